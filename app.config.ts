@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+// Platform Firebase files are settings too: a native build picks them up only when present.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist';
+const exists = (p: string) => fs.existsSync(path.resolve(__dirname, p));
+
+const config: ExpoConfig = {
+  name: 'Vorrin Radio',
+  slug: 'vorrin-radio',
+  scheme: process.env.APP_SCHEME ?? 'vorrinradio',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/Primary_logo.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: process.env.ANDROID_PACKAGE ?? 'com.zarbo.vorrin',
+    ...(exists(googleServicesFile) ? { googleServicesFile } : {}),
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+  },
+  ios: {
+    bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'com.zarbo.vorrin',
+    supportsTablet: true,
+    ...(exists(googleServiceInfoPlist) ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    infoPlist: {
+      UIBackgroundModes: ['audio', 'remote-notification'],
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/Primary_logo.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-web-browser',
+    [
+      'expo-audio',
+      {
+        enableBackgroundPlayback: true,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Vorrin Radio shows the studio where its listeners are tuning in from.',
+      },
+    ],
+    'expo-screen-orientation',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    '@react-native-firebase/app',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+};
+
+export default config;

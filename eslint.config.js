@@ -1,0 +1,28 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Screens and kit pieces reach vendor SDKs only through our platform service modules.
+const vendorSdks = {
+  patterns: [
+    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the backend/auth service modules.' },
+    { group: ['@react-native-firebase/*'], message: 'Use the backend service modules.' },
+    { group: ['expo-audio'], message: 'Use custom_code/widgets/live_audio_player and its handler.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'functions/lib/*', 'node_modules/*', '.expo/*', '.cache/*'],
+  },
+  {
+    files: [
+      'src/app/**',
+      'src/*_page/**',
+      'src/components/**',
+      'src/tavlo/tavlo_*.{ts,tsx}',
+      'src/tavlo/form_field_controller.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', vendorSdks] },
+  },
+]);

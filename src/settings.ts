@@ -1,0 +1,59 @@
+// Build-time settings. Expo inlines each EXPO_PUBLIC_* value only when it is read by its full name,
+// so every one is spelled out. Defaults point at the local stack.
+
+const env = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value !== '' ? value : fallback;
+
+const emulatorHost = env(process.env.EXPO_PUBLIC_EMULATOR_HOST, '127.0.0.1');
+const localStreamBase = `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_STREAM_PORT, '8100')}`;
+
+export const settings = {
+  useEmulators: env(process.env.EXPO_PUBLIC_USE_EMULATORS, 'true') === 'true',
+  emulatorHost,
+  authEmulatorPort: Number(env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
+  firestoreEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
+  functionsEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, '5001')),
+
+  firebase: {
+    apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+    authDomain: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-vorrin.firebaseapp.com'),
+    projectId: env(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-vorrin'),
+    storageBucket: env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-vorrin.appspot.com'),
+    messagingSenderId: env(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+    appId: env(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || undefined,
+  },
+
+  // Stream endpoint base (scheme and host); the path and query are fixed by the player.
+  streamBaseUrl: env(process.env.EXPO_PUBLIC_STREAM_BASE_URL, localStreamBase),
+  artworkUrl: env(
+    process.env.EXPO_PUBLIC_ARTWORK_URL,
+    `${localStreamBase}/wp-content/uploads/2023/01/Social-03-scaled.jpg`,
+  ),
+  // Give up reconnecting a dropped stream after this long.
+  streamReconnectWindowMs: Number(env(process.env.EXPO_PUBLIC_STREAM_RECONNECT_WINDOW_MS, '120000')),
+
+  currentShowUrl: env(
+    process.env.EXPO_PUBLIC_CURRENT_SHOW_URL,
+    `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, '5001')}/demo-vorrin/us-central1/getCurrentShow`,
+  ),
+
+  facebookUrl: env(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.facebook.com/vorrinfm'),
+  twitterUrl: env(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://twitter.com/vorrinfm'),
+  instagramUrl: env(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/vorrinfm'),
+  mixcloudUrl: env(process.env.EXPO_PUBLIC_MIXCLOUD_URL, 'https://www.mixcloud.com/vorrinfm'),
+  facebookDisplayText: env(process.env.EXPO_PUBLIC_FACEBOOK_TEXT, 'facebook.com/VorrinFM'),
+  instagramDisplayText: env(process.env.EXPO_PUBLIC_INSTAGRAM_TEXT, 'instagram.com/VorrinFM'),
+  mixcloudDisplayText: env(process.env.EXPO_PUBLIC_MIXCLOUD_TEXT, 'mixcloud.com/VorrinFM'),
+
+  creditUrl: env(process.env.EXPO_PUBLIC_CREDIT_URL, 'https://zarbo.studio'),
+  stationWebsite: env(process.env.EXPO_PUBLIC_STATION_WEBSITE, 'www.vorrin.fm'),
+  stationTimeZone: env(process.env.EXPO_PUBLIC_STATION_TIME_ZONE, 'Europe/London'),
+
+  // 'local' writes events to the debug log instead of sending them.
+  analytics: env(process.env.EXPO_PUBLIC_ANALYTICS, 'local') as 'local' | 'firebase',
+  // 'local' lets the local stack and tests deliver messages and tokens.
+  messaging: env(process.env.EXPO_PUBLIC_MESSAGING, 'local') as 'local' | 'firebase',
+};
+
+export type Settings = typeof settings;
