@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
+import { routePage } from '@/tavlo/nav/route_page';
 
-export default function Index() {
-  return <Text>Vorrin Radio</Text>;
-}
+export default routePage('_initialize');

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { _authManager } from '@/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { goNamedAuth, prepareAuthEvent } from '@/tavlo/nav/nav';
+import { useMounted, useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
+import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { useModel } from '@/tavlo/tavlo_model';
+
+import { AnonSignInPageModel } from './anon_sign_in_page_model';
+
+/** A plain dark page that signs a new listener in and hands over to the nickname screen. */
+export function AnonSignInPageWidget() {
+  const model = useModel(() => new AnonSignInPageModel());
+  useScreenView('AnonSignInPage');
+  const mounted = useMounted();
+
+  useOnLoad(async () => {
+    logFirebaseEvent('ANON_SIGN_IN_AnonSignInPage_ON_INIT_STAT');
+    logFirebaseEvent('AnonSignInPage_auth');
+    prepareAuthEvent();
+    const user = await _authManager().signInAnonymously({ mounted });
+    if (user === null) return;
+    goNamedAuth('SetNicknamePage', mounted());
+  });
+
+  return (
+    <Pressable
+      accessible={false}
+      testID="anon-sign-in-page"
+      style={[styles.page, { backgroundColor: TavloTheme.of().secondary }]}
+      onPress={() => model.dismissFocusNode.requestFocus()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,3 @@
+import { ErrorPage } from '@/tavlo/nav/route_page';
+
+export default ErrorPage;

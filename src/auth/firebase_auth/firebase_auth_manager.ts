@@ -1,0 +1,70 @@
+import { signInAnonymously as firebaseSignInAnonymously, type User, type UserCredential } from 'firebase/auth';
+import { FirebaseError } from 'firebase/app';
+
+import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';
+import { getDocumentOnce, setDocument, usersDocument } from '@/backend/backend';
+import { createUsersRecordData } from '@/backend/schema';
+import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
+
+import { firebaseAuth } from './firebase_auth_instance';
+import { VorrinRadioFirebaseUser } from './firebase_user_provider';
+
+// One creation per account in flight at a time: the sign-in and the start-up check may both ask.
+const creations = new Map<string, Promise<void>>();
+
+/** Makes sure the account's users document exists; writes it once, as the whole document. */
+export function maybeCreateUser(user: User): Promise<void> {
+  const pending = creations.get(user.uid);
+  if (pending) return pending;
+  const creation = createIfMissing(user);
+  creations.set(user.uid, creation);
+  creation.catch(() => creations.delete(user.uid));
+  return creation;
+}
+
+async function createIfMissing(user: User): Promise<void> {
+  const reference = usersDocument(user.uid);
+  const existing = await getDocumentOnce(reference);
+  if (existing.exists) return;
+  await setDocument(
+    reference,
+    createUsersRecordData({
+      email: user.email ?? undefined,
+      displayName: user.displayName ?? undefined,
+      photoUrl: user.photoURL ?? undefined,
+      uid: user.uid,
+      phoneNumber: user.phoneNumber ?? undefined,
+      createdTime: new Date(),
+    }),
+  );
+}
+
+export function resetUserCreationsForTests(): void {
+  creations.clear();
+}
+
+export class FirebaseAuthManager extends AuthManager implements AnonymousSignInManager {
+  async signInAnonymously(context?: SignInContext): Promise<VorrinRadioFirebaseUser | null> {
+    return this._signInOrCreateAccount(context, () => firebaseSignInAnonymously(firebaseAuth()));
+  }
+
+  async _signInOrCreateAccount(
+    _context: SignInContext | undefined,
+    signInStep: () => Promise<UserCredential | null>,
+  ): Promise<VorrinRadioFirebaseUser | null> {
+    try {
+      const credential = await signInStep();
+      if (credential?.user) await maybeCreateUser(credential.user);
+      return credential === null ? null : VorrinRadioFirebaseUser.fromUserCredential(credential);
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      hideCurrentSnackBar();
+      showSnackBar({ text: `Error: ${error.message || error.code}` });
+      return null;
+    }
+  }
+}
+
+function isAuthError(error: unknown): error is FirebaseError {
+  return error instanceof FirebaseError && error.code.startsWith('auth/');
+}

@@ -1,0 +1,53 @@
+import { onAuthStateChanged, type User, type UserCredential } from 'firebase/auth';
+import { Observable, debounce, map, timer } from 'rxjs';
+
+import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+
+import { firebaseAuth } from './firebase_auth_instance';
+import { loggedIn, setCurrentUser } from './auth_util';
+
+/** Wraps one account, or the absence of one (the auth service reports that as an event too). */
+export class VorrinRadioFirebaseUser extends BaseAuthUser {
+  constructor(readonly user: User | null) {
+    super();
+  }
+
+  get loggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  get authUserInfo(): AuthUserInfo {
+    return new AuthUserInfo(this.user?.uid ?? null);
+  }
+
+  static fromUserCredential(credential: UserCredential): VorrinRadioFirebaseUser {
+    return new VorrinRadioFirebaseUser(credential.user);
+  }
+}
+
+// A signed-out event is held back this long at start, in case the restored account is still on its way.
+export const signedOutHoldBackMs = 1000;
+
+export function authStateChanges(): Observable<User | null> {
+  return new Observable<User | null>((subscriber) =>
+    onAuthStateChanged(
+      firebaseAuth(),
+      (user) => subscriber.next(user),
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
+/** The user stream that drives the router. Each subscription is a new stream. */
+export function vorrinRadioFirebaseUserStream(
+  source: Observable<User | null> = authStateChanges(),
+): Observable<BaseAuthUser> {
+  return source.pipe(
+    debounce((user) => (user === null && !loggedIn ? timer(signedOutHoldBackMs) : timer(0))),
+    map((user) => {
+      const wrapped = new VorrinRadioFirebaseUser(user);
+      setCurrentUser(wrapped);
+      return wrapped;
+    }),
+  );
+}

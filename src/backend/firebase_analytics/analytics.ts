@@ -1,0 +1,52 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { settings } from '@/settings';
+
+import {
+  localAnalytics,
+  platformAnalytics,
+  type AnalyticsParameters,
+  type AnalyticsService,
+} from './analytics_service';
+
+const maxParameterLength = 100;
+
+let service: AnalyticsService | undefined;
+
+function analyticsService(): AnalyticsService {
+  service ??= settings.analytics === 'local' ? localAnalytics : platformAnalytics();
+  return service;
+}
+
+/** Test hook: send events to `replacement` (or back to the configured service). */
+export function setAnalyticsServiceForTests(replacement: AnalyticsService | undefined): void {
+  service = replacement;
+}
+
+/** The parameters as the analytics service accepts them, with the user's identity added. */
+export function cleanEventParameters(
+  parameters: Map<string | null, unknown> | Record<string, unknown> | null | undefined,
+  uid: string,
+): AnalyticsParameters {
+  const entries: [string | null, unknown][] =
+    parameters instanceof Map ? [...parameters.entries()] : Object.entries(parameters ?? {});
+  if (!entries.some(([key]) => key === 'user')) entries.push(['user', uid === '' ? 'unset' : uid]);
+  const cleaned: AnalyticsParameters = {};
+  for (const [key, value] of entries) {
+    if (key === null || value === null || value === undefined) continue;
+    cleaned[key] = typeof value === 'number' ? value : String(value).substring(0, maxParameterLength);
+  }
+  return cleaned;
+}
+
+/** Reports one event; returns at once. */
+export function logFirebaseEvent(
+  eventName: string,
+  parameters?: Map<string | null, unknown> | Record<string, unknown>,
+): void {
+  const cleaned = cleanEventParameters(parameters, currentUserUid);
+  try {
+    analyticsService().logEvent(eventName, cleaned);
+  } catch {
+    // Delivery problems stay inside the analytics client.
+  }
+}

@@ -1,0 +1,36 @@
+import {
+  collection,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from 'firebase/firestore';
+
+import { firestore } from '@/backend/firebase/firebase_config';
+import { FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
+import type { DataMap } from '@/backend/schema/util/firestore_util';
+
+// One image of the home screen's carousel.
+export class CarouselRecord extends FirestoreRecord {
+  private readonly _image?: string;
+
+  constructor(reference: DocumentReference, snapshotData: DataMap) {
+    super(reference, snapshotData);
+    this._image = this.readField('image', 'string');
+  }
+
+  protected get recordName(): string {
+    return 'CarouselRecord';
+  }
+
+  get image(): string {
+    return this._image ?? '';
+  }
+
+  static collection(): CollectionReference {
+    return collection(firestore(), 'carousel');
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): CarouselRecord {
+    return new CarouselRecord(snapshot.ref, snapshotDataOf(snapshot));
+  }
+}

@@ -1,0 +1,117 @@
+import { DocumentReference, onSnapshot, type DocumentSnapshot } from 'firebase/firestore';
+import { Observable } from 'rxjs';
+
+import { isDataMap, mapFromFirestore, type DataMap } from '@/backend/schema/util/firestore_util';
+import { LatLng } from '@/tavlo/lat_lng';
+
+// Base of the typed, read-only views of documents. Every field a record knows is type-checked at
+// construction, so a document with a wrong-typed field fails as a whole instead of misleading a screen.
+
+interface FieldTypes {
+  string: string;
+  bool: boolean;
+  date: Date;
+  latLng: LatLng;
+}
+
+export type FieldKind = keyof FieldTypes;
+
+const fieldChecks: { [K in FieldKind]: (value: unknown) => value is FieldTypes[K] } = {
+  string: (value): value is string => typeof value === 'string',
+  bool: (value): value is boolean => typeof value === 'boolean',
+  date: (value): value is Date => Object.prototype.toString.call(value) === '[object Date]',
+  latLng: (value): value is LatLng => value instanceof LatLng,
+};
+
+export abstract class FirestoreRecord {
+  constructor(
+    readonly reference: DocumentReference,
+    readonly snapshotData: DataMap,
+  ) {}
+
+  // Spelled out rather than taken from the constructor, whose name a minifier renames.
+  protected abstract get recordName(): string;
+
+  /** The field's value, undefined when missing or null; a value of another kind throws a TypeError. */
+  protected readField<K extends FieldKind>(name: string, kind: K): FieldTypes[K] | undefined {
+    const value = this.snapshotData[name];
+    if (value == null) return undefined;
+    if (!fieldChecks[kind](value)) {
+      throw new TypeError(
+        `${this.recordName} ${this.reference.path}: field "${name}" holds ${describeKind(value)}, expected ${kind}`,
+      );
+    }
+    return value;
+  }
+
+  toString(): string {
+    return `${this.recordName}(reference: ${this.reference.path}, data: ${formatValue(this.snapshotData)})`;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FirestoreRecord &&
+      other.constructor === this.constructor &&
+      other.reference.path === this.reference.path
+    );
+  }
+
+  hashCode(): number {
+    return stringHash(this.reference.path);
+  }
+}
+
+/** The snapshot's data converted to app values; a missing document has no data and fails. */
+export function snapshotDataOf(snapshot: DocumentSnapshot): DataMap {
+  const data = snapshot.data();
+  if (data === undefined) throw new TypeError(`Document ${snapshot.ref.path} does not exist`);
+  return mapFromFirestore(data);
+}
+
+/** One record per snapshot of the document; failures reach the subscriber as errors. */
+export function documentStream<T>(
+  reference: DocumentReference,
+  fromSnapshot: (snapshot: DocumentSnapshot) => T,
+): Observable<T> {
+  return new Observable<T>((subscriber) =>
+    onSnapshot(
+      reference,
+      (snapshot) => {
+        let record: T;
+        try {
+          record = fromSnapshot(snapshot);
+        } catch (error) {
+          subscriber.error(error);
+          return;
+        }
+        subscriber.next(record);
+      },
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
+function describeKind(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (isDataMap(value)) return 'a map';
+  if (typeof value === 'object') return `a ${(value as object).constructor?.name ?? 'object'}`;
+  return `a ${typeof value}`;
+}
+
+function formatValue(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
+  if (isDataMap(value)) {
+    return `{${Object.entries(value)
+      .map(([key, entry]) => `${key}: ${formatValue(entry)}`)
+      .join(', ')}}`;
+  }
+  if (fieldChecks.date(value)) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  if (value instanceof DocumentReference) return value.path;
+  return String(value);
+}
+
+export function stringHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}

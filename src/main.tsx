@@ -1,0 +1,92 @@
+import { Stack } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Subscription } from 'rxjs';
+
+import { TavloAppState } from '@/app_state';
+import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
+import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
+import { VorrinRadioFirebaseUser, vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import { initFirebase } from '@/backend/firebase/firebase_config';
+import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { TavloLocalizationsDelegate } from '@/tavlo/internationalization';
+import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
+import { SnackBarHost } from '@/tavlo/snack_bar';
+
+export const appTitle = 'Vorrin Radio';
+export const splashDurationMs = 1000;
+
+let entry: Promise<TavloAppState> | undefined;
+
+/** Start-up, strictly in order and once per process: Firebase, then the restored app state. */
+export function runEntryRoutine(): Promise<TavloAppState> {
+  entry ??= (async () => {
+    await initFirebase();
+    const appState = TavloAppState.instance();
+    await appState.initializePersistedState();
+    return appState;
+  })();
+  return entry;
+}
+
+export function resetEntryRoutineForTests(): void {
+  entry = undefined;
+  rootStarted = false;
+}
+
+// The root's init step runs once per process, whatever the renderer does with effects.
+let rootStarted = false;
+
+function rootInitStep(): void {
+  if (rootStarted) return;
+  rootStarted = true;
+  const notifier = AppStateNotifier.instance;
+  vorrinRadioFirebaseUserStream().subscribe((user) => {
+    notifier.update(user);
+    // An account restored without its users document gets it now, as at sign-in.
+    if (user instanceof VorrinRadioFirebaseUser && user.user) {
+      maybeCreateUser(user.user).catch((error) => debugLog(`Error creating user document: ${errorText(error)}`));
+    }
+  });
+  jwtTokenStream().subscribe(() => undefined);
+  setTimeout(() => notifier.stopShowingSplashImage(), splashDurationMs);
+}
+
+/** The root: keeps the account streams running and hosts the router. */
+export function MyApp({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    // Kept only to keep these streams running.
+    const subscriptions: Subscription[] = [
+      authenticatedUserStream().subscribe(() => undefined),
+      fcmTokenUserStream().subscribe(() => undefined),
+    ];
+    return () => subscriptions.forEach((s) => s.unsubscribe());
+  }, []);
+  useEffect(rootInitStep, []);
+  // English only: the one supported locale is loaded once.
+  useState(() => new TavloLocalizationsDelegate().load({ languageCode: 'en' }));
+  return (
+    <View style={styles.root}>
+      {children ?? <Stack screenOptions={{ headerShown: false, title: appTitle }} />}
+      <SnackBarHost />
+    </View>
+  );
+}
+
+/** Shown instead of the app when Firebase or the preference store cannot start. */
+export function StartupFailure({ error }: { error: unknown }) {
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureTitle}>Vorrin Radio could not start</Text>
+      <Text style={styles.failureText}>{errorText(error)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  failure: { flex: 1, backgroundColor: '#15242E', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
+  failureText: { color: '#E0E1E3', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useAppState, TavloAppState } from '@/app_state';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { updateDocument } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema';
+import { TextController } from '@/tavlo/controllers';
+import { TavloForm } from '@/tavlo/form';
+import { pushNamed } from '@/tavlo/nav/nav';
+import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
+import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
+import { textOf } from '@/tavlo/tavlo_util';
+import { useModel } from '@/tavlo/tavlo_model';
+
+import { SetNicknamePageModel } from './set_nickname_page_model';
+
+const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
+const family = 'Neue Haas Display';
+
+/** Asks once for a nickname, keeps it on the device and in the users document, then opens home. */
+export function SetNicknamePageWidget() {
+  const model = useModel(() => new SetNicknamePageModel());
+  useScreenView('SetNicknamePage');
+  const appState = useAppState();
+  const theme = TavloTheme.of();
+  const { width } = useWindowDimensions();
+  if (model.textController === null) model.textController = new TextController(appState.nickname);
+
+  useOnLoad(() => {
+    logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
+    if (TavloAppState.instance().nickname !== '') {
+      logFirebaseEvent('SetNicknamePage_navigate_to');
+      pushNamed('HomePage');
+    }
+  });
+
+  const onSet = async () => {
+    logFirebaseEvent('SET_NICKNAME_PAGE_PAGE_SET_BTN_ON_TAP');
+    logFirebaseEvent('Button_validate_form');
+    if (model.formKey.currentState === null || !model.formKey.currentState.validate()) return;
+    logFirebaseEvent('Button_update_app_state');
+    const nickname = textOf(model.textController);
+    TavloAppState.instance().update(() => {
+      TavloAppState.instance().nickname = nickname;
+    });
+    logFirebaseEvent('Button_backend_call');
+    if (currentUserReference === null) throw new Error('No signed-in account for the nickname');
+    await updateDocument(currentUserReference, createUsersRecordData({ username: nickname }));
+    logFirebaseEvent('Button_navigate_to');
+    pushNamed('HomePage');
+  };
+
+  return (
+    <Pressable
+      accessible={false}
+      style={[styles.page, { backgroundColor: theme.secondary }]}
+      onPress={() => model.dismissFocusNode.requestFocus()}
+    >
+      {appState.nickname === '' && (
+        <View style={styles.content}>
+          <View style={styles.header}>
+            <Image
+              source={landscapeLogo}
+              accessibilityLabel="Vorrin Radio"
+              resizeMode="contain"
+              style={{ width: width * 0.5, height: 100 }}
+            />
+            <Text
+              accessibilityRole="header"
+              style={textStyle(
+                override(theme.headlineMedium, family, { color: '#FFFFFF', fontSize: 30, useGoogleFonts: false }),
+              )}
+            >
+              Welcome
+            </Text>
+          </View>
+          <View style={[styles.panel, { width: Math.min(width, 700), backgroundColor: theme.secondary }]}>
+            <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+              <Text
+                style={[
+                  textStyle(
+                    override(theme.headlineMedium, family, {
+                      color: '#FFFFFF',
+                      fontSize: 18,
+                      useGoogleFonts: false,
+                    }),
+                  ),
+                  styles.centred,
+                ]}
+              >
+                To get started, create a nickname
+              </Text>
+              <TavloForm formKey={model.formKey} style={styles.form}>
+                <NicknameField controller={model.textController} />
+              </TavloForm>
+              <TavloButtonWidget
+                text="Set"
+                onPressed={onSet}
+                options={{
+                  width: 270,
+                  height: 50,
+                  padding: { top: 0, bottom: 0, start: 0, end: 0 },
+                  iconPadding: { top: 0, bottom: 0, start: 0, end: 0 },
+                  color: theme.primary,
+                  textStyle: override(theme.headlineSmall, family, { color: '#FFFFFF', useGoogleFonts: false }),
+                  elevation: 3,
+                  borderSide: { color: 'transparent', width: 1 },
+                }}
+              />
+            </ScrollView>
+          </View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function NicknameField({ controller }: { controller: TextController }) {
+  const theme = TavloTheme.of();
+  const [text, setText] = useState(controller.text);
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      accessibilityLabel="Nickname"
+      placeholder="Nickname"
+      autoFocus
+      value={text}
+      onChangeText={(next) => {
+        controller.text = next;
+        setText(next);
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        textStyle(override(theme.titleSmall, family, { color: theme.secondary, useGoogleFonts: false })),
+        styles.field,
+        { borderBottomColor: focused ? 'transparent' : theme.secondary },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { alignItems: 'center', marginBottom: 16 },
+  panel: { height: 300, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  panelContent: { alignItems: 'center', padding: 16, gap: 16 },
+  centred: { textAlign: 'center' },
+  form: { alignSelf: 'stretch' },
+  field: {
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 2,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 4,
+    outlineStyle: 'none',
+  } as object,
+});

@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+// Minimal page until the screen is built.
+export function ShowsPageWidget() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#15242E' }}>
+      <Text style={{ color: '#FFFFFF' }}>Shows</Text>
+    </View>
+  );
+}

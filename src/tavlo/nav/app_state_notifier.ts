@@ -1,0 +1,74 @@
+import { useSyncExternalStore } from 'react';
+
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+
+type Listener = () => void;
+
+/** The router's refresh signal: the last user seen and whether the splash is still wanted. */
+export class AppStateNotifier {
+  private static _instance: AppStateNotifier | undefined;
+
+  static get instance(): AppStateNotifier {
+    AppStateNotifier._instance ??= new AppStateNotifier();
+    return AppStateNotifier._instance;
+  }
+
+  static resetForTests(): void {
+    AppStateNotifier._instance = undefined;
+  }
+
+  user: BaseAuthUser | null = null;
+  splashVisible = true;
+  refreshOnAuthChange = true;
+  private listeners = new Set<Listener>();
+  private version = 0;
+
+  get loggedIn(): boolean {
+    return this.user?.loggedIn ?? false;
+  }
+
+  /** Every route shows the splash placeholder while this holds. */
+  get showSplashImage(): boolean {
+    return this.user === null || this.splashVisible;
+  }
+
+  update(newUser: BaseAuthUser): void {
+    const previousUid = this.user?.uid ?? null;
+    const newUid = newUser.uid ?? null;
+    const changed = this.user === null || previousUid === null || newUid === null || previousUid !== newUid;
+    this.user = newUser;
+    if (this.refreshOnAuthChange && changed) this.notifyListeners();
+    this.refreshOnAuthChange = true;
+  }
+
+  stopShowingSplashImage(): void {
+    this.splashVisible = false;
+    this.notifyListeners();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get revision(): number {
+    return this.version;
+  }
+
+  private notifyListeners(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export function useAppStateNotifier(): AppStateNotifier {
+  const notifier = AppStateNotifier.instance;
+  useSyncExternalStore(
+    (cb) => notifier.addListener(cb),
+    () => notifier.revision,
+    () => notifier.revision,
+  );
+  return notifier;
+}

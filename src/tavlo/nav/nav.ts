@@ -1,0 +1,89 @@
+import { router } from 'expo-router';
+
+import { AppStateNotifier } from './app_state_notifier';
+
+// Named routes: the one table from route name to location.
+export const routePaths = {
+  _initialize: '/',
+  HomePage: '/home',
+  ShowsPage: '/shows',
+  ShowDetailPage: '/showDetail',
+  AnonSignInPage: '/SignIn',
+  SetNicknamePage: '/SetNickname',
+  AboutPage: '/about',
+} as const;
+
+export type RouteName = keyof typeof routePaths;
+
+export const routeNames = Object.keys(routePaths) as RouteName[];
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(routePaths, name);
+}
+
+// The extra value of a navigation stays in memory; the location carries only its key.
+export const extraParamKey = '_extra';
+const extras = new Map<string, Record<string, unknown>>();
+let nextExtraId = 1;
+
+export function extraFor(key: string | undefined): Record<string, unknown> {
+  return (key !== undefined && extras.get(key)) || {};
+}
+
+export interface NavigationOptions {
+  queryParameters?: Record<string, string>;
+  pathParameters?: Record<string, string>;
+  extra?: Record<string, unknown>;
+}
+
+function params(options?: NavigationOptions): Record<string, string> {
+  const all: Record<string, string> = { ...(options?.pathParameters ?? {}), ...(options?.queryParameters ?? {}) };
+  if (options?.extra && Object.keys(options.extra).length > 0) {
+    const key = String(nextExtraId++);
+    extras.set(key, options.extra);
+    all[extraParamKey] = key;
+  }
+  return all;
+}
+
+/** Pushes the named route on top of the current stack. */
+export function pushNamed(name: RouteName, options?: NavigationOptions): void {
+  router.push({ pathname: routePaths[name], params: params(options) });
+}
+
+/** Goes to the named route: the stack becomes the root page with that route's page on top. */
+export function goNamed(name: RouteName, options?: NavigationOptions): void {
+  if (router.canDismiss()) router.dismissAll();
+  if (name === '_initialize') {
+    router.replace({ pathname: routePaths[name], params: params(options) });
+    return;
+  }
+  router.push({ pathname: routePaths[name], params: params(options) });
+}
+
+export function goNamedAuth(name: RouteName, mounted: boolean): void {
+  if (!mounted) return;
+  goNamed(name);
+}
+
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+}
+
+/** The coming user change comes from an explicit sign-in; its screen navigates by itself. */
+export function prepareAuthEvent(): void {
+  AppStateNotifier.instance.refreshOnAuthChange = false;
+}
+
+/** Query parameters without the absent entries. */
+export function withoutNulls(map: Record<string, string | null | undefined>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== null && value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
+export function resetExtrasForTests(): void {
+  extras.clear();
+}

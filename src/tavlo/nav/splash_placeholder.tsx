@@ -1,0 +1,22 @@
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+const logo = require('../../../assets/images/Primary_logo.png');
+
+/** White, with the logo centred at 80% of the screen width. */
+export function SplashPlaceholder() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={logo}
+        accessibilityLabel="Vorrin Radio"
+        resizeMode="contain"
+        style={{ width: width * 0.8, height: width * 0.8 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});
