@@ -1,0 +1,124 @@
+import {
+  addDoc,
+  doc,
+  getDoc,
+  limit as limitTo,
+  onSnapshot,
+  query as buildQuery,
+  setDoc,
+  updateDoc,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+
+import { firestore } from '@/backend/firebase/firebase_config';
+import { ArticlesRecord } from '@/backend/schema/articles_record';
+import { CarouselRecord } from '@/backend/schema/carousel_record';
+import { UsersRecord } from '@/backend/schema/users_record';
+import {
+  mapFromFirestore,
+  mapToFirestore,
+  safeGet,
+  type DataMap,
+} from '@/backend/schema/util/firestore_util';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+
+// Screens may not import the Firestore SDK, so the query vocabulary they need passes through here.
+export { limit, orderBy, query, where } from 'firebase/firestore';
+export type { CollectionReference, DocumentReference, Query } from 'firebase/firestore';
+
+export type QueryBuilder = (query: Query) => Query;
+
+export interface QueryOptions {
+  queryBuilder?: QueryBuilder;
+}
+
+/**
+ * A live list of records: one complete list per snapshot of the query. A document that cannot be
+ * made into a record is logged and left out; a failing query is logged and delivers nothing.
+ */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: (snapshot: DocumentSnapshot) => T,
+  options: QueryOptions & { singleRecord?: boolean } = {},
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) => {
+    let unsubscribe: (() => void) | undefined;
+    try {
+      let q: Query = options.queryBuilder ? options.queryBuilder(collection) : collection;
+      if (options.singleRecord) q = buildQuery(q, limitTo(1));
+      unsubscribe = onSnapshot(
+        q,
+        (snapshot) => {
+          const records: T[] = [];
+          for (const document of snapshot.docs) {
+            const record = safeGet(
+              () => recordBuilder(document),
+              (error) => debugLog(`Error serializing doc ${document.ref.path}:\n${errorText(error)}`),
+            );
+            if (record != null) records.push(record);
+          }
+          subscriber.next(records);
+        },
+        (error) => logQueryError(collection, error),
+      );
+    } catch (error) {
+      // An invalid query (say, a bad filter) fails as it is built; it is reported like a failed listen.
+      logQueryError(collection, error);
+    }
+    return () => unsubscribe?.();
+  });
+}
+
+function logQueryError(collection: CollectionReference, error: unknown): void {
+  debugLog(`Error querying collection "${collection.path}": ${errorText(error)}`);
+}
+
+export function queryUsersRecord(options: QueryOptions = {}): Observable<UsersRecord[]> {
+  return queryCollection(UsersRecord.collection(), UsersRecord.fromSnapshot, {
+    queryBuilder: options.queryBuilder,
+    singleRecord: true,
+  });
+}
+
+export function queryArticlesRecord(options: QueryOptions = {}): Observable<ArticlesRecord[]> {
+  return queryCollection(ArticlesRecord.collection(), ArticlesRecord.fromSnapshot, {
+    queryBuilder: options.queryBuilder,
+  });
+}
+
+export function queryCarouselRecord(): Observable<CarouselRecord[]> {
+  return queryCollection(CarouselRecord.collection(), CarouselRecord.fromSnapshot);
+}
+
+export function usersDocument(uid: string): DocumentReference {
+  return doc(firestore(), 'users', uid);
+}
+
+// Writes take app values (LatLng, Color) as well as maps that builders already converted.
+
+/** Changes only the named fields of an existing document. */
+export function updateDocument(reference: DocumentReference, data: DataMap): Promise<void> {
+  return updateDoc(reference, mapToFirestore(data));
+}
+
+/** Writes the whole document, replacing whatever was there. */
+export function setDocument(reference: DocumentReference, data: DataMap): Promise<void> {
+  return setDoc(reference, mapToFirestore(data));
+}
+
+export function addDocument(collection: CollectionReference, data: DataMap): Promise<DocumentReference> {
+  return addDoc(collection, mapToFirestore(data));
+}
+
+/** One read of a document, its data converted to app values. */
+export async function getDocumentOnce(
+  reference: DocumentReference,
+): Promise<{ exists: boolean; data: DataMap | undefined }> {
+  const snapshot = await getDoc(reference);
+  const data = snapshot.data();
+  return { exists: snapshot.exists(), data: data === undefined ? undefined : mapFromFirestore(data) };
+}
