@@ -1,4 +1,4 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
 
 export interface ObservableState<T> {
@@ -19,8 +19,11 @@ const initial = { value: undefined, error: undefined, failed: false };
 export function useObservableState<T>(
   factory: () => Observable<T> | null | undefined,
   deps: DependencyList,
+  onError?: (error: unknown) => void,
 ): ObservableState<T> {
   const [state, setState] = useState<ObservableState<T>>(initial);
+  const latestOnError = useRef(onError);
+  latestOnError.current = onError;
 
   useEffect(() => {
     const source = factory();
@@ -28,7 +31,10 @@ export function useObservableState<T>(
     if (!source) return;
     const subscription = source.subscribe({
       next: (value) => setState({ value, error: undefined, failed: false }),
-      error: (error: unknown) => setState((previous) => ({ value: previous.value, error, failed: true })),
+      error: (error: unknown) => {
+        latestOnError.current?.(error);
+        setState((previous) => ({ value: previous.value, error, failed: true }));
+      },
     });
     return () => subscription.unsubscribe();
     // The caller names the query's parameters; the factory itself is new on every render.
@@ -42,6 +48,7 @@ export function useObservableState<T>(
 export function useObservable<T>(
   factory: () => Observable<T> | null | undefined,
   deps: DependencyList,
+  onError?: (error: unknown) => void,
 ): T | undefined {
-  return useObservableState(factory, deps).value;
+  return useObservableState(factory, deps, onError).value;
 }
