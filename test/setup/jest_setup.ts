@@ -1,4 +1,23 @@
 // Platform services faked once for unit and component tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The key-value store: an in-memory map (the package's own mock loses empty strings).
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const store = new Map<string, string>();
+  const storage = {
+    getItem: jest.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+    clear: jest.fn(async () => store.clear()),
+    getAllKeys: jest.fn(async () => [...store.keys()]),
+  };
+  return { __esModule: true, default: storage, ...storage };
+});
+
+// Native Firebase analytics: no native module under Jest.
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logEvent: jest.fn(async () => undefined),
+}));

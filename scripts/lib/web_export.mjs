@@ -1,0 +1,26 @@
+// Builds the production web export that `npm run serve` and the end-to-end tests use.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const webExportDir = path.resolve('dist-web');
+
+export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
+  const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', outputDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`)),
+    );
+  });
+}
+
+export function buildWebExport(options) {
+  return runExpoExport(['web'], webExportDir, options);
+}
