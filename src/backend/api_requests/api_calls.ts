@@ -1,0 +1,13 @@
+import { ApiManager, type ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { settings } from '@/settings';
+
+/** The show on air now, from the station's endpoint (a JSON object with show, title, times, image). */
+export class GetCurrentShowCall {
+  static call(): Promise<ApiCallResponse> {
+    return ApiManager.instance.makeApiCall({
+      apiUrl: settings.currentShowUrl,
+      headers: { 'Content-Type': 'application/json' },
+      params: {},
+    });
+  }
+}

@@ -1,0 +1,180 @@
+import { ApiCallResponse, ApiManager, getJsonField } from '@/backend/api_requests/api_manager';
+import { GetCurrentShowCall } from '@/backend/api_requests/api_calls';
+import { settings } from '@/settings';
+
+const encode = (text: string) => new TextEncoder().encode(text);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+function answer(body: Uint8Array | string, init: { status?: number; contentType?: string } = {}) {
+  const headers = new Headers(init.contentType ? { 'content-type': init.contentType } : {});
+  return new Response(typeof body === 'string' ? encode(body) : body, {
+    status: init.status ?? 200,
+    headers,
+  });
+}
+
+describe('ApiManager requests', () => {
+  let fetchMock: jest.Mock;
+  const realFetch = global.fetch;
+
+  beforeEach(() => {
+    fetchMock = jest.fn(async () => answer('{"ok":true}', { contentType: 'application/json' }));
+    global.fetch = fetchMock as typeof fetch;
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  const requestedUrl = () => String(fetchMock.mock.calls[0][0]);
+
+  test.each([
+    ['an https URL is used unchanged', 'https://radio.example/now', 'https://radio.example/now'],
+    ['an http URL is used unchanged', 'http://127.0.0.1:5001/now', 'http://127.0.0.1:5001/now'],
+    ['a URL without scheme gets https', 'radio.example/now', 'https://radio.example/now'],
+    // Only the leading letters are tested, so this one keeps no scheme and fails to parse.
+    ['a host starting with "http" is not changed', 'httpbin.example/get', null],
+  ])('%s', async (_, apiUrl, sent) => {
+    const call = ApiManager.instance.makeApiCall({ apiUrl, headers: {}, params: {} });
+    if (sent === null) {
+      await expect(call).rejects.toThrow('httpbin.example/get');
+      expect(fetchMock).not.toHaveBeenCalled();
+    } else {
+      await call;
+      expect(requestedUrl()).toBe(sent);
+    }
+  });
+
+  test.each([
+    ['a URL without query', 'https://r.example/p', 'https://r.example/p?a=1&b=x%20y'],
+    ['a URL with a query', 'https://r.example/p?z=0', 'https://r.example/p?z=0&a=1&b=x%20y'],
+  ])('params on %s', async (_, apiUrl, sent) => {
+    await ApiManager.instance.makeApiCall({ apiUrl, params: { a: 1, b: 'x y' } });
+    expect(requestedUrl()).toBe(sent);
+  });
+
+  test('sends a GET with the headers as text', async () => {
+    await ApiManager.instance.makeApiCall({ apiUrl: 'https://r.example/p', headers: { 'X-Count': 3 } });
+    expect(fetchMock.mock.calls[0][1]).toEqual({ method: 'GET', headers: { 'X-Count': '3' } });
+  });
+
+  test.each([
+    [500, '{"error":"down"}', { error: 'down' }],
+    [200, '<html>oops</html>', undefined],
+    [502, '', undefined],
+  ])('status %p with body %p', async (status, body, json) => {
+    fetchMock.mockResolvedValueOnce(answer(body, { status, contentType: 'application/json' }));
+    const response = await ApiManager.instance.makeApiCall({ apiUrl: 'https://r.example/p' });
+    expect(response.jsonBody).toEqual(json);
+    expect(getJsonField(response.jsonBody, '$.title')).toBeUndefined();
+  });
+
+  test('a transport failure rejects the call', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(ApiManager.instance.makeApiCall({ apiUrl: 'https://r.example/p' })).rejects.toThrow(
+      'Network request failed',
+    );
+  });
+
+  test('the current-show call is a bare GET of the configured endpoint', async () => {
+    const response = await GetCurrentShowCall.call();
+    expect(response.jsonBody).toEqual({ ok: true });
+    expect(fetchMock).toHaveBeenCalledWith(settings.currentShowUrl, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+
+  test('query params are encoded as URI components, in order', () => {
+    expect(ApiManager.asQueryParams({ 'k&y': 'a=b/ü', n: null, t: true })).toBe(
+      'k%26y=a%3Db%2F%C3%BC&n=null&t=true',
+    );
+    expect(ApiManager.asQueryParams({})).toBe('');
+  });
+});
+
+describe('ApiCallResponse body decoding', () => {
+  const title = 'Café Señor';
+  const json = `{"title":"${title}"}`;
+  const decoded = (bytes: Uint8Array, contentType?: string) =>
+    ApiCallResponse.fromHttpResponse({
+      status: 200,
+      headers: contentType ? { 'Content-Type': contentType } : {},
+      bytes,
+    }).jsonBody;
+
+  test.each([
+    ['UTF-8 declared', encode(json), 'application/json; charset=utf-8', title],
+    ['UTF-8 declared, quoted and upper case', encode(json), 'application/json; Charset="UTF-8"', title],
+    ['UTF-8 without charset', encode(json), 'application/json', title],
+    ['UTF-8 without content type', encode(json), undefined, title],
+    ['Latin-1 bytes without charset fall back to Latin-1', latin1(json), 'application/json', title],
+    ['Latin-1 declared', latin1(json), 'application/json; charset=iso-8859-1', title],
+    [
+      'UTF-8 bytes declared as Latin-1 read as Latin-1',
+      encode(json),
+      'text/plain; charset=ISO-8859-1',
+      'CafÃ© SeÃ±or',
+    ],
+    ['an unknown charset reads as Latin-1', encode(json), 'application/json; charset=koi8-r', 'CafÃ© SeÃ±or'],
+    [
+      'ASCII declared with ASCII bytes',
+      encode('{"title":"Jazz"}'),
+      'application/json; charset=us-ascii',
+      'Jazz',
+    ],
+  ])('%s', (_, bytes, contentType, expected) => {
+    expect(getJsonField(decoded(bytes, contentType), '$.title')).toBe(expected);
+  });
+
+  test.each([
+    ['malformed UTF-8 declared as UTF-8', latin1(json), 'application/json; charset=utf-8'],
+    ['bytes above 127 declared as ASCII', encode(json), 'application/json; charset=ascii'],
+    ['a truncated UTF-8 sequence', Uint8Array.from([0x22, 0xc3]), 'application/json; charset=utf-8'],
+    ['an overlong UTF-8 form', Uint8Array.from([0x22, 0xc0, 0xaf, 0x22]), 'application/json; charset=utf-8'],
+    [
+      'an encoded surrogate',
+      Uint8Array.from([0x22, 0xed, 0xa0, 0x80, 0x22]),
+      'application/json; charset=utf-8',
+    ],
+  ])('%s gives no JSON', (_, bytes, contentType) => {
+    expect(decoded(bytes, contentType)).toBeUndefined();
+  });
+
+  test('four-byte UTF-8 decodes to a surrogate pair', () => {
+    expect(decoded(encode('"🎵 x"'), 'application/json')).toBe('🎵 x');
+  });
+
+  test('reads the content type from Fetch headers as well', () => {
+    const headers = new Headers({ 'Content-Type': 'application/json; charset=iso-8859-1' });
+    expect(ApiCallResponse.fromHttpResponse({ status: 200, headers, bytes: encode('"é"') }).jsonBody).toBe(
+      'Ã©',
+    );
+  });
+});
+
+describe('getJsonField', () => {
+  const show = {
+    show: true,
+    title: 'A',
+    list: [1, 2],
+    shows: [{ title: 'X' }, { title: 'Y' }, { other: 1 }],
+  };
+
+  test.each([
+    ['one match', '$.title', 'A'],
+    ['one match that is a list stays a list', '$.list', [1, 2]],
+    ['a false value', '$.show', true],
+    ['no match', '$.missing', undefined],
+    ['several matches, in order', '$.shows[*].title', ['X', 'Y']],
+  ])('%s', (_, path, expected) => {
+    expect(getJsonField(show, path)).toEqual(expected);
+  });
+
+  test.each([undefined, null])('nothing to read in %p', (json) => {
+    expect(getJsonField(json, '$.title')).toBeUndefined();
+  });
+
+  test('script in a path is not evaluated', () => {
+    expect(() => getJsonField(show, '$.shows[?(@.title === "X")]')).toThrow();
+  });
+});

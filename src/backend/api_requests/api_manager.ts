@@ -1,0 +1,206 @@
+import { JSONPath } from 'jsonpath-plus';
+
+// The small HTTP client behind the current-show call: GET only, no auth, no caching, no retries.
+
+export type HeaderSource = { get(name: string): string | null } | Record<string, string | undefined>;
+
+/** What the decoder needs of an HTTP answer; a Fetch Response is turned into one by `urlRequest`. */
+export interface HttpResponse {
+  status: number;
+  headers: HeaderSource;
+  bytes: Uint8Array;
+}
+
+export interface ApiCallOptions {
+  apiUrl: string;
+  headers?: Record<string, unknown>;
+  params?: Record<string, unknown>;
+}
+
+export class ApiCallResponse {
+  /** The body as JSON, or undefined when it could not be decoded or parsed. */
+  constructor(readonly jsonBody: unknown) {}
+
+  /** Any status with a JSON body yields that JSON; the status and headers are not kept. */
+  static fromHttpResponse(response: HttpResponse): ApiCallResponse {
+    const text = decodeBody(response.bytes, contentType(response.headers));
+    if (text === undefined) return new ApiCallResponse(undefined);
+    try {
+      return new ApiCallResponse(JSON.parse(text));
+    } catch {
+      return new ApiCallResponse(undefined);
+    }
+  }
+}
+
+export class ApiManager {
+  private static _instance: ApiManager | undefined;
+
+  static get instance(): ApiManager {
+    return (ApiManager._instance ??= new ApiManager());
+  }
+
+  /** A URL without a scheme gets "https://"; only the leading letters "http" are tested. */
+  makeApiCall({ apiUrl, headers = {}, params = {} }: ApiCallOptions): Promise<ApiCallResponse> {
+    const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
+    return this.urlRequest({ apiUrl: url, headers, params });
+  }
+
+  /** Transport failures (no connection, DNS, TLS) reject; any HTTP answer resolves. */
+  async urlRequest({ apiUrl, headers = {}, params = {} }: ApiCallOptions): Promise<ApiCallResponse> {
+    let url = apiUrl;
+    if (Object.keys(params).length > 0) {
+      url += (url.includes('?') ? '&' : '?') + ApiManager.asQueryParams(params);
+    }
+    const response = await fetch(new URL(url).toString(), {
+      method: 'GET',
+      headers: ApiManager.toStringMap(headers),
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return ApiCallResponse.fromHttpResponse({ status: response.status, headers: response.headers, bytes });
+  }
+
+  static toStringMap(map: Record<string, unknown>): Record<string, string> {
+    return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, textOf(value)]));
+  }
+
+  static asQueryParams(map: Record<string, unknown>): string {
+    return Object.entries(map)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
+      .join('&');
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+function contentType(headers: HeaderSource): string | undefined {
+  if (typeof headers.get === 'function') {
+    return (headers as { get(name: string): string | null }).get('content-type') ?? undefined;
+  }
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
+  return entry?.[1] as string | undefined;
+}
+
+const charsetAliases: Record<string, 'utf-8' | 'ascii' | 'latin1'> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'us-ascii': 'ascii',
+  ascii: 'ascii',
+  'iso646-us': 'ascii',
+  'ansi_x3.4-1968': 'ascii',
+  'iso-8859-1': 'latin1',
+  iso_8859_1: 'latin1',
+  'iso_8859-1': 'latin1',
+  latin1: 'latin1',
+  l1: 'latin1',
+};
+
+function charsetOf(type: string | undefined): string | undefined {
+  if (!type) return undefined;
+  for (const parameter of type.split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return undefined;
+}
+
+/**
+ * A declared character set is honoured (UTF-8, ASCII, else Latin-1). Without one the body is read as
+ * UTF-8, JSON's own encoding, and only bytes that are not valid UTF-8 fall back to Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, type: string | undefined): string | undefined {
+  const charset = charsetOf(type);
+  if (charset === undefined) return decodeUtf8(bytes) ?? decodeLatin1(bytes);
+  switch (charsetAliases[charset]) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'ascii':
+      return decodeAscii(bytes);
+    default:
+      return decodeLatin1(bytes);
+  }
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function decodeAscii(bytes: Uint8Array): string | undefined {
+  return bytes.every((b) => b < 0x80) ? decodeLatin1(bytes) : undefined;
+}
+
+// Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and truncated sequences all fail.
+// Written out rather than using TextDecoder, which not every JavaScript engine of the app provides.
+function decodeUtf8(bytes: Uint8Array): string | undefined {
+  const codeUnits: number[] = [];
+  let text = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    let codePoint: number;
+    let length: number;
+    let min: number;
+    if (lead < 0x80) {
+      codePoint = lead;
+      length = 1;
+      min = 0;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      codePoint = lead & 0x1f;
+      length = 2;
+      min = 0x80;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      codePoint = lead & 0x0f;
+      length = 3;
+      min = 0x800;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      codePoint = lead & 0x07;
+      length = 4;
+      min = 0x10000;
+    } else {
+      return undefined;
+    }
+    if (i + length > bytes.length) return undefined;
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) return undefined;
+      codePoint = (codePoint << 6) | (next & 0x3f);
+    }
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
+      return undefined;
+    }
+    if (codePoint >= 0x10000) {
+      codePoint -= 0x10000;
+      codeUnits.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
+    } else {
+      codeUnits.push(codePoint);
+    }
+    if (codeUnits.length >= 8192) {
+      text += String.fromCharCode(...codeUnits);
+      codeUnits.length = 0;
+    }
+    i += length;
+  }
+  return text + String.fromCharCode(...codeUnits);
+}
+
+/** The value at `path`: undefined for no match, the value itself for one, a list of values for several. */
+export function getJsonField(json: unknown, path: string): unknown {
+  if (json === undefined || json === null) return undefined;
+  const matches = JSONPath({ path, json: json as object, eval: false, wrap: true }) as unknown[] | undefined;
+  if (!matches || matches.length === 0) return undefined;
+  return matches.length === 1 ? matches[0] : [...matches];
+}

@@ -1,0 +1,38 @@
+import { FunctionsError, httpsCallable } from 'firebase/functions';
+
+import { cloudFunctions } from '@/backend/firebase/firebase_config';
+import { isDataMap } from '@/backend/schema/util/firestore_util';
+import { debugLog } from '@/tavlo/debug_log';
+
+const callTimeoutMs = 60_000;
+
+/**
+ * Calls a callable function of the default app. Errors the Functions service reports (raised by the
+ * function, time-out, unknown function, no connection) are logged and give an empty map; any other
+ * failure is the caller's.
+ */
+export async function makeCloudCall(
+  callName: string,
+  input: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  try {
+    const callable = httpsCallable(cloudFunctions(), callName, { timeout: callTimeoutMs });
+    const result = await callable(input);
+    return isDataMap(result.data) ? { ...result.data } : {};
+  } catch (error) {
+    if (!(error instanceof FunctionsError)) throw error;
+    debugLog(
+      `Cloud call error!\nCode: ${error.code.replace(/^functions\//, '')}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
+    );
+    return {};
+  }
+}
+
+function describeDetails(details: unknown): string {
+  if (details === undefined || details === null || typeof details === 'string') return String(details);
+  try {
+    return JSON.stringify(details);
+  } catch {
+    return String(details);
+  }
+}

@@ -1,0 +1,28 @@
+import { updateDocument, usersDocument } from '@/backend/backend';
+import { debugLog } from '@/tavlo/debug_log';
+
+/**
+ * Writes the listener's presence into their users document. Returns once the update is issued; a
+ * failed update is dropped, since the next presence tick writes again.
+ */
+export async function setUserOnline(
+  userId: string,
+  connectedTime: Date,
+  listening: boolean,
+  username: string,
+  isIOS: boolean,
+  isAndroid: boolean,
+): Promise<void> {
+  const device = isIOS ? 'ios' : isAndroid ? 'android' : 'web';
+  const fields = listening
+    ? { username, listening: true, device, time_connected: connectedTime }
+    : { listening: false };
+  try {
+    updateDocument(usersDocument(userId), fields).then(
+      () => debugLog('Updated'),
+      () => {},
+    );
+  } catch {
+    // A uid that names no document fails as the reference is built; it is dropped the same way.
+  }
+}
