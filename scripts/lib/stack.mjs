@@ -1,0 +1,39 @@
+// The local stack around the app: emulators with seed data and the media server.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export async function startLocalStack({ seed = true } = {}) {
+  const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
+  const { startMediaServer } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href);
+  const emulators = await startEmulators({ seed });
+  let media;
+  try {
+    media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
+  } catch (error) {
+    await emulators.stop();
+    throw error;
+  }
+  return {
+    emulators,
+    media,
+    async stop() {
+      await media.close().catch(() => undefined);
+      await emulators.stop();
+    },
+  };
+}
+
+/** Stops `stack` (and anything else in `closers`) on Ctrl-C or termination. */
+export function stopOnSignals(closers) {
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    for (const close of closers) await Promise.resolve(close()).catch(() => undefined);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

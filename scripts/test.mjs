@@ -1,0 +1,136 @@
+#!/usr/bin/env node
+// `npm test`: every level but the benchmarks, starting and stopping what each level needs.
+//   checks       type checks (native and web) and lint
+//   unit         Jest unit and component tests
+//   exports      the JavaScript bundles for android, ios and web build
+//   integration  Jest against the Emulator Suite
+//   e2e          the production web export in Chromium against the local stack
+// `npm test -- unit integration` runs only the named levels.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { startStaticServer } from './lib/static_server.mjs';
+import { runExpoExport, webExportDir } from './lib/web_export.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = path.join(ROOT, '.cache', 'results');
+const allLevels = ['checks', 'unit', 'exports', 'integration', 'e2e'];
+const asked = process.argv.slice(2).filter((a) => allLevels.includes(a));
+const levels = asked.length > 0 ? asked : allLevels;
+
+const tally = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function say(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+function run(command, args, { env = {}, label } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.once('error', (error) => {
+      say(`${label ?? command}: ${error.message}`);
+      resolve(127);
+    });
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function check(label, command, args) {
+  say(`\n== ${label}`);
+  const code = await run(command, args, { label });
+  if (code !== 0) failures.push(label);
+  return code === 0;
+}
+
+async function jest(label, args, env = {}) {
+  say(`\n== ${label}`);
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const out = path.join(RESULTS, `${label}.json`);
+  fs.rmSync(out, { force: true });
+  const code = await run(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--json', `--outputFile=${out}`, ...args],
+    { env, label },
+  );
+  let counted = false;
+  if (fs.existsSync(out)) {
+    const result = JSON.parse(fs.readFileSync(out, 'utf8'));
+    tally.passed += result.numPassedTests;
+    tally.failed += result.numFailedTests;
+    tally.skipped += result.numPendingTests + (result.numTodoTests ?? 0);
+    counted = true;
+    if (result.numFailedTests > 0 || result.numRuntimeErrorTestSuites > 0) failures.push(label);
+    else if (code !== 0) failures.push(`${label} (exit ${code})`);
+  }
+  if (!counted) failures.push(`${label} (no results)`);
+}
+
+async function exportsLevel() {
+  say('\n== exports (android, ios, web)');
+  try {
+    await runExpoExport(['android', 'ios'], path.join(ROOT, '.cache', 'export-native'));
+    say('android and ios bundles built');
+    await runExpoExport(['web'], webExportDir);
+    say(`web export built in ${path.relative(ROOT, webExportDir)}`);
+  } catch (error) {
+    say(String(error.message ?? error));
+    failures.push('exports');
+  }
+}
+
+async function stackLevels(wanted) {
+  const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
+  say('\n== starting the Emulator Suite');
+  let emulators;
+  try {
+    emulators = await startEmulators({ seed: true });
+  } catch (error) {
+    say(String(error.message ?? error));
+    failures.push('emulators');
+    return;
+  }
+  const closers = [];
+  try {
+    if (wanted.includes('integration')) {
+      await jest('integration', ['-c', 'jest.integration.config.js', '--runInBand'], emulators.env);
+    }
+    if (wanted.includes('e2e')) {
+      if (!fs.existsSync(path.join(webExportDir, 'index.html'))) await runExpoExport(['web'], webExportDir);
+      const { startMediaServer } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href);
+      const media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
+      closers.push(() => media.close());
+      const app = await startStaticServer({ root: webExportDir, port: 0 });
+      closers.push(() => app.close());
+      await jest('e2e', ['-c', 'jest.e2e.config.js'], {
+        ...emulators.env,
+        E2E_APP_URL: app.url,
+        E2E_MEDIA_URL: media.url ?? 'http://127.0.0.1:8100',
+      });
+    }
+  } catch (error) {
+    say(String(error.stack ?? error));
+    failures.push('stack');
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    await emulators.stop();
+  }
+}
+
+const started = Date.now();
+if (levels.includes('checks')) {
+  await check('typecheck (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+  await check('typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
+  await check('lint', 'npx', ['eslint', '.']);
+}
+if (levels.includes('unit')) await jest('unit', []);
+if (levels.includes('exports')) await exportsLevel();
+const stackWanted = levels.filter((l) => l === 'integration' || l === 'e2e');
+if (stackWanted.length > 0) await stackLevels(stackWanted);
+
+say(`\n== summary (${Math.round((Date.now() - started) / 1000)} s)`);
+if (failures.length > 0) say(`failed: ${failures.join(', ')}`);
+say(`${tally.passed} passed, ${tally.failed} failed, ${tally.skipped} skipped`);
+process.exit(failures.length > 0 ? 1 : 0);

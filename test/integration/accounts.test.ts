@@ -1,0 +1,89 @@
+import { signInAnonymously, signOut } from 'firebase/auth';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { firstValueFrom, take, toArray } from 'rxjs';
+
+import { currentUserReference, resetAuthForTests, _authManager } from '@/auth/firebase_auth/auth_util';
+import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
+import { resetUserCreationsForTests } from '@/auth/firebase_auth/firebase_auth_manager';
+import { vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import { updateDocument } from '@/backend/backend';
+import { firestore } from '@/backend/firebase/firebase_config';
+import { createUsersRecordData } from '@/backend/schema';
+
+async function adminDoc(path: string) {
+  const { initializeApp, getApps } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app = getApps().find((a) => a.name === 'accounts') ?? initializeApp({ projectId: 'demo-vorrin' }, 'accounts');
+  return getFirestore(app).doc(path);
+}
+
+beforeEach(async () => {
+  await signOut(firebaseAuth());
+  resetAuthForTests();
+  resetUserCreationsForTests();
+});
+
+afterAll(async () => {
+  await signOut(firebaseAuth());
+});
+
+describe('the user stream against the Auth emulator', () => {
+  it('holds a signed-out start back for about a second', async () => {
+    const started = Date.now();
+    const first = await firstValueFrom(vorrinRadioFirebaseUserStream());
+    expect(first.loggedIn).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+  });
+
+  it('delivers only the account when it arrives within the second', async () => {
+    const events = firstValueFrom(vorrinRadioFirebaseUserStream().pipe(take(1), toArray()));
+    await signInAnonymously(firebaseAuth());
+    const [user] = await events;
+    expect(user.loggedIn).toBe(true);
+    expect(user.uid).toBe(firebaseAuth().currentUser?.uid);
+  });
+});
+
+describe('anonymous sign-in and the users document', () => {
+  it('creates a document with exactly uid and created_time', async () => {
+    const user = await _authManager().signInAnonymously();
+    expect(user?.loggedIn).toBe(true);
+    const snapshot = await (await adminDoc(`users/${user!.uid}`)).get();
+    expect(Object.keys(snapshot.data() ?? {}).sort()).toEqual(['created_time', 'uid']);
+    expect(snapshot.get('uid')).toBe(user!.uid);
+  });
+
+  it('writes nothing when the document already exists', async () => {
+    const credential = await signInAnonymously(firebaseAuth());
+    const reference = await adminDoc(`users/${credential.user.uid}`);
+    await reference.set({ uid: credential.user.uid, username: 'kept' });
+    const before = (await reference.get()).updateTime;
+    resetUserCreationsForTests();
+    const user = await _authManager().signInAnonymously();
+    expect(user?.uid).toBe(credential.user.uid);
+    const after = await reference.get();
+    expect(after.updateTime?.isEqual(before!)).toBe(true);
+    expect(after.data()).toEqual({ uid: credential.user.uid, username: 'kept' });
+  });
+
+  it('updates only "username" when the nickname is set', async () => {
+    const user = await _authManager().signInAnonymously();
+    await firstValueFrom(vorrinRadioFirebaseUserStream());
+    expect(currentUserReference?.path).toBe(`users/${user!.uid}`);
+    await updateDocument(currentUserReference!, createUsersRecordData({ username: 'Mo' }));
+    const data = (await (await adminDoc(`users/${user!.uid}`)).get()).data();
+    expect(Object.keys(data ?? {}).sort()).toEqual(['created_time', 'uid', 'username']);
+    expect(data?.username).toBe('Mo');
+  });
+
+  it("cannot read or write another listener's document", async () => {
+    const other = await adminDoc('users/someone-else');
+    await other.set({ uid: 'someone-else', username: 'them' });
+    await _authManager().signInAnonymously();
+    const theirs = doc(firestore(), 'users/someone-else');
+    await expect(getDoc(theirs)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(theirs, { username: 'me' }, { merge: true })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});
