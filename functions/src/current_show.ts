@@ -1,0 +1,43 @@
+import type { Request } from 'firebase-functions/v2/https';
+import type { Response } from 'express';
+import { logger } from 'firebase-functions';
+import { currentShow, stationClock } from './schedule';
+
+export interface CurrentShowDeps {
+  loadSchedule: () => Promise<Record<string, unknown>[]>;
+  now: () => Date;
+  timeZone: () => string;
+  stationName: () => string;
+}
+
+// A CDN may keep the answer this long; shows change on the minute, so half a minute is close enough.
+const CACHE_CONTROL = 'public, max-age=30';
+
+/** GET answers the show on air now; OPTIONS answers the browser's preflight (the app sends a Content-Type). */
+export function makeCurrentShowHandler(deps: CurrentShowDeps) {
+  return async (req: Request, res: Response): Promise<void> => {
+    res.set('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
+      res.set('Access-Control-Allow-Headers', 'Content-Type');
+      res.set('Access-Control-Max-Age', '3600');
+      res.status(204).end();
+      return;
+    }
+    if (req.method !== 'GET') {
+      res.set('Allow', 'GET, OPTIONS');
+      res.status(405).json({ error: 'Method not allowed' });
+      return;
+    }
+    try {
+      const documents = await deps.loadSchedule();
+      const answer = currentShow(documents, stationClock(deps.now(), deps.timeZone()), deps.stationName());
+      res.set('Cache-Control', CACHE_CONTROL);
+      res.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    } catch (error) {
+      logger.error('getCurrentShow failed', error);
+      res.set('Cache-Control', 'no-store');
+      res.status(500).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Internal error' }));
+    }
+  };
+}

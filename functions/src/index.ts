@@ -1,0 +1,19 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { makeCurrentShowHandler } from './current_show';
+import { makeAddFcmToken } from './fcm_tokens';
+import { stationName, stationTimeZone } from './settings';
+
+initializeApp();
+
+export const getCurrentShow = onRequest(
+  makeCurrentShowHandler({
+    loadSchedule: async () => (await getFirestore().collection('articles').get()).docs.map((doc) => doc.data()),
+    now: () => new Date(),
+    timeZone: stationTimeZone,
+    stationName,
+  }),
+);
+
+export const addFcmToken = onCall(makeAddFcmToken(getFirestore));

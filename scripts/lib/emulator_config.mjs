@@ -1,0 +1,113 @@
+// Ports and hosts of the local Emulator Suite. The app's EXPO_PUBLIC_* port settings double as the
+// emulators' ports, so one environment configures both sides.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { writeFileAtomic } from './files.mjs';
+
+export const PROJECT_ID = 'demo-vorrin';
+export const REGION = 'us-central1';
+
+const PORT_SETTINGS = {
+  auth: 'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
+  firestore: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+  functions: 'EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT',
+  hub: 'FIREBASE_EMULATOR_HUB_PORT',
+  logging: 'FIREBASE_EMULATOR_LOGGING_PORT',
+  firestoreWebsocket: 'FIRESTORE_EMULATOR_WEBSOCKET_PORT',
+};
+
+function readPort(name, value) {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} is not a port: ${value}`);
+  return port;
+}
+
+function defaultsFrom(firebaseJson) {
+  const e = firebaseJson.emulators;
+  return {
+    host: e.auth.host,
+    ports: {
+      auth: e.auth.port,
+      firestore: e.firestore.port,
+      functions: e.functions.port,
+      hub: e.hub.port,
+      logging: e.logging.port,
+      firestoreWebsocket: e.firestore.websocketPort,
+    },
+  };
+}
+
+/**
+ * The emulator settings for this run: firebase.json's, overridden by `options` and then by the environment.
+ * `host` is where the emulators listen; `connectHost` is what clients on this machine dial.
+ */
+export function resolveEmulatorConfig(root, options = {}, env = process.env) {
+  const firebaseJsonPath = path.join(root, 'firebase.json');
+  const firebaseJson = JSON.parse(fs.readFileSync(firebaseJsonPath, 'utf8'));
+  const defaults = defaultsFrom(firebaseJson);
+  const ports = { ...defaults.ports };
+  for (const [key, setting] of Object.entries(PORT_SETTINGS)) {
+    if (options.ports?.[key] !== undefined) ports[key] = readPort(key, options.ports[key]);
+    else if (env[setting]) ports[key] = readPort(setting, env[setting]);
+  }
+  const host = options.host || env.EMULATOR_LISTEN_HOST || defaults.host;
+  const connectHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const changed = host !== defaults.host || Object.keys(ports).some((key) => ports[key] !== defaults.ports[key]);
+  return { root, firebaseJsonPath, firebaseJson, host, connectHost, ports, changed, projectId: PROJECT_ID };
+}
+
+/**
+ * The firebase.json to hand to firebase-tools: the project's own, or (when ports or host differ) a copy under
+ * the cache with absolute paths, since firebase-tools resolves paths against the config file's folder.
+ */
+export function firebaseConfigFile(config, cacheDir) {
+  if (!config.changed) return config.firebaseJsonPath;
+  const source = config.firebaseJson;
+  const abs = (p) => path.resolve(config.root, p);
+  const { host, ports } = config;
+  const copy = {
+    ...source,
+    firestore: { ...source.firestore, rules: abs(source.firestore.rules), indexes: abs(source.firestore.indexes) },
+    functions: source.functions.map((codebase) => ({ ...codebase, source: abs(codebase.source) })),
+    emulators: {
+      ...source.emulators,
+      auth: { host, port: ports.auth },
+      firestore: { host, port: ports.firestore, websocketPort: ports.firestoreWebsocket },
+      functions: { host, port: ports.functions },
+      hub: { host, port: ports.hub },
+      logging: { host, port: ports.logging },
+    },
+  };
+  const text = JSON.stringify(copy, null, 2);
+  const key = crypto.createHash('sha256').update(text).digest('hex').slice(0, 12);
+  const file = path.join(cacheDir, 'emulators', key, 'firebase.json');
+  writeFileAtomic(file, text);
+  return file;
+}
+
+export function emulatorUrls(config) {
+  const origin = (port) => `http://${config.connectHost}:${port}`;
+  return {
+    auth: origin(config.ports.auth),
+    firestore: origin(config.ports.firestore),
+    functions: origin(config.ports.functions),
+    hub: origin(config.ports.hub),
+    currentShow: `${origin(config.ports.functions)}/${PROJECT_ID}/${REGION}/getCurrentShow`,
+  };
+}
+
+/** The variables the Admin SDK, the test helpers and the app's settings read to reach these emulators. */
+export function emulatorEnv(config) {
+  const hostPort = (port) => `${config.connectHost}:${port}`;
+  return {
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIRESTORE_EMULATOR_HOST: hostPort(config.ports.firestore),
+    FIREBASE_AUTH_EMULATOR_HOST: hostPort(config.ports.auth),
+    FIREBASE_EMULATOR_HUB: hostPort(config.ports.hub),
+    FUNCTIONS_EMULATOR_ORIGIN: `http://${hostPort(config.ports.functions)}`,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(config.ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(config.ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(config.ports.functions),
+  };
+}
