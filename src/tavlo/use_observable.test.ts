@@ -46,7 +46,7 @@ describe('useObservable', () => {
 });
 
 describe('useObservableState', () => {
-  test('reports an error, keeps the value it had, and clears the error on a new key', () => {
+  test('reports an error and keeps the value it had until a new subscription delivers', () => {
     const subjects: Subject<number>[] = [];
     const onError = jest.fn();
     const hook = renderHook(
@@ -69,7 +69,9 @@ describe('useObservableState', () => {
     expect(onError).toHaveBeenCalledWith(failure);
 
     hook.rerender({ key: 1 });
-    expect(hook.result.current).toEqual({ value: 7, error: undefined, failed: false });
+    expect(hook.result.current.failed).toBe(true);
+    act(() => subjects[1].next(8));
+    expect(hook.result.current).toEqual({ value: 8, error: undefined, failed: false });
   });
 
   test('a null factory result subscribes to nothing', () => {

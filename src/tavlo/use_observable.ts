@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type DependencyList } from 'react';
+import { useEffect, useEffectEvent, useState, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
 
 export interface ObservableState<T> {
   /** The latest value delivered by any subscription so far; undefined until the first one. */
   value: T | undefined;
-  /** The error that ended the current subscription, if it ended that way. */
+  /** The error of the latest event, when that event was a failure. */
   error: unknown;
   failed: boolean;
 }
@@ -13,8 +13,8 @@ const initial = { value: undefined, error: undefined, failed: false };
 
 /**
  * Subscribes while the calling component is mounted, anew whenever `deps` change (the query's
- * parameters), never per render. The last value stays until the new subscription delivers.
- * A null factory result means there is nothing to subscribe to.
+ * parameters), never per render. The last event, value or failure, stays until the new
+ * subscription delivers. A null factory result means there is nothing to subscribe to.
  */
 export function useObservableState<T>(
   factory: () => Observable<T> | null | undefined,
@@ -22,17 +22,15 @@ export function useObservableState<T>(
   onError?: (error: unknown) => void,
 ): ObservableState<T> {
   const [state, setState] = useState<ObservableState<T>>(initial);
-  const latestOnError = useRef(onError);
-  latestOnError.current = onError;
+  const reportError = useEffectEvent((error: unknown) => onError?.(error));
 
   useEffect(() => {
     const source = factory();
-    setState((previous) => (previous.failed ? { ...previous, error: undefined, failed: false } : previous));
     if (!source) return;
     const subscription = source.subscribe({
       next: (value) => setState({ value, error: undefined, failed: false }),
       error: (error: unknown) => {
-        latestOnError.current?.(error);
+        reportError(error);
         setState((previous) => ({ value: previous.value, error, failed: true }));
       },
     });
