@@ -21,3 +21,16 @@ jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: jest.fn(() => ({})),
   logEvent: jest.fn(async () => undefined),
 }));
+
+// ---- Push messaging ----
+// Native Firebase messaging: no native module under Jest. Tests drive the local messaging variant
+// (src/backend/push_notifications/messaging.ts) instead.
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  requestPermission: jest.fn(async () => 0),
+  getToken: jest.fn(async () => ''),
+  onTokenRefresh: jest.fn(() => () => undefined),
+  getInitialNotification: jest.fn(async () => null),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
+}));

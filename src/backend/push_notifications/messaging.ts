@@ -1,0 +1,153 @@
+import { settings } from '@/settings';
+
+import { platformMessaging } from './messaging_service';
+
+// The device's messaging service behind one interface. Android and iOS use Firebase Cloud Messaging,
+// or the local variant on the local stack (which has no Cloud Messaging); other platforms have none.
+
+export type MessagingPlatform = 'ios' | 'android';
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'ephemeral';
+
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export const notificationPermissionOptions: Readonly<NotificationPermissionOptions> = Object.freeze({
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+});
+
+export interface PushMessage {
+  messageId?: string;
+  data?: Record<string, unknown>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface MessagingService {
+  requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
+  /** The current registration token; may be empty when the service has none yet. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** The message whose notification launched the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Messages whose notifications are tapped while the app runs in the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+/** What a platform offers: the operating system messaging runs on (none off Android/iOS) and its service. */
+export interface PlatformMessaging {
+  os: MessagingPlatform | null;
+  service: MessagingService;
+}
+
+export const noMessaging = {
+  requestPermission: async () => 'denied',
+  getToken: async () => null,
+  onTokenRefresh: () => () => undefined,
+  getInitialNotification: async () => null,
+  onNotificationOpenedApp: () => () => undefined,
+} satisfies MessagingService;
+
+// Local variant: answers come from the controller below, which the local stack and the tests drive.
+
+const defaultLocalToken = 'local-messaging-token';
+
+const local = {
+  permission: 'authorized' as AuthorizationStatus,
+  token: defaultLocalToken as string | null,
+  launchMessage: null as PushMessage | null,
+  permissionRequests: [] as NotificationPermissionOptions[],
+  tokenListeners: new Set<(token: string) => void>(),
+  openedListeners: new Set<(message: PushMessage) => void>(),
+};
+
+export const localMessaging = {
+  async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
+    local.permissionRequests.push({ ...options });
+    return local.permission;
+  },
+  async getToken(): Promise<string | null> {
+    return local.token;
+  },
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    local.tokenListeners.add(listener);
+    return () => local.tokenListeners.delete(listener);
+  },
+  async getInitialNotification(): Promise<PushMessage | null> {
+    return local.launchMessage;
+  },
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    local.openedListeners.add(listener);
+    return () => local.openedListeners.delete(listener);
+  },
+} satisfies MessagingService;
+
+export const localMessagingController = {
+  /** The answer to the next permission requests. */
+  setPermission(status: AuthorizationStatus): void {
+    local.permission = status;
+  },
+  /** The token that the next token reads give. */
+  setToken(token: string | null): void {
+    local.token = token;
+  },
+  /** The message that launched the app (null: none). */
+  setLaunchMessage(message: PushMessage | null): void {
+    local.launchMessage = message;
+  },
+  /** A notification tapped while the app runs. */
+  tapMessage(message: PushMessage): void {
+    [...local.openedListeners].forEach((listener) => listener(message));
+  },
+  /** The service reports a new token; later token reads give it too. */
+  refreshToken(token: string): void {
+    local.token = token;
+    [...local.tokenListeners].forEach((listener) => listener(token));
+  },
+  get permissionRequests(): readonly NotificationPermissionOptions[] {
+    return local.permissionRequests;
+  },
+  get tokenListenerCount(): number {
+    return local.tokenListeners.size;
+  },
+  get openedListenerCount(): number {
+    return local.openedListeners.size;
+  },
+  reset(): void {
+    local.permission = 'authorized';
+    local.token = defaultLocalToken;
+    local.launchMessage = null;
+    local.permissionRequests = [];
+    local.tokenListeners.clear();
+    local.openedListeners.clear();
+  },
+};
+
+let platformOverride: { os: MessagingPlatform | null } | undefined;
+
+/** Test hook: act as if running on `os` (Node is neither Android nor iOS); undefined restores the real one. */
+export function setMessagingPlatformForTests(os: MessagingPlatform | null | undefined): void {
+  platformOverride = os === undefined ? undefined : { os };
+}
+
+export function messagingPlatform(): MessagingPlatform | null {
+  return platformOverride ? platformOverride.os : platformMessaging.os;
+}
+
+export function messagingService(): MessagingService {
+  if (messagingPlatform() === null) return noMessaging;
+  return settings.messaging === 'local' ? localMessaging : platformMessaging.service;
+}

@@ -1,0 +1,234 @@
+import { Subject, type Subscription } from 'rxjs';
+
+import type { UsersRecord } from '@/backend/schema';
+import { captureDebugLog } from '@/tavlo/debug_log';
+
+import {
+  localMessagingController as messaging,
+  setMessagingPlatformForTests,
+  type AuthorizationStatus,
+  type MessagingPlatform,
+} from './messaging';
+import {
+  UserTokenInfo,
+  fcmTokenUserStream,
+  getFcmTokenStream,
+  resetPushNotificationsForTests,
+} from './push_notifications_util';
+
+const mockUsers = new Subject<UsersRecord | null>();
+jest.mock('@/auth/firebase_auth/auth_util', () => ({ authenticatedUserStream: () => mockUsers }));
+
+const mockCloudCall = jest.fn(async (_name: string, _input: Record<string, unknown>) => ({}));
+jest.mock('@/backend/cloud_functions/cloud_functions', () => ({
+  makeCloudCall: (name: string, input: Record<string, unknown>) => mockCloudCall(name, input),
+}));
+
+const userDocument = (path: string, data: Record<string, unknown> = {}) =>
+  ({ reference: { path }, snapshotData: data }) as unknown as UsersRecord;
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let subscription: Subscription | undefined;
+
+async function startApp(): Promise<void> {
+  subscription = fcmTokenUserStream().subscribe(() => undefined);
+  await flush();
+}
+
+async function signIn(path: string, data?: Record<string, unknown>): Promise<void> {
+  mockUsers.next(userDocument(path, data));
+  await flush();
+}
+
+const registrations = () => mockCloudCall.mock.calls;
+
+beforeEach(() => {
+  messaging.reset();
+  mockCloudCall.mockClear();
+  setMessagingPlatformForTests('ios');
+});
+
+afterEach(() => {
+  subscription?.unsubscribe();
+  subscription = undefined;
+  resetPushNotificationsForTests();
+  setMessagingPlatformForTests(undefined);
+});
+
+describe('fcmTokenUserStream', () => {
+  test.each<[MessagingPlatform, string]>([
+    ['ios', 'iOS'],
+    ['android', 'Android'],
+  ])('a first start on %s with permission registers the token once for the listener', async (os, deviceType) => {
+    setMessagingPlatformForTests(os);
+    messaging.setToken('token-1');
+    await startApp();
+    await signIn('users/u1');
+
+    expect(registrations()).toEqual([
+      ['addFcmToken', { userDocPath: 'users/u1', fcmToken: 'token-1', deviceType }],
+    ]);
+  });
+
+  test('makes no call before a users document arrives, nor for a signed-out state', async () => {
+    await startApp();
+    mockUsers.next(null);
+    await flush();
+
+    expect(registrations()).toEqual([]);
+    expect(messaging.permissionRequests).toEqual([]);
+  });
+
+  test('asks for alert, badge and sound only', async () => {
+    await startApp();
+    await signIn('users/u1');
+
+    expect(messaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      },
+    ]);
+  });
+
+  test('updates of the same document neither register nor ask again; a refresh registers once more', async () => {
+    messaging.setToken('token-1');
+    await startApp();
+    await signIn('users/u1');
+    await signIn('users/u1', { isOnline: true });
+    await signIn('users/u1', { isOnline: true, listening: true });
+    expect(registrations()).toHaveLength(1);
+    expect(messaging.permissionRequests).toHaveLength(1);
+
+    messaging.refreshToken('token-2');
+    await flush();
+
+    expect(registrations()).toEqual([
+      ['addFcmToken', { userDocPath: 'users/u1', fcmToken: 'token-1', deviceType: 'iOS' }],
+      ['addFcmToken', { userDocPath: 'users/u1', fcmToken: 'token-2', deviceType: 'iOS' }],
+    ]);
+  });
+
+  test.each<AuthorizationStatus>(['denied', 'provisional', 'notDetermined', 'ephemeral'])(
+    'permission %s: no call at start, yet a later refresh is registered',
+    async (status) => {
+      messaging.setPermission(status);
+      messaging.setToken('token-1');
+      await startApp();
+      await signIn('users/u1');
+      expect(registrations()).toEqual([]);
+
+      messaging.refreshToken('token-2');
+      await flush();
+
+      expect(registrations()).toEqual([
+        ['addFcmToken', { userDocPath: 'users/u1', fcmToken: 'token-2', deviceType: 'iOS' }],
+      ]);
+    },
+  );
+
+  test('never sends an empty or missing token', async () => {
+    messaging.setToken('');
+    await startApp();
+    await signIn('users/u1');
+    messaging.refreshToken('');
+    await flush();
+    expect(registrations()).toEqual([]);
+
+    messaging.setToken(null);
+    await signIn('users/u2');
+    expect(registrations()).toEqual([]);
+  });
+
+  test('a different listener asks again and takes over the refreshes; signing out keeps the last one', async () => {
+    messaging.setToken('token-1');
+    await startApp();
+    await signIn('users/u1');
+    await signIn('users/u2');
+    expect(messaging.permissionRequests).toHaveLength(2);
+    expect(messaging.tokenListenerCount).toBe(1);
+
+    mockUsers.next(null);
+    await flush();
+    messaging.refreshToken('token-2');
+    await flush();
+
+    expect(registrations().map(([, input]) => [input.userDocPath, input.fcmToken])).toEqual([
+      ['users/u1', 'token-1'],
+      ['users/u2', 'token-1'],
+      ['users/u2', 'token-2'],
+    ]);
+  });
+
+  test('a failed call ends only that registration', async () => {
+    mockCloudCall.mockRejectedValueOnce(new TypeError('offline'));
+    const log = captureDebugLog();
+    const results: Promise<Record<string, unknown>>[] = [];
+    subscription = fcmTokenUserStream().subscribe((result) => results.push(result));
+    await signIn('users/u1');
+    messaging.refreshToken('token-2');
+    await flush();
+
+    expect(registrations()).toHaveLength(2);
+    await expect(results[0]).rejects.toThrow('offline');
+    await expect(results[1]).resolves.toEqual({});
+    log.restore();
+    expect(log.lines).toEqual(['Error registering messaging token: TypeError: offline']);
+  });
+});
+
+describe('getFcmTokenStream', () => {
+  function collect(path: string) {
+    const events: UserTokenInfo[] = [];
+    let complete = false;
+    const sub = getFcmTokenStream(path).subscribe({
+      next: (info) => events.push(info),
+      complete: () => (complete = true),
+    });
+    return { events, isComplete: () => complete, unsubscribe: () => sub.unsubscribe() };
+  }
+
+  test('maps each token to the user path and keeps following refreshes', async () => {
+    messaging.setToken('token-1');
+    const stream = collect('users/u1');
+    await flush();
+    messaging.refreshToken('token-2');
+
+    expect(stream.events).toEqual([new UserTokenInfo('users/u1', 'token-1'), new UserTokenInfo('users/u1', 'token-2')]);
+    expect(stream.isComplete()).toBe(false);
+    stream.unsubscribe();
+    expect(messaging.tokenListenerCount).toBe(0);
+  });
+
+  test('off Android and iOS it ends at once, without asking for permission', () => {
+    setMessagingPlatformForTests(null);
+    const stream = collect('users/u1');
+
+    expect(stream.isComplete()).toBe(true);
+    expect(stream.events).toEqual([]);
+    expect(messaging.permissionRequests).toEqual([]);
+  });
+
+  test('the web variant has no messaging: the stream ends at once and no notification is opened', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./messaging_service', () => jest.requireActual('./messaging_service.web'));
+      const web = jest.requireActual<typeof import('./push_notifications_util')>('./push_notifications_util');
+      const { messagingService, setMessagingPlatformForTests: setPlatform } =
+        jest.requireActual<typeof import('./messaging')>('./messaging');
+      setPlatform(undefined);
+      const events: unknown[] = [];
+      let complete = false;
+      web.getFcmTokenStream('users/u1').subscribe({ next: (e) => events.push(e), complete: () => (complete = true) });
+
+      expect(complete).toBe(true);
+      expect(events).toEqual([]);
+      await expect(messagingService().getInitialNotification()).resolves.toBeNull();
+    });
+  });
+});
