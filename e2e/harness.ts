@@ -4,6 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 export interface Stack {
@@ -136,9 +138,7 @@ export async function signInWithNickname(listener: Listener, nickname: string): 
 }
 
 /** Firestore of the emulator with admin rights, for checks and changes behind the app's back. */
-export async function adminFirestore() {
-  const { initializeApp, getApps } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
+export async function adminFirestore(): Promise<Firestore> {
   process.env.FIRESTORE_EMULATOR_HOST ??= stack().firestoreHost;
   const app = getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: stack().projectId }, 'e2e');
   return getFirestore(app);

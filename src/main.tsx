@@ -12,7 +12,7 @@ import { fcmTokenUserStream } from '@/backend/push_notifications/push_notificati
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloLocalizationsDelegate } from '@/tavlo/internationalization';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
-import { SnackBarHost } from '@/tavlo/snack_bar';
+import { SnackBarHost } from '@/tavlo/snack_bar_host';
 
 export const appTitle = 'Vorrin Radio';
 export const splashDurationMs = 1000;

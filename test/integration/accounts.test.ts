@@ -10,11 +10,10 @@ import { updateDocument } from '@/backend/backend';
 import { firestore } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
 
+import { adminFirestore } from './helpers/admin';
+
 async function adminDoc(path: string) {
-  const { initializeApp, getApps } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const app = getApps().find((a) => a.name === 'accounts') ?? initializeApp({ projectId: 'demo-vorrin' }, 'accounts');
-  return getFirestore(app).doc(path);
+  return adminFirestore().doc(path);
 }
 
 beforeEach(async () => {

@@ -1,6 +1,3 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
 // The app's one message bar, shown over whatever screen is on top.
 
 export interface SnackBar {
@@ -41,30 +38,10 @@ export function currentSnackBar(): SnackBar | null {
   return current;
 }
 
-function subscribe(listener: () => void): () => void {
+export function subscribeSnackBar(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 }
 
-export function SnackBarHost() {
-  const bar = useSyncExternalStore(subscribe, () => current, () => current);
-  if (!bar) return null;
-  return (
-    <View pointerEvents="box-none" style={styles.host}>
-      <View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: bar.backgroundColor ?? '#323232' }]}
-      >
-        <Text style={{ color: bar.textColor ?? '#FFFFFF', fontSize: 14 }}>{bar.text}</Text>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
-});
