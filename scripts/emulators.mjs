@@ -209,6 +209,8 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
       });
     });
     if (/Failed to initialize/.test(output)) throw new Error('an emulator failed to initialise');
+    // firebase-tools reports the suite ready even when the functions could not be loaded.
+    if (/Failed to load function/.test(output)) throw new Error('the Functions emulator could not load functions/lib');
 
     const clientEnv = emulatorEnv(config);
     if (seed) {
@@ -268,7 +270,8 @@ function usage() {
     '  node scripts/emulators.mjs exec [--seed] -- <command> [args...]',
     '',
     'Ports: EXPO_PUBLIC_AUTH_EMULATOR_PORT, EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT,',
-    '       FIREBASE_EMULATOR_HUB_PORT, FIREBASE_EMULATOR_LOGGING_PORT, FIRESTORE_EMULATOR_WEBSOCKET_PORT;',
+    '       FIREBASE_EMULATOR_HUB_PORT, FIREBASE_EMULATOR_LOGGING_PORT, FIRESTORE_EMULATOR_WEBSOCKET_PORT,',
+    '       FIREBASE_EMULATOR_EVENTARC_PORT, FIREBASE_EMULATOR_TASKS_PORT;',
     '       EMULATOR_LISTEN_HOST sets the address they listen on (default 127.0.0.1).',
   ].join('\n');
 }

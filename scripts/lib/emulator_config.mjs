@@ -15,6 +15,8 @@ const PORT_SETTINGS = {
   hub: 'FIREBASE_EMULATOR_HUB_PORT',
   logging: 'FIREBASE_EMULATOR_LOGGING_PORT',
   firestoreWebsocket: 'FIRESTORE_EMULATOR_WEBSOCKET_PORT',
+  eventarc: 'FIREBASE_EMULATOR_EVENTARC_PORT',
+  tasks: 'FIREBASE_EMULATOR_TASKS_PORT',
 };
 
 function readPort(name, value) {
@@ -34,6 +36,8 @@ function defaultsFrom(firebaseJson) {
       hub: e.hub.port,
       logging: e.logging.port,
       firestoreWebsocket: e.firestore.websocketPort,
+      eventarc: e.eventarc.port,
+      tasks: e.tasks.port,
     },
   };
 }
@@ -58,18 +62,31 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
 }
 
 /**
- * The firebase.json to hand to firebase-tools: the project's own, or (when ports or host differ) a copy under
- * the cache with absolute paths, since firebase-tools resolves paths against the config file's folder.
+ * The firebase.json to hand to firebase-tools: the project's own, or (when ports or host differ) a copy in a
+ * folder under the cache. firebase-tools takes that folder as the project and refuses paths outside it, so the
+ * folder links back to the rules, indexes and functions of the real project.
  */
 export function firebaseConfigFile(config, cacheDir) {
   if (!config.changed) return config.firebaseJsonPath;
   const source = config.firebaseJson;
-  const abs = (p) => path.resolve(config.root, p);
   const { host, ports } = config;
+  const key = crypto.createHash('sha256').update(JSON.stringify({ host, ports })).digest('hex').slice(0, 12);
+  const dir = path.join(cacheDir, 'emulators', key);
+  fs.mkdirSync(dir, { recursive: true });
+  const linked = [source.firestore.rules, source.firestore.indexes, ...source.functions.map((c) => c.source)];
+  for (const name of linked) {
+    const link = path.join(dir, name);
+    const target = path.relative(path.dirname(link), path.resolve(config.root, name));
+    if (fs.lstatSync(link, { throwIfNoEntry: false })?.isSymbolicLink()) continue;
+    fs.mkdirSync(path.dirname(link), { recursive: true });
+    try {
+      fs.symlinkSync(target, link);
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+  }
   const copy = {
     ...source,
-    firestore: { ...source.firestore, rules: abs(source.firestore.rules), indexes: abs(source.firestore.indexes) },
-    functions: source.functions.map((codebase) => ({ ...codebase, source: abs(codebase.source) })),
     emulators: {
       ...source.emulators,
       auth: { host, port: ports.auth },
@@ -77,12 +94,12 @@ export function firebaseConfigFile(config, cacheDir) {
       functions: { host, port: ports.functions },
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
+      eventarc: { host, port: ports.eventarc },
+      tasks: { host, port: ports.tasks },
     },
   };
-  const text = JSON.stringify(copy, null, 2);
-  const key = crypto.createHash('sha256').update(text).digest('hex').slice(0, 12);
-  const file = path.join(cacheDir, 'emulators', key, 'firebase.json');
-  writeFileAtomic(file, text);
+  const file = path.join(dir, 'firebase.json');
+  writeFileAtomic(file, JSON.stringify(copy, null, 2));
   return file;
 }
 

@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// Grants or revokes the studio role (Auth custom claim studio == true) of an account with the Admin SDK.
+// Against the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set; otherwise against the project of the
+// Application Default Credentials.
+//
+//   node scripts/grant_studio.mjs <uid>            grant
+//   node scripts/grant_studio.mjs --revoke <uid>   revoke
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+
+const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
+  Sets (or with --revoke removes) the custom claim "studio" of the account <uid>.
+  Environment: FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099) to use the Auth emulator;
+               GCLOUD_PROJECT (default demo-vorrin when using the emulator).`;
+
+/** Sets or clears the claim, keeping the account's other custom claims. Returns the claims now held. */
+export async function setStudioClaim(uid, studio, { projectId } = {}) {
+  const project = projectId || process.env.GCLOUD_PROJECT || (process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'demo-vorrin' : undefined);
+  const app = initializeApp(project ? { projectId: project } : {}, `grant-studio-${process.pid}-${Date.now()}`);
+  try {
+    const auth = getAuth(app);
+    const user = await auth.getUser(uid);
+    const claims = { ...(user.customClaims ?? {}) };
+    if (studio) claims.studio = true;
+    else delete claims.studio;
+    await auth.setCustomUserClaims(uid, claims);
+    return claims;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+async function main(argv) {
+  const revoke = argv.includes('--revoke');
+  const rest = argv.filter((arg) => arg !== '--revoke');
+  if (rest.length !== 1 || rest[0].startsWith('-')) {
+    console.error(USAGE);
+    return 2;
+  }
+  const [uid] = rest;
+  const claims = await setStudioClaim(uid, !revoke);
+  const where = process.env.FIREBASE_AUTH_EMULATOR_HOST ? `Auth emulator ${process.env.FIREBASE_AUTH_EMULATOR_HOST}` : 'Firebase Auth';
+  console.log(`${revoke ? 'Revoked' : 'Granted'} studio for ${uid} (${where}); claims now ${JSON.stringify(claims)}`);
+  console.log('The account sees the change once its ID token is refreshed (sign in again or force a refresh).');
+  return 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(`grant_studio: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,52 @@
+// The station content of the local stack (seed/station.json) and its loading into the Firestore emulator.
+// CommonJS so that Jest tests can require it as well as the ESM scripts.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const SEED_FILE = path.join(__dirname, '..', '..', 'seed', 'station.json');
+const COLLECTIONS = ['articles', 'carousel'];
+const DEFAULT_MEDIA_BASE_URL = 'http://127.0.0.1:8100';
+
+function mediaBase(mediaBaseUrl) {
+  return (mediaBaseUrl || process.env.MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL).replace(/\/+$/, '');
+}
+
+/** The seed documents by collection and id, with image URLs pointing at the media server. */
+function loadStation({ mediaBaseUrl } = {}) {
+  const base = mediaBase(mediaBaseUrl);
+  const text = fs.readFileSync(SEED_FILE, 'utf8').split('${MEDIA_BASE_URL}').join(base);
+  return JSON.parse(text);
+}
+
+/**
+ * Replaces the "articles" and "carousel" collections of the Firestore emulator with the seed.
+ * Refuses to run without an emulator host, so it can never write to a real project.
+ */
+async function seedStation({ firestoreHost, projectId = 'demo-vorrin', mediaBaseUrl } = {}) {
+  const host = firestoreHost || process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host) throw new Error('seedStation needs the Firestore emulator: pass firestoreHost or set FIRESTORE_EMULATOR_HOST');
+  // The Admin SDK reads the emulator address from the environment when Firestore is first used.
+  process.env.FIRESTORE_EMULATOR_HOST = host;
+  const { initializeApp, deleteApp } = require('firebase-admin/app');
+  const { getFirestore } = require('firebase-admin/firestore');
+
+  const station = loadStation({ mediaBaseUrl });
+  const app = initializeApp({ projectId }, `seed-${process.pid}-${Date.now()}`);
+  try {
+    const db = getFirestore(app);
+    for (const name of COLLECTIONS) await db.recursiveDelete(db.collection(name));
+    const batch = db.batch();
+    const counts = {};
+    for (const name of COLLECTIONS) {
+      const documents = Object.entries(station[name] || {});
+      counts[name] = documents.length;
+      for (const [id, data] of documents) batch.set(db.collection(name).doc(id), data);
+    }
+    await batch.commit();
+    return counts;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+module.exports = { loadStation, seedStation, SEED_FILE };
