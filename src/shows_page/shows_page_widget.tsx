@@ -1,10 +1,236 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Minimal page until the screen is built.
+import { useAppState } from '@/app_state';
+import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import type { ArticlesRecord } from '@/backend/schema';
+import { goBack, pushNamed, withoutNulls } from '@/tavlo/nav/nav';
+import { serializeParam } from '@/tavlo/nav/serialization_util';
+import { useOnLoad, useRebuild, useScreenView } from '@/tavlo/screen_hooks';
+import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
+import { useModel } from '@/tavlo/tavlo_model';
+import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloIconButton, elevationStyle } from '@/tavlo/tavlo_widgets';
+import { useObservable } from '@/tavlo/use_observable';
+
+import { ShowsPageModel, scheduleLine, weekdays } from './shows_page_model';
+
+const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
+const family = 'Neue Haas Display';
+
+/** Shows of one day in start-time order; with no day, every show. The order is that of the stored texts. */
+export function showsOfDay(day: string | null) {
+  return (articles: Query): Query =>
+    day === null
+      ? query(articles, orderBy('startTime'))
+      : query(articles, where('startDay', '==', day), orderBy('startTime'));
+}
+
+/** The weekly schedule: weekday chips and the chosen day's shows as cards. */
 export function ShowsPageWidget() {
+  const model = useModel(() => new ShowsPageModel());
+  useScreenView('ShowsPage');
+  useAppState();
+  useOnLoad(() => undefined);
+  const rebuild = useRebuild();
+  const theme = TavloTheme.of();
+  const insets = useSafeAreaInsets();
+
+  const dayChips = model.dayChips();
+  const day = model.selectedDay;
+  const shows = useObservable(() => queryArticlesRecord({ queryBuilder: showsOfDay(day) }), [day]);
+
+  const onBack = () => {
+    logFirebaseEvent('SHOWS_PAGE_PAGE_chevron_left_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_navigate_back');
+    goBack();
+  };
+  const onLogo = () => {
+    logFirebaseEvent('SHOWS_PAGE_PAGE_Image_avo11oq3_ON_TAP');
+    logFirebaseEvent('Image_navigate_to');
+    pushNamed('HomePage');
+  };
+  const onShow = (show: ArticlesRecord) => {
+    logFirebaseEvent('SHOWS_Container_wbdma8vi_ON_TAP');
+    logFirebaseEvent('Container_navigate_to');
+    pushNamed('ShowDetailPage', { queryParameters: withoutNulls({ docId: serializeParam(show.reference) }) });
+  };
+
+  const chipLabel = (color: string, fontSize?: number) =>
+    textStyle(override(theme.titleSmall, family, { color, fontSize, useGoogleFonts: false }));
+  const selectedChip: ChipStyle = {
+    backgroundColor: theme.primary,
+    textStyle: chipLabel(theme.alternate),
+    iconColor: theme.alternate,
+    iconSize: 18,
+    elevation: 4,
+  };
+  const unselectedChip: ChipStyle = {
+    backgroundColor: theme.tertiary,
+    textStyle: chipLabel(theme.secondary, 14),
+    iconColor: argb(0xffe3e7ed),
+    iconSize: 18,
+    elevation: 4,
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#15242E' }}>
-      <Text style={{ color: '#FFFFFF' }}>Shows</Text>
+    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+      <View
+        style={[
+          styles.appBar,
+          { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
+        ]}
+      >
+        <View style={styles.leading}>
+          <TavloIconButton
+            icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
+            borderRadius={30}
+            buttonSize={60}
+            borderColor="transparent"
+            borderWidth={1}
+            onPressed={onBack}
+            accessibilityLabel="Back"
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Home"
+          onPress={onLogo}
+          style={styles.logoArea}
+        >
+          <Image source={landscapeLogo} resizeMode="contain" style={styles.logo} />
+        </Pressable>
+      </View>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column}>
+            <Text
+              accessibilityRole="header"
+              style={[
+                textStyle(
+                  override(theme.headlineSmall, family, { color: theme.alternate, useGoogleFonts: false }),
+                ),
+                styles.heading,
+              ]}
+            >
+              All shows
+            </Text>
+            <View style={styles.chipsOuter}>
+              <View style={styles.chips}>
+                <TavloChoiceChips
+                  options={weekdays.map((label) => ({ label }))}
+                  onChanged={(values) => {
+                    model.selectDay(values);
+                    rebuild();
+                  }}
+                  controller={dayChips}
+                  initialized={model.selectedDay !== null}
+                  selectedChipStyle={selectedChip}
+                  unselectedChipStyle={unselectedChip}
+                  chipSpacing={10}
+                  rowSpacing={12}
+                  alignment="start"
+                />
+              </View>
+            </View>
+            {shows === undefined ? (
+              <View style={styles.spinnerBox}>
+                <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
+              </View>
+            ) : (
+              <View style={styles.cards}>
+                {shows.map((show) => (
+                  <ShowCard key={show.reference.path} show={show} onPress={() => onShow(show)} />
+                ))}
+              </View>
+            )}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
     </View>
   );
 }
+
+function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void }) {
+  const theme = TavloTheme.of();
+  return (
+    <View style={styles.cardPadding}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={show.title}
+        onPress={onPress}
+        style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+      >
+        {show.imagePath !== '' ? (
+          <Image source={{ uri: show.imagePath }} resizeMode="cover" style={styles.picture} />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <Text
+          style={[
+            textStyle(
+              override(theme.titleMedium, family, {
+                color: argb(0xff101213),
+                fontSize: 15,
+                fontWeight: '600',
+                useGoogleFonts: false,
+              }),
+            ),
+            styles.cardTitle,
+          ]}
+        >
+          {show.title}
+        </Text>
+        <Text
+          style={[
+            textStyle(
+              override(theme.bodySmall, family, {
+                color: argb(0xff57636c),
+                fontSize: 14,
+                fontWeight: '400',
+                useGoogleFonts: false,
+              }),
+            ),
+            styles.cardSchedule,
+          ]}
+        >
+          {scheduleLine(show)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...elevationStyle(4),
+    zIndex: 1,
+  },
+  leading: { position: 'absolute', left: 0, bottom: 0, height: 55, justifyContent: 'center' },
+  logoArea: { width: 200, height: 50 },
+  logo: { width: 200, height: 50 },
+  scrollContent: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: 700 },
+  heading: { paddingStart: 15, paddingTop: 20, paddingEnd: 15, paddingBottom: 10 },
+  chipsOuter: { paddingEnd: 5 },
+  chips: { paddingStart: 5, paddingTop: 18, paddingEnd: 5, paddingBottom: 23 },
+  spinnerBox: { alignSelf: 'center', width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  cards: { flexDirection: 'row', flexWrap: 'wrap' },
+  cardPadding: { paddingStart: 5, paddingEnd: 5, paddingBottom: 12 },
+  card: {
+    width: 165,
+    maxWidth: 300,
+    height: 226,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'flex-start',
+  },
+  picture: { width: '100%', height: 100 },
+  cardTitle: { paddingStart: 8, paddingTop: 10 },
+  cardSchedule: { paddingStart: 8, paddingTop: 4, paddingBottom: 10 },
+});

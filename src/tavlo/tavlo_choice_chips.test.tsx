@@ -12,7 +12,11 @@ const selectedStyle: ChipStyle = {
   iconSize: 18,
   elevation: 4,
 };
-const unselectedStyle: ChipStyle = { ...selectedStyle, backgroundColor: '#E0E1E3', textStyle: { color: '#15242E' } };
+const unselectedStyle: ChipStyle = {
+  ...selectedStyle,
+  backgroundColor: '#E0E1E3',
+  textStyle: { color: '#15242E' },
+};
 
 function renderChips(initialValue: string[], initialized = false) {
   const controller = new FormFieldController<string[]>(initialValue);
@@ -45,11 +49,14 @@ describe('TavloChoiceChips', () => {
     { initial: ['Monday'], initialized: false, reports: [[['Monday']]] },
     { initial: ['Monday'], initialized: true, reports: [] },
     { initial: [], initialized: false, reports: [] },
-  ])('after the first frame, $initial with initialized $initialized reports $reports', ({ initial, initialized, reports }) => {
-    const { onChanged, rebuildParent } = renderChips(initial, initialized);
-    rebuildParent();
-    expect(onChanged.mock.calls).toEqual(reports);
-  });
+  ])(
+    'after the first frame, $initial with initialized $initialized reports $reports',
+    ({ initial, initialized, reports }) => {
+      const { onChanged, rebuildParent } = renderChips(initial, initialized);
+      rebuildParent();
+      expect(onChanged.mock.calls).toEqual(reports);
+    },
+  );
 
   test('the initial selection is shown in the selected style', () => {
     renderChips(['Monday']);
@@ -85,7 +92,9 @@ describe('TavloChoiceChips', () => {
     act(() => {
       controller.value = written;
     });
-    expect(screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel)).toEqual(shown);
+    expect(screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel)).toEqual(
+      shown,
+    );
     expect(onChanged.mock.calls).toEqual([[reported]]);
   });
 

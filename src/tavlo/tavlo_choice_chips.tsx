@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from '
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { FormFieldController } from '@/tavlo/form_field_controller';
+import { elevationStyle } from '@/tavlo/tavlo_widgets';
 
 export interface ChipData {
   label: string;
@@ -115,7 +116,11 @@ export function TavloChoiceChips({
             aria-checked={selected}
             accessibilityLabel={option.label}
             onPress={() => select(option.label)}
-            style={[styles.chip, { backgroundColor: chipStyle.backgroundColor }, elevationStyle(chipStyle.elevation)]}
+            style={[
+              styles.chip,
+              { backgroundColor: chipStyle.backgroundColor },
+              elevationStyle(chipStyle.elevation),
+            ]}
           >
             {option.icon?.({ color: chipStyle.iconColor, size: chipStyle.iconSize })}
             <Text style={chipStyle.textStyle}>{option.label}</Text>
@@ -124,14 +129,6 @@ export function TavloChoiceChips({
       })}
     </View>
   );
-}
-
-function elevationStyle(elevation: number): ViewStyle {
-  if (elevation <= 0) return {};
-  return {
-    elevation,
-    boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.3)`,
-  };
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,31 @@
+import type { ArticlesRecord } from '@/backend/schema';
+import { FormFieldController } from '@/tavlo/form_field_controller';
+import { TavloModel } from '@/tavlo/tavlo_model';
+
+export const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+export class ShowsPageModel extends TavloModel {
+  /** Unset until the chips first report their selection. */
+  selectedDay: string | null = null;
+  dayChipsController: FormFieldController<string[]> | null = null;
+
+  /** The chips' controller, made on the first build and kept for the life of the model. */
+  dayChips(): FormFieldController<string[]> {
+    this.dayChipsController ??= new FormFieldController<string[]>(['Monday']);
+    return this.dayChipsController;
+  }
+
+  /** What the chips reported; no list leaves the day unset. */
+  selectDay(values: string[] | null | undefined): void {
+    this.selectedDay = values?.[0] ?? null;
+  }
+
+  dispose(): void {
+    this.dayChipsController?.dispose();
+  }
+}
+
+/** A show's weekly slot as one line, e.g. "Mondays | 10:00 - 12:00"; absent fields read as empty. */
+export function scheduleLine(show: Pick<ArticlesRecord, 'startDay' | 'startTime' | 'endTime'>): string {
+  return `${show.startDay}s | ${show.startTime} - ${show.endTime}`;
+}

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Subject } from 'rxjs';
+
+import { TavloAppState } from '@/app_state';
+import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
+import type { DocumentReference } from '@/backend/backend';
+import { ArticlesRecord } from '@/backend/schema';
+
+import { scheduleLine } from './shows_page_model';
+import { ShowsPageWidget } from './shows_page_widget';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Queries are plain descriptions here, so a test can read which restriction a screen asked for.
+const mockQueries: { builder: (q: unknown) => unknown; subject: Subject<ArticlesRecord[]> }[] = [];
+jest.mock('@/backend/backend', () => {
+  const { Subject: MockSubject } = jest.requireActual('rxjs');
+  return {
+    where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
+    orderBy: (field: string) => ({ orderBy: field }),
+    query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
+    queryArticlesRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) => {
+      const subject = new MockSubject();
+      mockQueries.push({ builder: queryBuilder, subject });
+      return subject;
+    },
+  };
+});
+
+jest.mock('../../assets/images/Landscape_logo_-_without_space.png', () => 1, { virtual: true });
+jest.mock('expo-router', () => ({ router: {} }));
+
+// One timeline of analytics events and navigation steps, to check their order.
+const mockTimeline: string[] = [];
+jest.mock('@/tavlo/nav/nav', () => ({
+  ...jest.requireActual('@/tavlo/nav/nav'),
+  goBack: () => mockTimeline.push('goBack'),
+  pushNamed: (name: string, options?: unknown) =>
+    mockTimeline.push(`pushNamed ${name}${options ? ` ${JSON.stringify(options)}` : ''}`),
+}));
+
+// As much of a reference as records and the route codec read.
+function show(id: string, fields: Record<string, string>) {
+  const reference = { id, path: `articles/${id}`, parent: { parent: null } } as unknown as DocumentReference;
+  return new ArticlesRecord(reference, fields);
+}
+
+const morning = show('m1', {
+  title: 'Morning Grooves',
+  startDay: 'Monday',
+  startTime: '07:00',
+  endTime: '09:00',
+  image_path: 'http://127.0.0.1:8100/images/m1.jpg',
+});
+const lunch = show('m2', { title: 'Lunch Deep', startDay: 'Monday', startTime: '10:00', endTime: '12:00' });
+const friday = show('f1', {
+  title: 'Friday Warm-Up',
+  startDay: 'Friday',
+  startTime: '10:00',
+  endTime: '12:00',
+});
+
+const noDay = { base: 'articles', constraints: [{ orderBy: 'startTime' }] };
+const dayQuery = (day: string) => ({
+  base: 'articles',
+  constraints: [{ where: ['startDay', '==', day] }, { orderBy: 'startTime' }],
+});
+
+function latestQuery() {
+  return mockQueries[mockQueries.length - 1];
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+beforeEach(() => {
+  mockQueries.length = 0;
+  mockTimeline.length = 0;
+  TavloAppState.resetForTests();
+  setAnalyticsServiceForTests({ logEvent: (name: string) => mockTimeline.push(name) });
+});
+
+afterAll(() => setAnalyticsServiceForTests(undefined));
+
+describe('ShowsPageWidget', () => {
+  test('the first build lists every show; after the first frame Monday is selected and queried', () => {
+    render(<ShowsPageWidget />);
+    expect(mockQueries.map((q) => q.builder('articles'))).toEqual([noDay, dayQuery('Monday')]);
+    expect(mockQueries[0].subject.observed).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Monday', checked: true })).toBeTruthy();
+    expect(mockTimeline).toEqual(['screen_view']);
+  });
+
+  test('a spinner until the first list, then one card per show in query order', () => {
+    render(<ShowsPageWidget />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => latestQuery().subject.next([morning, lunch]));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(
+      screen.getAllByRole('button', { name: /Morning|Lunch/ }).map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Morning Grooves', 'Lunch Deep']);
+    expect(screen.getByText('Mondays | 07:00 - 09:00')).toBeTruthy();
+  });
+
+  test('another day replaces the query; the previous cards stay until its list arrives', async () => {
+    render(<ShowsPageWidget />);
+    act(() => latestQuery().subject.next([morning]));
+    const monday = latestQuery();
+
+    await press(screen.getByRole('radio', { name: 'Friday' }));
+    expect(latestQuery().builder('articles')).toEqual(dayQuery('Friday'));
+    expect(monday.subject.observed).toBe(false);
+    expect(screen.getByText('Morning Grooves')).toBeTruthy();
+
+    act(() => latestQuery().subject.next([friday]));
+    expect(screen.queryByText('Morning Grooves')).toBeNull();
+    expect(screen.getByText('Fridays | 10:00 - 12:00')).toBeTruthy();
+    // Choosing a day is not an action of its own.
+    expect(mockTimeline).toEqual(['screen_view']);
+  });
+
+  test('an app-state change rebuilds without renewing the query', () => {
+    render(<ShowsPageWidget />);
+    const count = mockQueries.length;
+    act(() => TavloAppState.instance().update(() => undefined));
+    expect(mockQueries).toHaveLength(count);
+  });
+
+  test('a day without shows shows no cards and no text', () => {
+    render(<ShowsPageWidget />);
+    act(() => latestQuery().subject.next([]));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(/\|/)).toBeNull();
+  });
+
+  test.each([
+    {
+      control: 'Back',
+      timeline: ['SHOWS_PAGE_PAGE_chevron_left_ICN_ON_TAP', 'IconButton_navigate_back', 'goBack'],
+    },
+    {
+      control: 'Home',
+      timeline: ['SHOWS_PAGE_PAGE_Image_avo11oq3_ON_TAP', 'Image_navigate_to', 'pushNamed HomePage'],
+    },
+    {
+      control: 'Lunch Deep',
+      timeline: [
+        'SHOWS_Container_wbdma8vi_ON_TAP',
+        'Container_navigate_to',
+        'pushNamed ShowDetailPage {"queryParameters":{"docId":"m2"}}',
+      ],
+    },
+  ])('a tap on $control logs its events, then navigates', async ({ control, timeline }) => {
+    render(<ShowsPageWidget />);
+    act(() => latestQuery().subject.next([morning, lunch]));
+    mockTimeline.length = 0;
+    await press(screen.getByRole('button', { name: control }));
+    expect(mockTimeline).toEqual(timeline);
+  });
+});
+
+describe('scheduleLine', () => {
+  test.each([
+    [{ startDay: 'Monday', startTime: '10:00', endTime: '12:00' }, 'Mondays | 10:00 - 12:00'],
+    [{ startDay: 'Monday', endTime: '12:00' }, 'Mondays |  - 12:00'],
+    [{ startDay: 'Sunday', startTime: '23:00' }, 'Sundays | 23:00 - '],
+    [{}, 's |  - '],
+  ])('%j reads "%s"', (fields, line) => {
+    expect(scheduleLine(show('x', fields))).toBe(line);
+  });
+});
