@@ -1,6 +1,171 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until tapped notifications are handled.
-export function PushNotificationsHandler({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import type { DocumentReference } from '@/backend/backend';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { isRouteName, pushNamed, type RouteName } from '@/tavlo/nav/nav';
+import { getParameter } from '@/tavlo/nav/serialization_util';
+import { SplashPlaceholder } from '@/tavlo/nav/splash_placeholder';
+
+import { messagingService, type PushMessage, type Unsubscribe } from './messaging';
+
+/** The parameters of one navigation opened from a notification. */
+export class ParameterData {
+  constructor(
+    readonly requiredParams: Record<string, string | null> = {},
+    readonly allParams: Record<string, unknown> = {},
+  ) {}
+
+  get pathParameters(): Record<string, string> {
+    return presentEntries(this.requiredParams) as Record<string, string>;
+  }
+
+  get extra(): Record<string, unknown> {
+    return presentEntries(this.allParams);
+  }
+
+  static none: ParametersBuilder = async () => new ParameterData();
 }
+
+function presentEntries<T>(map: Record<string, T | null | undefined>): Record<string, T> {
+  const result: Record<string, T> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== null && value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
+export type ParametersBuilder = (data: Record<string, unknown>) => Promise<ParameterData>;
+
+// A notification may only point at a show document: its path is remote content.
+function showReference(data: Record<string, unknown>): DocumentReference | null {
+  const reference = getParameter(data, 'docId');
+  if (reference === null) return null;
+  if (reference.parent.path !== 'articles') {
+    debugLog(`Error parsing parameter "docId": ${reference.path} is not a show`);
+    return null;
+  }
+  return reference;
+}
+
+/** The routes a notification may open, and how each reads its parameters. */
+export const parametersBuilderMap: ReadonlyMap<RouteName, ParametersBuilder> = new Map<RouteName, ParametersBuilder>([
+  ['HomePage', ParameterData.none],
+  ['ShowsPage', ParameterData.none],
+  ['ShowDetailPage', async (data) => new ParameterData({}, { docId: showReference(data) })],
+  ['AnonSignInPage', ParameterData.none],
+  ['SetNicknamePage', ParameterData.none],
+  ['AboutPage', ParameterData.none],
+]);
+
+// Route names come from remote content: only the table's own entries count.
+function lookUpRoute(name: string): { route: RouteName; build: ParametersBuilder } | undefined {
+  if (!isRouteName(name)) return undefined;
+  const build = parametersBuilderMap.get(name);
+  return build ? { route: name, build } : undefined;
+}
+
+/** Ids of the messages already handled, app-wide; a message without id counts as one of its own. */
+export const _handledMessageIds = new Set<string | undefined>();
+
+/** The decoded "parameterData" of a message: a JSON object, else an empty map. */
+export function getInitialParameterData(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  const text = data?.parameterData;
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError(`expected a JSON object, got ${Array.isArray(decoded) ? 'a list' : String(decoded)}`);
+    }
+    return decoded as Record<string, unknown>;
+  } catch (error) {
+    debugLog(`Error parsing parameter data: ${errorText(error)}`);
+    return {};
+  }
+}
+
+/** One handler's work: the launch message, then every tapped one, for as long as it is mounted. */
+export class PushNotificationsHandlerState {
+  private unsubscribe: Unsubscribe | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly mounted: () => boolean,
+    private readonly setLoading: (loading: boolean) => void,
+  ) {}
+
+  async handleOpenedPushNotification(): Promise<void> {
+    const messaging = messagingService();
+    try {
+      const initial = await messaging.getInitialNotification();
+      // A handler unmounted meanwhile leaves the message to the next one.
+      if (initial && !this.disposed) await this._handlePushNotification(initial);
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+    if (this.disposed) return;
+    this.unsubscribe = messaging.onNotificationOpenedApp((message) => void this._handlePushNotification(message));
+  }
+
+  async _handlePushNotification(message: PushMessage): Promise<void> {
+    // Tested and marked before any wait, so that of several handlers only the first acts.
+    if (_handledMessageIds.has(message.messageId)) return;
+    _handledMessageIds.add(message.messageId);
+    if (this.mounted()) this.setLoading(true);
+    try {
+      const data = message.data ?? {};
+      const initialPageName = data.initialPageName;
+      if (typeof initialPageName !== 'string') {
+        throw new TypeError(`"initialPageName" is ${initialPageName === undefined ? 'missing' : 'not a string'}`);
+      }
+      const initialParameterData = getInitialParameterData(data);
+      const target = lookUpRoute(initialPageName);
+      if (target) {
+        const parameterData = await target.build(initialParameterData);
+        if (!this.mounted()) throw new Error(`the page is gone; not opening ${target.route}`);
+        pushNamed(target.route, {
+          pathParameters: parameterData.pathParameters,
+          extra: parameterData.extra,
+        });
+      }
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    } finally {
+      if (this.mounted()) this.setLoading(false);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}
+
+/** Wraps a routed page: opens the screen a tapped notification names, covering the page meanwhile. */
+export function PushNotificationsHandler({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const state = new PushNotificationsHandlerState(() => mounted, setLoading);
+    void state.handleOpenedPushNotification();
+    return () => {
+      mounted = false;
+      state.dispose();
+    };
+  }, []);
+  return (
+    <View style={styles.page}>
+      {children}
+      {loading ? (
+        <View style={StyleSheet.absoluteFill} testID="push-notification-cover">
+          <SplashPlaceholder />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
