@@ -74,7 +74,14 @@ export function queryCollection<T>(
 }
 
 function logQueryError(collection: CollectionReference, error: unknown): void {
-  debugLog(`Error querying collection "${collection.path}": ${errorText(error)}`);
+  debugLog(`Error querying collection "${collection.path}": ${firebaseErrorText(error)}`);
+}
+
+// The code says more than the message, which for a rules denial names only the failing rule line.
+function firebaseErrorText(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Error && typeof code === 'string') return `[${code}] ${error.message.trim()}`;
+  return errorText(error);
 }
 
 export function queryUsersRecord(options: QueryOptions = {}): Observable<UsersRecord[]> {
