@@ -1,12 +1,8 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { settings } from '@/settings';
 
-import {
-  localAnalytics,
-  platformAnalytics,
-  type AnalyticsParameters,
-  type AnalyticsService,
-} from './analytics_service';
+import { platformAnalytics } from './analytics_service';
+import { localAnalytics, type AnalyticsParameters, type AnalyticsService } from './analytics_types';
 
 const maxParameterLength = 100;
 

@@ -1,13 +1,10 @@
 import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
 
-import type { AnalyticsParameters, AnalyticsService } from './analytics_service';
-
-export { localAnalytics } from './analytics_service';
-export type { AnalyticsParameters, AnalyticsService } from './analytics_service';
+import type { AnalyticsParameters, AnalyticsService } from './analytics_types';
 
 const nativeAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters): void {
-    logEvent(getAnalytics(), name, parameters).catch(() => undefined);
+    void Promise.resolve(logEvent(getAnalytics(), name, parameters)).catch(() => undefined);
   },
 } satisfies AnalyticsService;
 

@@ -1,18 +1,4 @@
-import { debugLog } from '@/tavlo/debug_log';
-
-export type AnalyticsParameters = Record<string, string | number>;
-
-/** Where cleaned events go. Sending is fire-and-forget: nothing waits for the report. */
-export interface AnalyticsService {
-  logEvent(name: string, parameters: AnalyticsParameters): void;
-}
-
-/** The local stack's variant: one debug-log line per event. */
-export const localAnalytics = {
-  logEvent(name: string, parameters: AnalyticsParameters): void {
-    debugLog(`[analytics] ${name} ${JSON.stringify(parameters)}`);
-  },
-} satisfies AnalyticsService;
+import { localAnalytics, type AnalyticsService } from './analytics_types';
 
 // Node and unknown platforms have no analytics client.
 export function platformAnalytics(): AnalyticsService {

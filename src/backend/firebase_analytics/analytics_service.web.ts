@@ -2,10 +2,7 @@ import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/an
 
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 
-import type { AnalyticsParameters, AnalyticsService } from './analytics_service';
-
-export { localAnalytics } from './analytics_service';
-export type { AnalyticsParameters, AnalyticsService } from './analytics_service';
+import type { AnalyticsParameters, AnalyticsService } from './analytics_types';
 
 let analytics: Promise<Analytics | null> | undefined;
 
