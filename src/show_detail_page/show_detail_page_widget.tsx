@@ -1,12 +1,267 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { ArticlesRecord } from '@/backend/schema';
+import { scheduleLine } from '@/shows_page/shows_page_model';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { TavloIcon } from '@/tavlo/icons';
+import { goBack } from '@/tavlo/nav/nav';
+import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
+import { useModel } from '@/tavlo/tavlo_model';
+import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
+import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
+import { TavloButtonWidget, TavloIconButton, elevationStyle } from '@/tavlo/tavlo_widgets';
+import { useObservableState } from '@/tavlo/use_observable';
 
-// Minimal page until the screen is built.
+import { ShowDetailPageModel } from './show_detail_page_model';
+
+const family = 'Neue Haas Display';
+
+/** The page of one show: picture, slot, description and its recordings on Mixcloud. */
 export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | null }) {
+  useModel(() => new ShowDetailPageModel());
+  useScreenView('ShowDetailPage');
+  useAppState();
+  useOnLoad(() => undefined);
+  const theme = TavloTheme.of();
+
+  // The route hands over a new reference object on every build; the path is what identifies the show.
+  const path = docId?.path ?? null;
+  const { value: show, failed } = useObservableState(
+    () => (docId === null ? null : ArticlesRecord.getDocument(docId)),
+    [path],
+    (error) => debugLog(`Error querying document "${path}": ${errorText(error)}`),
+  );
+
+  // Without a usable reference, or for a document that is missing or unreadable, the listener gets
+  // a way back rather than a spinner for ever.
+  if (show === undefined && (docId === null || failed)) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+        <AppBar />
+        <View style={styles.unavailable}>
+          <Text
+            style={[
+              textStyle(
+                override(theme.titleSmall, family, { color: theme.alternate, useGoogleFonts: false }),
+              ),
+              styles.centredText,
+            ]}
+          >
+            This show is not available.
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  if (show === undefined) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: theme.secondary }]}>
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
+        </View>
+      </View>
+    );
+  }
+
+  const onMixcloud = async () => {
+    logFirebaseEvent('SHOW_DETAIL_MIXCLOUD_BTN_ON_TAP');
+    logFirebaseEvent('Button_launch_u_r_l');
+    await launchURL(show.odUrl);
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#15242E' }}>
-      <Text style={{ color: '#FFFFFF' }}>{docId?.path ?? 'Show'}</Text>
+    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+      <AppBar title={maybeHandleOverflow(show.title, 45)} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column}>
+            <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+              <Picture uri={show.imagePath} />
+              <View style={styles.cardText}>
+                <Text
+                  numberOfLines={2}
+                  style={textStyle(
+                    override(theme.titleMedium, family, {
+                      color: argb(0xff1d2429),
+                      fontSize: 18,
+                      fontWeight: '700',
+                      useGoogleFonts: false,
+                    }),
+                  )}
+                >
+                  {maybeHandleOverflow(show.title, 100)}
+                </Text>
+                <Text
+                  style={[
+                    textStyle(override(theme.titleSmall, family, { fontSize: 12, useGoogleFonts: false })),
+                    styles.schedule,
+                  ]}
+                >
+                  {scheduleLine(show)}
+                </Text>
+              </View>
+              <View style={styles.mixcloudRow}>
+                <View style={[styles.mixcloudPanel, { backgroundColor: theme.primary }]}>
+                  <TavloButtonWidget
+                    text="Mixcloud"
+                    icon={<TavloIcon family="FontAwesome" name="mixcloud" size={20} />}
+                    onPressed={onMixcloud}
+                    options={{
+                      textStyle: override(theme.titleSmall, family, {
+                        color: theme.alternate,
+                        useGoogleFonts: false,
+                      }),
+                      elevation: 2,
+                      height: 40,
+                      width: 150,
+                      padding: 0,
+                      iconPadding: 0,
+                      color: theme.primary,
+                      borderRadius: 8,
+                      borderSide: { color: 'transparent', width: 1 },
+                    }}
+                  />
+                </View>
+              </View>
+            </View>
+            <View style={[styles.description, { backgroundColor: theme.secondaryBackground }]}>
+              <Text
+                style={textStyle(
+                  override(theme.titleSmall, family, {
+                    color: theme.secondary,
+                    fontSize: 14,
+                    useGoogleFonts: false,
+                  }),
+                )}
+              >
+                {show.body}
+              </Text>
+            </View>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
     </View>
   );
 }
+
+function AppBar({ title }: { title?: string }) {
+  const theme = TavloTheme.of();
+  const insets = useSafeAreaInsets();
+  const onBack = () => {
+    logFirebaseEvent('SHOW_DETAIL_chevron_left_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_navigate_back');
+    goBack();
+  };
+  return (
+    <View
+      style={[
+        styles.appBar,
+        { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
+      ]}
+    >
+      <View style={styles.leading}>
+        <TavloIconButton
+          icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
+          borderRadius={30}
+          buttonSize={60}
+          borderColor="transparent"
+          borderWidth={1}
+          onPressed={onBack}
+          accessibilityLabel="Back"
+        />
+      </View>
+      {title !== undefined && (
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            textStyle(
+              override(theme.headlineSmall, family, {
+                color: theme.alternate,
+                fontSize: 16,
+                useGoogleFonts: false,
+              }),
+            ),
+            styles.appBarTitle,
+          ]}
+        >
+          {title}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** A network picture as wide as its container, as high as its own proportions make it. */
+function Picture({ uri }: { uri: string }) {
+  const [aspectRatio, setAspectRatio] = useState<{ uri: string; ratio: number } | null>(null);
+  useEffect(() => {
+    if (uri === '') return;
+    let current = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (current && width > 0 && height > 0) setAspectRatio({ uri, ratio: width / height });
+      },
+      // A picture that cannot be loaded leaves its area empty.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  if (uri === '' || aspectRatio?.uri !== uri) return null;
+  return (
+    <Image source={{ uri }} resizeMode="cover" style={[styles.picture, { aspectRatio: aspectRatio.ratio }]} />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...elevationStyle(4),
+    zIndex: 1,
+  },
+  leading: { position: 'absolute', left: 0, bottom: 0, height: 55, justifyContent: 'center' },
+  appBarTitle: { marginHorizontal: 60 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  scrollContent: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: 700 },
+  card: {
+    margin: 8,
+    borderRadius: 8,
+    overflow: 'hidden',
+    boxShadow: `0px 4px 8px ${argb(0x230f1113)}`,
+  },
+  picture: { width: '100%' },
+  cardText: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },
+  schedule: { marginTop: 8 },
+  mixcloudRow: { padding: 15, alignItems: 'flex-end' },
+  // The 40-high button sits in a 32-high panel of the same fill, so it shows 32 high.
+  mixcloudPanel: {
+    height: 32,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  description: {
+    marginTop: 15,
+    marginHorizontal: 5,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    padding: 15,
+  },
+});
