@@ -1,10 +1,188 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Minimal page until the screen is built.
+import { TavloAppState, useAppState } from '@/app_state';
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { query, queryUsersRecord, where } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { MessageSheetWidget } from '@/components/message_sheet_widget';
+import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
+import { LiveAudioPlayer } from '@/custom_code/widgets/live_audio_player';
+import { debugLog } from '@/tavlo/debug_log';
+import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
+import { useModel } from '@/tavlo/tavlo_model';
+import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { elevationStyle, TavloIconButton } from '@/tavlo/tavlo_widgets';
+
+import { HomeDrawer } from './home_drawer';
+import { HomePageModel } from './home_page_model';
+import { HomeShowSections } from './home_show_sections';
+import { ProgressIndicator } from './progress_indicator';
+
+const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
+const toolbarHeight = 56;
+const fabSize = 56;
+
+/** Arrives once the listener's own users document has been looked up, and again on each change. */
+function useUsersResult(model: HomePageModel, nickname: string): boolean {
+  const [delivered, setDelivered] = useState(false);
+  const uid = currentUserUid;
+  useEffect(() => {
+    const subscription = queryUsersRecord({
+      queryBuilder: (users) => query(users, where('uid', '==', uid), where('username', '==', nickname)),
+    }).subscribe(() => {
+      setDelivered(true);
+      model.rebuilt('usersResult');
+    });
+    return () => subscription.unsubscribe();
+  }, [model, uid, nickname]);
+  return delivered;
+}
+
+/** The other events that rebuild the home screen, each of which asks anew for the show on air. */
+function useRebuildEvents(model: HomePageModel): void {
+  useEffect(() => {
+    model.rebuilt('firstFrame');
+    const stopAppState = TavloAppState.instance().addListener(() => model.rebuilt('appStateChanged'));
+    const sizeSubscription = Dimensions.addEventListener('change', () => model.rebuilt('sizeChanged'));
+    return () => {
+      stopAppState();
+      sizeSubscription.remove();
+    };
+  }, [model]);
+}
+
 export function HomePageWidget() {
+  const model = useModel(() => new HomePageModel());
+  useScreenView('HomePage');
+  const appState = useAppState();
+  const theme = TavloTheme.of();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useOnLoad(() => model.onLoad());
+  useRebuildEvents(model);
+  const usersDelivered = useUsersResult(model, appState.nickname);
+
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    model.rebuilt('sheetClosed');
+  }, [model]);
+  const focusHome = useCallback(() => model.dismissFocusNode.requestFocus(), [model]);
+
+  if (!usersDelivered) {
+    return (
+      <View style={[styles.loadingPage, { backgroundColor: theme.secondary }]} testID="home-loading">
+        <ProgressIndicator />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#15242E' }}>
-      <Text style={{ color: '#FFFFFF' }}>Home</Text>
+    <View style={[styles.frame, { backgroundColor: theme.secondary }]} testID="home-page">
+      <Pressable accessible={false} style={styles.frame} onPress={focusHome}>
+        <View
+          style={[
+            styles.topBar,
+            elevationStyle(2),
+            { backgroundColor: theme.secondary, paddingTop: insets.top, height: toolbarHeight + insets.top },
+          ]}
+        >
+          <TavloIconButton
+            icon={{ family: 'MaterialIcons', name: 'menu', size: 30, color: theme.alternate }}
+            borderRadius={30}
+            buttonSize={60}
+            borderColor="transparent"
+            borderWidth={1}
+            accessibilityLabel="Menu"
+            onPressed={() => {
+              logFirebaseEvent('HOME_PAGE_PAGE_menu_rounded_ICN_ON_TAP');
+              logFirebaseEvent('IconButton_drawer');
+              model.scaffoldKey.openDrawer();
+            }}
+          />
+          <Image
+            source={landscapeLogo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityLabel="Vorrin Radio"
+          />
+          <TavloIconButton
+            icon={{ family: 'MaterialIcons', name: 'chat', size: 25, color: theme.alternate }}
+            borderRadius={30}
+            buttonSize={60}
+            borderColor="transparent"
+            borderWidth={1}
+            accessibilityLabel="Message the studio"
+            onPressed={() => {
+              logFirebaseEvent('HOME_PAGE_PAGE_chat_ICN_ON_TAP');
+              logFirebaseEvent('IconButton_bottom_sheet');
+              setSheetOpen(true);
+            }}
+          />
+        </View>
+        <ScrollView style={styles.frame} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+          <View
+            style={{
+              width: width - insets.left - insets.right,
+              minHeight: height - insets.top - insets.bottom,
+              marginLeft: insets.left,
+              backgroundColor: theme.secondary,
+            }}
+          >
+            <HomeShowSections model={model} />
+          </View>
+        </ScrollView>
+      </Pressable>
+      <Pressable
+        accessible={false}
+        onPress={() => debugLog('FloatingActionButton pressed ...')}
+        style={[
+          styles.fab,
+          elevationStyle(8),
+          { backgroundColor: theme.primary, right: 16 + insets.right, bottom: 16 + insets.bottom },
+        ]}
+        testID="home-fab"
+      >
+        <View style={styles.playerBox}>
+          <LiveAudioPlayer />
+        </View>
+      </Pressable>
+      <HomeDrawer scaffoldKey={model.scaffoldKey} />
+      <ModalBottomSheet visible={sheetOpen} onClosed={closeSheet} onBackgroundTap={focusHome}>
+        <MessageSheetWidget />
+      </ModalBottomSheet>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  loadingPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 1,
+  },
+  logo: { width: 200, height: 50 },
+  fab: {
+    position: 'absolute',
+    width: fabSize,
+    height: fabSize,
+    borderRadius: fabSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,73 @@
+import { TavloAppState } from '@/app_state';
+import { addDocument } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { MessagesRecord, createMessagesRecordData } from '@/backend/schema';
+import { TextController } from '@/tavlo/controllers';
+import { FormKey } from '@/tavlo/form';
+import { showSnackBar } from '@/tavlo/snack_bar';
+import { TavloModel } from '@/tavlo/tavlo_model';
+import { getCurrentTimestamp, textOf } from '@/tavlo/tavlo_util';
+
+const sentBar = { backgroundColor: '#12A41F', textColor: '#FFFFFF', durationMs: 4000 };
+
+interface Message {
+  triggerEvent: string;
+  type: 'shout' | 'feelinit';
+  withBody: boolean;
+  confirmation: string;
+}
+
+const shout: Message = {
+  triggerEvent: 'MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP',
+  type: 'shout',
+  withBody: true,
+  confirmation: 'Message Successfully Sent to Studio!',
+};
+
+const feelinIt: Message = {
+  triggerEvent: "MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T",
+  type: 'feelinit',
+  withBody: false,
+  confirmation: "Feelin' It Successfully Sent to Studio!",
+};
+
+export class MessageSheetModel extends TavloModel {
+  readonly formKey = new FormKey();
+  textController: TextController | null = null;
+
+  /** "Send": the typed text as a shout. */
+  send(close: () => void): Promise<void> {
+    return this.sendMessage(shout, close);
+  }
+
+  /** "Send Feelin' It!": a shout without a body. */
+  sendFeelinIt(close: () => void): Promise<void> {
+    return this.sendMessage(feelinIt, close);
+  }
+
+  // A failed write stops here and rejects: the sheet stays open with its text.
+  private async sendMessage(message: Message, close: () => void): Promise<void> {
+    logFirebaseEvent(message.triggerEvent);
+    logFirebaseEvent('Button_validate_form');
+    const form = this.formKey.currentState;
+    if (form === null || !form.validate()) return;
+    logFirebaseEvent('Button_backend_call');
+    await addDocument(
+      MessagesRecord.collection(),
+      createMessagesRecordData(
+        getCurrentTimestamp(),
+        message.type,
+        TavloAppState.instance().nickname,
+        message.withBody ? textOf(this.textController) : undefined,
+      ),
+    );
+    logFirebaseEvent('Button_bottom_sheet');
+    close();
+    logFirebaseEvent('Button_show_snack_bar');
+    showSnackBar({ text: message.confirmation, ...sentBar });
+  }
+
+  dispose(): void {
+    this.textController?.dispose();
+  }
+}

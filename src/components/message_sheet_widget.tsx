@@ -1,0 +1,157 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppState } from '@/app_state';
+import { TextController } from '@/tavlo/controllers';
+import { TavloForm } from '@/tavlo/form';
+import { useOnLoad } from '@/tavlo/screen_hooks';
+import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
+import { useModel } from '@/tavlo/tavlo_model';
+
+import { MessageSheetModel } from './message_sheet_model';
+import { useBottomSheet } from './modal_bottom_sheet';
+
+const family = 'Neue Haas Display';
+const fieldColour = '#15242E';
+
+function newModel(): MessageSheetModel {
+  const model = new MessageSheetModel();
+  model.textController ??= new TextController();
+  return model;
+}
+
+/** The listener's channel to the studio: a short message, or a one-tap "Feelin' It!". */
+export function MessageSheetWidget() {
+  const model = useModel(newModel, { component: true });
+  // The nickname is read when a message is sent; the sheet follows the app state like a screen.
+  useAppState();
+  useOnLoad(() => undefined);
+  const sheet = useBottomSheet();
+  const theme = TavloTheme.of();
+
+  const buttonOptions = (color: string): TavloButtonOptions => ({
+    width: 270,
+    height: 50,
+    padding: 0,
+    iconPadding: 0,
+    color,
+    textStyle: override(theme.headlineSmall, family, {
+      color: '#FFFFFF',
+      fontSize: 20,
+      fontWeight: '500',
+      useGoogleFonts: false,
+    }),
+    elevation: 3,
+    borderSide: { color: 'transparent', width: 1 },
+  });
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+      bounces={false}
+    >
+      <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]} testID="message-sheet">
+        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => sheet.backgroundTap()} />
+        <View pointerEvents="box-none" style={styles.content}>
+          <View pointerEvents="none" style={[styles.handle, { backgroundColor: theme.lineColor }]} />
+          <Text
+            accessibilityRole="header"
+            style={textStyle(
+              override(theme.headlineMedium, family, {
+                color: '#303030',
+                fontSize: 22,
+                fontWeight: '500',
+                useGoogleFonts: false,
+              }),
+            )}
+          >
+            Send message to studio
+          </Text>
+          <TavloForm formKey={model.formKey} style={styles.form}>
+            <MessageField controller={model.textController!} />
+          </TavloForm>
+          <View pointerEvents="box-none" style={styles.buttons}>
+            <TavloButtonWidget
+              text="Send"
+              onPressed={() => model.send(sheet.close)}
+              options={buttonOptions(theme.primary)}
+              testID="message-sheet-send"
+            />
+            <TavloButtonWidget
+              text="Send Feelin' It!"
+              onPressed={() => model.sendFeelinIt(sheet.close)}
+              options={buttonOptions(theme.customColor3)}
+              testID="message-sheet-feelin-it"
+            />
+          </View>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+// The controller belongs to the model; the field only reports what was typed into it.
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+function MessageField({ controller }: { controller: TextController }) {
+  const theme = TavloTheme.of();
+  const [text, setText] = useState(controller.text);
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      accessibilityLabel="Your message"
+      placeholder="Enter your message here..."
+      multiline
+      numberOfLines={4}
+      value={text}
+      onChangeText={(next) => {
+        writeText(controller, next);
+        setText(next);
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        textStyle(
+          override(theme.bodyMedium, 'Roboto', { color: fieldColour, fontSize: 16, fontWeight: '400' }),
+        ),
+        styles.field,
+        { borderColor: focused ? 'transparent' : fieldColour },
+      ]}
+      testID="message-sheet-field"
+    />
+  );
+}
+
+// Four lines of 16 high text, the most the field grows to before it scrolls.
+const fieldLineHeight = 22;
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  scrollContent: { flexGrow: 1 },
+  panel: {
+    width: '100%',
+    height: 420,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    boxShadow: '0px -2px 5px rgba(0, 0, 0, 0.2)',
+  },
+  content: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  handle: { alignSelf: 'center', width: 50, height: 4, marginTop: 12, marginBottom: 16, borderRadius: 2 },
+  form: { marginTop: 16, marginBottom: 24 },
+  field: {
+    borderWidth: 2,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    lineHeight: fieldLineHeight,
+    maxHeight: fieldLineHeight * 4 + 24 + 4,
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as object,
+  buttons: { alignItems: 'center', gap: 16 },
+});

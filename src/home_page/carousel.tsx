@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { CarouselRecord } from '@/backend/schema';
+import { TavloTheme } from '@/tavlo/tavlo_theme';
+
+import { easeCurve, type PageController } from './page_controller';
+
+export const carouselHeight = 400;
+const dotSize = 16;
+const dotGap = 8;
+const inactiveDot = '#9E9E9E';
+
+/** One page per carousel document, in the order the query delivers them, with a dot per page. */
+export function Carousel({ images, controller }: { images: CarouselRecord[]; controller: PageController }) {
+  const scrollRef = useRef<ScrollView | null>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  const page = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.page,
+    () => controller.page,
+  );
+  const animating = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.animating,
+    () => controller.animating,
+  );
+
+  const setScrollView = useCallback(
+    (view: ScrollView | null) => {
+      if (view === null) controller.detach(scrollRef.current);
+      scrollRef.current = view;
+    },
+    [controller],
+  );
+
+  // A new width (first layout, rotation) keeps the controller's page in view.
+  useEffect(() => {
+    controller.attach(scrollRef.current, pageWidth);
+    if (pageWidth > 0) scrollRef.current?.scrollTo({ x: controller.offset, animated: false });
+  }, [controller, pageWidth]);
+
+  const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    controller.onScrolled(event.nativeEvent.contentOffset.x);
+
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="carousel">
+      <ScrollView
+        ref={setScrollView}
+        horizontal
+        // Snapping would fight the frames of a dot's page animation.
+        pagingEnabled={!animating}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={StyleSheet.absoluteFill}
+      >
+        {images.map((record) => (
+          <View key={record.reference.path} style={{ width: pageWidth, height: carouselHeight }}>
+            <Image
+              source={{ uri: record.image }}
+              resizeMode="contain"
+              style={styles.image}
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+        ))}
+      </ScrollView>
+      {images.length > 0 && (
+        <DotIndicator
+          count={images.length}
+          active={page}
+          onDotPressed={(index) => controller.animateToPage(index, 500, easeCurve)}
+        />
+      )}
+    </View>
+  );
+}
+
+export function DotIndicator({
+  count,
+  active,
+  onDotPressed,
+}: {
+  count: number;
+  active: number;
+  onDotPressed: (index: number) => void;
+}) {
+  const primary = TavloTheme.of().primary;
+  return (
+    <View style={styles.dots} pointerEvents="box-none">
+      {Array.from({ length: count }, (_, index) => {
+        const isActive = index === active;
+        return (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`Show image ${index + 1}`}
+            accessibilityState={{ selected: isActive }}
+            onPress={() => onDotPressed(index)}
+            hitSlop={4}
+            testID={`carousel-dot-${index}`}
+            style={[
+              styles.dot,
+              { width: isActive ? dotSize * 2 : dotSize, backgroundColor: isActive ? primary : inactiveDot },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: carouselHeight, marginHorizontal: 15, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: dotGap,
+  },
+  dot: { height: dotSize, borderRadius: dotSize },
+});

@@ -1,0 +1,101 @@
+import { TavloAppState } from '@/app_state';
+import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { updateDocument } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema';
+import { lockOrientation } from '@/custom_code/actions/lock_orientation';
+import { setUserOnline } from '@/custom_code/actions/set_user_online';
+import { FocusNode } from '@/tavlo/controllers';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { InstantTimer } from '@/tavlo/instant_timer';
+import { LatLng } from '@/tavlo/lat_lng';
+import { pushNamed } from '@/tavlo/nav/nav';
+import { TavloModel } from '@/tavlo/tavlo_model';
+import { getCurrentTimestamp, getCurrentUserLocation, isAndroid, isIOS } from '@/tavlo/tavlo_util';
+
+import { CurrentShowRequests, type HomeRebuildEvent } from './current_show_requests';
+import { PageController } from './page_controller';
+import { ScaffoldKey } from './scaffold_key';
+
+export const presenceIntervalMs = 30_000;
+
+const noLocation = () => new LatLng(0, 0);
+
+export class HomePageModel extends TavloModel {
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly dismissFocusNode = new FocusNode();
+  readonly currentShow = new CurrentShowRequests();
+  presenceTimer: InstantTimer | null = null;
+  currentLocation: LatLng | null = null;
+  carouselController: PageController | null = null;
+  private disposed = false;
+
+  /** The carousel's controller, made on the first build that has carousel images. */
+  carousel(): PageController {
+    this.carouselController ??= new PageController(0);
+    return this.carouselController;
+  }
+
+  /** Each rebuild of the home screen shows the show on air anew. */
+  rebuilt(event: HomeRebuildEvent): void {
+    this.currentShow.request(event);
+  }
+
+  /** Runs once, after the first frame. A failure before the timer starts leaves presence off. */
+  async onLoad(): Promise<void> {
+    logFirebaseEvent('HOME_PAGE_PAGE_HomePage_ON_INIT_STATE');
+    this.currentLocation = await getCurrentUserLocation(noLocation());
+    logFirebaseEvent('HomePage_custom_action');
+    await lockOrientation();
+    if (TavloAppState.instance().nickname === '') {
+      logFirebaseEvent('HomePage_navigate_to');
+      pushNamed('SetNicknamePage');
+    }
+    logFirebaseEvent('HomePage_start_periodic_action');
+    // A screen that left while the load action waited must not leave a timer behind.
+    if (this.disposed) return;
+    this.presenceTimer = InstantTimer.periodic(presenceIntervalMs, () => {
+      void this.presenceTick();
+    });
+  }
+
+  /**
+   * One presence write. Ticks are not serialised: each works with the location it read itself,
+   * and the app state as it is when it gets there.
+   */
+  async presenceTick(): Promise<void> {
+    try {
+      const location = await getCurrentUserLocation(noLocation());
+      this.currentLocation = location;
+      logFirebaseEvent('HomePage_backend_call');
+      const appState = TavloAppState.instance();
+      const reference = currentUserReference;
+      if (reference === null) throw new Error('no signed-in account to write presence for');
+      await updateDocument(
+        reference,
+        createUsersRecordData({ username: appState.nickname, locationGeopoint: location }),
+      );
+      const nickname = appState.nickname;
+      if (nickname === '') return;
+      logFirebaseEvent('HomePage_custom_action');
+      await setUserOnline(
+        currentUserUid,
+        getCurrentTimestamp(),
+        appState.isPlaying,
+        nickname,
+        isIOS,
+        isAndroid,
+      );
+    } catch (error) {
+      debugLog(`Error writing presence: ${errorText(error)}`);
+    }
+  }
+
+  /** No presence is written on the way out. */
+  dispose(): void {
+    this.disposed = true;
+    this.dismissFocusNode.dispose();
+    this.presenceTimer?.cancel();
+    this.currentShow.stop();
+  }
+}

@@ -1,0 +1,516 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Subject } from 'rxjs';
+
+import { TavloAppState } from '@/app_state';
+import { captureDebugLog } from '@/tavlo/debug_log';
+import { LatLng } from '@/tavlo/lat_lng';
+
+import { HomePageWidget } from './home_page_widget';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('../../assets/images/Landscape_logo_-_without_space.png', () => 1, { virtual: true });
+jest.mock('../../assets/images/Primary_logo_Transparent_Background.png', () => 2, { virtual: true });
+jest.mock('../../assets/images/no-show-placeholder.jpg', () => 3, { virtual: true });
+
+// One timeline of analytics events, device calls, writes and navigation, to check their order.
+const mockTimeline: string[] = [];
+const mockStreams: Record<
+  'users' | 'carousel' | 'articles',
+  { query: unknown; subject: Subject<unknown[]> }[]
+> = {
+  users: [],
+  carousel: [],
+  articles: [],
+};
+const mockWrites: { ref: unknown; data: Record<string, unknown> }[] = [];
+const mockPresence: unknown[][] = [];
+const mockAuth: { uid: string; reference: { path: string } | null } = { uid: '', reference: null };
+let mockLocation: () => Promise<LatLng> = async () => new LatLng(51.5, -0.12);
+let mockUpdate: () => Promise<void> = async () => undefined;
+let mockCurrentShow: () => Promise<{ jsonBody: unknown }> = async () => ({ jsonBody: { show: false } });
+
+jest.mock('@/backend/backend', () => {
+  const { Subject: MockSubject } = jest.requireActual('rxjs');
+  const stream = (kind: 'users' | 'carousel' | 'articles', builder?: (q: unknown) => unknown) => {
+    const subject = new MockSubject();
+    mockStreams[kind].push({ query: builder ? builder(kind) : kind, subject });
+    return subject;
+  };
+  return {
+    where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
+    orderBy: (field: string) => ({ orderBy: field }),
+    query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
+    queryUsersRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) =>
+      stream('users', queryBuilder),
+    queryCarouselRecord: () => stream('carousel'),
+    queryArticlesRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) =>
+      stream('articles', queryBuilder),
+    updateDocument: (ref: unknown, data: Record<string, unknown>) => {
+      mockTimeline.push('updateDocument');
+      mockWrites.push({ ref, data });
+      return mockUpdate();
+    },
+    addDocument: jest.fn(),
+  };
+});
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  get currentUserUid() {
+    return mockAuth.uid;
+  },
+  get currentUserReference() {
+    return mockAuth.reference;
+  },
+}));
+jest.mock('@/backend/firebase_analytics/analytics', () => ({
+  logFirebaseEvent: (name: string) => mockTimeline.push(name),
+}));
+jest.mock('@/backend/api_requests/api_calls', () => ({
+  GetCurrentShowCall: {
+    call: () => {
+      mockTimeline.push('getCurrentShow');
+      return mockCurrentShow();
+    },
+  },
+}));
+jest.mock('@/custom_code/actions/set_user_online', () => ({
+  setUserOnline: async (...args: unknown[]) => {
+    mockTimeline.push('setUserOnline');
+    mockPresence.push(args);
+  },
+}));
+jest.mock('@/custom_code/actions/lock_orientation', () => ({
+  lockOrientation: async () => {
+    mockTimeline.push('lockOrientation');
+  },
+}));
+jest.mock('@/custom_code/widgets/live_audio_player', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  return {
+    LiveAudioPlayer: () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Play"
+        onPress={() => mockTimeline.push('player')}
+      />
+    ),
+  };
+});
+jest.mock('@/tavlo/tavlo_util', () => ({
+  ...jest.requireActual('@/tavlo/tavlo_util'),
+  getCurrentUserLocation: () => {
+    mockTimeline.push('location');
+    return mockLocation();
+  },
+  getCurrentTimestamp: () => new Date('2026-03-02T10:15:00'),
+  getDayString: () => 'Monday',
+  launchURL: async (url: string) => {
+    mockTimeline.push(`launchURL ${url}`);
+  },
+  isIOS: false,
+  isAndroid: true,
+}));
+jest.mock('@/tavlo/nav/nav', () => ({
+  ...jest.requireActual('@/tavlo/nav/nav'),
+  pushNamed: (name: string) => mockTimeline.push(`pushNamed ${name}`),
+  goNamed: (name: string) => mockTimeline.push(`goNamed ${name}`),
+}));
+
+/** The stored form of a location: a Firestore geo point with these coordinates. */
+function geoPoint(latitude: number, longitude: number) {
+  return expect.objectContaining({ latitude, longitude, isEqual: expect.any(Function) });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function deliverUsers(records: unknown[] = []) {
+  await act(async () => mockStreams.users[mockStreams.users.length - 1].subject.next(records));
+}
+
+function setNickname(nickname: string) {
+  TavloAppState.instance().nickname = nickname;
+}
+
+/** The timeline without the screen view and the current-show requests, which come with rendering. */
+function actions() {
+  return mockTimeline.filter((e) => e !== 'screen_view' && e !== 'getCurrentShow');
+}
+
+/** Events and calls from the given mark on. */
+function since(mark: number) {
+  return mockTimeline.slice(mark);
+}
+
+const loadEvents = [
+  'HOME_PAGE_PAGE_HomePage_ON_INIT_STATE',
+  'location',
+  'HomePage_custom_action',
+  'lockOrientation',
+];
+
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  TavloAppState.resetForTests();
+  mockTimeline.length = 0;
+  mockWrites.length = 0;
+  mockPresence.length = 0;
+  for (const kind of Object.keys(mockStreams) as (keyof typeof mockStreams)[]) mockStreams[kind].length = 0;
+  mockAuth.uid = 'uid-1';
+  mockAuth.reference = { path: 'users/uid-1' };
+  mockLocation = async () => new LatLng(51.5, -0.12);
+  mockUpdate = async () => undefined;
+  mockCurrentShow = async () => ({
+    jsonBody: { show: false, title: 'Breakfast', startTime: '07:00', endTime: '10:00' },
+  });
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.useRealTimers();
+});
+
+describe('load action', () => {
+  test.each([
+    ['a nickname', 'Ann', []],
+    ['an empty nickname', '', ['HomePage_navigate_to', 'pushNamed SetNicknamePage']],
+  ])('with %s runs its steps in order', async (_case, nickname, push) => {
+    setNickname(nickname);
+    render(<HomePageWidget />);
+    await flush();
+    expect(mockTimeline.filter((e) => e === 'screen_view')).toHaveLength(1);
+    expect(actions().slice(0, loadEvents.length + push.length + 1)).toEqual([
+      ...loadEvents,
+      ...push,
+      'HomePage_start_periodic_action',
+    ]);
+  });
+
+  test('waits for the location answer before it locks the orientation', async () => {
+    const location = deferred<LatLng>();
+    mockLocation = () => location.promise;
+    setNickname('');
+    render(<HomePageWidget />);
+    await flush(5000);
+    expect(actions()).toEqual(['HOME_PAGE_PAGE_HomePage_ON_INIT_STATE', 'location']);
+    location.resolve(new LatLng(0, 0));
+    await flush();
+    expect(mockTimeline).toContain('pushNamed SetNicknamePage');
+  });
+
+  test('a failing orientation lock leaves the periodic action unstarted', async () => {
+    const lock = jest.requireMock('@/custom_code/actions/lock_orientation');
+    const original = lock.lockOrientation;
+    lock.lockOrientation = async () => {
+      throw new Error('orientation refused');
+    };
+    try {
+      setNickname('Ann');
+      render(<HomePageWidget />);
+      await flush(60_000);
+      expect(mockTimeline).not.toContain('HomePage_start_periodic_action');
+      expect(mockWrites).toHaveLength(0);
+      expect(log.lines.filter((l) => l.includes('orientation refused'))).toHaveLength(1);
+    } finally {
+      lock.lockOrientation = original;
+    }
+  });
+});
+
+describe('presence ticks', () => {
+  const geo = geoPoint(51.5, -0.12);
+
+  test.each([
+    [
+      'playing with a nickname',
+      'Ann',
+      true,
+      [['uid-1', new Date('2026-03-02T10:15:00'), true, 'Ann', false, true]],
+    ],
+    [
+      'not playing with a nickname',
+      'Ann',
+      false,
+      [['uid-1', new Date('2026-03-02T10:15:00'), false, 'Ann', false, true]],
+    ],
+    ['an empty nickname', '', true, []],
+  ])('%s: the location, then presence as the app state says', async (_case, nickname, playing, presence) => {
+    setNickname(nickname);
+    TavloAppState.instance().isPlaying = playing;
+    render(<HomePageWidget />);
+    await flush();
+    const tick = mockTimeline.indexOf('HomePage_start_periodic_action') + 1;
+    expect(since(tick)).toEqual([
+      'location',
+      'HomePage_backend_call',
+      'updateDocument',
+      ...(presence.length ? ['HomePage_custom_action', 'setUserOnline'] : []),
+    ]);
+    expect(mockWrites).toEqual([
+      { ref: { path: 'users/uid-1' }, data: { username: nickname, location_geopoint: geo } },
+    ]);
+    expect(mockPresence).toEqual(presence);
+  });
+
+  test('ticks every 30 seconds, at once first', async () => {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    expect(mockWrites).toHaveLength(1);
+    await flush(29_999);
+    expect(mockWrites).toHaveLength(1);
+    await flush(1);
+    expect(mockWrites).toHaveLength(2);
+    await flush(60_000);
+    expect(mockWrites).toHaveLength(4);
+  });
+
+  test('without a signed-in account a tick stops before writing, and the next tick still runs', async () => {
+    mockAuth.reference = null;
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    const tick = mockTimeline.indexOf('HomePage_start_periodic_action') + 1;
+    expect(since(tick)).toEqual(['location', 'HomePage_backend_call']);
+    expect(log.lines.filter((l) => l.startsWith('Error writing presence'))).toHaveLength(1);
+    const mark = mockTimeline.length;
+    await flush(30_000);
+    expect(since(mark)).toEqual(['location', 'HomePage_backend_call']);
+    expect(mockPresence).toEqual([]);
+  });
+
+  test('a failed update ends its tick without presence', async () => {
+    mockUpdate = async () => {
+      throw new Error('permission-denied');
+    };
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    expect(mockPresence).toEqual([]);
+    expect(log.lines).toContain('Error writing presence: Error: permission-denied');
+  });
+
+  test('a slow tick does not hold back the next; each writes the location it read', async () => {
+    const first = deferred<LatLng>();
+    // The load action's own location, then the first tick's, which stays pending.
+    const locations = [Promise.resolve(new LatLng(1, 1)), first.promise];
+    mockLocation = () => locations.shift() ?? Promise.resolve(new LatLng(48.85, 2.35));
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush(30_000);
+    expect(mockWrites.map((w) => w.data.location_geopoint)).toEqual([geoPoint(48.85, 2.35)]);
+    first.resolve(new LatLng(40.4, -3.7));
+    await flush();
+    expect(mockWrites.map((w) => w.data.location_geopoint)).toEqual([
+      geoPoint(48.85, 2.35),
+      geoPoint(40.4, -3.7),
+    ]);
+    expect(mockPresence).toHaveLength(2);
+  });
+
+  test('leaving the screen cancels the timer and writes nothing more', async () => {
+    setNickname('Ann');
+    TavloAppState.instance().isPlaying = true;
+    const { unmount } = render(<HomePageWidget />);
+    await flush();
+    const writes = mockWrites.length;
+    const presence = mockPresence.length;
+    unmount();
+    await flush(120_000);
+    expect(mockWrites).toHaveLength(writes);
+    expect(mockPresence).toHaveLength(presence);
+  });
+
+  test('a screen that leaves during its load action never starts the timer', async () => {
+    const location = deferred<LatLng>();
+    mockLocation = () => location.promise;
+    setNickname('Ann');
+    const { unmount } = render(<HomePageWidget />);
+    await flush();
+    unmount();
+    location.resolve(new LatLng(0, 0));
+    await flush(60_000);
+    expect(mockWrites).toHaveLength(0);
+  });
+});
+
+describe('frame', () => {
+  test('shows only the loading page until the users query delivers, even an empty result', async () => {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    await deliverUsers([]);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+    expect(screen.getByLabelText('Message the studio')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  test("asks only for the listener's own document, anew when the nickname changes", async () => {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    await deliverUsers();
+    await act(async () => TavloAppState.instance().update(() => (TavloAppState.instance().nickname = 'Bea')));
+    expect(mockStreams.users.map((s) => s.query)).toEqual(
+      ['Ann', 'Bea'].map((name) => ({
+        base: 'users',
+        constraints: [{ where: ['uid', '==', 'uid-1'] }, { where: ['username', '==', name] }],
+      })),
+    );
+    // The screen stays up with the last result while the new query has not delivered.
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+    expect(mockStreams.users[0].subject.observed).toBe(false);
+  });
+
+  test('a press on the floating button outside the player only writes to the debug log', async () => {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    await deliverUsers();
+    const mark = mockTimeline.length;
+    fireEvent.press(screen.getByTestId('home-fab'));
+    expect(log.lines).toContain('FloatingActionButton pressed ...');
+    expect(since(mark)).toEqual([]);
+  });
+
+  test('each rebuilding event asks for the show on air; renders alone do not', async () => {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    const requests = () => mockTimeline.filter((e) => e === 'getCurrentShow').length;
+    expect(requests()).toBe(1); // the first frame
+    await deliverUsers();
+    expect(requests()).toBe(2);
+    await deliverUsers();
+    expect(requests()).toBe(3);
+    await act(async () => TavloAppState.instance().update(() => undefined));
+    expect(requests()).toBe(4);
+    // A presence tick that changes nothing the screen watches asks for nothing.
+    await flush(30_000);
+    expect(requests()).toBe(4);
+  });
+});
+
+describe('top bar controls', () => {
+  async function homeOnScreen() {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    await deliverUsers();
+    await flush();
+    return mockTimeline.length;
+  }
+
+  test('the menu icon logs its events and opens the drawer', async () => {
+    const mark = await homeOnScreen();
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await flush();
+    expect(since(mark)).toEqual(['HOME_PAGE_PAGE_menu_rounded_ICN_ON_TAP', 'IconButton_drawer']);
+    expect(screen.getByTestId('home-drawer')).toBeTruthy();
+  });
+
+  test('the chat icon opens the message sheet; closing it rebuilds the screen', async () => {
+    const mark = await homeOnScreen();
+    fireEvent.press(screen.getByLabelText('Message the studio'));
+    await flush();
+    expect(since(mark)).toEqual(['HOME_PAGE_PAGE_chat_ICN_ON_TAP', 'IconButton_bottom_sheet']);
+    expect(screen.getByText('Send message to studio')).toBeTruthy();
+    const afterOpen = mockTimeline.length;
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await flush();
+    expect(screen.queryByText('Send message to studio')).toBeNull();
+    expect(since(afterOpen)).toEqual(['getCurrentShow']);
+  });
+});
+
+describe('drawer', () => {
+  async function openDrawer() {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    await deliverUsers();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await flush();
+    return mockTimeline.length;
+  }
+
+  test.each([
+    ['Shows', 'HOME_PAGE_PAGE_ListTile_l4t9t60d_ON_TAP', 'pushNamed ShowsPage'],
+    ['About us', 'HOME_PAGE_PAGE_ListTile_225wuff2_ON_TAP', 'pushNamed AboutPage'],
+  ])('%s pushes its screen, then closes the drawer', async (title, trigger, push) => {
+    const mark = await openDrawer();
+    fireEvent.press(screen.getByLabelText(title));
+    expect(since(mark)).toEqual([trigger, 'ListTile_navigate_to', push, 'ListTile_drawer']);
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+  });
+
+  test('Listen goes to the home route and leaves the drawer open', async () => {
+    const mark = await openDrawer();
+    fireEvent.press(screen.getByLabelText('Listen'));
+    expect(since(mark)).toEqual([
+      'HOME_PAGE_PAGE_ListTile_6s145drp_ON_TAP',
+      'ListTile_navigate_to',
+      'goNamed HomePage',
+    ]);
+    expect(screen.getByTestId('home-drawer')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'Facebook',
+      'HOME_PAGE_PAGE_ListTile_00wvbbv5_ON_TAP',
+      'https://www.facebook.com/vorrinfm',
+      'facebook.com/VorrinFM',
+    ],
+    ['Twitter', 'HOME_PAGE_PAGE_ListTile_koy38sc2_ON_TAP', 'https://twitter.com/vorrinfm', '@VorrinFM'],
+    [
+      'Instagram',
+      'HOME_PAGE_PAGE_ListTile_qqc5o9rp_ON_TAP',
+      'https://www.instagram.com/vorrinfm',
+      'instagram.com/VorrinFM',
+    ],
+    [
+      'MixCloud',
+      'HOME_PAGE_PAGE_ListTile_hf180lyv_ON_TAP',
+      'https://www.mixcloud.com/vorrinfm',
+      'mixcloud.com/VorrinFM',
+    ],
+  ])(
+    '%s opens its link each time it is tapped and keeps the drawer open',
+    async (title, trigger, url, subtitle) => {
+      const mark = await openDrawer();
+      expect(screen.getByText(subtitle)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(title));
+      fireEvent.press(screen.getByLabelText(title));
+      await flush();
+      const tap = [trigger, 'ListTile_launch_u_r_l', `launchURL ${url}`];
+      expect(since(mark)).toEqual([...tap, ...tap]);
+      expect(screen.getByTestId('home-drawer')).toBeTruthy();
+    },
+  );
+
+  test('the backdrop closes the drawer', async () => {
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('home-drawer-backdrop'));
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+  });
+});

@@ -1,0 +1,248 @@
+import { useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { getJsonField } from '@/backend/api_requests/api_manager';
+import { orderBy, query, queryArticlesRecord, queryCarouselRecord, where } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import type { ArticlesRecord } from '@/backend/schema';
+import { AutoSizeText } from '@/tavlo/auto_size_text';
+import { pushNamed, withoutNulls } from '@/tavlo/nav/nav';
+import { serializeParam } from '@/tavlo/nav/serialization_util';
+import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { getDayString, maybeHandleOverflow } from '@/tavlo/tavlo_util';
+import { useObservable } from '@/tavlo/use_observable';
+
+import { Carousel, carouselHeight } from './carousel';
+import type { CurrentShowRequests } from './current_show_requests';
+import type { HomePageModel } from './home_page_model';
+import { ProgressIndicator } from './progress_indicator';
+
+const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg');
+const family = 'Neue Haas Display';
+const maxSectionWidth = 700;
+
+/** A current-show member as the card prints it: an absent member reads "null". */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The time line of the current show, cut after 90 characters. */
+export function currentShowTimeLine(json: unknown): string {
+  const line = `${textForm(getJsonField(json, '$.startTime'))} - ${textForm(getJsonField(json, '$.endTime'))}`;
+  return maybeHandleOverflow(line, 90, '…');
+}
+
+/** The body of the home screen: on now, the carousel, and today's shows. */
+export function HomeShowSections({ model }: { model: HomePageModel }) {
+  const { width } = useWindowDimensions();
+  const sectionWidth = Math.min(width, maxSectionWidth);
+  return (
+    <View>
+      <View style={[styles.section, { width: sectionWidth }]}>
+        <CurrentShowSection requests={model.currentShow} />
+      </View>
+      <View style={[styles.section, styles.lowerSection, { width: sectionWidth }]}>
+        <CarouselSection model={model} />
+        <Text
+          style={[
+            styles.heading,
+            textStyle(
+              override(TavloTheme.of().headlineSmall, family, {
+                color: TavloTheme.of().alternate,
+                useGoogleFonts: false,
+              }),
+            ),
+          ]}
+        >
+          ON TODAY
+        </Text>
+        <TodayShows />
+      </View>
+    </View>
+  );
+}
+
+function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
+  const theme = TavloTheme.of();
+  const { height } = useWindowDimensions();
+  const response = useSyncExternalStore(
+    requests.subscribe,
+    () => requests.response,
+    () => requests.response,
+  );
+  if (response === undefined) return <ProgressIndicator testID="current-show-loading" />;
+  const json = response.jsonBody;
+  const onAir = getJsonField(json, '$.show');
+  const imagePath = getJsonField(json, '$.image_path');
+  // Anything but an on-air flag with an image URL gets the placeholder.
+  const image = onAir === true && typeof imagePath === 'string' ? { uri: imagePath } : noShowPlaceholder;
+  return (
+    <View style={styles.card} testID="current-show">
+      <View style={styles.cardClip}>
+        <Image
+          source={image}
+          resizeMode="cover"
+          style={{ width: '100%', height: height * 0.4 }}
+          accessibilityIgnoresInvertColors
+          testID="current-show-image"
+        />
+        <View style={[styles.strip, { backgroundColor: theme.tertiary }]}>
+          <Text
+            style={textStyle(
+              override(theme.headlineSmall, family, {
+                color: theme.primary,
+                fontSize: 18,
+                useGoogleFonts: false,
+              }),
+            )}
+          >
+            ON NOW
+          </Text>
+        </View>
+        <View style={styles.titleBox}>
+          <AutoSizeText
+            text={textForm(getJsonField(json, '$.title'))}
+            style={override(theme.headlineSmall, family, {
+              color: '#303030',
+              fontSize: 20,
+              fontWeight: '500',
+              useGoogleFonts: false,
+            })}
+            minFontSize={12}
+            stepGranularity={1}
+            numberOfLines={1}
+          />
+        </View>
+        <Text
+          style={[
+            styles.timeLine,
+            textStyle(
+              override(theme.bodySmall, 'Outfit', { color: '#57636C', fontSize: 14, fontWeight: '400' }),
+            ),
+          ]}
+        >
+          {currentShowTimeLine(json)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function CarouselSection({ model }: { model: HomePageModel }) {
+  const images = useObservable(() => queryCarouselRecord(), []);
+  if (images === undefined) {
+    return (
+      <View style={styles.carouselLoading}>
+        <ProgressIndicator testID="carousel-loading" />
+      </View>
+    );
+  }
+  return <Carousel images={images} controller={model.carousel()} />;
+}
+
+function TodayShows() {
+  // Read at each build, so the list follows the day after midnight at the next rebuild.
+  const day = getDayString();
+  const shows = useObservable(
+    () =>
+      queryArticlesRecord({
+        queryBuilder: (articles) => query(articles, where('startDay', '==', day), orderBy('startTime')),
+      }),
+    [day],
+  );
+  if (shows === undefined) return <ProgressIndicator testID="today-loading" />;
+  return (
+    <View style={styles.cards} testID="today-shows">
+      {shows.map((show) => (
+        <ShowCard key={show.reference.path} show={show} />
+      ))}
+    </View>
+  );
+}
+
+function ShowCard({ show }: { show: ArticlesRecord }) {
+  const theme = TavloTheme.of();
+  const onPress = () => {
+    logFirebaseEvent('HOME_PAGE_PAGE_Container_vpvzzobp_ON_TAP');
+    logFirebaseEvent('Container_navigate_to');
+    pushNamed('ShowDetailPage', { queryParameters: withoutNulls({ docId: serializeParam(show.reference) }) });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={show.title}
+      onPress={onPress}
+      style={styles.showCard}
+      testID="today-show-card"
+    >
+      <Image
+        source={{ uri: show.imagePath }}
+        resizeMode="cover"
+        style={styles.showImage}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.showTitle}>
+        <AutoSizeText
+          text={show.title}
+          style={override(theme.titleMedium, 'Outfit', { color: '#101213', fontSize: 16, fontWeight: '500' })}
+          minFontSize={12}
+          stepGranularity={1}
+          numberOfLines={1}
+        />
+      </View>
+      <Text
+        style={[
+          styles.showTime,
+          textStyle(
+            override(theme.bodySmall, 'Outfit', { color: '#57636C', fontSize: 14, fontWeight: '400' }),
+          ),
+        ]}
+        numberOfLines={1}
+      >
+        {`${show.startTime} - ${show.endTime}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignSelf: 'center', backgroundColor: '#15242E' },
+  lowerSection: { marginTop: 10 },
+  card: {
+    marginLeft: 16,
+    marginRight: 16,
+    marginTop: 8,
+    marginBottom: 4,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.196)',
+  },
+  cardClip: { borderRadius: 8, overflow: 'hidden' },
+  strip: { height: 50, justifyContent: 'center', paddingLeft: 16 },
+  titleBox: {
+    height: 48,
+    marginHorizontal: 16,
+    marginTop: 12,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'center',
+  },
+  timeLine: { marginHorizontal: 16, marginBottom: 15 },
+  carouselLoading: { height: carouselHeight, justifyContent: 'center' },
+  heading: { marginHorizontal: 15, marginTop: 20, marginBottom: 20 },
+  cards: { flexDirection: 'row', flexWrap: 'wrap' },
+  showCard: {
+    width: 165,
+    maxWidth: 300,
+    height: 226,
+    marginHorizontal: 5,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  showImage: { width: '100%', height: 125 },
+  showTitle: { marginHorizontal: 8, marginTop: 10 },
+  showTime: { marginLeft: 8, marginTop: 4 },
+});

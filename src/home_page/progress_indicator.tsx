@@ -1,0 +1,19 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { TavloTheme } from '@/tavlo/tavlo_theme';
+
+/** The 50 × 50 spinner a section shows until its data arrives. */
+export function ProgressIndicator({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={TavloTheme.of().primary} accessibilityLabel="Loading" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  box: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});
