@@ -34,3 +34,32 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(async () => null),
   onNotificationOpenedApp: jest.fn(() => () => undefined),
 }));
+
+// ---- Device services behind the UI kit's platform modules (location, orientation, browser). ----
+// Defaults are a device that has a fix and accepts everything; override per test with
+// jest.mocked(...).mockResolvedValueOnce(...).
+jest.mock('expo-location', () => {
+  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+  return {
+    hasServicesEnabledAsync: jest.fn(async () => true),
+    getForegroundPermissionsAsync: jest.fn(async () => granted),
+    requestForegroundPermissionsAsync: jest.fn(async () => granted),
+    getCurrentPositionAsync: jest.fn(async () => ({
+      coords: { latitude: 51.5072, longitude: -0.1276, altitude: null, accuracy: 10, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 0,
+    })),
+  };
+});
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { DEFAULT: 0, ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, PORTRAIT_DOWN: 4, LANDSCAPE: 5 },
+  lockAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+// Fonts count as loaded, so icons draw their glyph on the first render instead of after a load.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));

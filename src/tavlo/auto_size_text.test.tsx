@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AutoSizeText, fontSizeSteps } from '@/tavlo/auto_size_text';
+import type { TavloTextStyle } from '@/tavlo/tavlo_theme';
+
+// A stand-in for the platform's text layout: every character is half the font size wide, lines
+// are 1.2 times the font size high, and text wraps at the width it is given.
+function layOut(text: string, fontSize: number, width: number) {
+  const lineHeight = fontSize * 1.2;
+  const lines = Math.max(1, Math.ceil((text.length * fontSize * 0.5) / width));
+  return { all: lines * lineHeight, one: lineHeight };
+}
+
+const hidden = { includeHiddenElements: true };
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
+
+/** Answers every measuring pass until the text has settled; returns how many passes it took. */
+function settle(text: string, width: number): number {
+  let passes = 0;
+  for (; passes < 50; passes++) {
+    const all = screen.queryByTestId('auto-size-text-probe-all', hidden);
+    const one = screen.queryByTestId('auto-size-text-probe-one', hidden);
+    if (all === null || one === null) return passes;
+    const size = StyleSheet.flatten(all.props.style).fontSize as number;
+    const measured = layOut(text, size, width);
+    act(() => {
+      fireEvent(all, 'layout', layout(width, measured.all));
+      fireEvent(one, 'layout', layout(width, measured.one));
+    });
+  }
+  throw new Error('never settled');
+}
+
+const shown = (text: string) => screen.getByText(text);
+const shownSize = (text: string) => StyleSheet.flatten(shown(text).props.style).fontSize;
+const style: TavloTextStyle = {
+  fontFamily: 'Neue Haas Display',
+  fontSize: 20,
+  fontWeight: '500',
+  color: '#303030',
+};
+const twenty = 'twenty characters!!!';
+
+describe('AutoSizeText', () => {
+  test.each([
+    ['fits at full size', 200, 1, 20],
+    ['shrinks in steps of 1 to the largest size that fits', 150, 1, 15],
+    ['stops at the minimum', 100, 1, 12],
+    ['keeps to its step grid', 150, 2, 14],
+  ])('%s (width %s, step %s → %s)', (_name, width, step, expected) => {
+    render(<AutoSizeText text={twenty} style={style} stepGranularity={step} testID="title" />);
+    fireEvent(screen.getByTestId('title'), 'layout', layout(width, 30));
+    settle(twenty, width);
+    expect(shownSize(twenty)).toBe(expected);
+    expect(shown(twenty).props.numberOfLines).toBe(1);
+    expect(shown(twenty).props.ellipsizeMode).toBe('tail');
+  });
+
+  test('a box of fixed height takes as many lines as fit in it', () => {
+    // 100 wide and 40 high: two lines of 24 at size 20 are too high, two of 19.2 at size 16 fit.
+    render(
+      <AutoSizeText
+        text={twenty}
+        style={style}
+        numberOfLines={0}
+        containerStyle={{ height: 40 }}
+        testID="title"
+      />,
+    );
+    fireEvent(screen.getByTestId('title'), 'layout', layout(100, 40));
+    settle(twenty, 100);
+    expect(shownSize(twenty)).toBe(16);
+    expect(shown(twenty).props.numberOfLines).toBeUndefined();
+  });
+
+  test('searches by halving rather than trying every size', () => {
+    render(<AutoSizeText text={twenty} style={{ ...style, fontSize: 44 }} testID="title" />);
+    fireEvent(screen.getByTestId('title'), 'layout', layout(130, 30));
+    expect(settle(twenty, 130)).toBeLessThanOrEqual(7);
+    expect(shownSize(twenty)).toBe(13);
+  });
+
+  test('a new text is fitted afresh, and the measuring copies leave once it has settled', () => {
+    const view = render(<AutoSizeText text={twenty} style={style} testID="title" />);
+    fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
+    settle(twenty, 150);
+    expect(screen.queryByTestId('auto-size-text-probe-all', hidden)).toBeNull();
+
+    view.rerender(<AutoSizeText text="short" style={style} testID="title" />);
+    settle('short', 150);
+    expect(shownSize('short')).toBe(20);
+  });
+
+  test('a given width needs no measuring of the container', () => {
+    render(<AutoSizeText text={twenty} style={style} maxWidth={120} />);
+    settle(twenty, 120);
+    expect(shownSize(twenty)).toBe(12);
+  });
+
+  test('a line height shrinks with the font', () => {
+    render(<AutoSizeText text={twenty} style={{ ...style, lineHeight: 30 }} testID="title" />);
+    fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
+    settle(twenty, 150);
+    expect(StyleSheet.flatten(shown(twenty).props.style).lineHeight).toBe(22.5);
+  });
+
+  test.each([
+    [20, 12, 1, [12, 13, 14, 15, 16, 17, 18, 19, 20]],
+    [20, 12, 3, [12, 14, 17, 20]],
+    [10, 12, 1, [10]],
+  ])('sizes from %s down to %s in steps of %s', (max, min, step, sizes) => {
+    expect(fontSizeSteps(max, min, step)).toEqual(sizes);
+  });
+});

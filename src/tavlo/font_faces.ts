@@ -1,0 +1,81 @@
+import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
+import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import type { TextStyle } from 'react-native';
+
+// The font files the app ships, per family and weight. Families are bundled rather than fetched
+// by name at run time, so the app looks the same offline.
+
+export type FontSource = number;
+export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+export interface FontFace {
+  family: string;
+  weight: FontWeightValue;
+  source: FontSource;
+}
+
+export const neueHaasDisplay = 'Neue Haas Display';
+
+const families: Record<string, Partial<Record<FontWeightValue, FontSource>>> = {
+  [neueHaasDisplay]: {
+    400: require('../../assets/fonts/Inter_400Regular.ttf'),
+    500: require('../../assets/fonts/Inter_500Medium.ttf'),
+    600: require('../../assets/fonts/Inter_600SemiBold.ttf'),
+    700: require('../../assets/fonts/Inter_700Bold.ttf'),
+  },
+  Outfit: { 400: Outfit_400Regular, 500: Outfit_500Medium },
+  Roboto: { 400: Roboto_400Regular },
+};
+
+export function bundledFontFaces(): FontFace[] {
+  return Object.entries(families).flatMap(([family, weights]) =>
+    Object.entries(weights).map(([weight, source]) => ({
+      family,
+      weight: Number(weight) as FontWeightValue,
+      source: source as FontSource,
+    })),
+  );
+}
+
+export function isBundledFamily(family: string | undefined): family is string {
+  return family !== undefined && Object.prototype.hasOwnProperty.call(families, family);
+}
+
+export function numericWeight(weight: TextStyle['fontWeight']): FontWeightValue {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const value = Math.round(Number(weight) / 100) * 100;
+  return (Number.isFinite(value) ? Math.min(900, Math.max(100, value)) : 400) as FontWeightValue;
+}
+
+/** The shipped weight a browser would pick for `weight` (the CSS font-matching order). */
+export function bundledWeight(family: string, weight: TextStyle['fontWeight']): FontWeightValue {
+  const available = Object.keys(families[family] ?? {})
+    .map(Number)
+    .sort((a, b) => a - b) as FontWeightValue[];
+  const wanted = numericWeight(weight);
+  if (available.length === 0 || available.includes(wanted)) return wanted;
+  const lighter = available.filter((w) => w < wanted).reverse();
+  const heavier = available.filter((w) => w > wanted);
+  let order: FontWeightValue[];
+  if (wanted >= 400 && wanted <= 500) {
+    order = [...heavier.filter((w) => w <= 500), ...lighter, ...heavier.filter((w) => w > 500)];
+  } else if (wanted < 400) {
+    order = [...lighter, ...heavier];
+  } else {
+    order = [...heavier, ...lighter];
+  }
+  return order[0];
+}
+
+/** How each platform loads the faces and names one of them in a style. */
+export interface FontLoader {
+  load(faces: FontFace[], iconFonts: Record<string, FontSource>): Promise<void>;
+  faceStyle(family: string, weight: FontWeightValue): Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+}
+
+/** Android and iOS know a custom font only by the name it was loaded under: one name per weight. */
+export function nativeFaceName(family: string, weight: FontWeightValue): string {
+  return `${family.replace(/\s+/g, '')}_${weight}`;
+}

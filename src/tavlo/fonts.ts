@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { bundledFontFaces, bundledWeight, isBundledFamily } from '@/tavlo/font_faces';
+import { iconFontSources } from '@/tavlo/icons';
+import { fontLoader } from '@/tavlo/platform/font_loader';
+
+let loading: Promise<void> | undefined;
+let loaded = false;
+
+/** Loads every shipped face and the icon fonts once per process. A failure leaves system fonts. */
+export function loadTavloFonts(): Promise<void> {
+  loading ??= fontLoader
+    .load(bundledFontFaces(), iconFontSources())
+    .catch((error: unknown) => debugLog(`Error loading fonts: ${errorText(error)}`))
+    .then(() => {
+      loaded = true;
+    });
+  return loading;
+}
+
+/** For the app root: true once the fonts are ready (or have failed to load). */
+export function useTavloFonts(): boolean {
+  const [ready, setReady] = useState(loaded);
+  useEffect(() => {
+    let live = true;
+    void loadTavloFonts().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
+export function resetFontsForTests(): void {
+  loading = undefined;
+  loaded = false;
+}
+
+/** Family and weight as the platform must spell them to draw one of our shipped faces. */
+export function platformFontStyle(
+  family: string | undefined,
+  weight: TextStyle['fontWeight'],
+): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  if (!isBundledFamily(family)) return { fontFamily: family, fontWeight: weight };
+  return fontLoader.faceStyle(family, bundledWeight(family, weight));
+}

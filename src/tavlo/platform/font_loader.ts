@@ -1,0 +1,9 @@
+import type { FontLoader } from '@/tavlo/font_faces';
+
+// Platforms without a font loader draw the system font in the requested weight.
+export const fontLoader = {
+  async load() {},
+  faceStyle(family, weight) {
+    return { fontFamily: family, fontWeight: String(weight) as `${typeof weight}` };
+  },
+} satisfies FontLoader;

@@ -1,0 +1,23 @@
+// The device services the kit uses, one interface each; the variants sit beside this file.
+
+/** Hands a failure nobody awaited to the platform's own unhandled-error reporting. */
+export type ErrorSink = (error: unknown) => void;
+
+/** Opens an http(s) link outside the app's screens. */
+export interface BrowserService {
+  open(url: string): Promise<void>;
+}
+
+/** Locks the screen to portrait-up; rejects where the platform refuses. */
+export interface OrientationService {
+  lockPortraitUp(): Promise<void>;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface LocationService {
+  servicesEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<{ latitude: number; longitude: number }>;
+}
