@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { TavloAppState } from '@/app_state';
+import { currentSnackBar, hideCurrentSnackBar } from '@/tavlo/snack_bar';
+import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
+
+import { MessageSheetWidget } from './message_sheet_widget';
+import { ModalBottomSheet } from './modal_bottom_sheet';
+
+const mockTimeline: string[] = [];
+const mockWrites: { collection: unknown; data: Record<string, unknown> }[] = [];
+let mockAdd: () => Promise<unknown> = async () => ({ id: 'new-message' });
+
+jest.mock('@/backend/backend', () => ({
+  addDocument: (collection: unknown, data: Record<string, unknown>) => {
+    mockTimeline.push('addDocument');
+    mockWrites.push({ collection, data });
+    return mockAdd();
+  },
+}));
+jest.mock('@/backend/schema', () => ({
+  ...jest.requireActual('@/backend/schema'),
+  MessagesRecord: { collection: () => 'messages' },
+}));
+jest.mock('@/backend/firebase_analytics/analytics', () => ({
+  logFirebaseEvent: (name: string) => mockTimeline.push(name),
+}));
+jest.mock('@/tavlo/tavlo_util', () => ({
+  ...jest.requireActual('@/tavlo/tavlo_util'),
+  getCurrentTimestamp: () => new Date('2026-03-02T10:15:30'),
+}));
+
+const sentAt = new Date('2026-03-02T10:15:30');
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// The sheet over a screen, as the home screen shows it.
+function Host({ onClosed, visible = true }: { onClosed: () => void; visible?: boolean }) {
+  return (
+    <View>
+      <ModalBottomSheet visible={visible} onClosed={onClosed}>
+        <MessageSheetWidget />
+      </ModalBottomSheet>
+    </View>
+  );
+}
+
+async function openSheet() {
+  const onClosed = jest.fn(() => mockTimeline.push('closed'));
+  render(<Host onClosed={onClosed} />);
+  await act(async () => undefined);
+  return onClosed;
+}
+
+async function type(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your message here...'), text);
+  });
+}
+
+async function tap(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+/** The fields of a write, with a timestamp read back as a date. */
+function fields(data: Record<string, unknown>) {
+  const { createdOn, ...rest } = data as { createdOn: Date | { toDate(): Date } };
+  return { ...rest, createdOn: createdOn instanceof Date ? createdOn : createdOn.toDate() };
+}
+
+beforeEach(() => {
+  TavloAppState.resetForTests();
+  TavloAppState.instance().nickname = 'Ann';
+  mockTimeline.length = 0;
+  mockWrites.length = 0;
+  mockAdd = async () => ({ id: 'new-message' });
+  hideCurrentSnackBar();
+});
+
+describe.each([
+  {
+    label: 'Send',
+    trigger: 'MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP',
+    written: {
+      type: 'shout',
+      body: 'Play some Bowie\nplease!',
+      username: 'Ann',
+      source: 'mobile-app',
+      createdOn: sentAt,
+    },
+    confirmation: 'Message Successfully Sent to Studio!',
+  },
+  {
+    label: "Send Feelin' It!",
+    trigger: "MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T",
+    written: { type: 'feelinit', username: 'Ann', source: 'mobile-app', createdOn: sentAt },
+    confirmation: "Feelin' It Successfully Sent to Studio!",
+  },
+])('$label', ({ label, trigger, written, confirmation }) => {
+  test('writes one message, closes the sheet, then confirms', async () => {
+    await openSheet();
+    await type('Play some Bowie\nplease!');
+    await tap(label);
+    expect(mockWrites).toHaveLength(1);
+    expect(mockWrites[0].collection).toBe('messages');
+    expect(fields(mockWrites[0].data)).toEqual(written);
+    expect(Object.keys(mockWrites[0].data).sort()).toEqual(Object.keys(written).sort());
+    expect(mockTimeline).toEqual([
+      trigger,
+      'Button_validate_form',
+      'Button_backend_call',
+      'addDocument',
+      'Button_bottom_sheet',
+      'closed',
+      'Button_show_snack_bar',
+    ]);
+    expect(currentSnackBar()).toMatchObject({
+      text: confirmation,
+      backgroundColor: '#12A41F',
+      textColor: '#FFFFFF',
+      durationMs: 4000,
+    });
+  });
+
+  test('a failing write keeps the sheet open with its text and confirms nothing', async () => {
+    const errors = captureUnhandledErrors();
+    mockAdd = async () => {
+      throw new Error('unavailable');
+    };
+    try {
+      const onClosed = await openSheet();
+      await type('Hello studio');
+      await tap(label);
+      expect(onClosed).not.toHaveBeenCalled();
+      expect(mockTimeline).toEqual([trigger, 'Button_validate_form', 'Button_backend_call', 'addDocument']);
+      expect(currentSnackBar()).toBeNull();
+      expect(screen.getByDisplayValue('Hello studio')).toBeTruthy();
+      expect(errors.errors).toEqual([new Error('unavailable')]);
+      // The button is usable again.
+      expect(screen.getByRole('button', { name: label })).toBeEnabled();
+    } finally {
+      errors.restore();
+    }
+  });
+
+  test('a second tap while the write is pending writes nothing more', async () => {
+    const write = deferred<unknown>();
+    mockAdd = () => write.promise;
+    const onClosed = await openSheet();
+    await tap(label);
+    await tap(label);
+    expect(mockWrites).toHaveLength(1);
+    expect(onClosed).not.toHaveBeenCalled();
+    await act(async () => write.resolve({ id: 'm' }));
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('an empty field is sent as a shout with an empty body, and the nickname as it is now', async () => {
+  TavloAppState.instance().nickname = '';
+  await openSheet();
+  await tap('Send');
+  expect(fields(mockWrites[0].data)).toEqual({
+    type: 'shout',
+    body: '',
+    username: '',
+    source: 'mobile-app',
+    createdOn: sentAt,
+  });
+});
+
+test('the backdrop closes the sheet and sends nothing', async () => {
+  const onClosed = await openSheet();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+  });
+  expect(onClosed).toHaveBeenCalledTimes(1);
+  expect(mockWrites).toHaveLength(0);
+  expect(currentSnackBar()).toBeNull();
+});
+
+test('each opening starts with an empty field', async () => {
+  const view = render(<Host onClosed={() => undefined} />);
+  await type('half a thought');
+  expect(view.getByDisplayValue('half a thought')).toBeTruthy();
+  view.rerender(<Host onClosed={() => undefined} visible={false} />);
+  expect(view.queryByPlaceholderText('Enter your message here...')).toBeNull();
+  view.rerender(<Host onClosed={() => undefined} />);
+  expect(view.getByPlaceholderText('Enter your message here...').props.value).toBe('');
+});
