@@ -1,10 +1,147 @@
-import { Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Minimal page until the screen is built.
+import { useAppState } from '@/app_state';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { settings } from '@/settings';
+import { goBack, pushNamed } from '@/tavlo/nav/nav';
+import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
+import { useModel } from '@/tavlo/tavlo_model';
+import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { launchURL } from '@/tavlo/tavlo_util';
+import { TavloIconButton, elevationStyle } from '@/tavlo/tavlo_widgets';
+import { reportUnhandledError } from '@/tavlo/unhandled_error';
+
+import { AboutPageModel } from './about_page_model';
+
+const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
+const builderLogo = require('../../assets/images/White_on_Transparent.png');
+const family = 'Neue Haas Display';
+
+export const aboutHeading = 'VORRIN’S FIRST TRANSMISSION WAS IN NOVEMBER 1994\n';
+
+export function aboutStory(stationWebsite: string): string {
+  return [
+    'Vorrin began when the internet was still young. Other stations favoured a commercial sound and ' +
+      'quality house music was hard to come by, so Vorrin took to the air with the underground dance ' +
+      'music that nobody else was playing.',
+    'From unlicensed FM beginnings Vorrin has become a licensed DAB+ station, on air around the clock ' +
+      `across the region and worldwide online at ${stationWebsite}. The music now reaches well beyond ` +
+      'its roots, yet Vorrin is still first of all a house music station, with a blend you will not ' +
+      'hear anywhere else.',
+    'Now Vorrin is taking that blend to more people and more places, with the same philosophy as ever. ' +
+      'Our DJs let the music do the talking and put out professional broadcasts. Other stations chase ' +
+      'trends; Vorrin stays true to its values and keeps playing the quality music its listeners want.',
+  ].join('\n\n');
+}
+
+/** The station's story and the credit of the company that built the app. */
 export function AboutPageWidget() {
+  useModel(() => new AboutPageModel());
+  useScreenView('AboutPage');
+  useAppState();
+  useOnLoad(() => undefined);
+  const theme = TavloTheme.of();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const onBack = () => {
+    logFirebaseEvent('ABOUT_PAGE_PAGE_chevron_left_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_navigate_back');
+    goBack();
+  };
+  const onLogo = () => {
+    logFirebaseEvent('ABOUT_PAGE_PAGE_Image_knu5wiq3_ON_TAP');
+    logFirebaseEvent('Image_navigate_to');
+    pushNamed('HomePage');
+  };
+  const onCredit = async () => {
+    logFirebaseEvent('ABOUT_PAGE_PAGE_Column_5m7qetwu_ON_TAP');
+    logFirebaseEvent('Column_launch_u_r_l');
+    await launchURL(settings.creditUrl);
+  };
+
+  const body = textStyle(theme.bodyMedium);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#15242E' }}>
-      <Text style={{ color: '#FFFFFF' }}>About</Text>
+    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+      <View
+        style={[
+          styles.appBar,
+          { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
+        ]}
+      >
+        <View style={styles.leading}>
+          <TavloIconButton
+            icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
+            borderRadius={30}
+            buttonSize={60}
+            borderColor="transparent"
+            borderWidth={1}
+            onPressed={onBack}
+            accessibilityLabel="Back"
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Home"
+          onPress={onLogo}
+          style={styles.logoArea}
+        >
+          <Image source={landscapeLogo} resizeMode="contain" style={styles.logo} />
+        </Pressable>
+      </View>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column} testID="about-column">
+            <View style={styles.headingOuter}>
+              <Text
+                accessibilityRole="header"
+                style={[
+                  textStyle(
+                    override(theme.displaySmall, family, { color: theme.alternate, useGoogleFonts: false }),
+                  ),
+                  styles.heading,
+                ]}
+              >
+                {aboutHeading}
+              </Text>
+            </View>
+            <Text style={[body, styles.story]}>{aboutStory(settings.stationWebsite)}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Powered by"
+              // A plain tap area: nobody waits for the link, so its failure is reported here.
+              onPress={() => onCredit().catch(reportUnhandledError)}
+              style={styles.credit}
+            >
+              <Text style={[body, styles.poweredBy]}>Powered by</Text>
+              <Image source={builderLogo} resizeMode="contain" style={{ width: width / 2, height: 25 }} />
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...elevationStyle(4),
+    zIndex: 1,
+  },
+  leading: { position: 'absolute', left: 0, bottom: 0, height: 55, justifyContent: 'center' },
+  logoArea: { width: 200, height: 50 },
+  logo: { width: 200, height: 50 },
+  scrollContent: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: 700 },
+  headingOuter: { paddingEnd: 5 },
+  heading: { paddingStart: 15, paddingTop: 20, paddingEnd: 15 },
+  story: { paddingHorizontal: 15 },
+  credit: { marginTop: 10, alignItems: 'center' },
+  poweredBy: { paddingTop: 20 },
+});
