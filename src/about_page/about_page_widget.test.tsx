@@ -10,8 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../assets/images/Landscape_logo_-_without_space.png', () => 1, { virtual: true });
-jest.mock('../../assets/images/White_on_Transparent.png', () => 2, { virtual: true });
 jest.mock('expo-router', () => ({ router: {} }));
 
 const mockTimeline: string[] = [];

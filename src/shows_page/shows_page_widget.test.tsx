@@ -30,7 +30,6 @@ jest.mock('@/backend/backend', () => {
   };
 });
 
-jest.mock('../../assets/images/Landscape_logo_-_without_space.png', () => 1, { virtual: true });
 jest.mock('expo-router', () => ({ router: {} }));
 
 // One timeline of analytics events and navigation steps, to check their order.
