@@ -5,7 +5,10 @@ import { settings } from '@/settings';
 const encode = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
-function answer(body: Uint8Array<ArrayBuffer> | string, init: { status?: number; contentType?: string } = {}) {
+function answer(
+  body: Uint8Array<ArrayBuffer> | string,
+  init: { status?: number; contentType?: string } = {},
+) {
   const headers = new Headers(init.contentType ? { 'content-type': init.contentType } : {});
   return new Response(typeof body === 'string' ? encode(body) : body, {
     status: init.status ?? 200,
