@@ -1,0 +1,287 @@
+import { settings } from '@/settings';
+import { captureDebugLog } from '@/tavlo/debug_log';
+
+import {
+  _audioHandler,
+  AudioPlayerHandler,
+  audioServiceConfig,
+  audioStream,
+  initAudioHandler,
+  resetAudioHandlerForTests,
+} from './audio_player_handler';
+import type { PlayerProcessingState } from './audio_types';
+import {
+  FakeMediaPlayer,
+  fakeMediaPlayers,
+  latestFakeMediaPlayer,
+  preparedAudioSessions,
+} from './fake_media_player';
+
+const streamUrl = 'http://127.0.0.1:8100/stream.mp3?latency=high';
+
+let player: FakeMediaPlayer;
+let handler: AudioPlayerHandler;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  player = new FakeMediaPlayer();
+  handler = new AudioPlayerHandler(player);
+});
+
+afterEach(() => {
+  handler.dispose();
+  resetAudioHandlerForTests();
+  fakeMediaPlayers.length = 0;
+  preparedAudioSessions.length = 0;
+  jest.useRealTimers();
+});
+
+const labels = () => handler.playbackState.value.controls.map((control) => control.label);
+
+describe('construction', () => {
+  test('publishes the fixed live item and sets it as the source without playing', () => {
+    expect(handler.mediaItem.value).toStrictEqual({
+      id: streamUrl,
+      title: 'Vorrin Radio LIVE',
+      album: 'Vorrin Radio',
+      artist: 'Vorrin Radio',
+      artUri: settings.artworkUrl,
+      playable: true,
+    });
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`]);
+    expect(player.nowPlaying).toBe(handler.mediaItem.value);
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+});
+
+describe('published playback state', () => {
+  test.each<PlayerProcessingState>(['idle', 'loading', 'buffering', 'ready', 'completed'])(
+    'player state %s is published as the same state',
+    (processingState) => {
+      player.report({ processingState });
+      expect(handler.playbackState.value.processingState).toBe(processingState);
+    },
+  );
+
+  test.each([
+    [true, ['Rewind', 'Pause', 'Stop', 'Fast Forward']],
+    [false, ['Rewind', 'Play', 'Stop', 'Fast Forward']],
+  ])('while playing is %s the controls are %j, compact at 0, 1 and 3', (playing, expected) => {
+    player.report({ playing, processingState: 'ready' });
+    const state = handler.playbackState.value;
+    expect(state.playing).toBe(playing);
+    expect(labels()).toEqual(expected);
+    expect(state.controls.map((control) => control.action)).toEqual([
+      'rewind',
+      playing ? 'pause' : 'play',
+      'stop',
+      'fastForward',
+    ]);
+    expect(state.compactActionIndices.map((index) => state.controls[index].label)).toEqual([
+      'Rewind',
+      playing ? 'Pause' : 'Play',
+      'Fast Forward',
+    ]);
+    expect([...state.systemActions].sort()).toEqual(['seek', 'seekBackward', 'seekForward']);
+  });
+
+  test('positions and speed come from the player, the queue index from the event', () => {
+    player.report({ positionMs: 61_500, bufferedPositionMs: 63_000, speed: 1, currentIndex: 0 });
+    expect(handler.playbackState.value).toMatchObject({
+      updatePositionMs: 61_500,
+      bufferedPositionMs: 63_000,
+      speed: 1,
+      queueIndex: 0,
+    });
+  });
+});
+
+describe('operations', () => {
+  test.each(['play', 'pause', 'stop'] as const)('%s reaches the player', async (operation) => {
+    await handler[operation]();
+    expect(player.calls.at(-1)).toBe(operation);
+  });
+
+  test('seek passes the position on', async () => {
+    await handler.seek(5_000);
+    expect(player.calls.at(-1)).toBe('seek 5000');
+  });
+
+  test.each(['rewind', 'fastForward'] as const)(
+    '%s seeks to zero: the live item has no duration',
+    async (operation) => {
+      player.report({ playing: true, processingState: 'ready', positionMs: 42_000 });
+      await handler[operation]();
+      expect(player.calls.at(-1)).toBe('seek 0');
+    },
+  );
+
+  test.each(['seekForward', 'seekBackward'] as const)(
+    '%s does nothing on the live item',
+    async (operation) => {
+      player.report({ playing: true, processingState: 'ready', positionMs: 42_000 });
+      await handler[operation](true);
+      jest.advanceTimersByTime(5_000);
+      await handler[operation](false);
+      expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    },
+  );
+
+  test('the system media controls reach the same operations', async () => {
+    player.report({ playing: true, processingState: 'ready', positionMs: 30_000 });
+    for (const request of ['pause', 'play', 'rewind', 'fastForward', 'stop'] as const) {
+      player.request(request);
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(player.calls.filter((call) => !call.startsWith('setUrl'))).toEqual([
+      'pause',
+      'play',
+      'seek 0',
+      'seek 0',
+      'stop',
+    ]);
+  });
+});
+
+describe('resume to live', () => {
+  test.each([
+    ['a pause', 'pause'],
+    ['a stop', 'stop'],
+  ] as const)('play after %s starts the stream afresh', async (_name, operation) => {
+    await handler.play();
+    await handler[operation]();
+    player.calls.length = 0;
+    await handler.play();
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+  });
+
+  test('a stop that arrives while play sets the source wins', async () => {
+    await handler.play();
+    await handler.pause();
+    player.calls.length = 0;
+    const play = handler.play();
+    await handler.stop();
+    await play;
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'stop']);
+  });
+
+  test('a prompt first play uses the source set at construction; a late one sets it again', async () => {
+    await handler.play();
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+
+    const late = new FakeMediaPlayer();
+    const lateHandler = new AudioPlayerHandler(late);
+    jest.advanceTimersByTime(60_000);
+    await lateHandler.play();
+    expect(late.calls).toEqual([`setUrl ${streamUrl}`, `setUrl ${streamUrl}`, 'play']);
+    lateHandler.dispose();
+  });
+});
+
+describe('reconnection', () => {
+  const playAndProgress = async () => {
+    await handler.play();
+    player.report({ processingState: 'ready', positionMs: 1_000 });
+    player.calls.length = 0;
+  };
+  const drop = () =>
+    player.report({ processingState: 'idle', playing: false, errorMessage: 'Playback error (code 2)' });
+
+  test('a dropped stream that is wanted is reconnected and shown as loading, still playing', async () => {
+    await playAndProgress();
+    drop();
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'loading', playing: true });
+    expect(labels()[1]).toBe('Pause');
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+
+    player.report({ processingState: 'ready', positionMs: 500 });
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: true });
+  });
+
+  test('a stall counts as a drop', async () => {
+    await playAndProgress();
+    player.report({ processingState: 'buffering' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'buffering', playing: true });
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+  });
+
+  test('after the reconnect window the player is stopped and idle is published', async () => {
+    const log = captureDebugLog();
+    await playAndProgress();
+    drop();
+    for (let elapsed = 0; elapsed <= settings.streamReconnectWindowMs; elapsed += 1_000) {
+      await jest.advanceTimersByTimeAsync(1_000);
+      drop();
+    }
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(log.lines).toEqual(['Audio stream lost: stopped reconnecting']);
+    log.restore();
+
+    player.calls.length = 0;
+    await jest.advanceTimersByTimeAsync(settings.streamReconnectWindowMs);
+    expect(player.calls).toEqual([]);
+  });
+
+  test.each(['pause', 'stop'] as const)('a drop after %s is left alone', async (operation) => {
+    await playAndProgress();
+    await handler[operation]();
+    drop();
+    await jest.advanceTimersByTimeAsync(settings.streamReconnectWindowMs);
+    expect(player.calls).toEqual([operation]);
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
+  test('stop during reconnection ends it', async () => {
+    await playAndProgress();
+    drop();
+    await handler.stop();
+    await jest.advanceTimersByTimeAsync(settings.streamReconnectWindowMs);
+    expect(player.calls).toEqual(['stop']);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+  });
+});
+
+describe('the registered handler', () => {
+  test('is created once per process with the service configuration', async () => {
+    expect(_audioHandler).toBeUndefined();
+    await Promise.all([initAudioHandler(), initAudioHandler()]);
+    const first = _audioHandler;
+    await initAudioHandler();
+    expect(_audioHandler).toBe(first);
+    expect(fakeMediaPlayers).toHaveLength(1);
+    expect(preparedAudioSessions).toEqual([audioServiceConfig]);
+  });
+
+  test('the service configuration is the station’s', () => {
+    expect(audioServiceConfig).toMatchObject({
+      androidNotificationChannelId: 'com.zarbo.vorrin.channel.audio',
+      androidNotificationChannelName: 'Audio playback',
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidShowNotificationBadge: false,
+      androidNotificationOngoing: true,
+      androidStopForegroundOnPause: true,
+      fastForwardIntervalMs: 10_000,
+      rewindIntervalMs: 10_000,
+      preloadArtwork: false,
+    });
+  });
+
+  test('audioStream delivers the playing flag once per change', async () => {
+    const values: boolean[] = [];
+    const subscription = audioStream().subscribe((value) => values.push(value));
+    await jest.advanceTimersByTimeAsync(0);
+    const registered = latestFakeMediaPlayer();
+    registered.report({ playing: true, processingState: 'buffering' });
+    registered.report({ playing: true, processingState: 'ready' });
+    registered.report({ playing: true, positionMs: 500 });
+    registered.report({ playing: false });
+    registered.report({ playing: false, processingState: 'idle' });
+    subscription.unsubscribe();
+    expect(values).toEqual([false, true, false]);
+  });
+});

@@ -1,0 +1,291 @@
+import { distinctUntilChanged, from, map, Subscription, switchMap, type Observable } from 'rxjs';
+
+import { settings } from '@/settings';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+
+import { AudioService } from './audio_service';
+import {
+  standardControls,
+  type MediaControl,
+  type AudioProcessingState,
+  type AudioServiceConfig,
+  type MediaAction,
+  type MediaItem,
+  type MediaPlayer,
+  type PlaybackState,
+  type PlayerEvent,
+  type PlayerProcessingState,
+  type RemoteRequest,
+} from './audio_types';
+import { BaseAudioHandler, SeekHandler } from './base_audio_handler';
+import { mediaPlayerPlatform } from './media_player';
+import { StreamRecovery, streamRecoveryTiming, type RecoveryCommand } from './stream_recovery';
+
+export const audioServiceConfig = {
+  androidNotificationChannelId: 'com.zarbo.vorrin.channel.audio',
+  androidNotificationChannelName: 'Audio playback',
+  androidNotificationChannelDescription: null,
+  notificationColor: null,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidResumeOnClick: true,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+  preloadArtwork: false,
+  androidBrowsableRootExtras: null,
+} as const satisfies AudioServiceConfig;
+
+const processingStates: Record<PlayerProcessingState, AudioProcessingState> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+const systemActions: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek', 'seekForward', 'seekBackward']);
+const compactActionIndices = [0, 1, 3] as const;
+
+function controlsFor(playing: boolean): readonly MediaControl[] {
+  return [
+    standardControls.rewind,
+    playing ? standardControls.pause : standardControls.play,
+    standardControls.stop,
+    standardControls.fastForward,
+  ];
+}
+
+// A source set this long ago without playing has fallen behind the live broadcast.
+const staleSourceMs = 10_000;
+
+/**
+ * Plays the station's live stream for the background audio service. One instance per
+ * process; the app and the system's media controls call the same operations.
+ */
+export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
+  private static _itemInstance: MediaItem | undefined;
+
+  static get _item(): MediaItem {
+    AudioPlayerHandler._itemInstance ??= {
+      id: `${settings.streamBaseUrl}/stream.mp3?latency=high`,
+      title: 'Vorrin Radio LIVE',
+      album: 'Vorrin Radio',
+      artist: 'Vorrin Radio',
+      artUri: settings.artworkUrl,
+      playable: true,
+    };
+    return AudioPlayerHandler._itemInstance;
+  }
+
+  readonly _player: MediaPlayer;
+  private readonly _recovery = new StreamRecovery({
+    ...streamRecoveryTiming,
+    windowMs: settings.streamReconnectWindowMs,
+    random: Math.random,
+  });
+  private readonly _subscriptions = new Subscription();
+  private _recoveryCheck: ReturnType<typeof setTimeout> | undefined;
+  private _lastEvent: PlayerEvent | undefined;
+  private _sourceSetAt = 0;
+  private _sourceSpent = false;
+
+  constructor(player: MediaPlayer = mediaPlayerPlatform.createMediaPlayer()) {
+    super();
+    this._player = player;
+    this._subscriptions.add(player.playbackEventStream.subscribe((event) => this._onPlayerEvent(event)));
+    this._subscriptions.add(player.remoteRequests.subscribe((request) => this._onRemoteRequest(request)));
+    const item = AudioPlayerHandler._item;
+    this.mediaItem.next(item);
+    player.showNowPlaying(item);
+    void this._setSource();
+  }
+
+  async play(): Promise<void> {
+    this._recovery.play(Date.now());
+    this._scheduleRecoveryCheck();
+    // Resume to live: after a pause the buffer holds the past, not the broadcast.
+    if (!this._player.playing && (this._sourceSpent || Date.now() - this._sourceSetAt > staleSourceMs)) {
+      await this._setSource();
+      // A pause or stop that came in meanwhile wins.
+      if (!this._recovery.wantsPlaying) return;
+    }
+    await this._player.play();
+  }
+
+  async pause(): Promise<void> {
+    this._release();
+    await this._player.pause();
+  }
+
+  async stop(): Promise<void> {
+    this._release();
+    await this._player.stop();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this._player.seek(positionMs);
+  }
+
+  _transformEvent(event: PlayerEvent): PlaybackState {
+    const player = this._player;
+    return {
+      controls: controlsFor(player.playing),
+      systemActions,
+      compactActionIndices,
+      processingState: processingStates[player.processingState],
+      playing: player.playing,
+      updatePositionMs: player.positionMs,
+      bufferedPositionMs: player.bufferedPositionMs,
+      speed: player.speed,
+      queueIndex: event.currentIndex,
+    };
+  }
+
+  /** Test hook: lets go of the player and every timer. */
+  dispose(): void {
+    this._recovery.release();
+    clearTimeout(this._recoveryCheck);
+    this._subscriptions.unsubscribe();
+    this._player.dispose();
+  }
+
+  private _release(): void {
+    this._recovery.release();
+    this._sourceSpent = true;
+    this._scheduleRecoveryCheck();
+  }
+
+  private async _setSource(): Promise<void> {
+    this._sourceSetAt = Date.now();
+    this._sourceSpent = false;
+    try {
+      await this._player.setUrl(AudioPlayerHandler._item.id);
+    } catch (error) {
+      debugLog(`Error setting the audio source: ${errorText(error)}`);
+    }
+  }
+
+  private _onPlayerEvent(event: PlayerEvent): void {
+    this._lastEvent = event;
+    const command = this._recovery.observe(
+      {
+        processingState: event.processingState,
+        playing: this._player.playing,
+        positionMs: event.updatePositionMs,
+        failed: event.errorMessage !== null,
+      },
+      Date.now(),
+    );
+    this._carryOut(command);
+    this._publish();
+  }
+
+  private _onRemoteRequest(request: RemoteRequest): void {
+    const operations: Record<RemoteRequest, () => Promise<void>> = {
+      play: () => this.play(),
+      pause: () => this.pause(),
+      stop: () => this.stop(),
+      rewind: () => this.rewind(),
+      fastForward: () => this.fastForward(),
+    };
+    operations[request]().catch((error) => debugLog(`Error handling media ${request}: ${errorText(error)}`));
+  }
+
+  private _carryOut(command: RecoveryCommand): void {
+    if (command === 'reconnect') {
+      void this._setSource()
+        .then(() => (this._recovery.wantsPlaying ? this._player.play() : undefined))
+        .catch((error) => debugLog(`Error reconnecting the audio stream: ${errorText(error)}`));
+    } else if (command === 'giveUp') {
+      debugLog('Audio stream lost: stopped reconnecting');
+      this._sourceSpent = true;
+      this._player.stop().catch((error) => debugLog(`Error stopping the audio stream: ${errorText(error)}`));
+    }
+    this._scheduleRecoveryCheck();
+  }
+
+  private _scheduleRecoveryCheck(): void {
+    clearTimeout(this._recoveryCheck);
+    this._recoveryCheck = undefined;
+    const deadline = this._recovery.deadline;
+    if (deadline === undefined) return;
+    this._recoveryCheck = setTimeout(
+      () => {
+        this._recoveryCheck = undefined;
+        this._carryOut(this._recovery.tick(Date.now()));
+        this._publish();
+      },
+      Math.max(deadline - Date.now(), 0),
+    );
+  }
+
+  private _publish(): void {
+    if (!this._lastEvent) return;
+    const state = this._transformEvent(this._lastEvent);
+    if (!this._recovery.reconnecting) {
+      this.playbackState.next(state);
+      return;
+    }
+    // Down but wanted: the listener sees the stream coming back, not a stop.
+    this.playbackState.next({
+      ...state,
+      playing: true,
+      controls: controlsFor(true),
+      processingState: state.processingState === 'buffering' ? 'buffering' : 'loading',
+    });
+  }
+}
+
+/** The registered handler; unset until `initAudioHandler` has completed. */
+export let _audioHandler: AudioPlayerHandler | undefined;
+
+let initialisation: Promise<void> | undefined;
+
+/** Reading the handler before `initAudioHandler` has completed is a programming error. */
+export function audioHandler(): AudioPlayerHandler {
+  if (!_audioHandler) throw new Error('The audio handler is not initialised');
+  return _audioHandler;
+}
+
+/**
+ * Initialises the background audio service once per process: a second home screen reuses
+ * the handler that is already playing instead of starting a second player.
+ */
+export function initAudioHandler(): Promise<void> {
+  initialisation ??= AudioService.init({
+    builder: () => new AudioPlayerHandler(),
+    config: audioServiceConfig,
+  }).then(
+    (handler) => {
+      _audioHandler = handler;
+    },
+    (error: unknown) => {
+      initialisation = undefined;
+      debugLog(`Error initialising the audio service: ${errorText(error)}`);
+      throw error;
+    },
+  );
+  return initialisation;
+}
+
+/** The playing flag of the published state, each change once. */
+export function audioStream(): Observable<boolean> {
+  return from(initAudioHandler()).pipe(
+    switchMap(() => audioHandler().playbackState),
+    map((state) => state.playing),
+    distinctUntilChanged(),
+  );
+}
+
+/** Test hook: forget the handler so the next initialisation starts afresh. */
+export function resetAudioHandlerForTests(): void {
+  _audioHandler?.dispose();
+  _audioHandler = undefined;
+  initialisation = undefined;
+  AudioService.resetForTests();
+}

@@ -1,0 +1,40 @@
+import { debugLog, errorText } from '@/tavlo/debug_log';
+
+import type { AudioServiceConfig } from './audio_types';
+import type { BaseAudioHandler } from './base_audio_handler';
+import { mediaPlayerPlatform } from './media_player';
+
+let activeConfig: AudioServiceConfig | undefined;
+
+export interface AudioServiceOptions<H extends BaseAudioHandler> {
+  builder: () => H;
+  config: AudioServiceConfig;
+}
+
+/**
+ * The background audio service: the platform's audio session (background playback, silent
+ * mode, exclusive focus) and the one handler it reports to. Android's notification channel
+ * and icon cannot be set at run time; the app's config plugin carries them into the build.
+ */
+export const AudioService = {
+  /** The configuration given to `init`, until then none. */
+  get config(): AudioServiceConfig | undefined {
+    return activeConfig;
+  },
+
+  async init<H extends BaseAudioHandler>({ builder, config }: AudioServiceOptions<H>): Promise<H> {
+    activeConfig = config;
+    try {
+      await mediaPlayerPlatform.prepareAudioSession(config);
+    } catch (error) {
+      // Playback still works in the foreground without the session settings.
+      debugLog(`Audio session setup failed: ${errorText(error)}`);
+    }
+    return builder();
+  },
+
+  /** Test hook. */
+  resetForTests(): void {
+    activeConfig = undefined;
+  },
+};

@@ -1,0 +1,129 @@
+import type { Observable } from 'rxjs';
+
+// The vocabulary shared by the handler, the background service and the media player.
+
+/** Processing state as the background service publishes it. */
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** Processing state as the media player reports it. */
+export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type MediaAction =
+  'play' | 'pause' | 'stop' | 'rewind' | 'fastForward' | 'seek' | 'seekForward' | 'seekBackward';
+
+export interface MediaControl {
+  /** MaterialIcons name of the service's standard icon for the action. */
+  readonly icon: string;
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+export const standardControls = {
+  rewind: { icon: 'fast-rewind', label: 'Rewind', action: 'rewind' },
+  play: { icon: 'play-arrow', label: 'Play', action: 'play' },
+  pause: { icon: 'pause', label: 'Pause', action: 'pause' },
+  stop: { icon: 'stop', label: 'Stop', action: 'stop' },
+  fastForward: { icon: 'fast-forward', label: 'Fast Forward', action: 'fastForward' },
+} as const satisfies Record<string, MediaControl>;
+
+export interface MediaItem {
+  readonly id: string;
+  readonly title: string;
+  readonly album?: string;
+  readonly artist?: string;
+  readonly genre?: string;
+  readonly durationMs?: number;
+  readonly artUri?: string;
+  readonly artHeaders?: Readonly<Record<string, string>>;
+  readonly playable?: boolean;
+  readonly displayTitle?: string;
+  readonly displaySubtitle?: string;
+  readonly displayDescription?: string;
+  readonly rating?: number;
+  readonly extras?: Readonly<Record<string, unknown>>;
+}
+
+export interface PlaybackState {
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+  readonly controls: readonly MediaControl[];
+  /** Positions in `controls` shown by the compact notification. */
+  readonly compactActionIndices: readonly number[];
+  readonly systemActions: ReadonlySet<MediaAction>;
+  readonly updatePositionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly speed: number;
+  readonly queueIndex: number | null;
+}
+
+export const idlePlaybackState: PlaybackState = {
+  processingState: 'idle',
+  playing: false,
+  controls: [],
+  compactActionIndices: [],
+  systemActions: new Set(),
+  updatePositionMs: 0,
+  bufferedPositionMs: 0,
+  speed: 1,
+  queueIndex: null,
+};
+
+/** Settings of the background audio service; `null` means the platform's default. */
+export interface AudioServiceConfig {
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription: string | null;
+  readonly notificationColor: number | null;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly artDownscaleWidth: number | null;
+  readonly artDownscaleHeight: number | null;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+  readonly preloadArtwork: boolean;
+  readonly androidBrowsableRootExtras: Readonly<Record<string, unknown>> | null;
+}
+
+/** One status report of the media player. */
+export interface PlayerEvent {
+  readonly processingState: PlayerProcessingState;
+  readonly updatePositionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly currentIndex: number | null;
+  /** Why the stream failed, when it did. */
+  readonly errorMessage: string | null;
+}
+
+/** A request from the system's media controls: notification, lock screen, headset, browser. */
+export type RemoteRequest = 'play' | 'pause' | 'stop' | 'rewind' | 'fastForward';
+
+export interface MediaPlayer {
+  readonly playbackEventStream: Observable<PlayerEvent>;
+  readonly remoteRequests: Observable<RemoteRequest>;
+  /** True from `play()` until `pause()`/`stop()`, also while buffering. */
+  readonly playing: boolean;
+  readonly processingState: PlayerProcessingState;
+  readonly positionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly speed: number;
+  /** Sets the source; the player picks the stream kind from the URI. */
+  setUrl(url: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and lets go of the stream's connection. */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  /** What the system's media controls show for this player. */
+  showNowPlaying(item: MediaItem): void;
+  dispose(): void;
+}
+
+/** The platform service behind the media player and the audio session. */
+export interface MediaPlayerPlatform {
+  createMediaPlayer(): MediaPlayer;
+  prepareAudioSession(config: AudioServiceConfig): Promise<void>;
+}

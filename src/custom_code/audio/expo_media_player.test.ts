@@ -1,0 +1,224 @@
+import type { AudioStatus } from 'expo-audio';
+
+import type { MediaItem, PlayerEvent, RemoteRequest } from './audio_types';
+import { ExpoMediaPlayer, type NowPlayingSurface } from './expo_media_player';
+
+// The library's player as far as our wrapper uses it; statuses are pushed by the test.
+class MockLibraryPlayer {
+  static created: { player: MockLibraryPlayer; source: unknown; options: unknown }[] = [];
+  calls: string[] = [];
+  isLoaded = false;
+  paused = true;
+  private listener: ((status: AudioStatus) => void) | null = null;
+  addListener(_event: string, listener: (status: AudioStatus) => void) {
+    this.listener = listener;
+    return { remove: () => (this.listener = null) };
+  }
+  replace(source: { uri: string }) {
+    this.calls.push(`replace ${source.uri}`);
+  }
+  play() {
+    this.calls.push('play');
+    this.paused = false;
+  }
+  pause() {
+    this.calls.push('pause');
+    this.paused = true;
+  }
+  remove() {
+    this.calls.push('remove');
+  }
+  release() {
+    this.calls.push('release');
+  }
+  async seekTo(seconds: number) {
+    this.calls.push(`seekTo ${seconds}`);
+  }
+  setActiveForLockScreen(...args: unknown[]) {
+    this.lockScreen.push(args);
+  }
+  lockScreen: unknown[][] = [];
+  status(change: Partial<AudioStatus>) {
+    this.listener?.({ ...baseStatus, ...change });
+  }
+}
+
+const baseStatus: AudioStatus = {
+  id: '1',
+  currentTime: 0,
+  playbackState: '',
+  timeControlStatus: 'paused',
+  reasonForWaitingToPlay: '',
+  mute: false,
+  duration: 0,
+  playing: false,
+  loop: false,
+  didJustFinish: false,
+  isBuffering: false,
+  isLoaded: true,
+  playbackRate: 1,
+  shouldCorrectPitch: true,
+  isLive: true,
+  currentOffsetFromLive: null,
+  error: null,
+};
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: unknown, options: unknown) => {
+    const player = new MockLibraryPlayer();
+    MockLibraryPlayer.created.push({ player, source, options });
+    return player;
+  },
+}));
+
+const url = 'http://127.0.0.1:8100/stream.mp3?latency=high';
+const item: MediaItem = {
+  id: url,
+  title: 'Vorrin Radio LIVE',
+  artist: 'Vorrin Radio',
+  album: 'Vorrin Radio',
+};
+
+let surface: { activations: MockLibraryPlayer[]; states: string[] } & NowPlayingSurface;
+let player: ExpoMediaPlayer;
+let events: PlayerEvent[];
+let requests: RemoteRequest[];
+const library = (index = -1) => MockLibraryPlayer.created.at(index)!.player;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  MockLibraryPlayer.created = [];
+  surface = {
+    activations: [],
+    states: [],
+    activate(libraryPlayer) {
+      this.activations.push(libraryPlayer as unknown as MockLibraryPlayer);
+    },
+    playbackStateChanged(state) {
+      this.states.push(state);
+    },
+  };
+  player = new ExpoMediaPlayer(surface);
+  events = [];
+  requests = [];
+  player.playbackEventStream.subscribe((event) => events.push(event));
+  player.remoteRequests.subscribe((request) => requests.push(request));
+  player.showNowPlaying(item);
+});
+
+afterEach(() => {
+  player.dispose();
+  jest.useRealTimers();
+});
+
+test('the first source creates the library player, later ones replace it', async () => {
+  await player.setUrl(url);
+  await player.setUrl(url);
+  expect(MockLibraryPlayer.created).toHaveLength(1);
+  expect(MockLibraryPlayer.created[0]).toMatchObject({
+    source: { uri: url },
+    options: { updateInterval: 500 },
+  });
+  expect(library().calls).toEqual([`replace ${url}`]);
+});
+
+describe('processing state', () => {
+  test.each<[string, boolean, boolean, Partial<AudioStatus>, string]>([
+    ['not loaded yet', false, false, {}, 'loading'],
+    ['loaded, not asked to play', true, false, {}, 'ready'],
+    ['asked to play, position advancing', true, true, { playing: true, currentTime: 3 }, 'ready'],
+    ['asked to play, browser waiting for data', true, true, { playing: false }, 'buffering'],
+    ['native buffering', false, true, { isBuffering: true, playing: true }, 'buffering'],
+    ['the browser reached the end', true, true, { didJustFinish: true }, 'completed'],
+    ['the native player ended', true, true, { playbackState: 'ended' }, 'completed'],
+    ['a playback error', true, true, { error: 'Playback error (code 2)' }, 'idle'],
+  ])('%s', async (_name, isLoaded, play, status, expected) => {
+    await player.setUrl(url);
+    if (play) await player.play();
+    library().isLoaded = isLoaded;
+    library().status(status);
+    expect(player.processingState).toBe(expected);
+    expect(events.at(-1)?.processingState).toBe(expected);
+  });
+
+  test('an error stays reported until a new source is set', async () => {
+    await player.setUrl(url);
+    await player.play();
+    library().isLoaded = true;
+    library().status({ error: 'Playback error (code 2)' });
+    library().status({ playing: false });
+    expect(events.at(-1)).toMatchObject({ processingState: 'idle', errorMessage: 'Playback error (code 2)' });
+
+    await player.setUrl(url);
+    expect(events.at(-1)?.errorMessage).toBeNull();
+  });
+
+  test('position and speed follow the status, in milliseconds', async () => {
+    await player.setUrl(url);
+    library().status({ currentTime: 12.345, playbackRate: 1 });
+    expect(events.at(-1)).toMatchObject({ updatePositionMs: 12_345, currentIndex: 0 });
+    expect(player.speed).toBe(1);
+  });
+});
+
+describe('stop', () => {
+  test('releases the library player and with it the connection; play starts a new one', async () => {
+    await player.setUrl(url);
+    await player.play();
+    const first = library();
+    await player.stop();
+
+    expect(first.calls).toEqual(['play', 'pause', 'remove', 'release']);
+    expect(player.processingState).toBe('idle');
+    expect(player.playing).toBe(false);
+    expect(events.at(-1)?.currentIndex).toBeNull();
+    first.status({ playing: true });
+    expect(player.playing).toBe(false);
+
+    await player.play();
+    expect(MockLibraryPlayer.created).toHaveLength(2);
+    expect(MockLibraryPlayer.created[1].source).toEqual({ uri: url });
+    expect(library().calls).toEqual(['play']);
+  });
+});
+
+describe('system media controls', () => {
+  test('are shown for each library player when it first plays', async () => {
+    await player.setUrl(url);
+    expect(surface.activations).toEqual([]);
+    await player.play();
+    await player.pause();
+    await player.play();
+    await player.stop();
+    await player.play();
+    expect(surface.activations).toEqual([library(0), library(1)]);
+    expect(surface.states.at(-1)).toBe('playing');
+  });
+
+  test.each<[string, boolean, Partial<AudioStatus>, boolean, RemoteRequest | undefined]>([
+    ['paused by the system while playing', true, { playing: false }, true, 'pause'],
+    ['resumed by the system while paused', false, { playing: true, currentTime: 5 }, false, 'play'],
+    ['waiting for data is no pause', true, { playing: false }, false, undefined],
+    ['native buffering is no pause', true, { isBuffering: true, playing: true }, true, undefined],
+    ['the end of the stream is no pause', true, { didJustFinish: true }, true, undefined],
+    ['an error is no pause', true, { error: 'Playback error (code 2)' }, true, undefined],
+  ])('%s', async (_name, playing, status, paused, expected) => {
+    await player.setUrl(url);
+    await player.play();
+    if (!playing) await player.pause();
+    jest.advanceTimersByTime(2_000);
+    library().paused = paused;
+    library().status(status);
+    expect(requests).toEqual(expected ? [expected] : []);
+    expect(player.playing).toBe(expected ? !playing : playing);
+  });
+
+  test('reports that may predate our own command are no request', async () => {
+    await player.setUrl(url);
+    await player.play();
+    await player.pause();
+    library().status({ playing: true, currentTime: 5 });
+    expect(requests).toEqual([]);
+    expect(player.playing).toBe(false);
+  });
+});

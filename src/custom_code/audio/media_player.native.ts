@@ -1,0 +1,34 @@
+import { setAudioModeAsync } from 'expo-audio';
+
+import type { AudioServiceConfig, MediaPlayerPlatform } from './audio_types';
+import { ExpoMediaPlayer, type NowPlayingSurface } from './expo_media_player';
+
+// Android and iOS: the library's lock-screen controls and media notification. Their
+// play and pause act on the native player directly; the player reports them back as
+// requests it did not make.
+const lockScreen: NowPlayingSurface = {
+  activate(player, item) {
+    player.setActiveForLockScreen(
+      true,
+      { title: item.title, artist: item.artist, albumTitle: item.album, artworkUrl: item.artUri },
+      // The library's seek buttons would seek the native player, not reach the handler.
+      { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
+    );
+  },
+  playbackStateChanged() {},
+};
+
+export const mediaPlayerPlatform = {
+  createMediaPlayer: () => new ExpoMediaPlayer(lockScreen),
+  // Background playback, playing in silent mode, and the exclusive focus the lock screen needs.
+  // The notification's channel and icon are build settings (plugins/with_audio_notification.js).
+  prepareAudioSession: async (_config: AudioServiceConfig) => {
+    await setAudioModeAsync({
+      shouldPlayInBackground: true,
+      playsInSilentMode: true,
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+  },
+} satisfies MediaPlayerPlatform;

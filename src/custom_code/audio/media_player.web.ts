@@ -1,0 +1,44 @@
+import type { AudioServiceConfig, MediaPlayerPlatform, RemoteRequest } from './audio_types';
+import { ExpoMediaPlayer, type NowPlayingSurface } from './expo_media_player';
+
+// The browser's Media Session is ours alone: the library's own session controller is never
+// activated, so its handlers (which would act on the player behind the handler's back) stay unset.
+const sessionActions: readonly [MediaSessionAction, RemoteRequest][] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['stop', 'stop'],
+  ['seekbackward', 'rewind'],
+  ['seekforward', 'fastForward'],
+];
+
+export function mediaSessionSurface(
+  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+): NowPlayingSurface {
+  return {
+    activate(_player, item, request) {
+      if (!session) return;
+      session.metadata = new MediaMetadata({
+        title: item.title,
+        artist: item.artist ?? '',
+        album: item.album ?? '',
+        artwork: item.artUri ? [{ src: item.artUri }] : [],
+      });
+      for (const [action, remoteRequest] of sessionActions) {
+        try {
+          session.setActionHandler(action, () => request(remoteRequest));
+        } catch {
+          // Browsers without this action keep their default.
+        }
+      }
+    },
+    playbackStateChanged(state) {
+      if (session) session.playbackState = state;
+    },
+  };
+}
+
+export const mediaPlayerPlatform = {
+  createMediaPlayer: () => new ExpoMediaPlayer(mediaSessionSurface()),
+  // A page has no audio session to configure, and no notification settings.
+  prepareAudioSession: async (_config: AudioServiceConfig) => {},
+} satisfies MediaPlayerPlatform;

@@ -1,0 +1,122 @@
+import {
+  StreamRecovery,
+  streamRecoveryTiming,
+  type RecoveryCommand,
+  type StreamObservation,
+} from './stream_recovery';
+
+const windowMs = 120_000;
+
+const observations: Record<'fail' | 'ended', StreamObservation> = {
+  fail: { processingState: 'idle', playing: false, positionMs: 0, failed: true },
+  ended: { processingState: 'completed', playing: true, positionMs: 0, failed: false },
+};
+
+const playingAt = (positionMs: number): StreamObservation => ({
+  processingState: 'ready',
+  playing: true,
+  positionMs,
+  failed: false,
+});
+
+/**
+ * Replays events written as "event@time" ("progress@time:position" for a playing report) on a
+ * fake clock, running `tick` at every deadline up to `until`. Logs commands as "command@time".
+ */
+function replay(events: string, until: number, random = () => 0.5) {
+  const rule = new StreamRecovery({ ...streamRecoveryTiming, windowMs, random });
+  const log: string[] = [];
+  const record = (command: RecoveryCommand, at: number) => {
+    if (command !== 'none') log.push(`${command}@${at}`);
+  };
+  const runClockTo = (time: number) => {
+    for (let deadline = rule.deadline; deadline !== undefined && deadline <= time; deadline = rule.deadline) {
+      record(rule.tick(deadline), deadline);
+    }
+  };
+  for (const step of events.split(/\s+/).filter(Boolean)) {
+    const [, event, time, position] = /^(\w+)@(\d+)(?::(\d+))?$/.exec(step)!;
+    const at = Number(time);
+    runClockTo(at);
+    if (event === 'play') rule.play(at);
+    else if (event === 'release') rule.release();
+    else {
+      const observation =
+        event === 'progress' ? playingAt(Number(position)) : observations[event as 'fail' | 'ended'];
+      record(rule.observe(observation, at), at);
+    }
+  }
+  runClockTo(until);
+  return { log, reconnecting: rule.reconnecting, wantsPlaying: rule.wantsPlaying };
+}
+
+// With the jitter fixed at its middle every delay is three quarters of its ceiling:
+// 750 ms, 1.5 s, 3 s, 6 s, 12 s, then 22.5 s (the ceiling stops at 30 s).
+describe.each<[string, string, number, string, boolean, boolean]>([
+  ['drop while playing', 'play@0 progress@1000:500 fail@5000', 5_800, 'reconnect@5750', true, true],
+  ['end of stream while playing', 'play@0 progress@1000:500 ended@5000', 5_800, 'reconnect@5750', true, true],
+  ['stall while playing', 'play@0 progress@1000:500', 12_000, 'reconnect@11750', true, true],
+  ['first connection fails', 'play@0 fail@100', 1_000, 'reconnect@850', true, true],
+  ['drop after pause', 'play@0 progress@1000:500 release@2000 fail@2500', 300_000, '', false, false],
+  [
+    'recovery within the bound; a later drop starts the delays again',
+    'play@0 progress@1000:500 fail@5000 progress@6500:300 fail@8000',
+    8_800,
+    'reconnect@5750 reconnect@8750',
+    true,
+    true,
+  ],
+  [
+    'failing attempts back off with growing delays',
+    'play@0 progress@1000:500 fail@2000 fail@2800 fail@4400',
+    8_000,
+    'reconnect@2750 reconnect@4300 reconnect@7400',
+    true,
+    true,
+  ],
+  [
+    'bound exceeded: attempts that never play stall out, then it gives up',
+    'play@0 progress@1000:500 fail@2000',
+    400_000,
+    'reconnect@2750 reconnect@14250 reconnect@27250 reconnect@43250 reconnect@65250 reconnect@97750 giveUp@122000',
+    false,
+    false,
+  ],
+  ['stop during reconnection', 'play@0 progress@1000:500 fail@2000 release@2300', 300_000, '', false, false],
+  [
+    'play pressed during reconnection starts over',
+    'play@0 progress@1000:500 fail@2000 play@2300 progress@2600:200',
+    5_000,
+    '',
+    false,
+    true,
+  ],
+  [
+    'a position that stops moving is a stall even while the player says it plays',
+    'play@0 progress@1000:700 progress@1500:700 progress@6000:700 progress@11000:700',
+    12_000,
+    'reconnect@11750',
+    true,
+    true,
+  ],
+])('%s', (_name, events, until, expectedLog, reconnecting, wantsPlaying) => {
+  const result = replay(events, until);
+
+  test('reconnects and gives up at the expected times', () => {
+    expect(result.log.join(' ')).toBe(expectedLog);
+  });
+
+  test('ends in the expected state', () => {
+    expect({ reconnecting: result.reconnecting, wantsPlaying: result.wantsPlaying }).toEqual({
+      reconnecting,
+      wantsPlaying,
+    });
+  });
+});
+
+test.each([
+  [0, 'reconnect@2500'],
+  [0.999, 'reconnect@2999.5'],
+])('jitter %p puts the first attempt between half and all of the first delay', (random, first) => {
+  expect(replay('play@0 progress@1000:500 fail@2000', 3_000, () => random).log).toEqual([first]);
+});

@@ -1,0 +1,143 @@
+import type { PlayerProcessingState } from './audio_types';
+
+/**
+ * When to bring a dropped live stream back. Pure: the caller passes the time of every
+ * event and runs `tick` at `deadline`; the rule answers with what to do.
+ *
+ * The listener wants the stream from a play request until a pause or stop request. While
+ * wanted, a failed or ended stream, or one whose position has not moved for `stallMs`,
+ * is reconnected after growing, jittered delays; once it has been down for `windowMs`
+ * the rule gives up and waits for the next play request.
+ */
+export interface StreamRecoveryOptions {
+  readonly windowMs: number;
+  readonly stallMs: number;
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+  /** Uniform in [0, 1); spreads reconnecting listeners apart. */
+  readonly random: () => number;
+}
+
+export const streamRecoveryTiming = {
+  stallMs: 10_000,
+  firstDelayMs: 1_000,
+  maxDelayMs: 30_000,
+} as const;
+
+export interface StreamObservation {
+  readonly processingState: PlayerProcessingState;
+  readonly playing: boolean;
+  readonly positionMs: number;
+  readonly failed: boolean;
+}
+
+export type RecoveryCommand = 'none' | 'reconnect' | 'giveUp';
+
+type Phase =
+  | 'off' // not wanted: after pause, stop, giving up, or before the first play
+  | 'connecting' // started or reconnected, waiting for the position to move
+  | 'playing'
+  | 'waiting'; // down, next attempt at `nextAttemptAt`
+
+export class StreamRecovery {
+  private phase: Phase = 'off';
+  private retries = 0;
+  private downSince = 0;
+  private lastProgressAt = 0;
+  private lastPositionMs: number | null = null;
+  private nextAttemptAt = 0;
+
+  constructor(private readonly options: StreamRecoveryOptions) {}
+
+  get wantsPlaying(): boolean {
+    return this.phase !== 'off';
+  }
+
+  /** The stream is down and being brought back (a first connection is not a reconnection). */
+  get reconnecting(): boolean {
+    return this.phase === 'waiting' || (this.phase === 'connecting' && this.retries > 0);
+  }
+
+  /** When `tick` must run next, if at all. */
+  get deadline(): number | undefined {
+    switch (this.phase) {
+      case 'off':
+        return undefined;
+      case 'waiting':
+        return this.nextAttemptAt;
+      default:
+        return this.lastProgressAt + this.options.stallMs;
+    }
+  }
+
+  play(now: number): void {
+    this.phase = 'connecting';
+    this.retries = 0;
+    this.downSince = now;
+    this.expectProgressFrom(now);
+  }
+
+  /** Pause and stop alike: the listener no longer wants the stream. */
+  release(): void {
+    this.phase = 'off';
+  }
+
+  observe(observation: StreamObservation, now: number): RecoveryCommand {
+    if (this.phase === 'off') return 'none';
+    if (observation.failed || observation.processingState === 'completed') return this.dropped(now);
+
+    const moved =
+      observation.playing &&
+      observation.processingState === 'ready' &&
+      observation.positionMs > 0 &&
+      observation.positionMs !== this.lastPositionMs;
+    this.lastPositionMs = observation.positionMs;
+    if (moved) {
+      this.lastProgressAt = now;
+      if (this.phase !== 'playing') {
+        this.phase = 'playing';
+        this.retries = 0;
+      }
+    }
+    return 'none';
+  }
+
+  tick(now: number): RecoveryCommand {
+    if (this.phase === 'connecting' || this.phase === 'playing') {
+      return now - this.lastProgressAt >= this.options.stallMs ? this.dropped(now) : 'none';
+    }
+    if (this.phase === 'waiting' && now >= this.nextAttemptAt) {
+      if (now - this.downSince >= this.options.windowMs) return this.giveUp();
+      this.phase = 'connecting';
+      this.retries++;
+      this.expectProgressFrom(now);
+      return 'reconnect';
+    }
+    return 'none';
+  }
+
+  private expectProgressFrom(now: number): void {
+    this.lastProgressAt = now;
+    this.lastPositionMs = null;
+  }
+
+  private dropped(now: number): RecoveryCommand {
+    if (this.phase === 'waiting') return 'none';
+    if (this.phase === 'playing') this.downSince = now;
+    if (now - this.downSince >= this.options.windowMs) return this.giveUp();
+    this.phase = 'waiting';
+    this.nextAttemptAt = Math.min(now + this.delay(), this.downSince + this.options.windowMs);
+    return 'none';
+  }
+
+  private delay(): number {
+    const { firstDelayMs, maxDelayMs, random } = this.options;
+    const ceiling = Math.min(firstDelayMs * 2 ** this.retries, maxDelayMs);
+    return ceiling / 2 + (ceiling / 2) * random();
+  }
+
+  private giveUp(): RecoveryCommand {
+    this.phase = 'off';
+    return 'giveUp';
+  }
+}

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TavloAppState } from '@/app_state';
+import { initAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
+import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
+
+import { LiveAudioPlayer } from './live_audio_player';
+
+const controlCalls = () => latestFakeMediaPlayer().calls.filter((call) => !call.startsWith('setUrl'));
+
+async function renderReady() {
+  render(<LiveAudioPlayer />);
+  await act(() => initAudioHandler());
+}
+
+beforeEach(() => {
+  TavloAppState.resetForTests();
+});
+
+afterEach(() => {
+  resetAudioHandlerForTests();
+  fakeMediaPlayers.length = 0;
+});
+
+test('before the service is ready it shows play, and a press changes nothing', async () => {
+  render(<LiveAudioPlayer />);
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await act(() => initAudioHandler());
+
+  expect(controlCalls()).toEqual([]);
+  expect(TavloAppState.instance().isPlaying).toBe(false);
+  expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+});
+
+test('press while stopped plays, press while playing stops, and isPlaying follows', async () => {
+  await renderReady();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  expect(TavloAppState.instance().isPlaying).toBe(true);
+  expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+  expect(TavloAppState.instance().isPlaying).toBe(false);
+  expect(await screen.findByRole('button', { name: 'Play' })).toBeOnTheScreen();
+
+  expect(controlCalls()).toEqual(['play', 'stop']);
+});
+
+test('a press notifies no app-state listener', async () => {
+  await renderReady();
+  const listener = jest.fn();
+  TavloAppState.instance().addListener(listener);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await screen.findByRole('button', { name: 'Stop' });
+
+  expect(listener).not.toHaveBeenCalled();
+});
+
+test('pause from the notification shows play while isPlaying stays true', async () => {
+  await renderReady();
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await screen.findByRole('button', { name: 'Stop' });
+
+  await act(async () => latestFakeMediaPlayer().request('pause'));
+
+  expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  expect(TavloAppState.instance().isPlaying).toBe(true);
+  expect(controlCalls()).toEqual(['play', 'pause']);
+});
+
+test('a control created while the stream plays shows stop at once and shares the one player', async () => {
+  await renderReady();
+  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await screen.findByRole('button', { name: 'Stop' });
+
+  render(<LiveAudioPlayer />);
+  expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+  expect(fakeMediaPlayers).toHaveLength(1);
+});
