@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+
+import { AppStateNotifier } from './app_state_notifier';
+import { RoutePage } from './route_page';
+import { TavloParameters } from './tavlo_parameters';
+
+let mockSearchParams: Record<string, string> = {};
+
+jest.mock('expo-router', () => ({
+  router: {},
+  useLocalSearchParams: () => mockSearchParams,
+}));
+jest.mock('@/backend/push_notifications/push_notifications_handler', () => {
+  const { Text: T, View } = jest.requireActual('react-native');
+  return {
+    PushNotificationsHandler: ({ children }: { children: React.ReactNode }) => (
+      <View>
+        <T>handler</T>
+        {children}
+      </View>
+    ),
+  };
+});
+jest.mock('@/home_page/home_page_widget', () => ({ HomePageWidget: () => null }));
+jest.mock('@/show_detail_page/show_detail_page_widget', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ShowDetailPageWidget: ({ docId }: { docId: { path: string } | null }) => (
+      <Text>{docId === null ? 'no show' : `show ${docId.path}`}</Text>
+    ),
+  };
+});
+jest.mock('@/anon_sign_in_page/anon_sign_in_page_widget', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { AnonSignInPageWidget: () => <Text>sign in</Text> };
+});
+jest.mock('@/set_nickname_page/set_nickname_page_widget', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SetNicknamePageWidget: () => <Text>nickname</Text> };
+});
+jest.mock('@/shows_page/shows_page_widget', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ShowsPageWidget: () => <Text>shows</Text> };
+});
+jest.mock('@/about_page/about_page_widget', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { AboutPageWidget: () => <Text>about</Text> };
+});
+
+class FakeUser extends BaseAuthUser {
+  constructor(private readonly id: string | null) {
+    super();
+  }
+  get loggedIn() {
+    return this.id !== null;
+  }
+  get authUserInfo() {
+    return new AuthUserInfo(this.id);
+  }
+}
+
+beforeEach(() => {
+  AppStateNotifier.resetForTests();
+  mockSearchParams = {};
+});
+
+describe('RoutePage', () => {
+  it('shows the placeholder, without the notification handler, until a user is known and the splash is over', () => {
+    render(<RoutePage name="ShowDetailPage" />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('handler')).toBeNull();
+    act(() => AppStateNotifier.instance.update(new FakeUser('a')));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => AppStateNotifier.instance.stopShowingSplashImage());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('handler')).toBeTruthy();
+  });
+
+  it.each([
+    [null, 'sign in'],
+    ['uid-1', 'nickname'],
+  ])('the root route picks the entry screen for user %p', (uid, shown) => {
+    render(<RoutePage name="_initialize" />);
+    act(() => {
+      AppStateNotifier.instance.update(new FakeUser(uid));
+      AppStateNotifier.instance.stopShowingSplashImage();
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('builds the show page with docId absent when the location has none', () => {
+    render(<RoutePage name="ShowDetailPage" />);
+    act(() => {
+      AppStateNotifier.instance.update(new FakeUser('a'));
+      AppStateNotifier.instance.stopShowingSplashImage();
+    });
+    expect(screen.getByText('no show')).toBeTruthy();
+  });
+
+  it('reads docId from the location as an articles document', () => {
+    mockSearchParams = { docId: 'abc' };
+    render(<RoutePage name="ShowDetailPage" />);
+    act(() => {
+      AppStateNotifier.instance.update(new FakeUser('a'));
+      AppStateNotifier.instance.stopShowingSplashImage();
+    });
+    expect(screen.getByText('show articles/abc')).toBeTruthy();
+  });
+});
+
+describe('TavloParameters', () => {
+  it('prefers the extra value over the query parameter of the same name', () => {
+    const fromExtra = { path: 'articles/from-extra' };
+    const params = new TavloParameters({
+      pathParameters: {},
+      queryParameters: { docId: 'from-query' },
+      extra: { docId: fromExtra },
+    });
+    expect(params.getParam('docId', 0 as never, ['articles'])).toBe(fromExtra);
+  });
+});
