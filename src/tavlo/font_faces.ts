@@ -42,9 +42,24 @@ export function isBundledFamily(family: string | undefined): family is string {
   return family !== undefined && Object.prototype.hasOwnProperty.call(families, family);
 }
 
+const namedWeights: Record<string, FontWeightValue> = {
+  normal: 400,
+  bold: 700,
+  thin: 100,
+  ultralight: 200,
+  light: 300,
+  regular: 400,
+  condensed: 400,
+  medium: 500,
+  semibold: 600,
+  condensedBold: 700,
+  heavy: 800,
+  black: 900,
+};
+
 export function numericWeight(weight: TextStyle['fontWeight']): FontWeightValue {
-  if (weight === undefined || weight === 'normal') return 400;
-  if (weight === 'bold') return 700;
+  if (weight === undefined) return 400;
+  if (typeof weight === 'string' && weight in namedWeights) return namedWeights[weight];
   const value = Math.round(Number(weight) / 100) * 100;
   return (Number.isFinite(value) ? Math.min(900, Math.max(100, value)) : 400) as FontWeightValue;
 }

@@ -175,8 +175,8 @@ describe('shipped weights', () => {
     ['Outfit', '600', 500],
     ['Outfit', '300', 400],
     ['Roboto', '500', 400],
-    [family, '450', 500],
     [family, '800', 700],
+    [family, 'semibold', 600],
   ] as const)('%s at %s draws the %s face, as a browser would pick it', (fontFamily, weight, face) => {
     expect(bundledWeight(fontFamily, weight)).toBe(face);
   });

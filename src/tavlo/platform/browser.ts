@@ -1,0 +1,7 @@
+import type { BrowserService } from './services';
+
+export const browserService = {
+  async open() {
+    throw new Error('No browser on this platform');
+  },
+} satisfies BrowserService;

@@ -1,0 +1,21 @@
+import * as Location from 'expo-location';
+
+import type { LocationPermission, LocationService } from './services';
+
+// expo-location covers Android, iOS and the browser's geolocation alike.
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.granted) return 'granted';
+  // Not yet asked counts as denied: it is the state in which asking is allowed.
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export const locationService = {
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  async currentPosition() {
+    const { coords } = await Location.getCurrentPositionAsync();
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+} satisfies LocationService;

@@ -1,0 +1,5 @@
+import type { OrientationService } from './services';
+
+export const orientationService = {
+  async lockPortraitUp() {},
+} satisfies OrientationService;

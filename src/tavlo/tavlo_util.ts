@@ -1,0 +1,103 @@
+import type { TextController } from '@/tavlo/controllers';
+import { debugLog } from '@/tavlo/debug_log';
+import { LatLng } from '@/tavlo/lat_lng';
+import { browserService } from '@/tavlo/platform/browser';
+import { locationService } from '@/tavlo/platform/location';
+
+export { isAndroid, isIOS } from '@/tavlo/platform/platform_flags';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+// Characters a URI cannot hold as they are; everything else, '%' included, is kept.
+const notUriCharacter = /[^\x21-\x7E]|["<>\\^`{|}]/gu;
+
+/**
+ * The normalised form of an http(s) link, or null for any other link. Links come from remote
+ * documents and notifications, and on the web a javascript: link would run script.
+ */
+export function normaliseHttpUrl(url: string): string | null {
+  const match = /^([a-z][a-z\d+\-.]*):\/\/([^/?#]*)(.*)$/is.exec(url.trim());
+  if (match === null) return null;
+  const scheme = match[1].toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const authority = match[2];
+  const at = authority.lastIndexOf('@');
+  const host = authority.slice(at + 1);
+  if (host === '' || host.startsWith(':')) return null;
+  try {
+    const rest = (authority.slice(0, at + 1) + host.toLowerCase() + match[3]).replace(notUriCharacter, (c) =>
+      encodeURIComponent(c),
+    );
+    return `${scheme}://${rest}`;
+  } catch {
+    // A lone surrogate cannot be encoded.
+    return null;
+  }
+}
+
+/** Opens an http(s) link in the platform's in-app browser (a new tab on the web). */
+export async function launchURL(url: string): Promise<void> {
+  const link = normaliseHttpUrl(url);
+  if (link === null) throw new Error(`Could not launch ${url}: only http and https links are opened`);
+  try {
+    await browserService.open(link);
+  } catch (error) {
+    throw new Error(`Could not launch ${link}: ${messageOf(error)}`);
+  }
+}
+
+/** The device's position, or null for a fix exactly on the equator or the prime meridian. */
+export async function queryCurrentUserLocation(): Promise<LatLng | null> {
+  if (!(await locationService.servicesEnabled())) throw new Error('Location services are disabled.');
+  let permission = await locationService.checkPermission();
+  if (permission === 'denied') {
+    permission = await locationService.requestPermission();
+    if (permission === 'denied') throw new Error('Location permissions are denied');
+  }
+  if (permission === 'deniedForever') {
+    throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+  }
+  const { latitude, longitude } = await locationService.currentPosition();
+  return latitude !== 0 && longitude !== 0 ? new LatLng(latitude, longitude) : null;
+}
+
+/** Never fails: without a usable position the default comes back, and the reason goes to the log. */
+export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<LatLng> {
+  try {
+    return (await queryCurrentUserLocation()) ?? defaultLocation;
+  } catch (error) {
+    debugLog(`Error querying user location: ${messageOf(error)}`);
+    return defaultLocation;
+  }
+}
+
+/** The first `maxChars` UTF-16 code units of `text` and `replacement`, when `text` is longer. */
+export function maybeHandleOverflow(text: string, maxChars: number, replacement = ''): string {
+  return text.length > maxChars ? text.slice(0, maxChars) + replacement : text;
+}
+
+export function textOf(controller?: TextController | null): string {
+  return controller?.text ?? '';
+}
+
+export function getCurrentTimestamp(): Date {
+  return new Date();
+}
+
+// Fixed English names: shows are stored under these, whatever the device's language.
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Today's weekday in local time, in English. */
+export function getDayString(): string {
+  return weekdays[getCurrentTimestamp().getDay()];
+}
