@@ -50,7 +50,8 @@ export interface MessagingService {
 /** What a platform offers: the operating system messaging runs on (none off Android/iOS) and its service. */
 export interface PlatformMessaging {
   os: MessagingPlatform | null;
-  service: MessagingService;
+  // null: this platform has no messaging (the variants cannot import noMessaging: it would be a cycle).
+  service: MessagingService | null;
 }
 
 export const noMessaging = {
@@ -149,5 +150,5 @@ export function messagingPlatform(): MessagingPlatform | null {
 
 export function messagingService(): MessagingService {
   if (messagingPlatform() === null) return noMessaging;
-  return settings.messaging === 'local' ? localMessaging : platformMessaging.service;
+  return settings.messaging === 'local' ? localMessaging : (platformMessaging.service ?? noMessaging);
 }

@@ -1,7 +1,7 @@
-import { noMessaging, type PlatformMessaging } from './messaging';
+import type { PlatformMessaging } from './messaging';
 
 // Node and other hosts: no messaging service.
 export const platformMessaging = {
   os: null,
-  service: noMessaging,
+  service: null,
 } satisfies PlatformMessaging;

@@ -1,7 +1,7 @@
-import { noMessaging, type PlatformMessaging } from './messaging';
+import type { PlatformMessaging } from './messaging';
 
 // The web build registers no token and opens no notification.
 export const platformMessaging = {
   os: null,
-  service: noMessaging,
+  service: null,
 } satisfies PlatformMessaging;
