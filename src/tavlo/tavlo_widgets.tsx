@@ -159,6 +159,7 @@ export function TavloButtonWidget({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? text}
         accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         onPress={() => void run()}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}

@@ -49,7 +49,15 @@ jest.mock('expo-location', () => {
     getForegroundPermissionsAsync: jest.fn(async () => granted),
     requestForegroundPermissionsAsync: jest.fn(async () => granted),
     getCurrentPositionAsync: jest.fn(async () => ({
-      coords: { latitude: 51.5072, longitude: -0.1276, altitude: null, accuracy: 10, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        latitude: 51.5072,
+        longitude: -0.1276,
+        altitude: null,
+        accuracy: 10,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: 0,
     })),
   };
