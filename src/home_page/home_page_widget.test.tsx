@@ -28,6 +28,7 @@ const mockStreams: Record<
 };
 const mockWrites: { ref: unknown; data: Record<string, unknown> }[] = [];
 const mockPresence: unknown[][] = [];
+const mockDay = { value: 'Monday' };
 const mockAuth: { uid: string; reference: { path: string } | null } = { uid: '', reference: null };
 let mockLocation: () => Promise<LatLng> = async () => new LatLng(51.5, -0.12);
 let mockUpdate: () => Promise<void> = async () => undefined;
@@ -106,7 +107,7 @@ jest.mock('@/tavlo/tavlo_util', () => ({
     return mockLocation();
   },
   getCurrentTimestamp: () => new Date('2026-03-02T10:15:00'),
-  getDayString: () => 'Monday',
+  getDayString: () => mockDay.value,
   launchURL: async (url: string) => {
     mockTimeline.push(`launchURL ${url}`);
   },
@@ -170,6 +171,7 @@ beforeEach(() => {
   mockWrites.length = 0;
   mockPresence.length = 0;
   for (const kind of Object.keys(mockStreams) as (keyof typeof mockStreams)[]) mockStreams[kind].length = 0;
+  mockDay.value = 'Monday';
   mockAuth.uid = 'uid-1';
   mockAuth.reference = { path: 'users/uid-1' };
   mockLocation = async () => new LatLng(51.5, -0.12);
@@ -378,6 +380,23 @@ describe('frame', () => {
     // The screen stays up with the last result while the new query has not delivered.
     expect(screen.getByLabelText('Menu')).toBeTruthy();
     expect(mockStreams.users[0].subject.observed).toBe(false);
+  });
+
+  test('each users result builds the body anew, so the day after midnight shows at the next one', async () => {
+    setNickname('Ann');
+    render(<HomePageWidget />);
+    await flush();
+    await deliverUsers();
+    mockDay.value = 'Tuesday';
+    expect(mockStreams.articles).toHaveLength(1);
+    await deliverUsers();
+    expect(mockStreams.articles.map((s) => s.query)).toEqual(
+      ['Monday', 'Tuesday'].map((day) => ({
+        base: 'articles',
+        constraints: [{ where: ['startDay', '==', day] }, { orderBy: 'startTime' }],
+      })),
+    );
+    expect(mockStreams.carousel).toHaveLength(1);
   });
 
   test('a press on the floating button outside the player only writes to the debug log', async () => {

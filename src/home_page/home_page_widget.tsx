@@ -32,20 +32,23 @@ const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_spac
 const toolbarHeight = 56;
 const fabSize = 56;
 
-/** Arrives once the listener's own users document has been looked up, and again on each change. */
+/**
+ * Whether the lookup of the listener's own users document has delivered. Each result rebuilds
+ * the screen (its content is not shown), so the body is built anew with it.
+ */
 function useUsersResult(model: HomePageModel, nickname: string): boolean {
-  const [delivered, setDelivered] = useState(false);
+  const [results, setResults] = useState(0);
   const uid = currentUserUid;
   useEffect(() => {
     const subscription = queryUsersRecord({
       queryBuilder: (users) => query(users, where('uid', '==', uid), where('username', '==', nickname)),
     }).subscribe(() => {
-      setDelivered(true);
+      setResults((n) => n + 1);
       model.rebuilt('usersResult');
     });
     return () => subscription.unsubscribe();
   }, [model, uid, nickname]);
-  return delivered;
+  return results > 0;
 }
 
 /** The other events that rebuild the home screen, each of which asks anew for the show on air. */
