@@ -1,0 +1,341 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  adminFirestore,
+  closeBrowser,
+  eventually,
+  newListener,
+  signInWithNickname,
+  type Listener,
+} from './harness';
+
+afterAll(closeBrowser);
+
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function currentShowUrl(): string {
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN ?? 'http://127.0.0.1:5001';
+  return `${origin}/${process.env.GCLOUD_PROJECT ?? 'demo-vorrin'}/us-central1/getCurrentShow`;
+}
+
+/** Today's seeded shows as the home screen must list them: by the text of their start times. */
+async function seededToday(day: string): Promise<{ id: string; title: string }[]> {
+  const db = await adminFirestore();
+  const snapshot = await db.collection('articles').where('startDay', '==', day).get();
+  return snapshot.docs
+    .map((d) => ({ id: d.id, ...(d.data() as { title: string; startTime: string }) }))
+    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0))
+    .map(({ id, title }) => ({ id, title }));
+}
+
+/** The titles of today's cards, in the order they are laid out. */
+function cardTitles(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('today-shows')
+    .getByRole('button')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+function dotStates(page: Page): Promise<boolean[]> {
+  return page
+    .getByRole('button', { name: /^Show image \d+$/ })
+    .evaluateAll((dots) => dots.map((dot) => dot.getAttribute('aria-selected') === 'true'));
+}
+
+// Every audio element the page creates, so a test can look at what the player plays.
+function recordAudioElements(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => {
+    const Original = window.Audio;
+    const created: HTMLAudioElement[] = [];
+    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = created;
+    const Recording = function (this: unknown, src?: string) {
+      const audio = new Original(src);
+      created.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+    Recording.prototype = Original.prototype;
+    window.Audio = Recording;
+  });
+}
+
+interface AudioView {
+  playing: boolean;
+  currentTime: number;
+  src: string;
+  networkState: number;
+}
+
+function audioElements(page: Page): Promise<AudioView[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __audio: HTMLAudioElement[] }).__audio.map((a) => ({
+      playing: !a.paused,
+      currentTime: a.currentTime,
+      src: a.getAttribute('src') ?? '',
+      networkState: a.networkState,
+    })),
+  );
+}
+
+async function playingTime(page: Page): Promise<number> {
+  const audios = await audioElements(page);
+  return Math.max(0, ...audios.filter((a) => a.playing).map((a) => a.currentTime));
+}
+
+async function homeFor(nickname: string, setUp?: (listener: Listener) => Promise<void>) {
+  const listener = await newListener({ width: 420, height: 900 });
+  await setUp?.(listener);
+  const uid = await signInWithNickname(listener, nickname);
+  await listener.page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30000 });
+  return { listener, page: listener.page, uid };
+}
+
+function eventsAfter(listener: Listener, trigger: string, count: number): string[] {
+  const names = listener.analytics().map((e) => e.name);
+  const at = names.lastIndexOf(trigger);
+  return at < 0 ? [] : names.slice(at, at + count);
+}
+
+describe('the home screen', () => {
+  it("shows the show on air, the carousel with its dots and today's shows; a card opens its page", async () => {
+    const { listener, page } = await homeFor('Home Viewer');
+    try {
+      const onAir = (await (await fetch(currentShowUrl())).json()) as Record<string, unknown>;
+      const card = page.getByTestId('current-show');
+      await card.getByText('ON NOW').waitFor({ timeout: 30000 });
+      await card.getByText(String(onAir.title), { exact: true }).waitFor();
+      await card
+        .getByText(`${String(onAir.startTime)} - ${String(onAir.endTime)}`, { exact: true })
+        .waitFor();
+      const shownImage = await card.getByTestId('current-show-image').locator('img').getAttribute('src');
+      if (onAir.show === true) expect(shownImage).toBe(onAir.image_path);
+      else expect(shownImage).toMatch(/no-show-placeholder/);
+
+      const db = await adminFirestore();
+      const carousel = (await db.collection('carousel').get()).docs.map((d) => String(d.data().image));
+      expect(carousel.length).toBeGreaterThan(1);
+      const dots = await eventually(
+        () => dotStates(page),
+        (states) => states.length === carousel.length,
+      );
+      expect(dots).toEqual(carousel.map((_, i) => i === 0));
+      const pageImages = await page
+        .getByTestId('carousel')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+      expect(pageImages).toEqual(carousel);
+      const dotWidths = await page
+        .getByRole('button', { name: /^Show image \d+$/ })
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
+      expect(dotWidths).toEqual(carousel.map((_, i) => (i === 0 ? 32 : 16)));
+
+      await page.getByRole('button', { name: 'Show image 2' }).click();
+      expect(
+        await eventually(
+          () => dotStates(page),
+          (s) => s[1] === true,
+        ),
+      ).toEqual(carousel.map((_, i) => i === 1));
+      const scroll = await page.getByTestId('carousel').evaluate((area) => {
+        const scroller = [...area.querySelectorAll('*')].find(
+          (el) => el.scrollWidth > el.clientWidth,
+        ) as HTMLElement;
+        return { left: scroller.scrollLeft, width: scroller.clientWidth };
+      });
+      expect(scroll.left).toBeCloseTo(scroll.width, 0);
+
+      await page.getByText('ON TODAY').waitFor();
+      const day = weekdays[await page.evaluate(() => new Date().getDay())];
+      const today = await seededToday(day);
+      expect(today.length).toBeGreaterThan(0);
+      const titles = await eventually(
+        () => cardTitles(page).catch(() => []),
+        (shown) => shown.length === today.length,
+      );
+      expect(titles).toEqual(today.map((s) => s.title));
+
+      await page.getByTestId('today-shows').getByRole('button', { name: today[0].title }).click();
+      await page.waitForURL(new RegExp(`/showDetail\\?docId=${today[0].id}$`), { timeout: 30000 });
+      expect(eventsAfter(listener, 'HOME_PAGE_PAGE_Container_vpvzzobp_ON_TAP', 2)).toEqual([
+        'HOME_PAGE_PAGE_Container_vpvzzobp_ON_TAP',
+        'Container_navigate_to',
+      ]);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('sends a message and a "Feelin\' It!" to the studio, each confirmed for 4 seconds', async () => {
+    const nickname = `Shouter ${Date.now()}`;
+    const { listener, page } = await homeFor(nickname);
+    const db = await adminFirestore();
+    const messages = async () =>
+      (await db.collection('messages').where('username', '==', nickname).get()).docs.map((d) => d.data());
+    try {
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await page.getByText('Send message to studio').waitFor({ timeout: 20000 });
+      await page.getByPlaceholder('Enter your message here...').fill('Play some Bowie\nplease!');
+      const sentAt = Date.now();
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+
+      const confirmation = page.getByText('Message Successfully Sent to Studio!');
+      await confirmation.waitFor({ timeout: 20000 });
+      const shownAt = Date.now();
+      await expect(page.getByText('Send message to studio').count()).resolves.toBe(0);
+      const [shout] = await eventually(messages, (list) => list.length === 1);
+      expect(Object.keys(shout).sort()).toEqual(['body', 'createdOn', 'source', 'type', 'username']);
+      expect(shout).toMatchObject({
+        type: 'shout',
+        body: 'Play some Bowie\nplease!',
+        username: nickname,
+        source: 'mobile-app',
+      });
+      expect(Math.abs(shout.createdOn.toDate().getTime() - sentAt)).toBeLessThan(30000);
+      await confirmation.waitFor({ state: 'detached', timeout: 10000 });
+      const shownFor = Date.now() - shownAt;
+      expect(shownFor).toBeGreaterThan(3000);
+      expect(shownFor).toBeLessThan(6000);
+      expect(eventsAfter(listener, 'MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP', 5)).toEqual([
+        'MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP',
+        'Button_validate_form',
+        'Button_backend_call',
+        'Button_bottom_sheet',
+        'Button_show_snack_bar',
+      ]);
+
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      const field = page.getByPlaceholder('Enter your message here...');
+      await field.waitFor({ timeout: 20000 });
+      await expect(field.inputValue()).resolves.toBe('');
+      await field.fill('this text is not sent');
+      await page.getByRole('button', { name: "Send Feelin' It!" }).click();
+      await page.getByText("Feelin' It Successfully Sent to Studio!").waitFor({ timeout: 20000 });
+      const all = await eventually(messages, (list) => list.length === 2);
+      const feelinIt = all.find((m) => m.type === 'feelinit');
+      expect(feelinIt && Object.keys(feelinIt).sort()).toEqual(['createdOn', 'source', 'type', 'username']);
+
+      // Dismissed by Escape, the sheet sends nothing.
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await page.getByPlaceholder('Enter your message here...').fill('never mind');
+      await page.keyboard.press('Escape');
+      await page.getByText('Send message to studio').waitFor({ state: 'detached', timeout: 10000 });
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(await messages()).toHaveLength(2);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('leads from the drawer to the shows and about screens and to the social pages', async () => {
+    const { listener, page } = await homeFor('Drawer User', async ({ context }) => {
+      await context.route(/^https:\/\/(www\.)?(facebook|twitter|instagram|mixcloud)\.com\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>social</title>' }),
+      );
+    });
+    try {
+      const openDrawer = async () => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByTestId('home-drawer').waitFor({ timeout: 10000 });
+      };
+
+      await openDrawer();
+      await page.getByRole('menuitem', { name: 'Shows' }).click();
+      await page.waitForURL(/\/shows$/, { timeout: 30000 });
+      expect(eventsAfter(listener, 'HOME_PAGE_PAGE_ListTile_l4t9t60d_ON_TAP', 3)).toEqual([
+        'HOME_PAGE_PAGE_ListTile_l4t9t60d_ON_TAP',
+        'ListTile_navigate_to',
+        'ListTile_drawer',
+      ]);
+      await page.goBack();
+      await page.waitForURL(/\/home$/, { timeout: 30000 });
+      await page.getByRole('button', { name: 'Menu' }).waitFor();
+      await expect(page.getByTestId('home-drawer').count()).resolves.toBe(0);
+
+      await openDrawer();
+      await page.getByRole('menuitem', { name: 'About us' }).click();
+      await page.waitForURL(/\/about$/, { timeout: 30000 });
+      await page.goBack();
+      await page.waitForURL(/\/home$/, { timeout: 30000 });
+
+      await openDrawer();
+      for (const [title, url] of [
+        ['Facebook', 'https://www.facebook.com/vorrinfm'],
+        ['Twitter', 'https://twitter.com/vorrinfm'],
+        ['Instagram', 'https://www.instagram.com/vorrinfm'],
+        ['MixCloud', 'https://www.mixcloud.com/vorrinfm'],
+      ]) {
+        const tab = listener.context.waitForEvent('page', { timeout: 20000 });
+        await page.getByRole('menuitem', { name: title }).click();
+        const opened = await tab;
+        await opened.waitForURL(url, { timeout: 20000 });
+        await opened.close();
+        await expect(page.getByTestId('home-drawer').isVisible()).resolves.toBe(true);
+      }
+      await page.getByText('@VorrinFM').waitFor();
+
+      await page.getByTestId('home-drawer-backdrop').click({ position: { x: 400, y: 450 } });
+      await expect(page.getByTestId('home-drawer').count()).resolves.toBe(0);
+    } finally {
+      await listener.close();
+    }
+  });
+});
+
+describe('listening on the home screen', () => {
+  it('plays the live stream, reports the listener as listening, and stop releases the stream', async () => {
+    const nickname = 'Live Listener';
+    const { listener, page, uid } = await homeFor(nickname, async ({ context }) => {
+      await recordAudioElements(context);
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+    });
+    const db = await adminFirestore();
+    const userDoc = () =>
+      db
+        .doc(`users/${uid}`)
+        .get()
+        .then((s) => s.data() ?? {});
+    try {
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
+      const started = await eventually(
+        () => playingTime(page),
+        (t) => t > 0,
+        30000,
+      );
+      const later = await eventually(
+        () => playingTime(page),
+        (t) => t > started + 1,
+        30000,
+      );
+      expect(later).toBeGreaterThan(started);
+      const audios = await audioElements(page);
+      expect(audios.filter((a) => a.playing).map((a) => a.src)).toEqual([
+        expect.stringMatching(/\/stream\.mp3\?latency=high$/),
+      ]);
+      await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe(
+        'Vorrin Radio LIVE',
+      );
+
+      // The next 30-second tick sees the player's flag.
+      const listening = await eventually(userDoc, (d) => d.listening === true, 45000);
+      expect(listening).toMatchObject({ username: nickname, listening: true, device: 'web' });
+      expect(listening.time_connected.toDate().getTime()).toBeGreaterThan(Date.now() - 60000);
+      expect(listening.location_geopoint).toMatchObject({ latitude: 51.5072, longitude: -0.1276 });
+
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+      const released = await eventually(
+        () => audioElements(page),
+        (list) => list.every((a) => !a.playing && a.src === '' && a.networkState === 0),
+        20000,
+      );
+      expect(released.every((a) => !a.playing && a.src === '')).toBe(true);
+      const stopped = await eventually(userDoc, (d) => d.listening === false, 45000);
+      // Only "listening" changes when not listening; the rest keeps the last listening tick.
+      expect(stopped).toMatchObject({ device: 'web', username: nickname });
+      expect(stopped.time_connected.toMillis()).toBeGreaterThanOrEqual(listening.time_connected.toMillis());
+    } finally {
+      await listener.close();
+    }
+  });
+});
