@@ -104,7 +104,7 @@ export function AutoSizeText({
   const search =
     stored !== null && stored.key === key
       ? stored
-      : startSearch(key, sizes.length, stored?.shown ?? maxFontSize);
+      : startSearch(key, sizes.length, Math.min(stored?.shown ?? maxFontSize, maxFontSize));
   const measuring = bounded && boundWidth !== null && boundWidth > 0 && search.probe !== null;
   const fontSize = bounded && boundWidth !== null ? search.shown : maxFontSize;
   const probeSize = measuring ? sizes[search.probe as number] : null;
