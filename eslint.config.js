@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // Screens and kit pieces reach vendor SDKs only through our platform service modules.
 const vendorSdks = {
@@ -13,7 +14,16 @@ const vendorSdks = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'functions/lib/*', 'node_modules/*', '.expo/*', '.cache/*'],
+    ignores: ['dist/*', 'dist-*/*', 'functions/lib/*', 'node_modules/*', '.expo/*', '.cache/*', '**/*.json'],
+  },
+  {
+    // Node-side code: the local stack, tooling configs, benchmarks, end-to-end and backend code.
+    files: ['scripts/**', 'bench/**', 'e2e/**', 'functions/**', 'test/integration/**', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: [

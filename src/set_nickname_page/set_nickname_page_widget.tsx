@@ -31,12 +31,15 @@ const family = 'Neue Haas Display';
 
 /** Asks once for a nickname, keeps it on the device and in the users document, then opens home. */
 export function SetNicknamePageWidget() {
-  const model = useModel(() => new SetNicknamePageModel());
+  const model = useModel(() => {
+    const created = new SetNicknamePageModel();
+    created.textController ??= new TextController(TavloAppState.instance().nickname);
+    return created;
+  });
   useScreenView('SetNicknamePage');
   const appState = useAppState();
   const theme = TavloTheme.of();
   const { width } = useWindowDimensions();
-  if (model.textController === null) model.textController = new TextController(appState.nickname);
 
   useOnLoad(() => {
     logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
@@ -103,7 +106,7 @@ export function SetNicknamePageWidget() {
                 To get started, create a nickname
               </Text>
               <TavloForm formKey={model.formKey} style={styles.form}>
-                <NicknameField controller={model.textController} />
+                {model.textController && <NicknameField controller={model.textController} />}
               </TavloForm>
               <TavloButtonWidget
                 text="Set"
@@ -138,7 +141,7 @@ function NicknameField({ controller }: { controller: TextController }) {
       autoFocus
       value={text}
       onChangeText={(next) => {
-        controller.text = next;
+        controller.setText(next);
         setText(next);
       }}
       onFocus={() => setFocused(true)}

@@ -23,6 +23,10 @@ export class TextController {
     this.listeners.forEach((l) => l());
   }
 
+  setText(next: string): void {
+    this.text = next;
+  }
+
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -8,6 +8,11 @@ export class FormKey {
   currentState: { validate(): boolean } | null = null;
   private validators = new Set<Validator>();
 
+  /** Called by the form while it is mounted. */
+  attach(state: { validate(): boolean } | null): void {
+    this.currentState = state;
+  }
+
   register(validator: Validator): () => void {
     this.validators.add(validator);
     return () => this.validators.delete(validator);
@@ -32,10 +37,8 @@ export function TavloForm({
   style?: StyleProp<ViewStyle>;
 }) {
   useEffect(() => {
-    formKey.currentState = { validate: () => formKey.runValidators() };
-    return () => {
-      formKey.currentState = null;
-    };
+    formKey.attach({ validate: () => formKey.runValidators() });
+    return () => formKey.attach(null);
   }, [formKey]);
   return <View style={style}>{children}</View>;
 }

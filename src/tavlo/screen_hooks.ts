@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 /** Logs "screen_view" once, when the screen is created. */
 export function useScreenView(screenName: string): void {
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
+  useState(() => {
     logFirebaseEvent('screen_view', { screen_name: screenName });
-  }
+    return true;
+  });
 }
 
 /** Whether the calling screen is still in the tree, readable from async work. */
@@ -36,13 +35,13 @@ export function useRebuild(): () => void {
  */
 export function useOnLoad(action: () => Promise<void> | void, options?: { rebuild?: boolean }): void {
   const rebuild = useRebuild();
-  const latest = useRef(action);
-  latest.current = action;
+  // The action runs once, so the one from the first render is the one that runs.
+  const [onLoad] = useState(() => action);
   const wantsRebuild = options?.rebuild !== false;
   useEffect(() => {
     Promise.resolve()
-      .then(() => latest.current())
+      .then(() => onLoad())
       .catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
     if (wantsRebuild) rebuild();
-  }, [rebuild, wantsRebuild]);
+  }, [onLoad, rebuild, wantsRebuild]);
 }

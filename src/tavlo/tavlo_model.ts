@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 // Base of every page and component model: created once per screen, initialised once, disposed with it.
 export abstract class TavloModel {
@@ -32,9 +32,7 @@ export function createModel<T extends TavloModel>(context: unknown, factory: () 
  * `component` selects maybeDispose (the message sheet) over dispose (pages).
  */
 export function useModel<T extends TavloModel>(factory: () => T, options?: { component?: boolean }): T {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = createModel(undefined, factory);
-  const model = ref.current;
+  const [model] = useState(() => createModel(undefined, factory));
   const component = options?.component === true;
   useEffect(
     () => () => {
