@@ -13,7 +13,11 @@ export interface CurrentShowDeps {
 // A CDN may keep the answer this long; shows change on the minute, so half a minute is close enough.
 const CACHE_CONTROL = 'public, max-age=30';
 
-/** GET answers the show on air now; OPTIONS answers the browser's preflight (the app sends a Content-Type). */
+/**
+ * GET answers the show on air now; OPTIONS answers the browser's preflight, which the app's
+ * Content-Type header brings about. The content is public: "*" rather than the caller's origin also
+ * lets a CDN keep one copy for every site.
+ */
 export function makeCurrentShowHandler(deps: CurrentShowDeps) {
   return async (req: Request, res: Response): Promise<void> => {
     res.set('Access-Control-Allow-Origin', '*');

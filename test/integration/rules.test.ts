@@ -1,0 +1,250 @@
+import { assertFails, assertSucceeds, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  GeoPoint,
+  query,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { rulesTestEnvironment } from './helpers/rules';
+
+// Denied writes are the point of most cases here; the SDK would warn about each one.
+setLogLevel('error');
+
+const LISTENER = 'listener-alice';
+const OTHER = 'listener-bob';
+const STUDIO = 'studio-desk';
+
+type Role = 'none' | 'listener' | 'other' | 'studio';
+type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+const message = (extra: DocumentData = {}): DocumentData => ({
+  body: 'Play some Bowie please',
+  type: 'shout',
+  username: 'Alice',
+  source: 'mobile-app',
+  createdOn: Timestamp.fromDate(new Date('2026-06-01T10:00:00Z')),
+  ...extra,
+});
+
+interface Target {
+  /** The document every role acts on; it exists before each test except for "create". */
+  path: string;
+  stored: DocumentData;
+  created: DocumentData;
+  update: DocumentData;
+}
+
+// Each role acts on the listener's own resources (the listener's user document and tokens) or on shared content.
+const targets: Record<string, Target> = {
+  users: {
+    path: `users/${LISTENER}`,
+    stored: { uid: LISTENER, username: 'Alice', created_time: Timestamp.now() },
+    created: { uid: LISTENER, created_time: Timestamp.now() },
+    update: { username: 'Alice B' },
+  },
+  articles: {
+    path: 'articles/mon-early-shift',
+    stored: { title: 'The Early Shift', startDay: 'Monday', startTime: '07:00', endTime: '9:00' },
+    created: { title: 'The Early Shift', startDay: 'Monday', startTime: '07:00', endTime: '9:00' },
+    update: { title: 'The Earlier Shift' },
+  },
+  carousel: {
+    path: 'carousel/carousel-1',
+    stored: { image: 'http://127.0.0.1:8100/images/carousel-1-live-studio.jpg' },
+    created: { image: 'http://127.0.0.1:8100/images/carousel-1-live-studio.jpg' },
+    update: { image: 'http://127.0.0.1:8100/images/carousel-2-dab-plus.jpg' },
+  },
+  messages: {
+    path: 'messages/message-1',
+    stored: message(),
+    created: message(),
+    update: { body: 'Changed my mind' },
+  },
+  fcm_tokens: {
+    path: `users/${LISTENER}/fcm_tokens/token-1`,
+    stored: { fcm_token: 'token-1', device_type: 'Android', created_at: Timestamp.now() },
+    created: { fcm_token: 'token-1', device_type: 'Android', created_at: Timestamp.now() },
+    update: { device_type: 'iOS' },
+  },
+};
+
+// Allowed operations per collection and role; everything not listed is denied.
+const allowed: Record<string, Record<Role, Operation[]>> = {
+  users: { none: [], listener: ['get', 'create', 'update'], other: [], studio: ['get', 'list'] },
+  articles: {
+    none: [],
+    listener: ['get', 'list'],
+    other: ['get', 'list'],
+    studio: ['get', 'list', 'create', 'update', 'delete'],
+  },
+  carousel: {
+    none: [],
+    listener: ['get', 'list'],
+    other: ['get', 'list'],
+    studio: ['get', 'list', 'create', 'update', 'delete'],
+  },
+  messages: { none: [], listener: ['create'], other: ['create'], studio: ['get', 'list', 'create'] },
+  fcm_tokens: { none: [], listener: [], other: [], studio: [] },
+};
+
+const ROLES: Role[] = ['none', 'listener', 'other', 'studio'];
+const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
+
+const matrix = Object.keys(targets).flatMap((name) =>
+  ROLES.flatMap((role) =>
+    OPERATIONS.map((operation) => [name, role, operation, allowed[name][role].includes(operation)] as const),
+  ),
+);
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await rulesTestEnvironment();
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+beforeEach(async () => {
+  await env.clearFirestore();
+});
+
+function context(role: Role): RulesTestContext {
+  switch (role) {
+    case 'none':
+      return env.unauthenticatedContext();
+    case 'listener':
+      return env.authenticatedContext(LISTENER);
+    case 'other':
+      return env.authenticatedContext(OTHER);
+    case 'studio':
+      return env.authenticatedContext(STUDIO, { studio: true });
+  }
+}
+
+const db = (role: Role) => context(role).firestore() as unknown as Firestore;
+
+async function store(documents: Record<string, DocumentData>): Promise<void> {
+  await env.withSecurityRulesDisabled(async (admin) => {
+    const firestore = admin.firestore() as unknown as Firestore;
+    for (const [path, data] of Object.entries(documents)) await setDoc(doc(firestore, path), data);
+  });
+}
+
+function attempt(firestore: Firestore, target: Target, operation: Operation): Promise<unknown> {
+  const ref = doc(firestore, target.path);
+  switch (operation) {
+    case 'get':
+      return getDoc(ref);
+    case 'list':
+      return getDocs(collection(firestore, target.path.slice(0, target.path.lastIndexOf('/'))));
+    case 'create':
+      return setDoc(ref, target.created);
+    case 'update':
+      return updateDoc(ref, target.update);
+    case 'delete':
+      return deleteDoc(ref);
+  }
+}
+
+describe('access matrix', () => {
+  test.each(matrix)('%s: %s may %s: %s', async (name, role, operation, expected) => {
+    const target = targets[name];
+    if (operation !== 'create') await store({ [target.path]: target.stored });
+    const result = attempt(db(role), target, operation);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+});
+
+describe('users documents', () => {
+  const own = `users/${LISTENER}`;
+
+  test.each([
+    ['their own document with their uid', own, { uid: LISTENER }, true],
+    ["their own document with another listener's uid", own, { uid: OTHER }, false],
+    ['their own document without a uid', own, { username: 'Alice' }, false],
+    ["another listener's document with their own uid", `users/${OTHER}`, { uid: LISTENER }, false],
+    ["another listener's document with that listener's uid", `users/${OTHER}`, { uid: OTHER }, false],
+  ])('a listener creating %s: %s', async (_case, path, data, expected) => {
+    const result = setDoc(doc(db('listener'), path), data);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test.each([
+    ['the presence fields', { listening: true, device: 'web', time_connected: Timestamp.now() }, true],
+    ['the nickname and location', { username: 'Al', location_geopoint: new GeoPoint(51.5, -0.12) }, true],
+    ['the uid to another account', { uid: OTHER }, false],
+    ['the uid to the same value', { uid: LISTENER }, true],
+  ])('a listener updating %s of their document: %s', async (_case, change, expected) => {
+    await store({ [own]: targets.users.stored });
+    const result = updateDoc(doc(db('listener'), own), change);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test('a listener cannot remove the uid, even by rewriting the whole document', async () => {
+    await store({ [own]: targets.users.stored });
+    await assertFails(setDoc(doc(db('listener'), own), { username: 'Alice' }));
+  });
+
+  test.each([
+    ['listener', 'constrained to their own uid', [where('uid', '==', LISTENER)], true],
+    ['listener', "constrained to another listener's uid", [where('uid', '==', OTHER)], false],
+    ['listener', 'constrained to something else', [where('username', '==', 'Alice')], false],
+    ['listener', 'unconstrained', [], false],
+    ['none', 'constrained to the listener', [where('uid', '==', LISTENER)], false],
+    ['studio', 'unconstrained', [], true],
+  ] as const)('%s listing users %s: %s', async (role, _case, constraints, expected) => {
+    await store({ [own]: targets.users.stored, [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
+    const result = getDocs(query(collection(db(role), 'users'), ...constraints));
+    if (expected) {
+      const snapshot = await assertSucceeds(result);
+      if (role === 'listener') expect(snapshot.docs.map((d) => d.id)).toEqual([LISTENER]);
+    } else await assertFails(result);
+  });
+});
+
+describe('messages', () => {
+  test.each([
+    ['a shout with text', message(), true],
+    ['a shout with an empty text', message({ body: '' }), true],
+    ["a Feelin' It! shout without body", (({ body: _body, ...rest }) => ({ ...rest, type: 'feelinit' }))(message()), true],
+    ['an unknown type', message({ type: 'chat' }), false],
+    ['another source', message({ source: 'web' }), false],
+    ['an extra field', message({ createdAt: Timestamp.now() }), false],
+    ['createdOn as text', message({ createdOn: '2026-06-01T10:00:00Z' }), false],
+    ['createdOn as a number', message({ createdOn: 1780308000000 }), false],
+    ['a body that is not text', message({ body: 42 }), false],
+    ['a username that is not text', message({ username: null }), false],
+    ['no username', (({ username: _u, ...rest }) => rest)(message()), false],
+    ['no source', (({ source: _s, ...rest }) => rest)(message()), false],
+  ])('a listener sending %s: %s', async (_case, data, expected) => {
+    const result = setDoc(doc(db('listener'), 'messages/new-message'), data);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+});
+
+describe('the studio role', () => {
+  test.each([
+    ['the claim as the text "true"', { studio: 'true' }],
+    ['the claim false', { studio: false }],
+    ['another claim', { admin: true }],
+  ])('%s is no studio', async (_case, claims) => {
+    await store({ [targets.messages.path]: targets.messages.stored });
+    const firestore = env.authenticatedContext('pretender', claims).firestore() as unknown as Firestore;
+    await assertFails(getDoc(doc(firestore, targets.messages.path)));
+    await assertFails(setDoc(doc(firestore, 'articles/new-show'), targets.articles.created));
+  });
+});
