@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import { TavloAppState } from '@/app_state';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
 import { VorrinRadioFirebaseUser, vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
@@ -35,6 +36,16 @@ export function resetEntryRoutineForTests(): void {
   rootStarted = false;
 }
 
+/** Feeds the router; an account restored without its users document gets it now, as at sign-in. */
+export function onUserEvent(notifier: AppStateNotifier, user: BaseAuthUser): void {
+  notifier.update(user);
+  if (user instanceof VorrinRadioFirebaseUser && user.user) {
+    maybeCreateUser(user.user).catch((error: unknown) =>
+      debugLog(`Error creating user document: ${errorText(error)}`),
+    );
+  }
+}
+
 // The root's init step runs once per process, whatever the renderer does with effects.
 let rootStarted = false;
 
@@ -42,13 +53,7 @@ function rootInitStep(): void {
   if (rootStarted) return;
   rootStarted = true;
   const notifier = AppStateNotifier.instance;
-  vorrinRadioFirebaseUserStream().subscribe((user) => {
-    notifier.update(user);
-    // An account restored without its users document gets it now, as at sign-in.
-    if (user instanceof VorrinRadioFirebaseUser && user.user) {
-      maybeCreateUser(user.user).catch((error) => debugLog(`Error creating user document: ${errorText(error)}`));
-    }
-  });
+  vorrinRadioFirebaseUserStream().subscribe((user) => onUserEvent(notifier, user));
   jwtTokenStream().subscribe(() => undefined);
   setTimeout(() => notifier.stopShowingSplashImage(), splashDurationMs);
 }

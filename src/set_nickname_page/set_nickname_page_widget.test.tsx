@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { TavloAppState } from '@/app_state';
+import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
+
+import { SetNicknamePageWidget } from './set_nickname_page_widget';
+
+const mockUpdateDocument = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
+const mockPushNamed = jest.fn();
+
+jest.mock('@/backend/backend', () => ({
+  updateDocument: (ref: unknown, data: unknown) => mockUpdateDocument(ref, data),
+}));
+jest.mock('@/tavlo/nav/nav', () => ({ pushNamed: (...args: unknown[]) => mockPushNamed(...args) }));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  currentUserUid: 'uid-1',
+  currentUserReference: { path: 'users/uid-1' },
+}));
+
+let events: string[] = [];
+
+beforeEach(() => {
+  TavloAppState.resetForTests();
+  events = [];
+  setAnalyticsServiceForTests({ logEvent: (name) => events.push(name) });
+  mockUpdateDocument.mockClear();
+  mockPushNamed.mockClear();
+});
+
+afterAll(() => setAnalyticsServiceForTests(undefined));
+
+async function renderScreen() {
+  render(<SetNicknamePageWidget />);
+  await act(async () => undefined);
+}
+
+describe('SetNicknamePageWidget', () => {
+  it('stores a nickname as typed, writes only "username", then opens home, logging each step in order', async () => {
+    await renderScreen();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('To get started, create a nickname')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Nickname'), '  DJ Nova ');
+    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
+    expect(TavloAppState.instance().nickname).toBe('  DJ Nova ');
+    expect(mockUpdateDocument).toHaveBeenCalledWith({ path: 'users/uid-1' }, { username: '  DJ Nova ' });
+    expect(events).toEqual([
+      'screen_view',
+      'SET_NICKNAME_SetNicknamePage_ON_INIT_STA',
+      'SET_NICKNAME_PAGE_PAGE_SET_BTN_ON_TAP',
+      'Button_validate_form',
+      'Button_update_app_state',
+      'Button_backend_call',
+      'Button_navigate_to',
+    ]);
+    // The form goes away as soon as the nickname is set.
+    expect(screen.queryByText('Welcome')).toBeNull();
+  });
+
+  it('accepts an empty nickname', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
+    expect(mockUpdateDocument).toHaveBeenCalledWith(expect.anything(), { username: '' });
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it('passes a returning listener straight to home without showing the form', async () => {
+    TavloAppState.instance().nickname = 'Mo';
+    await renderScreen();
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(mockPushNamed).toHaveBeenCalledWith('HomePage');
+    expect(events).toEqual(['screen_view', 'SET_NICKNAME_SetNicknamePage_ON_INIT_STA', 'SetNicknamePage_navigate_to']);
+  });
+
+  it('does not open home when the users document update fails', async () => {
+    mockUpdateDocument.mockRejectedValueOnce(new Error('offline'));
+    const { captureUnhandledErrors } = jest.requireActual('@/tavlo/unhandled_error');
+    const captured = captureUnhandledErrors();
+    await renderScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Nickname'), 'Mo');
+    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await waitFor(() => expect(captured.errors).toHaveLength(1));
+    captured.restore();
+    expect(TavloAppState.instance().nickname).toBe('Mo');
+    expect(mockPushNamed).not.toHaveBeenCalled();
+  });
+});
