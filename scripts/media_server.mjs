@@ -1,0 +1,234 @@
+#!/usr/bin/env node
+// The local stack's stream server, standing in for the station's Icecast mount: an endless MP3
+// at /stream.mp3 paced at its bitrate, every listener at the same live position, the artwork
+// beside it, and the seed images under /images/.
+//
+//   node scripts/media_server.mjs            (port from MEDIA_PORT, default 8100)
+//   const server = await startMediaServer({ port }); ... await server.close();
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { BITRATE_KBPS, SAMPLE_RATE, SAMPLES_PER_FRAME, loadLoop, mp3Frames } from './media/tone_loop.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ARTWORK_PATH = '/wp-content/uploads/2023/01/Social-03-scaled.jpg';
+const ARTWORK_FILE = path.join(ROOT, 'scripts', 'media', 'Social-03-scaled.jpg');
+const SEED_IMAGES = path.join(ROOT, 'seed', 'images');
+
+const FRAME_MS = (SAMPLES_PER_FRAME / SAMPLE_RATE) * 1000;
+// A new listener gets this much at once so its player can start without waiting.
+const BURST_MS = 2000;
+const TICK_MS = 100;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Range, Icy-MetaData',
+  'Access-Control-Expose-Headers': 'icy-name, icy-description, icy-genre, icy-br, icy-sr, icy-pub',
+};
+
+const STREAM_HEADERS = {
+  ...CORS,
+  'Content-Type': 'audio/mpeg',
+  'Cache-Control': 'no-cache, no-store',
+  Pragma: 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+  'icy-name': 'Vorrin Radio',
+  'icy-description': 'Vorrin Radio (local stream)',
+  'icy-genre': 'Various',
+  'icy-br': String(BITRATE_KBPS),
+  'icy-sr': String(SAMPLE_RATE),
+  'icy-pub': '0',
+};
+
+const IMAGE_TYPES = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+/** The broadcast: the loop's frames played round and round against the wall clock. */
+class Broadcast {
+  constructor(mp3) {
+    this.mp3 = mp3;
+    this.frames = mp3Frames(mp3);
+    // Already a burst into the programme, so the very first listener gets a full burst too.
+    this.epoch = performance.now() - BURST_MS;
+    this.listeners = new Set();
+    this.timer = null;
+  }
+
+  /** Index of the frame on air now, counted from the start and never wrapping. */
+  liveFrame() {
+    return Math.floor((performance.now() - this.epoch) / FRAME_MS);
+  }
+
+  bytes(from, to) {
+    const count = this.frames.length;
+    const parts = [];
+    for (let index = from; index < to;) {
+      const start = index % count;
+      const end = Math.min(count, start + (to - index));
+      const last = this.frames[end - 1];
+      parts.push(this.mp3.subarray(this.frames[start].offset, last.offset + last.length));
+      index += end - start;
+    }
+    return Buffer.concat(parts);
+  }
+
+  join(res) {
+    const live = this.liveFrame();
+    const listener = { res, next: Math.max(0, live - Math.round(BURST_MS / FRAME_MS)), congested: false };
+    this.listeners.add(listener);
+    res.on('close', () => this.listeners.delete(listener));
+    res.on('drain', () => {
+      // A listener that stopped reading rejoins at the live position, as on a real mount.
+      listener.congested = false;
+      listener.next = Math.max(listener.next, this.liveFrame());
+    });
+    this.send(listener, live + 1);
+    this.timer ??= setInterval(() => this.tick(), TICK_MS);
+  }
+
+  send(listener, upTo) {
+    if (listener.congested || listener.next >= upTo) return;
+    const chunk = this.bytes(listener.next, upTo);
+    listener.next = upTo;
+    if (!listener.res.write(chunk)) listener.congested = true;
+  }
+
+  tick() {
+    if (this.listeners.size === 0) {
+      clearInterval(this.timer);
+      this.timer = null;
+      return;
+    }
+    const upTo = this.liveFrame() + 1;
+    for (const listener of this.listeners) this.send(listener, upTo);
+  }
+
+  stop() {
+    clearInterval(this.timer);
+    this.timer = null;
+    for (const { res } of this.listeners) res.destroy();
+    this.listeners.clear();
+  }
+}
+
+function sendFile(req, res, file, type, cache) {
+  fs.stat(file, (error, stat) => {
+    if (error || !stat.isFile()) return notFound(res);
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': type,
+      'Content-Length': stat.size,
+      'Cache-Control': cache,
+    });
+    if (req.method === 'HEAD') return res.end();
+    fs.createReadStream(file).pipe(res);
+  });
+}
+
+function notFound(res) {
+  res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' });
+  res.end('Not found\n');
+}
+
+/** The seed image named by `name`, or null for anything that is not a plain file name there. */
+export function seedImageFile(name, directory = SEED_IMAGES) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    return null;
+  }
+  if (!decoded || decoded.startsWith('.') || /[/\\\0]/.test(decoded)) return null;
+  const file = path.resolve(directory, decoded);
+  return path.dirname(file) === path.resolve(directory) ? file : null;
+}
+
+function route(broadcast) {
+  return (req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      return res.end();
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' });
+      return res.end();
+    }
+    if (pathname === '/stream.mp3') {
+      // No Content-Length and no ranges: an endless live body, as a radio mount serves it.
+      res.writeHead(200, STREAM_HEADERS);
+      if (req.method === 'HEAD') return res.end();
+      res.socket?.setNoDelay(true);
+      return broadcast.join(res);
+    }
+    if (pathname === ARTWORK_PATH)
+      return sendFile(req, res, ARTWORK_FILE, 'image/jpeg', 'public, max-age=3600');
+    if (pathname.startsWith('/images/')) {
+      const file = seedImageFile(pathname.slice('/images/'.length));
+      const type = file && IMAGE_TYPES[path.extname(file).toLowerCase()];
+      if (!type) return notFound(res);
+      return sendFile(req, res, file, type, 'public, max-age=300');
+    }
+    if (pathname === '/health') {
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      return res.end(
+        req.method === 'HEAD' ? undefined : JSON.stringify({ ok: true, listeners: broadcast.listeners.size }),
+      );
+    }
+    notFound(res);
+  };
+}
+
+/**
+ * Starts the server on `host:port` (port 0 picks a free one). Resolves with its base `url`, the
+ * `streamUrl` the app plays, and `close()`, which also cuts every open stream at once.
+ */
+export async function startMediaServer({
+  port = Number(process.env.MEDIA_PORT ?? 8100),
+  host = '127.0.0.1',
+  cacheDir = path.join(ROOT, '.cache', 'media'),
+} = {}) {
+  const broadcast = new Broadcast(loadLoop(cacheDir));
+  const server = http.createServer(route(broadcast));
+  server.keepAliveTimeout = 1000;
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const url = `http://${host}:${address.port}`;
+  let closing;
+  return {
+    url,
+    streamUrl: `${url}/stream.mp3?latency=high`,
+    port: address.port,
+    close() {
+      closing ??= new Promise((resolve) => {
+        broadcast.stop();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const server = await startMediaServer();
+  process.stdout.write(`Stream: ${server.streamUrl}\n`);
+  process.stdout.write(`Artwork: ${server.url}${ARTWORK_PATH}\n`);
+  const stop = () => server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
