@@ -203,7 +203,7 @@ describe('reconnection', () => {
   test('a stall counts as a drop', async () => {
     await playAndProgress();
     player.report({ processingState: 'buffering' });
-    await jest.advanceTimersByTimeAsync(10_000);
+    await jest.advanceTimersByTimeAsync(6_000);
     expect(handler.playbackState.value).toMatchObject({ processingState: 'buffering', playing: true });
     await jest.advanceTimersByTimeAsync(1_000);
     expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);

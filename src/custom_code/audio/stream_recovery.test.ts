@@ -55,7 +55,8 @@ function replay(events: string, until: number, random = () => 0.5) {
 describe.each<[string, string, number, string, boolean, boolean]>([
   ['drop while playing', 'play@0 progress@1000:500 fail@5000', 5_800, 'reconnect@5750', true, true],
   ['end of stream while playing', 'play@0 progress@1000:500 ended@5000', 5_800, 'reconnect@5750', true, true],
-  ['stall while playing', 'play@0 progress@1000:500', 12_000, 'reconnect@11750', true, true],
+  ['stall while playing', 'play@0 progress@1000:500', 8_000, 'reconnect@7750', true, true],
+  ['a first connection that never plays times out', 'play@0', 16_000, 'reconnect@15750', true, true],
   ['first connection fails', 'play@0 fail@100', 1_000, 'reconnect@850', true, true],
   ['drop after pause', 'play@0 progress@1000:500 release@2000 fail@2500', 300_000, '', false, false],
   [
@@ -75,10 +76,10 @@ describe.each<[string, string, number, string, boolean, boolean]>([
     true,
   ],
   [
-    'bound exceeded: attempts that never play stall out, then it gives up',
+    'bound exceeded: attempts that never play time out, then it gives up',
     'play@0 progress@1000:500 fail@2000',
     400_000,
-    'reconnect@2750 reconnect@14250 reconnect@27250 reconnect@43250 reconnect@65250 reconnect@97750 giveUp@122000',
+    'reconnect@2750 reconnect@19250 reconnect@37250 reconnect@58250 reconnect@85250 giveUp@122000',
     false,
     false,
   ],
@@ -93,9 +94,9 @@ describe.each<[string, string, number, string, boolean, boolean]>([
   ],
   [
     'a position that stops moving is a stall even while the player says it plays',
-    'play@0 progress@1000:700 progress@1500:700 progress@6000:700 progress@11000:700',
-    12_000,
-    'reconnect@11750',
+    'play@0 progress@1000:700 progress@1500:700 progress@4000:700 progress@6500:700',
+    8_000,
+    'reconnect@7750',
     true,
     true,
   ],

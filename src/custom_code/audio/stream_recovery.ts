@@ -5,21 +5,25 @@ import type { PlayerProcessingState } from './audio_types';
  * event and runs `tick` at `deadline`; the rule answers with what to do.
  *
  * The listener wants the stream from a play request until a pause or stop request. While
- * wanted, a failed or ended stream, or one whose position has not moved for `stallMs`,
- * is reconnected after growing, jittered delays; once it has been down for `windowMs`
- * the rule gives up and waits for the next play request.
+ * wanted, a failed or ended stream, one whose position has stopped moving for `stallMs`, or
+ * a connection that has not started playing within `connectTimeoutMs`, is reconnected after
+ * growing, jittered delays; once it has been down for `windowMs` the rule gives up and waits
+ * for the next play request.
  */
 export interface StreamRecoveryOptions {
   readonly windowMs: number;
   readonly stallMs: number;
+  readonly connectTimeoutMs: number;
   readonly firstDelayMs: number;
   readonly maxDelayMs: number;
   /** Uniform in [0, 1); spreads reconnecting listeners apart. */
   readonly random: () => number;
 }
 
+// Browsers report a dead connection only by no longer advancing, so a stall is the usual sign.
 export const streamRecoveryTiming = {
-  stallMs: 10_000,
+  stallMs: 6_000,
+  connectTimeoutMs: 15_000,
   firstDelayMs: 1_000,
   maxDelayMs: 30_000,
 } as const;
@@ -66,7 +70,7 @@ export class StreamRecovery {
       case 'waiting':
         return this.nextAttemptAt;
       default:
-        return this.lastProgressAt + this.options.stallMs;
+        return this.lastProgressAt + this.patienceMs();
     }
   }
 
@@ -104,7 +108,7 @@ export class StreamRecovery {
 
   tick(now: number): RecoveryCommand {
     if (this.phase === 'connecting' || this.phase === 'playing') {
-      return now - this.lastProgressAt >= this.options.stallMs ? this.dropped(now) : 'none';
+      return now - this.lastProgressAt >= this.patienceMs() ? this.dropped(now) : 'none';
     }
     if (this.phase === 'waiting' && now >= this.nextAttemptAt) {
       if (now - this.downSince >= this.options.windowMs) return this.giveUp();
@@ -114,6 +118,10 @@ export class StreamRecovery {
       return 'reconnect';
     }
     return 'none';
+  }
+
+  private patienceMs(): number {
+    return this.phase === 'connecting' ? this.options.connectTimeoutMs : this.options.stallMs;
   }
 
   private expectProgressFrom(now: number): void {
