@@ -44,6 +44,7 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    './plugins/with_audio_notification',
     [
       'expo-location',
       {

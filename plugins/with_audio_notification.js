@@ -1,0 +1,94 @@
+// Android build settings for the media notification of the live stream.
+//
+// expo-audio's playback service posts its notification on a channel it creates itself, with
+// the id "expo_audio_channel" (compiled into the library, so our own channel id cannot be
+// used) and that id as its visible name, and with a fixed small icon. What can be set from the
+// app is set here: the channel is created first, at application start, with our name and
+// without a badge (the service then finds it and keeps it), and the app provides the icon
+// resource the service asks for, pointing it at our notification icon.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { CodeGenerator, withDangerousMod, withMainApplication } = require('expo/config-plugins');
+
+const LIBRARY_CHANNEL_ID = 'expo_audio_channel';
+const LIBRARY_SMALL_ICON = 'media3_icon_circular_play';
+
+const defaults = {
+  channelName: 'Audio playback',
+  showBadge: false,
+  icon: 'mipmap/ic_launcher',
+};
+
+/** MainApplication.kt with the channel created right after `super.onCreate()`; idempotent. */
+function addNotificationChannel(contents, { channelName, showBadge }) {
+  const code = [
+    '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
+    '      val audioChannel = android.app.NotificationChannel(',
+    `        ${JSON.stringify(LIBRARY_CHANNEL_ID)},`,
+    `        ${JSON.stringify(channelName)},`,
+    '        android.app.NotificationManager.IMPORTANCE_LOW,',
+    '      )',
+    `      audioChannel.setShowBadge(${showBadge ? 'true' : 'false'})`,
+    '      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(audioChannel)',
+    '    }',
+  ].join('\n');
+  try {
+    return CodeGenerator.mergeContents({
+      src: contents,
+      newSrc: code,
+      tag: 'vorrin-audio-notification-channel',
+      anchor: /super\.onCreate\(\)/,
+      offset: 1,
+      comment: '//',
+    }).contents;
+  } catch (error) {
+    if (error.code !== 'ERR_NO_MATCH') throw error;
+    throw new Error(
+      'with_audio_notification: MainApplication has no super.onCreate() to create the channel after',
+    );
+  }
+}
+
+/** A drawable under the library's icon name that shows `icon` ("mipmap/ic_launcher"). */
+function smallIconDrawable(icon) {
+  const [type, name] = icon.split('/');
+  if (!type || !name) throw new Error(`with_audio_notification: icon must be "type/name", not ${icon}`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
+    `  <item android:drawable="@${type}/${name}" />`,
+    '</layer-list>',
+    '',
+  ].join('\n');
+}
+
+function writeSmallIcon(androidProjectRoot, icon) {
+  const directory = path.join(androidProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+  fs.mkdirSync(directory, { recursive: true });
+  fs.writeFileSync(path.join(directory, `${LIBRARY_SMALL_ICON}.xml`), smallIconDrawable(icon));
+}
+
+function withAudioNotification(config, options = {}) {
+  const settings = { ...defaults, ...options };
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('with_audio_notification: MainApplication must be Kotlin');
+    }
+    mod.modResults.contents = addNotificationChannel(mod.modResults.contents, settings);
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      writeSmallIcon(mod.modRequest.platformProjectRoot, settings.icon);
+      return mod;
+    },
+  ]);
+}
+
+module.exports = withAudioNotification;
+module.exports.defaults = defaults;
+module.exports.addNotificationChannel = addNotificationChannel;
+module.exports.smallIconDrawable = smallIconDrawable;
+module.exports.writeSmallIcon = writeSmallIcon;

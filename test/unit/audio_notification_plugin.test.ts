@@ -1,0 +1,90 @@
+/**
+ * @jest-environment node
+ */
+// The Android build settings of the media notification, run through Expo's own mod compiler on
+// a project with a MainApplication of the shape the prebuild template generates.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+import { compileModsAsync } from 'expo/config-plugins';
+
+import { audioServiceConfig } from '@/custom_code/audio/audio_player_handler';
+
+// A config plugin is CommonJS.
+const withAudioNotification = require('../../plugins/with_audio_notification');
+
+const mainApplication = `package com.zarbo.vorrin
+
+import android.app.Application
+import expo.modules.ApplicationLifecycleDispatcher
+
+class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()
+    loadReactNative(this)
+    ApplicationLifecycleDispatcher.onApplicationCreate(this)
+  }
+}
+`;
+
+let projectRoot: string;
+const javaDir = () =>
+  path.join(projectRoot, 'android', 'app', 'src', 'main', 'java', 'com', 'zarbo', 'vorrin');
+const drawable = () =>
+  path.join(projectRoot, 'android', 'app', 'src', 'main', 'res', 'drawable', 'media3_icon_circular_play.xml');
+
+async function prebuild(): Promise<string> {
+  const config: ExpoConfig = withAudioNotification({ name: 'Vorrin Radio', slug: 'vorrin-radio' });
+  await compileModsAsync(config, { projectRoot, platforms: ['android'], assertMissingModProviders: false });
+  return fs.readFileSync(path.join(javaDir(), 'MainApplication.kt'), 'utf8');
+}
+
+beforeEach(() => {
+  projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'audio-plugin-'));
+  fs.mkdirSync(javaDir(), { recursive: true });
+  fs.writeFileSync(path.join(javaDir(), 'MainApplication.kt'), mainApplication);
+});
+
+afterEach(() => {
+  fs.rmSync(projectRoot, { recursive: true, force: true });
+});
+
+test('its defaults are the service configuration the handler passes at run time', () => {
+  expect(withAudioNotification.defaults).toEqual({
+    channelName: audioServiceConfig.androidNotificationChannelName,
+    showBadge: audioServiceConfig.androidShowNotificationBadge,
+    icon: audioServiceConfig.androidNotificationIcon,
+  });
+});
+
+test('creates the library’s channel with our name and no badge right after super.onCreate()', async () => {
+  const lines = (await prebuild()).split('\n').map((line) => line.trim());
+  const created = lines.findIndex((line) =>
+    line.startsWith('val audioChannel = android.app.NotificationChannel('),
+  );
+  expect(created).toBeGreaterThan(lines.indexOf('super.onCreate()'));
+  expect(created).toBeLessThan(lines.indexOf('loadReactNative(this)'));
+  expect(lines.slice(created + 1, created + 4)).toEqual([
+    '"expo_audio_channel",',
+    '"Audio playback",',
+    'android.app.NotificationManager.IMPORTANCE_LOW,',
+  ]);
+  expect(lines).toContain('audioChannel.setShowBadge(false)');
+});
+
+test('a second prebuild leaves the file as the first made it', async () => {
+  const first = await prebuild();
+  expect(await prebuild()).toBe(first);
+});
+
+test('points the icon the library asks for at the launcher icon', async () => {
+  await prebuild();
+  expect(fs.readFileSync(drawable(), 'utf8')).toContain('<item android:drawable="@mipmap/ic_launcher" />');
+});
+
+test('a MainApplication without onCreate fails the prebuild', async () => {
+  fs.writeFileSync(path.join(javaDir(), 'MainApplication.kt'), 'class MainApplication : Application()\n');
+  await expect(prebuild()).rejects.toThrow(/no super\.onCreate\(\)/);
+});
