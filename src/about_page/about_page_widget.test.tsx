@@ -44,7 +44,7 @@ describe('AboutPageWidget', () => {
     const view = render(<AboutPageWidget />);
     view.rerender(<AboutPageWidget />);
     expect(mockTimeline).toEqual(['screen_view AboutPage']);
-    expect(screen.getByRole('header').props.children).toBe(
+    expect(screen.getByRole('header').props.children[0]).toBe(
       'VORRIN\u2019S FIRST TRANSMISSION WAS IN NOVEMBER 1994\n',
     );
     const story = aboutStory(settings.stationWebsite);

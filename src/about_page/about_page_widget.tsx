@@ -105,6 +105,8 @@ export function AboutPageWidget() {
                 ]}
               >
                 {aboutHeading}
+                {/* A browser drops a final line break; this keeps the empty line below the heading there too. */}
+                {'\u200B'}
               </Text>
             </View>
             <Text style={[body, styles.story]}>{aboutStory(settings.stationWebsite)}</Text>

@@ -76,7 +76,7 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+    <View style={[styles.page, { backgroundColor: theme.secondary }]} testID="show-detail">
       <AppBar title={maybeHandleOverflow(show.title, 45)} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scrollContent}>

@@ -139,7 +139,7 @@ export function ShowsPageWidget() {
                 <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
               </View>
             ) : (
-              <View style={styles.cards}>
+              <View style={styles.cards} testID="show-cards">
                 {shows.map((show) => (
                   <ShowCard key={show.reference.path} show={show} onPress={() => onShow(show)} />
                 ))}
