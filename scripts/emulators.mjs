@@ -42,14 +42,25 @@ function note(message) {
 
 function newRunDir() {
   fs.mkdirSync(LOGS, { recursive: true });
+  // Old runs go, except those whose launcher is still alive: their emulators work in that folder.
   const runs = fs.readdirSync(LOGS).filter((name) => name.startsWith('run-')).sort();
   for (const old of runs.slice(0, Math.max(0, runs.length - KEPT_LOG_RUNS + 1))) {
+    if (isAlive(Number(old.slice(old.lastIndexOf('-') + 1)))) continue;
     fs.rmSync(path.join(LOGS, old), { recursive: true, force: true });
   }
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const dir = path.join(LOGS, `run-${stamp}-${process.pid}`);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
 }
 
 function tail(file, lines = 60) {
@@ -221,10 +232,17 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
     return { env: clientEnv, urls: emulatorUrls(config), config, logFile, runDir, stop };
   } catch (error) {
     await stop();
-    const advice = /java|firestore/i.test(output) && /download|ENOTFOUND|EAI_AGAIN|getaddrinfo/i.test(output)
-      ? '\nThe Firestore emulator could not be downloaded: install the Debian package google-cloud-cli-firestore-emulator.'
-      : '';
-    throw new Error(`${error.message}${advice}\n--- end of ${path.relative(ROOT, logFile)} ---\n${tail(logFile)}`);
+    const busy = [...output.matchAll(/Port (\d+) is not open on/g)].map((match) => match[1]);
+    let advice = '';
+    if (busy.length) {
+      advice =
+        `\nPorts in use: ${[...new Set(busy)].join(', ')} (another emulator suite?). Stop it, or pick other ports ` +
+        '(node scripts/emulators.mjs --help lists the settings).';
+    } else if (/firestore/i.test(output) && /download|ENOTFOUND|EAI_AGAIN|getaddrinfo/i.test(output)) {
+      advice = '\nThe Firestore emulator could not be downloaded: install the Debian package google-cloud-cli-firestore-emulator.';
+    }
+    const log = path.relative(ROOT, logFile);
+    throw new Error(advice ? `${error.message}${advice}\nLog: ${log}` : `${error.message}\n--- end of ${log} ---\n${tail(logFile)}`);
   }
 }
 
@@ -280,6 +298,7 @@ async function main(argv) {
   // While a command runs, it gets the signal (from the terminal itself for Ctrl-C) and exec stops the emulators
   // after it ends; otherwise a signal stops whatever is starting or running and ends the launcher.
   let aborting = false;
+  let serving = false;
   const onSignal = (signal) => {
     if (currentCommand) {
       if (signal !== 'SIGINT') currentCommand.kill(signal);
@@ -288,7 +307,8 @@ async function main(argv) {
     if (aborting) return;
     aborting = true;
     note(`${signal}: stopping`);
-    stopAll().then(() => process.exit(128 + (signalNumber(signal) ?? 1)));
+    // Stopping a running suite is its normal end; a signal while starting is not.
+    stopAll().then(() => process.exit(serving ? 0 : 128 + (signalNumber(signal) ?? 1)));
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, onSignal);
   const [mode, ...rest] = argv;
@@ -305,6 +325,7 @@ async function main(argv) {
   if (mode === 'exec') return exec(command[0], command.slice(1), { seed });
 
   const emulators = await startEmulators({ seed });
+  serving = true;
   const { urls } = emulators;
   console.log(
     [
