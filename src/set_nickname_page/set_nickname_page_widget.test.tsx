@@ -12,6 +12,8 @@ jest.mock('@/backend/backend', () => ({
   updateDocument: (ref: unknown, data: unknown) => mockUpdateDocument(ref, data),
 }));
 jest.mock('@/tavlo/nav/nav', () => ({ pushNamed: (...args: unknown[]) => mockPushNamed(...args) }));
+let mockOnTop = true;
+jest.mock('@/tavlo/nav/use_is_on_top', () => ({ useIsOnTop: () => () => mockOnTop }));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   currentUserUid: 'uid-1',
   currentUserReference: { path: 'users/uid-1' },
@@ -25,6 +27,7 @@ beforeEach(() => {
   setAnalyticsServiceForTests({ logEvent: (name) => events.push(name) });
   mockUpdateDocument.mockClear();
   mockPushNamed.mockClear();
+  mockOnTop = true;
 });
 
 afterAll(() => setAnalyticsServiceForTests(undefined));
@@ -71,6 +74,13 @@ describe('SetNicknamePageWidget', () => {
     expect(screen.queryByText('Welcome')).toBeNull();
     expect(mockPushNamed).toHaveBeenCalledWith('HomePage');
     expect(events).toEqual(['screen_view', 'SET_NICKNAME_SetNicknamePage_ON_INIT_STA', 'SetNicknamePage_navigate_to']);
+  });
+
+  it('stays below a page the app was opened at', async () => {
+    TavloAppState.instance().nickname = 'Mo';
+    mockOnTop = false;
+    await renderScreen();
+    expect(mockPushNamed).not.toHaveBeenCalled();
   });
 
   it('does not open home when the users document update fails', async () => {

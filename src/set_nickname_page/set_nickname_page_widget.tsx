@@ -18,6 +18,7 @@ import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
 import { pushNamed } from '@/tavlo/nav/nav';
+import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
@@ -41,9 +42,12 @@ export function SetNicknamePageWidget() {
   const theme = TavloTheme.of();
   const { width } = useWindowDimensions();
 
+  const isOnTop = useIsOnTop();
+
   useOnLoad(() => {
     logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
-    if (TavloAppState.instance().nickname !== '') {
+    // Under a page the app was opened at, the returning listener stays on that page.
+    if (TavloAppState.instance().nickname !== '' && isOnTop()) {
       logFirebaseEvent('SetNicknamePage_navigate_to');
       pushNamed('HomePage');
     }
