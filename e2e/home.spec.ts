@@ -1,3 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -79,6 +83,59 @@ function audioElements(page: Page): Promise<AudioView[]> {
 async function playingTime(page: Page): Promise<number> {
   const audios = await audioElements(page);
   return Math.max(0, ...audios.filter((a) => a.playing).map((a) => a.currentTime));
+}
+
+async function streamListeners(mediaUrl: string): Promise<number> {
+  const health = (await (await fetch(`${mediaUrl}/health`)).json()) as { listeners: number };
+  return health.listeners;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A media server of its own, in its own process, so a test can kill it and start it again. */
+async function startOwnMediaServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [path.join(__dirname, '..', 'scripts', 'media_server.mjs')], {
+    env: { ...process.env, MEDIA_PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the media server did not start')), 60000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Stream:')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the media server ended with ${code}`));
+    });
+  });
+  return child;
+}
+
+function killNow(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+// The app's stream address is fixed in the export; its requests go to the given server instead.
+function routeStreamTo(context: BrowserContext, base: string): Promise<void> {
+  return context.route(/\/stream\.mp3/, (route) =>
+    route.continue({ url: `${base}/stream.mp3?latency=high` }),
+  );
 }
 
 async function homeFor(nickname: string, setUp?: (listener: Listener) => Promise<void>) {
@@ -283,8 +340,12 @@ describe('the home screen', () => {
 describe('listening on the home screen', () => {
   it('plays the live stream, reports the listener as listening, and stop releases the stream', async () => {
     const nickname = 'Live Listener';
+    const port = await freePort();
+    const server = await startOwnMediaServer(port);
+    const own = `http://127.0.0.1:${port}`;
     const { listener, page, uid } = await homeFor(nickname, async ({ context }) => {
       await recordAudioElements(context);
+      await routeStreamTo(context, own);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
     });
@@ -315,6 +376,7 @@ describe('listening on the home screen', () => {
       await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe(
         'Vorrin Radio LIVE',
       );
+      expect(await streamListeners(own)).toBe(1);
 
       // The next 30-second tick sees the player's flag.
       const listening = await eventually(userDoc, (d) => d.listening === true, 45000);
@@ -330,12 +392,65 @@ describe('listening on the home screen', () => {
         20000,
       );
       expect(released.every((a) => !a.playing && a.src === '')).toBe(true);
+      expect(
+        await eventually(
+          () => streamListeners(own),
+          (n) => n === 0,
+        ),
+      ).toBe(0);
       const stopped = await eventually(userDoc, (d) => d.listening === false, 45000);
       // Only "listening" changes when not listening; the rest keeps the last listening tick.
       expect(stopped).toMatchObject({ device: 'web', username: nickname });
       expect(stopped.time_connected.toMillis()).toBeGreaterThanOrEqual(listening.time_connected.toMillis());
     } finally {
       await listener.close();
+      await killNow(server);
     }
   });
+
+  it('comes back by itself when the stream server is killed and started again while playing', async () => {
+    const port = await freePort();
+    let server = await startOwnMediaServer(port);
+    const own = `http://127.0.0.1:${port}`;
+    const { listener, page } = await homeFor('Steady Listener', async ({ context }) => {
+      await recordAudioElements(context);
+      await routeStreamTo(context, own);
+    });
+    try {
+      await page.getByRole('button', { name: 'Play' }).click();
+      const started = await eventually(
+        () => playingTime(page),
+        (t) => t > 1,
+        30000,
+      );
+      expect(started).toBeGreaterThan(1);
+      expect(await streamListeners(own)).toBe(1);
+
+      await killNow(server);
+      const stalled = await eventually(
+        async () => {
+          const a = await playingTime(page);
+          await new Promise((r) => setTimeout(r, 1000));
+          return { a, b: await playingTime(page) };
+        },
+        ({ a, b }) => b === a,
+        30000,
+      );
+      await new Promise((r) => setTimeout(r, 3000));
+      server = await startOwnMediaServer(port);
+
+      const resumed = await eventually(
+        () => playingTime(page),
+        (t) => t > stalled.b + 2,
+        90000,
+      );
+      expect(resumed).toBeGreaterThan(stalled.b + 2);
+      expect(await streamListeners(own)).toBe(1);
+      // Nobody pressed anything: the control still offers Stop.
+      await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 5000 });
+    } finally {
+      await listener.close();
+      await killNow(server);
+    }
+  }, 240000);
 });

@@ -107,7 +107,7 @@ export function DotIndicator({
             key={index}
             accessibilityRole="button"
             accessibilityLabel={`Show image ${index + 1}`}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
             onPress={() => onDotPressed(index)}
             hitSlop={4}
             testID={`carousel-dot-${index}`}
