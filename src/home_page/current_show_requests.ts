@@ -4,7 +4,7 @@ import { debugLog, errorText } from '@/tavlo/debug_log';
 
 /** What rebuilds the home screen, and so asks anew for the show on air. */
 export type HomeRebuildEvent =
-  'firstFrame' | 'usersResult' | 'appStateChanged' | 'sheetClosed' | 'sizeChanged';
+  'firstFrame' | 'usersResult' | 'appStateChanged' | 'sheetClosed' | 'sizeChanged' | 'insetsChanged';
 
 type Listener = () => void;
 

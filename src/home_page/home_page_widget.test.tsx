@@ -7,10 +7,11 @@ import { LatLng } from '@/tavlo/lat_lng';
 
 import { HomePageWidget } from './home_page_widget';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+const mockInsets = { value: { top: 0, bottom: 0, left: 0, right: 0 } };
+jest.mock('react-native-safe-area-context', () => ({
+  ...require('react-native-safe-area-context/jest/mock').default,
+  useSafeAreaInsets: () => mockInsets.value,
+}));
 jest.mock('expo-router', () => ({ router: {} }));
 jest.mock('../../assets/images/Landscape_logo_-_without_space.png', () => 1, { virtual: true });
 jest.mock('../../assets/images/Primary_logo_Transparent_Background.png', () => 2, { virtual: true });
@@ -172,6 +173,7 @@ beforeEach(() => {
   mockPresence.length = 0;
   for (const kind of Object.keys(mockStreams) as (keyof typeof mockStreams)[]) mockStreams[kind].length = 0;
   mockDay.value = 'Monday';
+  mockInsets.value = { top: 0, bottom: 0, left: 0, right: 0 };
   mockAuth.uid = 'uid-1';
   mockAuth.reference = { path: 'users/uid-1' };
   mockLocation = async () => new LatLng(51.5, -0.12);
@@ -412,7 +414,7 @@ describe('frame', () => {
 
   test('each rebuilding event asks for the show on air; renders alone do not', async () => {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    const view = render(<HomePageWidget />);
     await flush();
     const requests = () => mockTimeline.filter((e) => e === 'getCurrentShow').length;
     expect(requests()).toBe(1); // the first frame
@@ -425,6 +427,11 @@ describe('frame', () => {
     // A presence tick that changes nothing the screen watches asks for nothing.
     await flush(30_000);
     expect(requests()).toBe(4);
+    view.rerender(<HomePageWidget />);
+    expect(requests()).toBe(4);
+    mockInsets.value = { top: 24, bottom: 0, left: 0, right: 0 };
+    view.rerender(<HomePageWidget />);
+    expect(requests()).toBe(5);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Image,
@@ -8,7 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { TavloAppState, useAppState } from '@/app_state';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
@@ -64,6 +64,24 @@ function useRebuildEvents(model: HomePageModel): void {
   }, [model]);
 }
 
+/** New safe-area insets (a rotation, a status bar that appears) rebuild the screen too. */
+function useInsetsChanged(model: HomePageModel, insets: EdgeInsets): void {
+  const previous = useRef(insets);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = insets;
+    if (before === insets) return;
+    if (
+      before.top !== insets.top ||
+      before.bottom !== insets.bottom ||
+      before.left !== insets.left ||
+      before.right !== insets.right
+    ) {
+      model.rebuilt('insetsChanged');
+    }
+  }, [model, insets]);
+}
+
 export function HomePageWidget() {
   const model = useModel(() => new HomePageModel());
   useScreenView('HomePage');
@@ -75,6 +93,7 @@ export function HomePageWidget() {
 
   useOnLoad(() => model.onLoad());
   useRebuildEvents(model);
+  useInsetsChanged(model, insets);
   const usersDelivered = useUsersResult(model, appState.nickname);
 
   const closeSheet = useCallback(() => {
