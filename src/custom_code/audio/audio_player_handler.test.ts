@@ -164,18 +164,6 @@ describe('resume to live', () => {
     await play;
     expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'stop']);
   });
-
-  test('a prompt first play uses the source set at construction; a late one sets it again', async () => {
-    await handler.play();
-    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
-
-    const late = new FakeMediaPlayer();
-    const lateHandler = new AudioPlayerHandler(late);
-    jest.advanceTimersByTime(60_000);
-    await lateHandler.play();
-    expect(late.calls).toEqual([`setUrl ${streamUrl}`, `setUrl ${streamUrl}`, 'play']);
-    lateHandler.dispose();
-  });
 });
 
 describe('reconnection', () => {

@@ -60,9 +60,6 @@ function controlsFor(playing: boolean): readonly MediaControl[] {
   ];
 }
 
-// A source set this long ago without playing has fallen behind the live broadcast.
-const staleSourceMs = 10_000;
-
 /**
  * Plays the station's live stream for the background audio service. One instance per
  * process; the app and the system's media controls call the same operations.
@@ -91,7 +88,6 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   private readonly _subscriptions = new Subscription();
   private _recoveryCheck: ReturnType<typeof setTimeout> | undefined;
   private _lastEvent: PlayerEvent | undefined;
-  private _sourceSetAt = 0;
   private _sourceSpent = false;
 
   constructor(player: MediaPlayer = mediaPlayerPlatform.createMediaPlayer()) {
@@ -109,7 +105,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     this._recovery.play(Date.now());
     this._scheduleRecoveryCheck();
     // Resume to live: after a pause the buffer holds the past, not the broadcast.
-    if (!this._player.playing && (this._sourceSpent || Date.now() - this._sourceSetAt > staleSourceMs)) {
+    if (this._sourceSpent && !this._player.playing) {
       await this._setSource();
       // A pause or stop that came in meanwhile wins.
       if (!this._recovery.wantsPlaying) return;
@@ -161,7 +157,6 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   }
 
   private async _setSource(): Promise<void> {
-    this._sourceSetAt = Date.now();
     this._sourceSpent = false;
     try {
       await this._player.setUrl(AudioPlayerHandler._item.id);

@@ -111,15 +111,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the first source creates the library player, later ones replace it', async () => {
+test('a source opens no connection until play; later sources replace the playing one', async () => {
   await player.setUrl(url);
+  expect(MockLibraryPlayer.created).toHaveLength(0);
+  expect(player.processingState).toBe('idle');
+
+  await player.play();
+  expect(MockLibraryPlayer.created).toEqual([
+    expect.objectContaining({ source: { uri: url }, options: { updateInterval: 500 } }),
+  ]);
   await player.setUrl(url);
   expect(MockLibraryPlayer.created).toHaveLength(1);
-  expect(MockLibraryPlayer.created[0]).toMatchObject({
-    source: { uri: url },
-    options: { updateInterval: 500 },
-  });
-  expect(library().calls).toEqual([`replace ${url}`]);
+  expect(library().calls).toEqual(['play', `replace ${url}`]);
 });
 
 describe('processing state', () => {
@@ -134,7 +137,8 @@ describe('processing state', () => {
     ['a playback error', true, true, { error: 'Playback error (code 2)' }, 'idle'],
   ])('%s', async (_name, isLoaded, play, status, expected) => {
     await player.setUrl(url);
-    if (play) await player.play();
+    await player.play();
+    if (!play) await player.pause();
     library().isLoaded = isLoaded;
     library().status(status);
     expect(player.processingState).toBe(expected);
@@ -155,6 +159,7 @@ describe('processing state', () => {
 
   test('position and speed follow the status, in milliseconds', async () => {
     await player.setUrl(url);
+    await player.play();
     library().status({ currentTime: 12.345, playbackRate: 1 });
     expect(events.at(-1)).toMatchObject({ updatePositionMs: 12_345, currentIndex: 0 });
     expect(player.speed).toBe(1);
@@ -171,7 +176,6 @@ describe('stop', () => {
     expect(first.calls).toEqual(['play', 'pause', 'remove', 'release']);
     expect(player.processingState).toBe('idle');
     expect(player.playing).toBe(false);
-    expect(events.at(-1)?.currentIndex).toBeNull();
     first.status({ playing: true });
     expect(player.playing).toBe(false);
 
@@ -185,7 +189,6 @@ describe('stop', () => {
 describe('system media controls', () => {
   test('are shown for each library player when it first plays', async () => {
     await player.setUrl(url);
-    expect(surface.activations).toEqual([]);
     await player.play();
     await player.pause();
     await player.play();

@@ -24,9 +24,10 @@ type Subscription = { remove(): void };
 
 /**
  * The media player on expo-audio. Besides the library's player it keeps what the library
- * leaves to the app: the wish to play (the library's flag drops while buffering), a stop
- * that lets go of the connection, and requests the system made without asking us — a
- * pause from the lock screen, a headset or lost audio focus, and the play that undoes it.
+ * leaves to the app: the wish to play (the library's flag drops while buffering), a
+ * connection only from the first play until stop, and requests the system made without
+ * asking us — a pause from the lock screen, a headset or lost audio focus, and the play
+ * that undoes it.
  */
 export class ExpoMediaPlayer implements MediaPlayer {
   private readonly _events = new Subject<PlayerEvent>();
@@ -68,12 +69,13 @@ export class ExpoMediaPlayer implements MediaPlayer {
     return this._status?.playbackRate ?? 1;
   }
 
+  // The connection opens at the first play: a live stream loaded ahead of the press would be
+  // behind the broadcast by the time it plays, and would hold a connection for nothing.
   async setUrl(url: string): Promise<void> {
     this._url = url;
     this._failure = null;
     this._status = null;
-    if (this._player) this._player.replace({ uri: url });
-    else this._attach(url);
+    this._player?.replace({ uri: url });
     this._report();
   }
 
@@ -201,7 +203,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
       processingState: this._state,
       updatePositionMs: this.positionMs,
       bufferedPositionMs: this.bufferedPositionMs,
-      currentIndex: this._player ? 0 : null,
+      currentIndex: this._url ? 0 : null,
       errorMessage: this._failure,
     });
   }
