@@ -9,12 +9,13 @@ export type HomeRebuildEvent =
 type Listener = () => void;
 
 /**
- * The current-show requests of one home screen. Only the latest request's outcome counts: its
- * response replaces the shown one, its failure leaves the section waiting for a later request.
- * While it is pending, the previous response stays.
+ * The current-show requests of one home screen. A response replaces the one on screen when its
+ * request was issued later than that one's; while newer requests are pending the shown response
+ * stays. A failure of the latest request brings the section back to waiting for a later one.
  */
 export class CurrentShowRequests {
   private issued = 0;
+  private shown = 0;
   private _response: ApiCallResponse | undefined;
   private listeners = new Set<Listener>();
   private stopped = false;
@@ -39,13 +40,15 @@ export class CurrentShowRequests {
     }
     pending.then(
       (response) => {
-        if (id !== this.issued || this.stopped) return;
+        if (this.stopped || id < this.shown) return;
+        this.shown = id;
         this._response = response;
         this.notify();
       },
       (error: unknown) => {
         debugLog(`Error fetching the current show: ${errorText(error)}`);
-        if (id !== this.issued || this.stopped) return;
+        if (this.stopped || id !== this.issued) return;
+        this.shown = id;
         if (this._response === undefined) return;
         this._response = undefined;
         this.notify();

@@ -171,24 +171,42 @@ describe('current-show requests', () => {
   const titleOf = (requests: CurrentShowRequests) =>
     (requests.response?.jsonBody as { title?: string } | undefined)?.title;
 
-  test('the last response stays while a newer request is pending; only the latest request counts', async () => {
-    const answers = [
-      deferred<{ jsonBody: unknown }>(),
-      deferred<{ jsonBody: unknown }>(),
-      deferred<{ jsonBody: unknown }>(),
-    ];
+  test('the last response stays while a newer request is pending; a late answer to an older request is dropped', async () => {
+    const answers = Array.from({ length: 4 }, () => deferred<{ jsonBody: unknown }>());
     let next = 0;
     mockCurrentShow = () => answers[next++].promise;
     const requests = new CurrentShowRequests();
     requests.request('firstFrame');
     await act(async () => answers[0].resolve(response('first')));
     requests.request('usersResult');
-    expect(titleOf(requests)).toBe('first');
     requests.request('appStateChanged');
-    await act(async () => answers[2].resolve(response('third')));
+    expect(titleOf(requests)).toBe('first');
+    // The second answer is newer than what is shown, so it shows while the third is pending.
     await act(async () => answers[1].resolve(response('second')));
-    expect(titleOf(requests)).toBe('third');
-    expect(requests.requestCount).toBe(3);
+    expect(titleOf(requests)).toBe('second');
+    requests.request('sheetClosed');
+    await act(async () => answers[3].resolve(response('fourth')));
+    await act(async () => answers[2].resolve(response('third')));
+    expect(titleOf(requests)).toBe('fourth');
+    expect(requests.requestCount).toBe(4);
+  });
+
+  test('a failure of an older request changes nothing', async () => {
+    const log = captureDebugLog();
+    try {
+      const answers = Array.from({ length: 2 }, () => deferred<{ jsonBody: unknown }>());
+      let next = 0;
+      mockCurrentShow = () => answers[next++].promise;
+      const requests = new CurrentShowRequests();
+      requests.request('firstFrame');
+      requests.request('usersResult');
+      await act(async () => answers[1].resolve(response('second')));
+      await act(async () => answers[0].reject(new TypeError('Network request failed')));
+      expect(titleOf(requests)).toBe('second');
+      expect(log.lines).toHaveLength(1);
+    } finally {
+      log.restore();
+    }
   });
 
   test('a failed latest request brings the spinner back until a later one succeeds', async () => {
