@@ -155,6 +155,23 @@ describe('resume to live', () => {
     expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
   });
 
+  test('a play the system already carried out after a pause still moves to live', async () => {
+    await handler.play();
+    await handler.pause();
+    player.calls.length = 0;
+    player.report({ playing: true });
+    player.request('play');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+  });
+
+  test('a second play while playing keeps the stream', async () => {
+    await handler.play();
+    player.calls.length = 0;
+    await handler.play();
+    expect(player.calls).toEqual(['play']);
+  });
+
   test('a stop that arrives while play sets the source wins', async () => {
     await handler.play();
     await handler.pause();

@@ -104,8 +104,9 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   async play(): Promise<void> {
     this._recovery.play(Date.now());
     this._scheduleRecoveryCheck();
-    // Resume to live: after a pause the buffer holds the past, not the broadcast.
-    if (this._sourceSpent && !this._player.playing) {
+    // Resume to live: after a pause the buffer holds the past, not the broadcast. This holds
+    // too when the system has already resumed the player itself and tells us afterwards.
+    if (this._sourceSpent) {
       await this._setSource();
       // A pause or stop that came in meanwhile wins.
       if (!this._recovery.wantsPlaying) return;
