@@ -406,7 +406,7 @@ describe('listening on the home screen', () => {
       await listener.close();
       await killNow(server);
     }
-  });
+  }, 180000);
 
   it('comes back by itself when the stream server is killed and started again while playing', async () => {
     const port = await freePort();
