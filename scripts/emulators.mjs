@@ -119,13 +119,6 @@ export function firebaseToolsEnv() {
   return { env, java };
 }
 
-function waitForExit(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
 function killGroup(child, signal) {
   try {
     process.kill(-child.pid, signal);
@@ -178,7 +171,8 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
   };
   child.stdout.on('data', onData);
   child.stderr.on('data', onData);
-  const exited = waitForExit(child).then(() => fs.closeSync(out));
+  // 'close' rather than 'exit': output can still arrive between the two.
+  const exited = new Promise((resolve) => child.once('close', resolve)).then(() => fs.closeSync(out));
 
   let stopping = null;
   const suite = { killNow: () => killGroup(child, 'SIGINT'), stop: () => stop() };
