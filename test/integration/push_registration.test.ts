@@ -40,7 +40,7 @@ async function nextRegistration(): Promise<Record<string, unknown>> {
   return pending[index];
 }
 
-/** Refreshes are followed once the start-up token read is over. */
+/** Refreshes reach the registrations once the listener's token stream runs. */
 async function refreshToken(token: string): Promise<void> {
   await until(() => messaging.tokenListenerCount === 1);
   messaging.refreshToken(token);

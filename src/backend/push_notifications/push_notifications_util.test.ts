@@ -206,6 +206,16 @@ describe('getFcmTokenStream', () => {
     expect(messaging.tokenListenerCount).toBe(0);
   });
 
+  test('a refresh reported while permission is being asked is not lost', async () => {
+    messaging.setPermission('denied');
+    const stream = collect('users/u1');
+    messaging.refreshToken('token-2');
+    await flush();
+
+    expect(stream.events).toEqual([new UserTokenInfo('users/u1', 'token-2')]);
+    stream.unsubscribe();
+  });
+
   test('off Android and iOS it ends at once, without asking for permission', () => {
     setMessagingPlatformForTests(null);
     const stream = collect('users/u1');

@@ -1,23 +1,16 @@
-import {
-  EMPTY,
-  Observable,
-  catchError,
-  concat,
-  defer,
-  distinctUntilChanged,
-  filter,
-  map,
-  of,
-  share,
-  switchMap,
-} from 'rxjs';
+import { EMPTY, Observable, defer, distinctUntilChanged, filter, map, share, switchMap } from 'rxjs';
 
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import type { UsersRecord } from '@/backend/schema';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
-import { messagingPlatform, messagingService, notificationPermissionOptions } from './messaging';
+import {
+  messagingPlatform,
+  messagingService,
+  notificationPermissionOptions,
+  type MessagingService,
+} from './messaging';
 
 export class UserTokenInfo {
   constructor(
@@ -31,24 +24,38 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
   return defer(() => {
     if (messagingPlatform() === null) return EMPTY;
     const messaging = messagingService();
-    const current = defer(async () => {
-      const status = await messaging.requestPermission({ ...notificationPermissionOptions });
-      return status === 'authorized' ? messaging.getToken() : null;
+    return new Observable<string | null>((subscriber) => {
+      // Refreshes are followed from the start (the permission dialog can stay up for long) and passed
+      // on after the current token.
+      let heldBack: string[] | null = [];
+      const unsubscribe = messaging.onTokenRefresh((token) => {
+        if (heldBack) heldBack.push(token);
+        else subscriber.next(token);
+      });
+      currentToken(messaging).then((token) => {
+        if (subscriber.closed) return;
+        subscriber.next(token);
+        const waiting = heldBack ?? [];
+        heldBack = null;
+        waiting.forEach((t) => subscriber.next(t));
+      });
+      return unsubscribe;
     }).pipe(
-      // Without a readable token the refreshes still register.
-      catchError((error: unknown) => {
-        debugLog(`Error reading messaging token: ${errorText(error)}`);
-        return of(null);
-      }),
-    );
-    const refreshed = new Observable<string>((subscriber) =>
-      messaging.onTokenRefresh((token) => subscriber.next(token)),
-    );
-    return concat(current, refreshed).pipe(
       filter((token): token is string => typeof token === 'string' && token !== ''),
       map((token) => new UserTokenInfo(userPath, token)),
     );
   });
+}
+
+async function currentToken(messaging: MessagingService): Promise<string | null> {
+  try {
+    const status = await messaging.requestPermission({ ...notificationPermissionOptions });
+    return status === 'authorized' ? await messaging.getToken() : null;
+  } catch (error) {
+    // Without a readable token the refreshes still register.
+    debugLog(`Error reading messaging token: ${errorText(error)}`);
+    return null;
+  }
 }
 
 export type RegistrationResult = Promise<Record<string, unknown>>;
