@@ -13,9 +13,6 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => mockInsets.value,
 }));
 jest.mock('expo-router', () => ({ router: {} }));
-jest.mock('../../assets/images/Landscape_logo_-_without_space.png', () => 1, { virtual: true });
-jest.mock('../../assets/images/Primary_logo_Transparent_Background.png', () => 2, { virtual: true });
-jest.mock('../../assets/images/no-show-placeholder.jpg', () => 3, { virtual: true });
 
 // One timeline of analytics events, device calls, writes and navigation, to check their order.
 const mockTimeline: string[] = [];

@@ -9,9 +9,9 @@ import { CurrentShowRequests } from './current_show_requests';
 import { HomePageModel } from './home_page_model';
 import { HomeShowSections, currentShowTimeLine } from './home_show_sections';
 
-jest.mock('../../assets/images/no-show-placeholder.jpg', () => 'no-show-placeholder', { virtual: true });
 jest.mock('expo-router', () => ({ router: {} }));
 
+const placeholder = require('../../assets/images/no-show-placeholder.jpg');
 const mockTimeline: string[] = [];
 const mockStreams: Record<'carousel' | 'articles', { query: unknown; subject: Subject<unknown[]> }[]> = {
   carousel: [],
@@ -111,11 +111,11 @@ beforeEach(() => {
 
 describe('on now', () => {
   test.each([
-    ['not on air', { show: false, image_path: 'http://x/a.jpg' }, 'no-show-placeholder'],
+    ['not on air', { show: false, image_path: 'http://x/a.jpg' }, placeholder],
     ['on air', { show: true, image_path: 'http://x/a.jpg' }, { uri: 'http://x/a.jpg' }],
-    ['on air without an image', { show: true }, 'no-show-placeholder'],
-    ['a flag that is not a boolean', { show: 'true', image_path: 'http://x/a.jpg' }, 'no-show-placeholder'],
-    ['no flag', { image_path: 'http://x/a.jpg' }, 'no-show-placeholder'],
+    ['on air without an image', { show: true }, placeholder],
+    ['a flag that is not a boolean', { show: 'true', image_path: 'http://x/a.jpg' }, placeholder],
+    ['no flag', { image_path: 'http://x/a.jpg' }, placeholder],
   ])('%s shows the right image, with the title and times below', async (_case, flags, source) => {
     mockCurrentShow = async () => ({
       jsonBody: { ...flags, title: 'Breakfast', startTime: '07:00', endTime: '10:00' },
@@ -132,7 +132,7 @@ describe('on now', () => {
     await renderSections();
     expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getByText('null - null')).toBeTruthy();
-    expect(screen.getByTestId('current-show-image').props.source).toBe('no-show-placeholder');
+    expect(screen.getByTestId('current-show-image').props.source).toBe(placeholder);
   });
 
   test('shows the spinner until the first response', async () => {
