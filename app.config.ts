@@ -42,6 +42,7 @@ const config: ExpoConfig = {
       {
         enableBackgroundPlayback: true,
         microphonePermission: false,
+        recordAudioAndroid: false,
       },
     ],
     './plugins/with_audio_notification',

@@ -77,7 +77,7 @@ describe('first start and return of a listener', () => {
     const listener = await newListener();
     try {
       await listener.page.goto(appLocation('/no/such/place'));
-      await listener.page.getByText('Welcome').waitFor({ timeout: 30000 });
+      await listener.page.getByRole('heading', { name: 'Welcome' }).waitFor({ timeout: 30000 });
     } finally {
       await listener.close();
     }

@@ -95,16 +95,23 @@ async function stackLevels(wanted) {
   const closers = [];
   try {
     if (wanted.includes('integration')) {
-      await jest('integration', ['-c', 'jest.integration.config.js', '--runInBand'], emulators.env);
+      await jest('integration', ['-c', 'jest.integration.config.js', '--runInBand', '--forceExit'], emulators.env);
     }
     if (wanted.includes('e2e')) {
       if (!fs.existsSync(path.join(webExportDir, 'index.html'))) await runExpoExport(['web'], webExportDir);
       const { startMediaServer } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href);
       const media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
       closers.push(() => media.close());
+      // Integration tests clear the emulators; the end-to-end tests start from the seeded station again.
+      const { seedStation } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'seed.mjs')).href);
+      await seedStation({
+        firestoreHost: emulators.env.FIRESTORE_EMULATOR_HOST,
+        projectId: emulators.env.GCLOUD_PROJECT,
+        mediaBaseUrl: media.url,
+      });
       const app = await startStaticServer({ root: webExportDir, port: 0 });
       closers.push(() => app.close());
-      await jest('e2e', ['-c', 'jest.e2e.config.js'], {
+      await jest('e2e', ['-c', 'jest.e2e.config.js', '--forceExit'], {
         ...emulators.env,
         E2E_APP_URL: app.url,
         E2E_MEDIA_URL: media.url ?? 'http://127.0.0.1:8100',

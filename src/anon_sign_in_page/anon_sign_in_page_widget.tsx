@@ -2,7 +2,9 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { _authManager } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/tavlo/nav/nav';
+import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
 import { useMounted, useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -14,6 +16,7 @@ export function AnonSignInPageWidget() {
   const model = useModel(() => new AnonSignInPageModel());
   useScreenView('AnonSignInPage');
   const mounted = useMounted();
+  const isOnTop = useIsOnTop();
 
   useOnLoad(async () => {
     logFirebaseEvent('ANON_SIGN_IN_AnonSignInPage_ON_INIT_STAT');
@@ -21,6 +24,11 @@ export function AnonSignInPageWidget() {
     prepareAuthEvent();
     const user = await _authManager().signInAnonymously({ mounted });
     if (user === null) return;
+    // Under a page the app was opened at, stay there: the root page turns into the nickname form.
+    if (!isOnTop()) {
+      AppStateNotifier.instance.refresh();
+      return;
+    }
     goNamedAuth('SetNicknamePage', mounted());
   });
 

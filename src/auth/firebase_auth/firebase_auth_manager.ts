@@ -44,8 +44,16 @@ export function resetUserCreationsForTests(): void {
 }
 
 export class FirebaseAuthManager extends AuthManager implements AnonymousSignInManager {
-  async signInAnonymously(context?: SignInContext): Promise<VorrinRadioFirebaseUser | null> {
-    return this._signInOrCreateAccount(context, () => firebaseSignInAnonymously(firebaseAuth()));
+  // Two entry pages can be mounted at once (one under a deep-linked page); they share one sign-in.
+  private pendingSignIn: Promise<VorrinRadioFirebaseUser | null> | null = null;
+
+  signInAnonymously(context?: SignInContext): Promise<VorrinRadioFirebaseUser | null> {
+    this.pendingSignIn ??= this._signInOrCreateAccount(context, () =>
+      firebaseSignInAnonymously(firebaseAuth()),
+    ).finally(() => {
+      this.pendingSignIn = null;
+    });
+    return this.pendingSignIn;
   }
 
   async _signInOrCreateAccount(

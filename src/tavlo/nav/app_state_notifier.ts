@@ -46,6 +46,11 @@ export class AppStateNotifier {
     this.notifyListeners();
   }
 
+  /** Rebuilds every routed page, e.g. after a sign-in whose page could not navigate by itself. */
+  refresh(): void {
+    this.notifyListeners();
+  }
+
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => {
