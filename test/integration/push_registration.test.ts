@@ -132,7 +132,9 @@ describe('registration of the device token with addFcmToken', () => {
     await expect(nextRegistration()).resolves.toEqual(expect.objectContaining({ stored: true }));
 
     expect(secondUid).not.toBe(firstUid);
-    expect(await storedTokens(secondUid)).toEqual([expect.objectContaining({ fcm_token: token, device_type: 'iOS' })]);
+    expect(await storedTokens(secondUid)).toEqual([
+      expect.objectContaining({ fcm_token: token, device_type: 'iOS' }),
+    ]);
     expect(messaging.permissionRequests).toHaveLength(2);
   });
 
@@ -147,6 +149,8 @@ describe('registration of the device token with addFcmToken', () => {
     await nextRegistration();
 
     expect(pending).toHaveLength(1);
-    expect(await storedTokens(uid)).toEqual([expect.objectContaining({ fcm_token: refreshed, device_type: 'Android' })]);
+    expect(await storedTokens(uid)).toEqual([
+      expect.objectContaining({ fcm_token: refreshed, device_type: 'Android' }),
+    ]);
   });
 });

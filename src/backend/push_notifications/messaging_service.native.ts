@@ -7,7 +7,7 @@ import {
   onTokenRefresh,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AuthorizationStatus, MessagingService, PlatformMessaging } from './messaging';
 
@@ -26,9 +26,18 @@ function statusOf(status: Awaited<ReturnType<typeof requestPermission>>): Author
   }
 }
 
+// Android 13 and later shows notifications only with this runtime permission, which Firebase's own
+// request (a no-op on Android) does not ask for.
+async function androidNotificationsAllowed(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 // The messaging instance is taken per call: the native module is reached only when messaging is used.
 const firebaseMessaging = {
   async requestPermission(options) {
+    if (!(await androidNotificationsAllowed())) return 'denied';
     return statusOf(await requestPermission(getMessaging(), { ...options }));
   },
   getToken: () => getToken(getMessaging()),

@@ -105,14 +105,17 @@ describe('PushNotificationsHandler', () => {
     ['not JSON', '{docId: articles/abc'],
     ['a JSON text', '"articles/abc"'],
     ['null', 'null'],
-  ])('"parameterData" that is %s logs and opens the route without parameters', async (_case, parameterData) => {
-    await show();
-    await tap({ messageId: 'm1', data: { initialPageName: 'ShowDetailPage', parameterData } });
+  ])(
+    '"parameterData" that is %s logs and opens the route without parameters',
+    async (_case, parameterData) => {
+      await show();
+      await tap({ messageId: 'm1', data: { initialPageName: 'ShowDetailPage', parameterData } });
 
-    expect(navigations()).toEqual([['ShowDetailPage', { pathParameters: {}, extra: {} }]]);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error parsing parameter data: /);
-  });
+      expect(navigations()).toEqual([['ShowDetailPage', { pathParameters: {}, extra: {} }]]);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(/^Error parsing parameter data: /);
+    },
+  );
 
   test('the same message as launch and as tapped message is handled once', async () => {
     const message = { messageId: 'm1', data: { initialPageName: 'AboutPage' } };

@@ -49,7 +49,10 @@ function showReference(data: Record<string, unknown>): DocumentReference | null 
 }
 
 /** The routes a notification may open, and how each reads its parameters. */
-export const parametersBuilderMap: ReadonlyMap<RouteName, ParametersBuilder> = new Map<RouteName, ParametersBuilder>([
+export const parametersBuilderMap: ReadonlyMap<RouteName, ParametersBuilder> = new Map<
+  RouteName,
+  ParametersBuilder
+>([
   ['HomePage', ParameterData.none],
   ['ShowsPage', ParameterData.none],
   ['ShowDetailPage', async (data) => new ParameterData({}, { docId: showReference(data) })],
@@ -75,7 +78,9 @@ export function getInitialParameterData(data: Record<string, unknown> | undefine
   try {
     const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError(`expected a JSON object, got ${Array.isArray(decoded) ? 'a list' : String(decoded)}`);
+      throw new TypeError(
+        `expected a JSON object, got ${Array.isArray(decoded) ? 'a list' : String(decoded)}`,
+      );
     }
     return decoded as Record<string, unknown>;
   } catch (error) {
@@ -104,7 +109,9 @@ export class PushNotificationsHandlerState {
       debugLog(`Error: ${errorText(error)}`);
     }
     if (this.disposed) return;
-    this.unsubscribe = messaging.onNotificationOpenedApp((message) => void this._handlePushNotification(message));
+    this.unsubscribe = messaging.onNotificationOpenedApp(
+      (message) => void this._handlePushNotification(message),
+    );
   }
 
   async _handlePushNotification(message: PushMessage): Promise<void> {
@@ -116,7 +123,9 @@ export class PushNotificationsHandlerState {
       const data = message.data ?? {};
       const initialPageName = data.initialPageName;
       if (typeof initialPageName !== 'string') {
-        throw new TypeError(`"initialPageName" is ${initialPageName === undefined ? 'missing' : 'not a string'}`);
+        throw new TypeError(
+          `"initialPageName" is ${initialPageName === undefined ? 'missing' : 'not a string'}`,
+        );
       }
       const initialParameterData = getInitialParameterData(data);
       const target = lookUpRoute(initialPageName);

@@ -60,16 +60,19 @@ describe('fcmTokenUserStream', () => {
   test.each<[MessagingPlatform, string]>([
     ['ios', 'iOS'],
     ['android', 'Android'],
-  ])('a first start on %s with permission registers the token once for the listener', async (os, deviceType) => {
-    setMessagingPlatformForTests(os);
-    messaging.setToken('token-1');
-    await startApp();
-    await signIn('users/u1');
+  ])(
+    'a first start on %s with permission registers the token once for the listener',
+    async (os, deviceType) => {
+      setMessagingPlatformForTests(os);
+      messaging.setToken('token-1');
+      await startApp();
+      await signIn('users/u1');
 
-    expect(registrations()).toEqual([
-      ['addFcmToken', { userDocPath: 'users/u1', fcmToken: 'token-1', deviceType }],
-    ]);
-  });
+      expect(registrations()).toEqual([
+        ['addFcmToken', { userDocPath: 'users/u1', fcmToken: 'token-1', deviceType }],
+      ]);
+    },
+  );
 
   test('makes no call before a users document arrives, nor for a signed-out state', async () => {
     await startApp();
@@ -200,7 +203,10 @@ describe('getFcmTokenStream', () => {
     await flush();
     messaging.refreshToken('token-2');
 
-    expect(stream.events).toEqual([new UserTokenInfo('users/u1', 'token-1'), new UserTokenInfo('users/u1', 'token-2')]);
+    expect(stream.events).toEqual([
+      new UserTokenInfo('users/u1', 'token-1'),
+      new UserTokenInfo('users/u1', 'token-2'),
+    ]);
     expect(stream.isComplete()).toBe(false);
     stream.unsubscribe();
     expect(messaging.tokenListenerCount).toBe(0);
@@ -234,7 +240,9 @@ describe('getFcmTokenStream', () => {
       setPlatform(undefined);
       const events: unknown[] = [];
       let complete = false;
-      web.getFcmTokenStream('users/u1').subscribe({ next: (e) => events.push(e), complete: () => (complete = true) });
+      web
+        .getFcmTokenStream('users/u1')
+        .subscribe({ next: (e) => events.push(e), complete: () => (complete = true) });
 
       expect(complete).toBe(true);
       expect(events).toEqual([]);
