@@ -27,6 +27,8 @@ const config: ExpoConfig = {
     infoPlist: {
       UIBackgroundModes: ['audio', 'remote-notification'],
     },
+    // Push capability: notifications are delivered only to apps that declare it.
+    entitlements: { 'aps-environment': process.env.APS_ENVIRONMENT ?? 'production' },
   },
   web: {
     bundler: 'metro',
