@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -7,14 +7,13 @@ import { settings } from '@/settings';
 import { goBack, pushNamed } from '@/tavlo/nav/nav';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
+import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
-import { TavloIconButton, elevationStyle } from '@/tavlo/tavlo_widgets';
 import { reportUnhandledError } from '@/tavlo/unhandled_error';
 
 import { AboutPageModel } from './about_page_model';
 
-const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
 const builderLogo = require('../../assets/images/White_on_Transparent.png');
 const family = 'Neue Haas Display';
 
@@ -42,7 +41,6 @@ export function AboutPageWidget() {
   useAppState();
   useOnLoad(() => undefined);
   const theme = TavloTheme.of();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
   const onBack = () => {
@@ -65,32 +63,9 @@ export function AboutPageWidget() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.secondary }]}>
-      <View
-        style={[
-          styles.appBar,
-          { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
-        ]}
-      >
-        <View style={styles.leading}>
-          <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
-            borderRadius={30}
-            buttonSize={60}
-            borderColor="transparent"
-            borderWidth={1}
-            onPressed={onBack}
-            accessibilityLabel="Back"
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Home"
-          onPress={onLogo}
-          style={styles.logoArea}
-        >
-          <Image source={landscapeLogo} resizeMode="contain" style={styles.logo} />
-        </Pressable>
-      </View>
+      <TavloBackAppBar onBack={onBack}>
+        <StationLogoButton onPress={onLogo} />
+      </TavloBackAppBar>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <View style={styles.column} testID="about-column">
@@ -129,16 +104,6 @@ export function AboutPageWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...elevationStyle(4),
-    zIndex: 1,
-  },
-  leading: { position: 'absolute', left: 0, bottom: 0, height: 55, justifyContent: 'center' },
-  logoArea: { width: 200, height: 50 },
-  logo: { width: 200, height: 50 },
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 700 },
   headingOuter: { paddingEnd: 5 },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
@@ -12,9 +12,10 @@ import { TavloIcon } from '@/tavlo/icons';
 import { goBack } from '@/tavlo/nav/nav';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
+import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
-import { TavloButtonWidget, TavloIconButton, elevationStyle } from '@/tavlo/tavlo_widgets';
+import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 import { useObservableState } from '@/tavlo/use_observable';
 
 import { ShowDetailPageModel } from './show_detail_page_model';
@@ -152,30 +153,13 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
 
 function AppBar({ title }: { title?: string }) {
   const theme = TavloTheme.of();
-  const insets = useSafeAreaInsets();
   const onBack = () => {
     logFirebaseEvent('SHOW_DETAIL_chevron_left_ICN_ON_TAP');
     logFirebaseEvent('IconButton_navigate_back');
     goBack();
   };
   return (
-    <View
-      style={[
-        styles.appBar,
-        { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
-      ]}
-    >
-      <View style={styles.leading}>
-        <TavloIconButton
-          icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
-          borderRadius={30}
-          buttonSize={60}
-          borderColor="transparent"
-          borderWidth={1}
-          onPressed={onBack}
-          accessibilityLabel="Back"
-        />
-      </View>
+    <TavloBackAppBar onBack={onBack}>
       {title !== undefined && (
         <Text
           accessibilityRole="header"
@@ -194,7 +178,7 @@ function AppBar({ title }: { title?: string }) {
           {title}
         </Text>
       )}
-    </View>
+    </TavloBackAppBar>
   );
 }
 
@@ -226,14 +210,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...elevationStyle(4),
-    zIndex: 1,
-  },
-  leading: { position: 'absolute', left: 0, bottom: 0, height: 55, justifyContent: 'center' },
   appBarTitle: { marginHorizontal: 60 },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },

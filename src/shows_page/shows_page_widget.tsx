@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
 import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
@@ -10,13 +10,12 @@ import { serializeParam } from '@/tavlo/nav/serialization_util';
 import { useOnLoad, useRebuild, useScreenView } from '@/tavlo/screen_hooks';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
+import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
-import { TavloIconButton, elevationStyle } from '@/tavlo/tavlo_widgets';
 import { useObservable } from '@/tavlo/use_observable';
 
 import { ShowsPageModel, scheduleLine, weekdays } from './shows_page_model';
 
-const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
 const family = 'Neue Haas Display';
 
 /** Shows of one day in start-time order; with no day, every show. The order is that of the stored texts. */
@@ -35,7 +34,6 @@ export function ShowsPageWidget() {
   useOnLoad(() => undefined);
   const rebuild = useRebuild();
   const theme = TavloTheme.of();
-  const insets = useSafeAreaInsets();
 
   const dayChips = model.dayChips();
   const day = model.selectedDay;
@@ -76,32 +74,9 @@ export function ShowsPageWidget() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.secondary }]}>
-      <View
-        style={[
-          styles.appBar,
-          { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
-        ]}
-      >
-        <View style={styles.leading}>
-          <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
-            borderRadius={30}
-            buttonSize={60}
-            borderColor="transparent"
-            borderWidth={1}
-            onPressed={onBack}
-            accessibilityLabel="Back"
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Home"
-          onPress={onLogo}
-          style={styles.logoArea}
-        >
-          <Image source={landscapeLogo} resizeMode="contain" style={styles.logo} />
-        </Pressable>
-      </View>
+      <TavloBackAppBar onBack={onBack}>
+        <StationLogoButton onPress={onLogo} />
+      </TavloBackAppBar>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <View style={styles.column}>
@@ -204,16 +179,6 @@ function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...elevationStyle(4),
-    zIndex: 1,
-  },
-  leading: { position: 'absolute', left: 0, bottom: 0, height: 55, justifyContent: 'center' },
-  logoArea: { width: 200, height: 50 },
-  logo: { width: 200, height: 50 },
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 700 },
   heading: { paddingStart: 15, paddingTop: 20, paddingEnd: 15, paddingBottom: 10 },
