@@ -10,6 +10,8 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test/unit'],
   setupFiles: ['<rootDir>/test/setup/jest_setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // A cold first run (every file transformed, all cores busy) is far slower than a warm one.
+  testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The package's react-native condition lists its typings first, which Jest would load.
