@@ -18,7 +18,15 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the local stack, tooling configs, benchmarks, end-to-end and backend code.
-    files: ['scripts/**', 'bench/**', 'e2e/**', 'functions/**', 'test/integration/**', '*.config.js', '*.config.ts'],
+    files: [
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'functions/**',
+      'test/integration/**',
+      '*.config.js',
+      '*.config.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

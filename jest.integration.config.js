@@ -8,7 +8,10 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testEnvironment: 'node',
   transform: {
-    '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
+    '^.+\\.(js|jsx|ts|tsx|mjs)$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
+    ],
   },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|rxjs|jsonpath-plus|expo/virtual)/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -1,4 +1,12 @@
-import { adminFirestore, appLocation, closeBrowser, eventually, newListener, signInWithNickname, stack } from './harness';
+import {
+  adminFirestore,
+  appLocation,
+  closeBrowser,
+  eventually,
+  newListener,
+  signInWithNickname,
+  stack,
+} from './harness';
 
 afterAll(closeBrowser);
 

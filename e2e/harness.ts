@@ -19,7 +19,9 @@ export interface Stack {
 export function stack(): Stack {
   const appUrl = process.env.E2E_APP_URL;
   if (!appUrl) {
-    throw new Error('E2E_APP_URL is not set: run the end-to-end tests through `npm test` (scripts/test.mjs).');
+    throw new Error(
+      'E2E_APP_URL is not set: run the end-to-end tests through `npm test` (scripts/test.mjs).',
+    );
   }
   return {
     appUrl: appUrl.endsWith('/') ? appUrl : `${appUrl}/`,
@@ -140,7 +142,8 @@ export async function signInWithNickname(listener: Listener, nickname: string): 
 /** Firestore of the emulator with admin rights, for checks and changes behind the app's back. */
 export async function adminFirestore(): Promise<Firestore> {
   process.env.FIRESTORE_EMULATOR_HOST ??= stack().firestoreHost;
-  const app = getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: stack().projectId }, 'e2e');
+  const app =
+    getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: stack().projectId }, 'e2e');
   return getFirestore(app);
 }
 

@@ -9,7 +9,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { emulatorEnv, emulatorUrls, firebaseConfigFile, PROJECT_ID, resolveEmulatorConfig } from './lib/emulator_config.mjs';
+import {
+  emulatorEnv,
+  emulatorUrls,
+  firebaseConfigFile,
+  PROJECT_ID,
+  resolveEmulatorConfig,
+} from './lib/emulator_config.mjs';
 import { findCloudFirestoreJar, hasDownloadedFirestoreEmulator, wrapperJar } from './lib/firestore_jar.mjs';
 import { findJava, javaPathDir, SetupError } from './lib/java.mjs';
 
@@ -43,7 +49,10 @@ function note(message) {
 function newRunDir() {
   fs.mkdirSync(LOGS, { recursive: true });
   // Old runs go, except those whose launcher is still alive: their emulators work in that folder.
-  const runs = fs.readdirSync(LOGS).filter((name) => name.startsWith('run-')).sort();
+  const runs = fs
+    .readdirSync(LOGS)
+    .filter((name) => name.startsWith('run-'))
+    .sort();
   for (const old of runs.slice(0, Math.max(0, runs.length - KEPT_LOG_RUNS + 1))) {
     if (isAlive(Number(old.slice(old.lastIndexOf('-') + 1)))) continue;
     fs.rmSync(path.join(LOGS, old), { recursive: true, force: true });
@@ -78,7 +87,9 @@ function step(description, command, args, logFile) {
   try {
     const result = spawnSync(command, args, { cwd: ROOT, stdio: ['ignore', out, out], env: process.env });
     if (result.error || result.status !== 0) {
-      throw new Error(`${description} failed (${result.error?.message ?? `exit code ${result.status}`}):\n${tail(logFile, 40)}`);
+      throw new Error(
+        `${description} failed (${result.error?.message ?? `exit code ${result.status}`}):\n${tail(logFile, 40)}`,
+      );
     }
   } finally {
     fs.closeSync(out);
@@ -89,7 +100,12 @@ function step(description, command, args, logFile) {
 export function buildFunctions(logFile) {
   if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules'))) {
     note('installing functions dependencies (npm ci --prefix functions)');
-    step('Installing the functions dependencies', 'npm', ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'], logFile);
+    step(
+      'Installing the functions dependencies',
+      'npm',
+      ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'],
+      logFile,
+    );
   }
   step('Building the functions', 'npm', ['--prefix', FUNCTIONS_DIR, 'run', 'build'], logFile);
 }
@@ -139,7 +155,10 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
   fs.writeFileSync(logFile, '');
 
   const { env: toolsEnv, java } = firebaseToolsEnv();
-  fs.appendFileSync(logFile, `Java ${java.major} at ${java.binary}${java.needsShim ? ' (behind the version shim)' : ''}\n`);
+  fs.appendFileSync(
+    logFile,
+    `Java ${java.major} at ${java.binary}${java.needsShim ? ' (behind the version shim)' : ''}\n`,
+  );
   if (toolsEnv.FIRESTORE_EMULATOR_BINARY_PATH) {
     fs.appendFileSync(logFile, `Firestore emulator: ${toolsEnv.FIRESTORE_EMULATOR_BINARY_PATH}\n`);
   }
@@ -195,7 +214,10 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
 
   try {
     await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the emulators were not ready after ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error(`the emulators were not ready after ${START_TIMEOUT_MS / 1000} s`)),
+        START_TIMEOUT_MS,
+      );
       const check = () => {
         if (output.includes(READY_TEXT)) {
           clearTimeout(timer);
@@ -206,7 +228,11 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
       child.stderr.on('data', check);
       child.once('exit', (code, signal) => {
         clearTimeout(timer);
-        reject(new Error(`firebase emulators:start ended before the emulators were ready (${signal ?? `exit code ${code}`})`));
+        reject(
+          new Error(
+            `firebase emulators:start ended before the emulators were ready (${signal ?? `exit code ${code}`})`,
+          ),
+        );
       });
       child.once('error', (error) => {
         clearTimeout(timer);
@@ -215,13 +241,20 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
     });
     if (/Failed to initialize/.test(output)) throw new Error('an emulator failed to initialise');
     // firebase-tools reports the suite ready even when the functions could not be loaded.
-    if (/Failed to load function/.test(output)) throw new Error('the Functions emulator could not load functions/lib');
+    if (/Failed to load function/.test(output))
+      throw new Error('the Functions emulator could not load functions/lib');
 
     const clientEnv = emulatorEnv(config);
     if (seed) {
       const { seedStation } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'seed.mjs')).href);
-      const counts = await seedStation({ firestoreHost: clientEnv.FIRESTORE_EMULATOR_HOST, projectId: PROJECT_ID });
-      fs.appendFileSync(logFile, `\nSeeded ${counts.articles} articles and ${counts.carousel} carousel images\n`);
+      const counts = await seedStation({
+        firestoreHost: clientEnv.FIRESTORE_EMULATOR_HOST,
+        projectId: PROJECT_ID,
+      });
+      fs.appendFileSync(
+        logFile,
+        `\nSeeded ${counts.articles} articles and ${counts.carousel} carousel images\n`,
+      );
     }
     return { env: clientEnv, urls: emulatorUrls(config), config, logFile, runDir, stop };
   } catch (error) {
@@ -233,17 +266,23 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
         `\nPorts in use: ${[...new Set(busy)].join(', ')} (another emulator suite?). Stop it, or pick other ports ` +
         '(node scripts/emulators.mjs --help lists the settings).';
     } else if (/firestore/i.test(output) && /download|ENOTFOUND|EAI_AGAIN|getaddrinfo/i.test(output)) {
-      advice = '\nThe Firestore emulator could not be downloaded: install the Debian package google-cloud-cli-firestore-emulator.';
+      advice =
+        '\nThe Firestore emulator could not be downloaded: install the Debian package google-cloud-cli-firestore-emulator.';
     }
     const log = path.relative(ROOT, logFile);
-    throw new Error(advice ? `${error.message}${advice}\nLog: ${log}` : `${error.message}\n--- end of ${log} ---\n${tail(logFile)}`);
+    throw new Error(
+      advice
+        ? `${error.message}${advice}\nLog: ${log}`
+        : `${error.message}\n--- end of ${log} ---\n${tail(logFile)}`,
+    );
   }
 }
 
 // A caller that already runs inside an emulator session must not hand its hosts to this one's functions runtime.
 function withoutClientVariables(env) {
   const copy = { ...env };
-  for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_EMULATOR_HUB']) delete copy[name];
+  for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_EMULATOR_HUB'])
+    delete copy[name];
   return copy;
 }
 

@@ -17,8 +17,14 @@ const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
 
 /** Sets or clears the claim, keeping the account's other custom claims. Returns the claims now held. */
 export async function setStudioClaim(uid, studio, { projectId } = {}) {
-  const project = projectId || process.env.GCLOUD_PROJECT || (process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'demo-vorrin' : undefined);
-  const app = initializeApp(project ? { projectId: project } : {}, `grant-studio-${process.pid}-${Date.now()}`);
+  const project =
+    projectId ||
+    process.env.GCLOUD_PROJECT ||
+    (process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'demo-vorrin' : undefined);
+  const app = initializeApp(
+    project ? { projectId: project } : {},
+    `grant-studio-${process.pid}-${Date.now()}`,
+  );
   try {
     const auth = getAuth(app);
     const user = await auth.getUser(uid);
@@ -41,9 +47,15 @@ async function main(argv) {
   }
   const [uid] = rest;
   const claims = await setStudioClaim(uid, !revoke);
-  const where = process.env.FIREBASE_AUTH_EMULATOR_HOST ? `Auth emulator ${process.env.FIREBASE_AUTH_EMULATOR_HOST}` : 'Firebase Auth';
-  console.log(`${revoke ? 'Revoked' : 'Granted'} studio for ${uid} (${where}); claims now ${JSON.stringify(claims)}`);
-  console.log('The account sees the change once its ID token is refreshed (sign in again or force a refresh).');
+  const where = process.env.FIREBASE_AUTH_EMULATOR_HOST
+    ? `Auth emulator ${process.env.FIREBASE_AUTH_EMULATOR_HOST}`
+    : 'Firebase Auth';
+  console.log(
+    `${revoke ? 'Revoked' : 'Granted'} studio for ${uid} (${where}); claims now ${JSON.stringify(claims)}`,
+  );
+  console.log(
+    'The account sees the change once its ID token is refreshed (sign in again or force a refresh).',
+  );
   return 0;
 }
 

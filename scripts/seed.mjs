@@ -14,10 +14,13 @@ export const { loadStation, seedStation } = station;
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const firestoreHost =
-    process.env.FIRESTORE_EMULATOR_HOST || `127.0.0.1:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || '8080'}`;
+    process.env.FIRESTORE_EMULATOR_HOST ||
+    `127.0.0.1:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || '8080'}`;
   seedStation({ firestoreHost }).then(
     (counts) => {
-      console.log(`Seeded ${counts.articles} articles and ${counts.carousel} carousel images into ${firestoreHost}`);
+      console.log(
+        `Seeded ${counts.articles} articles and ${counts.carousel} carousel images into ${firestoreHost}`,
+      );
       process.exit(0);
     },
     (error) => {

@@ -52,7 +52,13 @@ async function jest(label, args, env = {}) {
   fs.rmSync(out, { force: true });
   const code = await run(
     process.execPath,
-    [path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--json', `--outputFile=${out}`, ...args],
+    [
+      path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--ci',
+      '--json',
+      `--outputFile=${out}`,
+      ...args,
+    ],
     { env, label },
   );
   let counted = false;
@@ -95,11 +101,17 @@ async function stackLevels(wanted) {
   const closers = [];
   try {
     if (wanted.includes('integration')) {
-      await jest('integration', ['-c', 'jest.integration.config.js', '--runInBand', '--forceExit'], emulators.env);
+      await jest(
+        'integration',
+        ['-c', 'jest.integration.config.js', '--runInBand', '--forceExit'],
+        emulators.env,
+      );
     }
     if (wanted.includes('e2e')) {
       if (!fs.existsSync(path.join(webExportDir, 'index.html'))) await runExpoExport(['web'], webExportDir);
-      const { startMediaServer } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href);
+      const { startMediaServer } = await import(
+        pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
+      );
       const media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
       closers.push(() => media.close());
       // Integration tests clear the emulators; the end-to-end tests start from the seeded station again.

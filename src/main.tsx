@@ -7,7 +7,10 @@ import { TavloAppState } from '@/app_state';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
-import { VorrinRadioFirebaseUser, vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import {
+  VorrinRadioFirebaseUser,
+  vorrinRadioFirebaseUserStream,
+} from '@/auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
@@ -91,7 +94,13 @@ export function StartupFailure({ error }: { error: unknown }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failure: { flex: 1, backgroundColor: '#15242E', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: {
+    flex: 1,
+    backgroundColor: '#15242E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   failureTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
   failureText: { color: '#E0E1E3', fontSize: 14, textAlign: 'center' },
 });

@@ -41,7 +41,10 @@ export function makeCurrentShowHandler(deps: CurrentShowDeps) {
     } catch (error) {
       logger.error('getCurrentShow failed', error);
       res.set('Cache-Control', 'no-store');
-      res.status(500).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Internal error' }));
+      res
+        .status(500)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: 'Internal error' }));
     }
   };
 }

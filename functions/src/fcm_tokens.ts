@@ -26,7 +26,8 @@ export function makeAddFcmToken(db: () => Firestore) {
 
     const data = (request.data ?? {}) as Record<string, unknown>;
     const { userDocPath, fcmToken, deviceType } = data;
-    if (typeof userDocPath !== 'string') throw new HttpsError('invalid-argument', 'userDocPath must be a string.');
+    if (typeof userDocPath !== 'string')
+      throw new HttpsError('invalid-argument', 'userDocPath must be a string.');
     if (typeof fcmToken !== 'string' || fcmToken.length === 0 || fcmToken.length > MAX_TOKEN_LENGTH) {
       throw new HttpsError('invalid-argument', 'fcmToken must be a non-empty string.');
     }
@@ -40,7 +41,11 @@ export function makeAddFcmToken(db: () => Firestore) {
 
     const tokenRef = db().doc(`${userDocPath}/fcm_tokens/${tokenDocumentId(fcmToken)}`);
     try {
-      await tokenRef.create({ fcm_token: fcmToken, device_type: deviceType, created_at: FieldValue.serverTimestamp() });
+      await tokenRef.create({
+        fcm_token: fcmToken,
+        device_type: deviceType,
+        created_at: FieldValue.serverTimestamp(),
+      });
       return { stored: true, created: true };
     } catch (error) {
       if ((error as { code?: unknown }).code === ALREADY_EXISTS) return { stored: true, created: false };

@@ -9,7 +9,8 @@ initializeApp();
 
 export const getCurrentShow = onRequest(
   makeCurrentShowHandler({
-    loadSchedule: async () => (await getFirestore().collection('articles').get()).docs.map((doc) => doc.data()),
+    loadSchedule: async () =>
+      (await getFirestore().collection('articles').get()).docs.map((doc) => doc.data()),
     now: () => new Date(),
     timeZone: stationTimeZone,
     stationName,

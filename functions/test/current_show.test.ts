@@ -7,7 +7,13 @@ import { logger } from 'firebase-functions';
 import { makeCurrentShowHandler, type CurrentShowDeps } from '../src/current_show';
 
 const schedule = [
-  { startDay: 'Monday', startTime: '9:00', endTime: '10:00', title: 'Morning Coffee', image_path: 'https://m.example/c.jpg' },
+  {
+    startDay: 'Monday',
+    startTime: '9:00',
+    endTime: '10:00',
+    title: 'Morning Coffee',
+    image_path: 'https://m.example/c.jpg',
+  },
 ];
 
 let server: Server;
@@ -58,7 +64,11 @@ test('GET answers the show on air as UTF-8 JSON, cacheable for half a minute by 
 test("OPTIONS answers a browser's preflight for a GET with a Content-Type header", async () => {
   const response = await fetch(url(), {
     method: 'OPTIONS',
-    headers: { Origin: 'https://app.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' },
+    headers: {
+      Origin: 'https://app.example',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'content-type',
+    },
   });
   expect(response.status).toBe(204);
   expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -66,11 +76,14 @@ test("OPTIONS answers a browser's preflight for a GET with a Content-Type header
   expect(response.headers.get('access-control-allow-headers')).toBe('Content-Type');
 });
 
-test.each(['POST', 'PUT', 'PATCH', 'DELETE'])('%s is refused with 405 and the allowed methods', async (method) => {
-  const response = await fetch(url(), { method });
-  expect(response.status).toBe(405);
-  expect(response.headers.get('allow')).toBe('GET, OPTIONS');
-});
+test.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
+  '%s is refused with 405 and the allowed methods',
+  async (method) => {
+    const response = await fetch(url(), { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('GET, OPTIONS');
+  },
+);
 
 test.each([
   ['the schedule cannot be read', { loadSchedule: () => Promise.reject(new Error('unavailable')) }],

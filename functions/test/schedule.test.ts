@@ -70,7 +70,13 @@ describe('stationClock', () => {
   test.each([
     ['winter time in London', '2026-01-05T08:30:00Z', 'Europe/London', 'Monday', '08:30'],
     ['summer time in London', '2026-07-06T08:30:00Z', 'Europe/London', 'Monday', '09:30'],
-    ['the last minute before the clocks go forward', '2026-03-29T00:59:00Z', 'Europe/London', 'Sunday', '00:59'],
+    [
+      'the last minute before the clocks go forward',
+      '2026-03-29T00:59:00Z',
+      'Europe/London',
+      'Sunday',
+      '00:59',
+    ],
     ['the first minute after they went forward', '2026-03-29T01:00:00Z', 'Europe/London', 'Sunday', '02:00'],
     ['midnight, which is hour 0 not 24', '2026-01-05T00:00:00Z', 'Europe/London', 'Monday', '00:00'],
     ['a date that differs from UTC', '2026-01-05T03:00:00Z', 'America/New_York', 'Sunday', '22:00'],
@@ -105,7 +111,10 @@ describe('currentShow on air', () => {
   });
 
   test('overlapping slots: the one that started last is on air', () => {
-    const overlapping = [show('Tuesday', '08:00', '12:00', 'Long Show'), show('Tuesday', '10:00', '11:00', 'News Hour')];
+    const overlapping = [
+      show('Tuesday', '08:00', '12:00', 'Long Show'),
+      show('Tuesday', '10:00', '11:00', 'News Hour'),
+    ];
     expect(currentShow(overlapping, at('Tuesday', '10:30'), 'Vorrin Radio').title).toBe('News Hour');
     expect(currentShow(overlapping, at('Tuesday', '11:30'), 'Vorrin Radio').title).toBe('Long Show');
   });
@@ -169,7 +178,9 @@ describe('documents that are not slots', () => {
 });
 
 describe('the seeded station week', () => {
-  const seed = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'seed', 'station.json'), 'utf8')) as {
+  const seed = JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', '..', 'seed', 'station.json'), 'utf8'),
+  ) as {
     articles: Record<string, Doc>;
   };
   const docs = Object.values(seed.articles);
@@ -184,7 +195,8 @@ describe('the seeded station week', () => {
   });
 
   test('every weekday has at least two shows', () => {
-    for (const day of WEEKDAYS) expect(docs.filter((doc) => doc.startDay === day).length).toBeGreaterThanOrEqual(2);
+    for (const day of WEEKDAYS)
+      expect(docs.filter((doc) => doc.startDay === day).length).toBeGreaterThanOrEqual(2);
   });
 
   test('no two shows overlap', () => {
@@ -208,7 +220,9 @@ describe('the seeded station week', () => {
   });
 
   test('the week holds Friday 10:00-12:00 and exactly one show past midnight', () => {
-    expect(docs).toContainEqual(expect.objectContaining({ startDay: 'Friday', startTime: '10:00', endTime: '12:00' }));
+    expect(docs).toContainEqual(
+      expect.objectContaining({ startDay: 'Friday', startTime: '10:00', endTime: '12:00' }),
+    );
     const pastMidnight = docs.filter((doc) => parseClockText(doc.endTime)! < parseClockText(doc.startTime)!);
     expect(pastMidnight).toHaveLength(1);
   });

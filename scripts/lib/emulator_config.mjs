@@ -57,7 +57,8 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
   }
   const host = options.host || env.EMULATOR_LISTEN_HOST || defaults.host;
   const connectHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const changed = host !== defaults.host || Object.keys(ports).some((key) => ports[key] !== defaults.ports[key]);
+  const changed =
+    host !== defaults.host || Object.keys(ports).some((key) => ports[key] !== defaults.ports[key]);
   return { root, firebaseJsonPath, firebaseJson, host, connectHost, ports, changed, projectId: PROJECT_ID };
 }
 

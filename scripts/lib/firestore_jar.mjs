@@ -63,11 +63,18 @@ export function hasDownloadedFirestoreEmulator() {
  */
 export function wrapperJar(emulatorJar, cacheDir) {
   const stat = fs.statSync(emulatorJar);
-  const key = crypto.createHash('sha256').update(`${emulatorJar}\n${stat.size}\n${stat.mtimeMs}`).digest('hex').slice(0, 16);
+  const key = crypto
+    .createHash('sha256')
+    .update(`${emulatorJar}\n${stat.size}\n${stat.mtimeMs}`)
+    .digest('hex')
+    .slice(0, 16);
   const file = path.join(cacheDir, 'firestore-emulator', `cloud-firestore-emulator-wrapper-${key}.jar`);
   if (fs.existsSync(file)) return file;
   const content = storedZip([
-    { name: 'META-INF/MANIFEST.MF', data: manifest({ 'Main-Class': FIRESTORE_MAIN_CLASS, 'Class-Path': pathToFileURL(emulatorJar).href }) },
+    {
+      name: 'META-INF/MANIFEST.MF',
+      data: manifest({ 'Main-Class': FIRESTORE_MAIN_CLASS, 'Class-Path': pathToFileURL(emulatorJar).href }),
+    },
   ]);
   // firebase-tools chmods the binary it is given, so the file must be ours.
   writeFileAtomic(file, content, 0o755);

@@ -19,7 +19,11 @@ export function parseJavaMajor(output) {
 }
 
 function probe(javaBinary) {
-  const result = spawnSync(javaBinary, ['-version'], { encoding: 'utf8', timeout: 20000, stdio: ['ignore', 'pipe', 'pipe'] });
+  const result = spawnSync(javaBinary, ['-version'], {
+    encoding: 'utf8',
+    timeout: 20000,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   if (result.error || result.status !== 0) return null;
   return parseJavaMajor(`${result.stderr}\n${result.stdout}`);
 }
@@ -73,9 +77,13 @@ export function findJava() {
   }
   const modern = seen.find((java) => java.major >= REQUIRED_JAVA);
   if (modern) return { ...modern, needsShim: false };
-  const runnable = seen.filter((java) => java.major >= MINIMUM_RUNNABLE_JAVA).sort((a, b) => b.major - a.major)[0];
+  const runnable = seen
+    .filter((java) => java.major >= MINIMUM_RUNNABLE_JAVA)
+    .sort((a, b) => b.major - a.major)[0];
   if (runnable) return { ...runnable, needsShim: true };
-  const found = seen.length ? ` (found only: ${seen.map((j) => `Java ${j.major} at ${j.binary}`).join(', ')})` : '';
+  const found = seen.length
+    ? ` (found only: ${seen.map((j) => `Java ${j.major} at ${j.binary}`).join(', ')})`
+    : '';
   throw new SetupError(
     `No Java ${REQUIRED_JAVA}+ found${found}. The Firestore emulator needs Java: install a JDK 21 or newer ` +
       `or Java 17 (Debian: apt-get install openjdk-17-jre-headless on bookworm, openjdk-21-jre-headless on trixie), ` +

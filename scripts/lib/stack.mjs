@@ -6,7 +6,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export async function startLocalStack({ seed = true } = {}) {
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
-  const { startMediaServer } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href);
+  const { startMediaServer } = await import(
+    pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
+  );
   const emulators = await startEmulators({ seed });
   let media;
   try {

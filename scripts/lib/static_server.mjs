@@ -45,7 +45,9 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
         return;
       }
       const ext = path.extname(found.file).toLowerCase();
-      const immutable = found.file.includes(`${path.sep}_expo${path.sep}`) || found.file.includes(`${path.sep}assets${path.sep}`);
+      const immutable =
+        found.file.includes(`${path.sep}_expo${path.sep}`) ||
+        found.file.includes(`${path.sep}assets${path.sep}`);
       res.writeHead(200, {
         'Content-Type': types[ext] ?? 'application/octet-stream',
         'Content-Length': found.size,

@@ -5,7 +5,14 @@ import path from 'node:path';
 export const webExportDir = path.resolve('dist-web');
 
 export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
-  const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', outputDir, '--clear'];
+  const args = [
+    'expo',
+    'export',
+    ...platforms.flatMap((p) => ['-p', p]),
+    '--output-dir',
+    outputDir,
+    '--clear',
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
@@ -16,7 +23,9 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`)),
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`)),
     );
   });
 }

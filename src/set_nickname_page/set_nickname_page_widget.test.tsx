@@ -73,7 +73,11 @@ describe('SetNicknamePageWidget', () => {
     await renderScreen();
     expect(screen.queryByText('Welcome')).toBeNull();
     expect(mockPushNamed).toHaveBeenCalledWith('HomePage');
-    expect(events).toEqual(['screen_view', 'SET_NICKNAME_SetNicknamePage_ON_INIT_STA', 'SetNicknamePage_navigate_to']);
+    expect(events).toEqual([
+      'screen_view',
+      'SET_NICKNAME_SetNicknamePage_ON_INIT_STA',
+      'SetNicknamePage_navigate_to',
+    ]);
   });
 
   it('stays below a page the app was opened at', async () => {

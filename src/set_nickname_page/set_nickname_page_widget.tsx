@@ -87,7 +87,11 @@ export function SetNicknamePageWidget() {
             <Text
               accessibilityRole="header"
               style={textStyle(
-                override(theme.headlineMedium, family, { color: '#FFFFFF', fontSize: 30, useGoogleFonts: false }),
+                override(theme.headlineMedium, family, {
+                  color: '#FFFFFF',
+                  fontSize: 30,
+                  useGoogleFonts: false,
+                }),
               )}
             >
               Welcome
@@ -121,7 +125,10 @@ export function SetNicknamePageWidget() {
                   padding: { top: 0, bottom: 0, start: 0, end: 0 },
                   iconPadding: { top: 0, bottom: 0, start: 0, end: 0 },
                   color: theme.primary,
-                  textStyle: override(theme.headlineSmall, family, { color: '#FFFFFF', useGoogleFonts: false }),
+                  textStyle: override(theme.headlineSmall, family, {
+                    color: '#FFFFFF',
+                    useGoogleFonts: false,
+                  }),
                   elevation: 3,
                   borderSide: { color: 'transparent', width: 1 },
                 }}

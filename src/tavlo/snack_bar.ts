@@ -44,4 +44,3 @@ export function subscribeSnackBar(listener: () => void): () => void {
     listeners.delete(listener);
   };
 }
-

@@ -51,7 +51,9 @@ async function schedule(...slots: ReturnType<typeof slot>[]): Promise<void> {
 }
 
 async function currentShow(): Promise<{ response: Response; body: Record<string, unknown> }> {
-  const response = await fetch(functionUrl('getCurrentShow'), { headers: { 'Content-Type': 'application/json' } });
+  const response = await fetch(functionUrl('getCurrentShow'), {
+    headers: { 'Content-Type': 'application/json' },
+  });
   // Decoded strictly as UTF-8: the answer must be UTF-8 whatever else it says.
   const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
   return { response, body: JSON.parse(text) };
@@ -141,7 +143,11 @@ describe('getCurrentShow', () => {
     const origin = 'http://127.0.0.1:8081';
     const response = await fetch(functionUrl('getCurrentShow'), {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(response.status).toBe(204);
     // The emulator answers preflights itself and echoes the origin; the deployed function says "*".
@@ -160,7 +166,8 @@ describe('getCurrentShow', () => {
 describe('addFcmToken', () => {
   let listener: ClientContext;
   const tokensOf = (uid: string) => adminFirestore().collection(`users/${uid}/fcm_tokens`);
-  const call = (context: ClientContext, data: unknown) => httpsCallable(context.functions, 'addFcmToken')(data);
+  const call = (context: ClientContext, data: unknown) =>
+    httpsCallable(context.functions, 'addFcmToken')(data);
 
   beforeEach(async () => {
     await clearEmulators();

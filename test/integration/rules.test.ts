@@ -1,4 +1,9 @@
-import { assertFails, assertSucceeds, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -219,7 +224,11 @@ describe('messages', () => {
   test.each([
     ['a shout with text', message(), true],
     ['a shout with an empty text', message({ body: '' }), true],
-    ["a Feelin' It! shout without body", (({ body: _body, ...rest }) => ({ ...rest, type: 'feelinit' }))(message()), true],
+    [
+      "a Feelin' It! shout without body",
+      (({ body: _body, ...rest }) => ({ ...rest, type: 'feelinit' }))(message()),
+      true,
+    ],
     ['an unknown type', message({ type: 'chat' }), false],
     ['another source', message({ source: 'web' }), false],
     ['an extra field', message({ createdAt: Timestamp.now() }), false],

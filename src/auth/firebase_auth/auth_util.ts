@@ -49,11 +49,8 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   authenticatedUsers ??= new Observable<string>((subscriber) =>
     onAuthStateChanged(firebaseAuth(), (user) => subscriber.next(user?.uid ?? '')),
   ).pipe(
-    switchMap(
-      (uid): Observable<UsersRecord | null> =>
-        uid === ''
-          ? of(null)
-          : liveUsersRecord(usersDocument(uid)),
+    switchMap((uid): Observable<UsersRecord | null> =>
+      uid === '' ? of(null) : liveUsersRecord(usersDocument(uid)),
     ),
     share(),
   );

@@ -1,4 +1,8 @@
-import { signInAnonymously as firebaseSignInAnonymously, type User, type UserCredential } from 'firebase/auth';
+import {
+  signInAnonymously as firebaseSignInAnonymously,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 
 import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';

@@ -13,7 +13,12 @@ describe('cleanEventParameters', () => {
     ['a null value is dropped', { a: null, b: 'kept' }, 'uid-1', { b: 'kept', user: 'uid-1' }],
     ['long text is cut to 100', { t: long }, 'u', { t: 'x'.repeat(100), user: 'u' }],
     ['text of exactly 100 stays whole', { t: exact }, 'u', { t: exact, user: 'u' }],
-    ['numbers stay numbers, booleans become text', { n: 3, f: 2.5, b: true }, 'u', { n: 3, f: 2.5, b: 'true', user: 'u' }],
+    [
+      'numbers stay numbers, booleans become text',
+      { n: 3, f: 2.5, b: true },
+      'u',
+      { n: 3, f: 2.5, b: 'true', user: 'u' },
+    ],
     ['screen view', { screen_name: 'ShowsPage' }, 'u', { screen_name: 'ShowsPage', user: 'u' }],
   ])('%s', (_name, parameters, uid, expected) => {
     expect(cleanEventParameters(parameters as Record<string, unknown> | undefined, uid)).toEqual(expected);

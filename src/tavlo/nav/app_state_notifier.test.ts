@@ -70,7 +70,10 @@ describe('withoutNulls', () => {
   test.each([
     [{ docId: null }, {}],
     [{ docId: undefined, a: 'x' }, { a: 'x' }],
-    [{ a: '', b: 'y' }, { a: '', b: 'y' }],
+    [
+      { a: '', b: 'y' },
+      { a: '', b: 'y' },
+    ],
   ])('%p -> %p', (input, expected) => {
     expect(withoutNulls(input)).toEqual(expected);
   });

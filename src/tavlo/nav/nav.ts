@@ -37,7 +37,10 @@ export interface NavigationOptions {
 }
 
 function params(options?: NavigationOptions): Record<string, string> {
-  const all: Record<string, string> = { ...(options?.pathParameters ?? {}), ...(options?.queryParameters ?? {}) };
+  const all: Record<string, string> = {
+    ...(options?.pathParameters ?? {}),
+    ...(options?.queryParameters ?? {}),
+  };
   if (options?.extra && Object.keys(options.extra).length > 0) {
     const key = String(nextExtraId++);
     extras.set(key, options.extra);

@@ -11,7 +11,9 @@ export function adminApp(): App {
     // The Admin SDK finds the emulators through these variables only.
     process.env.FIRESTORE_EMULATOR_HOST = firestoreHost();
     process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost();
-    app = getApps().find((a) => a.name === 'integration-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'integration-admin');
+    app =
+      getApps().find((a) => a.name === 'integration-admin') ??
+      initializeApp({ projectId: PROJECT_ID }, 'integration-admin');
   }
   return app;
 }

@@ -16,7 +16,10 @@ export interface ClientContext {
 let contexts = 0;
 
 export async function clientContext({ signedIn = true } = {}): Promise<ClientContext> {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, `integration-client-${++contexts}`);
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: PROJECT_ID },
+    `integration-client-${++contexts}`,
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost()}`, { disableWarnings: true });
   const functions = getFunctions(app, REGION);

@@ -8,16 +8,23 @@ export const REGION = 'us-central1';
 const host = () => process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
 
 export function firestoreHost(): string {
-  return process.env.FIRESTORE_EMULATOR_HOST || `${host()}:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || '8080'}`;
+  return (
+    process.env.FIRESTORE_EMULATOR_HOST ||
+    `${host()}:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || '8080'}`
+  );
 }
 
 export function authHost(): string {
-  return process.env.FIREBASE_AUTH_EMULATOR_HOST || `${host()}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || '9099'}`;
+  return (
+    process.env.FIREBASE_AUTH_EMULATOR_HOST ||
+    `${host()}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || '9099'}`
+  );
 }
 
 export function functionsOrigin(): string {
   return (
-    process.env.FUNCTIONS_EMULATOR_ORIGIN || `http://${host()}:${process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT || '5001'}`
+    process.env.FUNCTIONS_EMULATOR_ORIGIN ||
+    `http://${host()}:${process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT || '5001'}`
   );
 }
 
@@ -48,7 +55,9 @@ export async function clearFirestore(): Promise<void> {
 
 /** Deletes every account of the project in the Auth emulator. */
 export async function clearAuth(): Promise<void> {
-  const response = await fetch(`http://${authHost()}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+  const response = await fetch(`http://${authHost()}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
+    method: 'DELETE',
+  });
   await expectOk(response, 'Clearing the Auth emulator');
 }
 
@@ -63,11 +72,14 @@ export interface TestAccount {
 
 /** A new anonymous account in the Auth emulator, as the app's sign-in makes one. */
 export async function createAnonymousAccount(): Promise<TestAccount> {
-  const response = await fetch(`http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
+  const response = await fetch(
+    `http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
   await expectOk(response, 'Creating an anonymous account');
   const body = (await response.json()) as { localId: string; idToken: string };
   return { uid: body.localId, idToken: body.idToken };
