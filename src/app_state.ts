@@ -72,6 +72,10 @@ export class TavloAppState {
     };
   }
 
+  // Stable functions, so a screen subscribes once per mount and not on every render.
+  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
+  readonly getRevision = (): number => this.version;
+
   /** Changes with every notification; lets hooks detect a rebuild request. */
   get revision(): number {
     return this.version;
@@ -81,10 +85,6 @@ export class TavloAppState {
 /** Subscribes the calling screen to the app state: it re-renders on every notification. */
 export function useAppState(): TavloAppState {
   const state = TavloAppState.instance();
-  useSyncExternalStore(
-    (cb) => state.addListener(cb),
-    () => state.revision,
-    () => state.revision,
-  );
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   return state;
 }

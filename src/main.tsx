@@ -39,6 +39,9 @@ export function resetEntryRoutineForTests(): void {
   rootStarted = false;
 }
 
+const logStreamError = (stream: string) => (error: unknown) =>
+  debugLog(`Error in the ${stream} stream: ${errorText(error)}`);
+
 /** Feeds the router; an account restored without its users document gets it now, as at sign-in. */
 export function onUserEvent(notifier: AppStateNotifier, user: BaseAuthUser): void {
   notifier.update(user);
@@ -56,8 +59,11 @@ function rootInitStep(): void {
   if (rootStarted) return;
   rootStarted = true;
   const notifier = AppStateNotifier.instance;
-  vorrinRadioFirebaseUserStream().subscribe((user) => onUserEvent(notifier, user));
-  jwtTokenStream().subscribe(() => undefined);
+  vorrinRadioFirebaseUserStream().subscribe({
+    next: (user) => onUserEvent(notifier, user),
+    error: logStreamError('user'),
+  });
+  jwtTokenStream().subscribe({ error: logStreamError('ID token') });
   setTimeout(() => notifier.stopShowingSplashImage(), splashDurationMs);
 }
 
@@ -66,8 +72,8 @@ export function MyApp({ children }: { children?: ReactNode }) {
   useEffect(() => {
     // Kept only to keep these streams running.
     const subscriptions: Subscription[] = [
-      authenticatedUserStream().subscribe(() => undefined),
-      fcmTokenUserStream().subscribe(() => undefined),
+      authenticatedUserStream().subscribe({ error: logStreamError('users document') }),
+      fcmTokenUserStream().subscribe({ error: logStreamError('messaging token') }),
     ];
     return () => subscriptions.forEach((s) => s.unsubscribe());
   }, []);

@@ -62,12 +62,16 @@ export class MessageSheetModel extends TavloModel {
       ),
     );
     logFirebaseEvent('Button_bottom_sheet');
-    close();
+    // Offline, the write completes much later: by then this sheet may be gone and another open.
+    if (!this.disposed) close();
     logFirebaseEvent('Button_show_snack_bar');
     showSnackBar({ text: message.confirmation, ...sentBar });
   }
 
+  private disposed = false;
+
   dispose(): void {
+    this.disposed = true;
     this.textController?.dispose();
   }
 }

@@ -47,13 +47,13 @@ export class HomePageModel extends TavloModel {
     this.currentLocation = await getCurrentUserLocation(noLocation());
     logFirebaseEvent('HomePage_custom_action');
     await lockOrientation();
+    // A screen that left while the load action waited neither navigates nor leaves a timer behind.
+    if (this.disposed) return;
     if (TavloAppState.instance().nickname === '') {
       logFirebaseEvent('HomePage_navigate_to');
       pushNamed('SetNicknamePage');
     }
     logFirebaseEvent('HomePage_start_periodic_action');
-    // A screen that left while the load action waited must not leave a timer behind.
-    if (this.disposed) return;
     this.presenceTimer = InstantTimer.periodic(presenceIntervalMs, () => {
       void this.presenceTick();
     });
@@ -66,6 +66,8 @@ export class HomePageModel extends TavloModel {
   async presenceTick(): Promise<void> {
     try {
       const location = await getCurrentUserLocation(noLocation());
+      // Nothing is written for a screen that has gone.
+      if (this.disposed) return;
       this.currentLocation = location;
       logFirebaseEvent('HomePage_backend_call');
       const appState = TavloAppState.instance();

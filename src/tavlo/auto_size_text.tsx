@@ -149,7 +149,7 @@ export function AutoSizeText({
       </Text>
       {probeSize !== null && (
         <View
-          key={probeSize}
+          key={`${key}:${probeSize}`}
           style={[styles.probe, { width: boundWidth as number }]}
           pointerEvents="none"
           aria-hidden

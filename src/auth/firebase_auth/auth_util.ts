@@ -57,8 +57,9 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   return authenticatedUsers;
 }
 
-// Snapshots that cannot be read as a record (the document does not exist yet) and listener
-// errors are dropped; the listener stays on, so the document is seen once it is created.
+// Snapshots that cannot be read as a record (the document does not exist yet) are skipped, so the
+// document is seen once it is created. A listener error is dropped too; Firestore ends that
+// listener, and the next sign-in change starts a new one.
 function liveUsersRecord(reference: DocumentReference): Observable<UsersRecord | null> {
   return new Observable<UsersRecord | null>((subscriber) =>
     onSnapshot(

@@ -100,7 +100,13 @@ export class PushNotificationsHandlerState {
   ) {}
 
   async handleOpenedPushNotification(): Promise<void> {
-    const messaging = messagingService();
+    let messaging: ReturnType<typeof messagingService>;
+    try {
+      messaging = messagingService();
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+      return;
+    }
     try {
       const initial = await messaging.getInitialNotification();
       // A handler unmounted meanwhile leaves the message to the next one.
@@ -109,9 +115,13 @@ export class PushNotificationsHandlerState {
       debugLog(`Error: ${errorText(error)}`);
     }
     if (this.disposed) return;
-    this.unsubscribe = messaging.onNotificationOpenedApp(
-      (message) => void this._handlePushNotification(message),
-    );
+    try {
+      this.unsubscribe = messaging.onNotificationOpenedApp(
+        (message) => void this._handlePushNotification(message),
+      );
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
   }
 
   async _handlePushNotification(message: PushMessage): Promise<void> {

@@ -58,6 +58,10 @@ export class AppStateNotifier {
     };
   }
 
+  // Stable functions, so a page subscribes once per mount and not on every render.
+  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
+  readonly getRevision = (): number => this.version;
+
   get revision(): number {
     return this.version;
   }
@@ -70,10 +74,6 @@ export class AppStateNotifier {
 
 export function useAppStateNotifier(): AppStateNotifier {
   const notifier = AppStateNotifier.instance;
-  useSyncExternalStore(
-    (cb) => notifier.addListener(cb),
-    () => notifier.revision,
-    () => notifier.revision,
-  );
+  useSyncExternalStore(notifier.subscribe, notifier.getRevision, notifier.getRevision);
   return notifier;
 }

@@ -25,6 +25,7 @@ export function isRouteName(name: unknown): name is RouteName {
 export const extraParamKey = '_extra';
 const extras = new Map<string, Record<string, unknown>>();
 let nextExtraId = 1;
+const maxExtras = 50;
 
 export function extraFor(key: string | undefined): Record<string, unknown> {
   return (key !== undefined && extras.get(key)) || {};
@@ -44,6 +45,8 @@ function params(options?: NavigationOptions): Record<string, string> {
   if (options?.extra && Object.keys(options.extra).length > 0) {
     const key = String(nextExtraId++);
     extras.set(key, options.extra);
+    // Only recent pages can still ask for theirs; older extras are let go.
+    if (extras.size > maxExtras) extras.delete(extras.keys().next().value as string);
     all[extraParamKey] = key;
   }
   return all;

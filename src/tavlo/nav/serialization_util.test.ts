@@ -30,8 +30,11 @@ describe('route form of document references', () => {
     expect(deserializeParam(text, ParamType.DocumentReference, collections)?.path).toBe(path);
   });
 
-  test('a text that names no document logs one line and gives null', () => {
-    expect(deserializeParam('a|b', ParamType.DocumentReference, [])).toBeNull();
+  test.each([
+    ['names no document', 'a|b', []],
+    ['reaches into another collection', 'abc/episodes/e1', ['articles']],
+  ])('a text that %s logs one line and gives null', (_, text, collections) => {
+    expect(deserializeParam(text, ParamType.DocumentReference, collections)).toBeNull();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error deserializing parameter: /);
   });

@@ -44,6 +44,8 @@ export function deserializeParam(
     if (type !== ParamType.DocumentReference)
       throw new TypeError(`Unsupported parameter type ${String(type)}`);
     const ids = text.split('|');
+    // Ids come from a location anyone can type: one with "/" would reach another collection.
+    if (ids.some((id) => id.includes('/'))) throw new TypeError(`Not a document id: ${text}`);
     const segments: string[] = [];
     for (let i = 0; i < ids.length && i < collectionNames.length; i++) {
       segments.push(collectionNames[i], ids[i]);
