@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { ChangeNotifier, useNotifier } from '@/tavlo/change_notifier';
+
 type Prefs = typeof AsyncStorage;
 
 const nicknameKey = 'tavlo_nickname';
 
 // The app-wide state that outlives screens. One instance per process.
-export class TavloAppState {
+export class TavloAppState extends ChangeNotifier {
   private static _instance: TavloAppState | undefined;
 
   static instance(): TavloAppState {
@@ -24,8 +24,6 @@ export class TavloAppState {
   private _nickname = '';
   // Written by the player control only; changing it rebuilds nothing.
   isPlaying = false;
-  private listeners = new Set<Listener>();
-  private version = 0;
 
   get nickname(): string {
     return this._nickname;
@@ -59,32 +57,9 @@ export class TavloAppState {
     change();
     this.notifyListeners();
   }
-
-  notifyListeners(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  // Stable functions, so a screen subscribes once per mount and not on every render.
-  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
-  readonly getRevision = (): number => this.version;
-
-  /** Changes with every notification; lets hooks detect a rebuild request. */
-  get revision(): number {
-    return this.version;
-  }
 }
 
 /** Subscribes the calling screen to the app state: it re-renders on every notification. */
 export function useAppState(): TavloAppState {
-  const state = TavloAppState.instance();
-  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
-  return state;
+  return useNotifier(TavloAppState.instance());
 }

@@ -1,11 +1,8 @@
-import { useSyncExternalStore } from 'react';
-
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
-
-type Listener = () => void;
+import { ChangeNotifier, useNotifier } from '@/tavlo/change_notifier';
 
 /** The router's refresh signal: the last user seen and whether the splash is still wanted. */
-export class AppStateNotifier {
+export class AppStateNotifier extends ChangeNotifier {
   private static _instance: AppStateNotifier | undefined;
 
   static get instance(): AppStateNotifier {
@@ -20,8 +17,6 @@ export class AppStateNotifier {
   user: BaseAuthUser | null = null;
   splashVisible = true;
   refreshOnAuthChange = true;
-  private listeners = new Set<Listener>();
-  private version = 0;
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -50,30 +45,8 @@ export class AppStateNotifier {
   refresh(): void {
     this.notifyListeners();
   }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  // Stable functions, so a page subscribes once per mount and not on every render.
-  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
-  readonly getRevision = (): number => this.version;
-
-  get revision(): number {
-    return this.version;
-  }
-
-  private notifyListeners(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
-  }
 }
 
 export function useAppStateNotifier(): AppStateNotifier {
-  const notifier = AppStateNotifier.instance;
-  useSyncExternalStore(notifier.subscribe, notifier.getRevision, notifier.getRevision);
-  return notifier;
+  return useNotifier(AppStateNotifier.instance);
 }
