@@ -94,7 +94,7 @@ async function idleHour(playing: boolean, start: string) {
   TavloAppState.instance().nickname = 'Ann';
   TavloAppState.instance().isPlaying = playing;
   const log = captureDebugLog();
-  const view = render(<HomePageWidget />);
+  const view = await render(<HomePageWidget />);
   // Minute by minute, so every tick and snapshot is delivered as it would be.
   for (let elapsed = 0; elapsed < hourMs; elapsed += 60_000) {
     await act(async () => {
@@ -102,7 +102,7 @@ async function idleHour(playing: boolean, start: string) {
     });
   }
   const openAtEnd = mockCounts.listensOpen;
-  view.unmount();
+  await view.unmount();
   log.restore();
   jest.useRealTimers();
   results.push({

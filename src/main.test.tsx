@@ -32,8 +32,8 @@ describe('the root', () => {
     expect(mockMaybeCreateUser).not.toHaveBeenCalled();
   });
 
-  it('says why when the app cannot start', () => {
-    render(<StartupFailure error={new Error('storage unavailable')} />);
+  it('says why when the app cannot start', async () => {
+    await render(<StartupFailure error={new Error('storage unavailable')} />);
     expect(screen.getByText('Vorrin Radio could not start')).toBeTruthy();
     expect(screen.getByText('Error: storage unavailable')).toBeTruthy();
   });

@@ -40,9 +40,9 @@ beforeEach(() => {
 afterAll(() => setAnalyticsServiceForTests(undefined));
 
 describe('AboutPageWidget', () => {
-  test('logs one screen view and shows the heading, the three paragraphs and the credit', () => {
-    const view = render(<AboutPageWidget />);
-    view.rerender(<AboutPageWidget />);
+  test('logs one screen view and shows the heading, the three paragraphs and the credit', async () => {
+    const view = await render(<AboutPageWidget />);
+    await view.rerender(<AboutPageWidget />);
     expect(mockTimeline).toEqual(['screen_view AboutPage']);
     expect(screen.getByRole('header').props.children[0]).toBe(
       'VORRIN\u2019S FIRST TRANSMISSION WAS IN NOVEMBER 1994\n',
@@ -72,10 +72,10 @@ describe('AboutPageWidget', () => {
       ],
     },
   ])('a tap on $control.name logs its events, then acts', async ({ control, timeline }) => {
-    render(<AboutPageWidget />);
+    await render(<AboutPageWidget />);
     mockTimeline.length = 0;
     await act(async () => {
-      fireEvent.press(screen.getByRole(control.role as 'button' | 'link', { name: control.name }));
+      await fireEvent.press(screen.getByRole(control.role as 'button' | 'link', { name: control.name }));
     });
     expect(mockTimeline).toEqual(timeline);
   });
@@ -84,9 +84,9 @@ describe('AboutPageWidget', () => {
     const failure = new Error('Could not launch');
     mockLaunchURL.mockRejectedValue(failure);
     const errors = captureUnhandledErrors();
-    render(<AboutPageWidget />);
+    await render(<AboutPageWidget />);
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'Powered by' }));
+      await fireEvent.press(screen.getByRole('link', { name: 'Powered by' }));
     });
     errors.restore();
     expect(errors.errors).toEqual([failure]);

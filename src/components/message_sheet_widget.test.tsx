@@ -56,20 +56,20 @@ function Host({ onClosed, visible = true }: { onClosed: () => void; visible?: bo
 
 async function openSheet() {
   const onClosed = jest.fn(() => mockTimeline.push('closed'));
-  render(<Host onClosed={onClosed} />);
+  await render(<Host onClosed={onClosed} />);
   await act(async () => undefined);
   return onClosed;
 }
 
 async function type(text: string) {
   await act(async () => {
-    fireEvent.changeText(screen.getByPlaceholderText('Enter your message here...'), text);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your message here...'), text);
   });
 }
 
 async function tap(label: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
   });
 }
 
@@ -183,7 +183,7 @@ test('an empty field is sent as a shout with an empty body, and the nickname as 
 test('the backdrop closes the sheet and sends nothing', async () => {
   const onClosed = await openSheet();
   await act(async () => {
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
   });
   expect(onClosed).toHaveBeenCalledTimes(1);
   expect(mockWrites).toHaveLength(0);
@@ -191,11 +191,11 @@ test('the backdrop closes the sheet and sends nothing', async () => {
 });
 
 test('each opening starts with an empty field', async () => {
-  const view = render(<Host onClosed={() => undefined} />);
+  const view = await render(<Host onClosed={() => undefined} />);
   await type('half a thought');
   expect(view.getByDisplayValue('half a thought')).toBeTruthy();
-  view.rerender(<Host onClosed={() => undefined} visible={false} />);
+  await view.rerender(<Host onClosed={() => undefined} visible={false} />);
   expect(view.queryByPlaceholderText('Enter your message here...')).toBeNull();
-  view.rerender(<Host onClosed={() => undefined} />);
+  await view.rerender(<Host onClosed={() => undefined} />);
   expect(view.getByPlaceholderText('Enter your message here...').props.value).toBe('');
 });

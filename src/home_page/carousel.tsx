@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import type { CarouselRecord } from '@/backend/schema';
@@ -22,7 +23,7 @@ const inactiveDot = '#9E9E9E';
 
 /** One page per carousel document, in the order the query delivers them, with a dot per page. */
 export function Carousel({ images, controller }: { images: CarouselRecord[]; controller: PageController }) {
-  const scrollRef = useRef<ScrollView | null>(null);
+  const scrollRef = useRef<ScrollViewInstance | null>(null);
   const [pageWidth, setPageWidth] = useState(0);
   const page = useSyncExternalStore(
     controller.subscribe,
@@ -36,7 +37,7 @@ export function Carousel({ images, controller }: { images: CarouselRecord[]; con
   );
 
   const setScrollView = useCallback(
-    (view: ScrollView | null) => {
+    (view: ScrollViewInstance | null) => {
       if (view === null) controller.detach(scrollRef.current);
       scrollRef.current = view;
     },

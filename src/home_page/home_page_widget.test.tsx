@@ -192,7 +192,7 @@ describe('load action', () => {
     ['an empty nickname', '', ['HomePage_navigate_to', 'pushNamed SetNicknamePage']],
   ])('with %s runs its steps in order', async (_case, nickname, push) => {
     setNickname(nickname);
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     expect(mockTimeline.filter((e) => e === 'screen_view')).toHaveLength(1);
     expect(actions().slice(0, loadEvents.length + push.length + 1)).toEqual([
@@ -206,7 +206,7 @@ describe('load action', () => {
     const location = deferred<LatLng>();
     mockLocation = () => location.promise;
     setNickname('');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush(5000);
     expect(actions()).toEqual(['HOME_PAGE_PAGE_HomePage_ON_INIT_STATE', 'location']);
     location.resolve(new LatLng(0, 0));
@@ -222,7 +222,7 @@ describe('load action', () => {
     };
     try {
       setNickname('Ann');
-      render(<HomePageWidget />);
+      await render(<HomePageWidget />);
       await flush(60_000);
       expect(mockTimeline).not.toContain('HomePage_start_periodic_action');
       expect(mockWrites).toHaveLength(0);
@@ -253,7 +253,7 @@ describe('presence ticks', () => {
   ])('%s: the location, then presence as the app state says', async (_case, nickname, playing, presence) => {
     setNickname(nickname);
     TavloAppState.instance().isPlaying = playing;
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     const tick = mockTimeline.indexOf('HomePage_start_periodic_action') + 1;
     expect(since(tick)).toEqual([
@@ -270,7 +270,7 @@ describe('presence ticks', () => {
 
   test('ticks every 30 seconds, at once first', async () => {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     expect(mockWrites).toHaveLength(1);
     await flush(29_999);
@@ -284,7 +284,7 @@ describe('presence ticks', () => {
   test('without a signed-in account a tick stops before writing, and the next tick still runs', async () => {
     mockAuth.reference = null;
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     const tick = mockTimeline.indexOf('HomePage_start_periodic_action') + 1;
     expect(since(tick)).toEqual(['location', 'HomePage_backend_call']);
@@ -300,7 +300,7 @@ describe('presence ticks', () => {
       throw new Error('permission-denied');
     };
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     expect(mockPresence).toEqual([]);
     expect(log.lines).toContain('Error writing presence: Error: permission-denied');
@@ -312,7 +312,7 @@ describe('presence ticks', () => {
     const locations = [Promise.resolve(new LatLng(1, 1)), first.promise];
     mockLocation = () => locations.shift() ?? Promise.resolve(new LatLng(48.85, 2.35));
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush(30_000);
     expect(mockWrites.map((w) => w.data.location_geopoint)).toEqual([geoPoint(48.85, 2.35)]);
     first.resolve(new LatLng(40.4, -3.7));
@@ -327,11 +327,11 @@ describe('presence ticks', () => {
   test('leaving the screen cancels the timer and writes nothing more', async () => {
     setNickname('Ann');
     TavloAppState.instance().isPlaying = true;
-    const { unmount } = render(<HomePageWidget />);
+    const { unmount } = await render(<HomePageWidget />);
     await flush();
     const writes = mockWrites.length;
     const presence = mockPresence.length;
-    unmount();
+    await unmount();
     await flush(120_000);
     expect(mockWrites).toHaveLength(writes);
     expect(mockPresence).toHaveLength(presence);
@@ -341,9 +341,9 @@ describe('presence ticks', () => {
     const location = deferred<LatLng>();
     mockLocation = () => location.promise;
     setNickname('Ann');
-    const { unmount } = render(<HomePageWidget />);
+    const { unmount } = await render(<HomePageWidget />);
     await flush();
-    unmount();
+    await unmount();
     location.resolve(new LatLng(0, 0));
     await flush(60_000);
     expect(mockWrites).toHaveLength(0);
@@ -353,7 +353,7 @@ describe('presence ticks', () => {
 describe('frame', () => {
   test('shows only the loading page until the users query delivers, even an empty result', async () => {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByLabelText('Menu')).toBeNull();
@@ -366,7 +366,7 @@ describe('frame', () => {
 
   test("asks only for the listener's own document, anew when the nickname changes", async () => {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     await deliverUsers();
     await act(async () => TavloAppState.instance().update(() => (TavloAppState.instance().nickname = 'Bea')));
@@ -383,7 +383,7 @@ describe('frame', () => {
 
   test('each users result builds the body anew, so the day after midnight shows at the next one', async () => {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     await deliverUsers();
     mockDay.value = 'Tuesday';
@@ -400,18 +400,18 @@ describe('frame', () => {
 
   test('a press on the floating button outside the player only writes to the debug log', async () => {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     await deliverUsers();
     const mark = mockTimeline.length;
-    fireEvent.press(screen.getByTestId('home-fab'));
+    await fireEvent.press(screen.getByTestId('home-fab'));
     expect(log.lines).toContain('FloatingActionButton pressed ...');
     expect(since(mark)).toEqual([]);
   });
 
   test('each rebuilding event asks for the show on air; renders alone do not', async () => {
     setNickname('Ann');
-    const view = render(<HomePageWidget />);
+    const view = await render(<HomePageWidget />);
     await flush();
     const requests = () => mockTimeline.filter((e) => e === 'getCurrentShow').length;
     expect(requests()).toBe(1); // the first frame
@@ -424,10 +424,10 @@ describe('frame', () => {
     // A presence tick that changes nothing the screen watches asks for nothing.
     await flush(30_000);
     expect(requests()).toBe(4);
-    view.rerender(<HomePageWidget />);
+    await view.rerender(<HomePageWidget />);
     expect(requests()).toBe(4);
     mockInsets.value = { top: 24, bottom: 0, left: 0, right: 0 };
-    view.rerender(<HomePageWidget />);
+    await view.rerender(<HomePageWidget />);
     expect(requests()).toBe(5);
   });
 });
@@ -435,7 +435,7 @@ describe('frame', () => {
 describe('top bar controls', () => {
   async function homeOnScreen() {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     await deliverUsers();
     await flush();
@@ -445,7 +445,7 @@ describe('top bar controls', () => {
   test('the menu icon logs its events and opens the drawer', async () => {
     const mark = await homeOnScreen();
     expect(screen.queryByTestId('home-drawer')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
     await flush();
     expect(since(mark)).toEqual(['HOME_PAGE_PAGE_menu_rounded_ICN_ON_TAP', 'IconButton_drawer']);
     expect(screen.getByTestId('home-drawer')).toBeTruthy();
@@ -453,12 +453,12 @@ describe('top bar controls', () => {
 
   test('the chat icon opens the message sheet; closing it rebuilds the screen', async () => {
     const mark = await homeOnScreen();
-    fireEvent.press(screen.getByLabelText('Message the studio'));
+    await fireEvent.press(screen.getByLabelText('Message the studio'));
     await flush();
     expect(since(mark)).toEqual(['HOME_PAGE_PAGE_chat_ICN_ON_TAP', 'IconButton_bottom_sheet']);
     expect(screen.getByText('Send message to studio')).toBeTruthy();
     const afterOpen = mockTimeline.length;
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     await flush();
     expect(screen.queryByText('Send message to studio')).toBeNull();
     expect(since(afterOpen)).toEqual(['getCurrentShow']);
@@ -468,10 +468,10 @@ describe('top bar controls', () => {
 describe('drawer', () => {
   async function openDrawer() {
     setNickname('Ann');
-    render(<HomePageWidget />);
+    await render(<HomePageWidget />);
     await flush();
     await deliverUsers();
-    fireEvent.press(screen.getByLabelText('Menu'));
+    await fireEvent.press(screen.getByLabelText('Menu'));
     await flush();
     return mockTimeline.length;
   }
@@ -481,14 +481,14 @@ describe('drawer', () => {
     ['About us', 'HOME_PAGE_PAGE_ListTile_225wuff2_ON_TAP', 'pushNamed AboutPage'],
   ])('%s pushes its screen, then closes the drawer', async (title, trigger, push) => {
     const mark = await openDrawer();
-    fireEvent.press(screen.getByLabelText(title));
+    await fireEvent.press(screen.getByLabelText(title));
     expect(since(mark)).toEqual([trigger, 'ListTile_navigate_to', push, 'ListTile_drawer']);
     expect(screen.queryByTestId('home-drawer')).toBeNull();
   });
 
   test('Listen goes to the home route and leaves the drawer open', async () => {
     const mark = await openDrawer();
-    fireEvent.press(screen.getByLabelText('Listen'));
+    await fireEvent.press(screen.getByLabelText('Listen'));
     expect(since(mark)).toEqual([
       'HOME_PAGE_PAGE_ListTile_6s145drp_ON_TAP',
       'ListTile_navigate_to',
@@ -522,8 +522,8 @@ describe('drawer', () => {
     async (title, trigger, url, subtitle) => {
       const mark = await openDrawer();
       expect(screen.getByText(subtitle)).toBeTruthy();
-      fireEvent.press(screen.getByLabelText(title));
-      fireEvent.press(screen.getByLabelText(title));
+      await fireEvent.press(screen.getByLabelText(title));
+      await fireEvent.press(screen.getByLabelText(title));
       await flush();
       const tap = [trigger, 'ListTile_launch_u_r_l', `launchURL ${url}`];
       expect(since(mark)).toEqual([...tap, ...tap]);
@@ -533,7 +533,7 @@ describe('drawer', () => {
 
   test('the backdrop closes the drawer', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByTestId('home-drawer-backdrop'));
+    await fireEvent.press(screen.getByTestId('home-drawer-backdrop'));
     expect(screen.queryByTestId('home-drawer')).toBeNull();
   });
 });

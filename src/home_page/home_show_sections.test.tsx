@@ -94,7 +94,7 @@ function deferred<T>() {
 }
 
 async function renderSections(model = new HomePageModel()) {
-  const view = render(<HomeShowSections model={model} />);
+  const view = await render(<HomeShowSections model={model} />);
   await act(async () => model.rebuilt('firstFrame'));
   return { model, view };
 }
@@ -266,10 +266,10 @@ describe('carousel', () => {
     try {
       const { model, view } = await renderSections();
       await deliver('carousel', images);
-      fireEvent(screen.getByTestId('carousel'), 'layout', {
+      await fireEvent(screen.getByTestId('carousel'), 'layout', {
         nativeEvent: { layout: { width: 300, height: 400 } },
       });
-      fireEvent.press(screen.getByLabelText('Show image 3'));
+      await fireEvent.press(screen.getByLabelText('Show image 3'));
       await act(async () => {
         await jest.advanceTimersByTimeAsync(250);
       });
@@ -278,8 +278,8 @@ describe('carousel', () => {
         await jest.advanceTimersByTimeAsync(300);
       });
       expect(activeDot()).toEqual([2]);
-      view.unmount();
-      render(<HomeShowSections model={model} />);
+      await view.unmount();
+      await render(<HomeShowSections model={model} />);
       await deliver('carousel', images);
       expect(activeDot()).toEqual([2]);
     } finally {
@@ -320,7 +320,7 @@ describe("today's shows", () => {
   test('a card opens the show page with its document as the only parameter', async () => {
     await renderSections();
     await deliver('articles', [show('show-42', { title: 'Drive' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Drive' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Drive' }));
     expect(mockTimeline).toEqual([
       'HOME_PAGE_PAGE_Container_vpvzzobp_ON_TAP',
       'Container_navigate_to',
@@ -332,10 +332,10 @@ describe("today's shows", () => {
     const model = new HomePageModel();
     const { view } = await renderSections(model);
     await deliver('articles', [show('a', { title: 'Breakfast' })]);
-    view.rerender(<HomeShowSections model={model} />);
+    await view.rerender(<HomeShowSections model={model} />);
     expect(mockStreams.articles).toHaveLength(1);
     mockDay.value = 'Tuesday';
-    view.rerender(<HomeShowSections model={model} />);
+    await view.rerender(<HomeShowSections model={model} />);
     expect(mockStreams.articles.map((s) => s.query)).toEqual([dayQuery('Monday'), dayQuery('Tuesday')]);
     expect(mockStreams.articles[0].subject.observed).toBe(false);
     // Monday's cards stay until Tuesday's list arrives.

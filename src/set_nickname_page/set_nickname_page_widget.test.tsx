@@ -33,7 +33,7 @@ beforeEach(() => {
 afterAll(() => setAnalyticsServiceForTests(undefined));
 
 async function renderScreen() {
-  render(<SetNicknamePageWidget />);
+  await render(<SetNicknamePageWidget />);
   await act(async () => undefined);
 }
 
@@ -42,8 +42,8 @@ describe('SetNicknamePageWidget', () => {
     await renderScreen();
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('To get started, create a nickname')).toBeTruthy();
-    fireEvent.changeText(screen.getByPlaceholderText('Nickname'), '  DJ Nova ');
-    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nickname'), '  DJ Nova ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
     await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
     expect(TavloAppState.instance().nickname).toBe('  DJ Nova ');
     expect(mockUpdateDocument).toHaveBeenCalledWith({ path: 'users/uid-1' }, { username: '  DJ Nova ' });
@@ -62,7 +62,7 @@ describe('SetNicknamePageWidget', () => {
 
   it('accepts an empty nickname', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
     await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
     expect(mockUpdateDocument).toHaveBeenCalledWith(expect.anything(), { username: '' });
     expect(screen.getByText('Welcome')).toBeTruthy();
@@ -92,8 +92,8 @@ describe('SetNicknamePageWidget', () => {
     const { captureUnhandledErrors } = jest.requireActual('@/tavlo/unhandled_error');
     const captured = captureUnhandledErrors();
     await renderScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Nickname'), 'Mo');
-    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nickname'), 'Mo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
     await waitFor(() => expect(captured.errors).toHaveLength(1));
     captured.restore();
     expect(TavloAppState.instance().nickname).toBe('Mo');

@@ -69,17 +69,17 @@ afterEach(() => {
 
 afterAll(() => setAnalyticsServiceForTests(undefined));
 
-function deliver(id: string, fields: Record<string, string>) {
-  act(() => documents.get(`articles/${id}`)!.next(show(id, fields)));
+async function deliver(id: string, fields: Record<string, string>) {
+  await act(() => documents.get(`articles/${id}`)!.next(show(id, fields)));
 }
 
 describe('ShowDetailPageWidget', () => {
-  test('a spinner page without app bar until the document arrives, then the show', () => {
-    render(<ShowDetailPageWidget docId={reference('f1')} />);
+  test('a spinner page without app bar until the document arrives, then the show', async () => {
+    await render(<ShowDetailPageWidget docId={reference('f1')} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    deliver('f1', fridayShow);
+    await deliver('f1', fridayShow);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('header')).toHaveTextContent('Friday Warm-Up');
     expect(screen.getByText('Fridays | 10:00 - 12:00')).toBeTruthy();
@@ -87,12 +87,12 @@ describe('ShowDetailPageWidget', () => {
     expect(mockTimeline).toEqual(['screen_view']);
   });
 
-  test('a change of the document redraws the page; rebuilds keep the one subscription', () => {
-    const view = render(<ShowDetailPageWidget docId={reference('f1')} />);
-    deliver('f1', fridayShow);
+  test('a change of the document redraws the page; rebuilds keep the one subscription', async () => {
+    const view = await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await deliver('f1', fridayShow);
     // The route builds a new reference object for every build of the same location.
-    view.rerender(<ShowDetailPageWidget docId={reference('f1')} />);
-    deliver('f1', { ...fridayShow, body: 'Now with a live guest.' });
+    await view.rerender(<ShowDetailPageWidget docId={reference('f1')} />);
+    await deliver('f1', { ...fridayShow, body: 'Now with a live guest.' });
     expect(screen.getByText('Now with a live guest.')).toBeTruthy();
     expect(ArticlesRecord.getDocument).toHaveBeenCalledTimes(1);
   });
@@ -102,19 +102,19 @@ describe('ShowDetailPageWidget', () => {
     { length: 120, bar: 45, card: 100 },
   ])(
     'a title of $length characters shows $bar in the app bar and $card on the card',
-    ({ length, bar, card }) => {
+    async ({ length, bar, card }) => {
       const title = Array.from({ length }, (_, i) => String.fromCharCode(65 + (i % 26))).join('');
-      render(<ShowDetailPageWidget docId={reference('f1')} />);
-      deliver('f1', { ...fridayShow, title });
+      await render(<ShowDetailPageWidget docId={reference('f1')} />);
+      await deliver('f1', { ...fridayShow, title });
       expect(screen.getByRole('header')).toHaveTextContent(title.slice(0, bar), { exact: true });
       const onCard = screen.getByText(title.slice(0, card), { exact: true });
       expect(onCard.props.numberOfLines).toBe(2);
     },
   );
 
-  test('absent fields read as empty texts', () => {
-    render(<ShowDetailPageWidget docId={reference('f1')} />);
-    deliver('f1', { startDay: 'Friday', endTime: '12:00' });
+  test('absent fields read as empty texts', async () => {
+    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await deliver('f1', { startDay: 'Friday', endTime: '12:00' });
     expect(screen.getByText('Fridays |  - 12:00')).toBeTruthy();
   });
 
@@ -132,11 +132,11 @@ describe('ShowDetailPageWidget', () => {
       ],
     },
   ])('a tap on $control logs its events, then acts', async ({ control, timeline }) => {
-    render(<ShowDetailPageWidget docId={reference('f1')} />);
-    deliver('f1', fridayShow);
+    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await deliver('f1', fridayShow);
     mockTimeline.length = 0;
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: control }));
+      await fireEvent.press(screen.getByRole('button', { name: control }));
     });
     expect(mockTimeline).toEqual(timeline);
   });
@@ -144,12 +144,12 @@ describe('ShowDetailPageWidget', () => {
   test('two quick taps on Mixcloud open the link once', async () => {
     let finish!: () => void;
     mockLaunchURL.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<ShowDetailPageWidget docId={reference('f1')} />);
-    deliver('f1', fridayShow);
+    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await deliver('f1', fridayShow);
     const button = screen.getByRole('button', { name: 'Mixcloud' });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await act(async () => finish());
     expect(mockLaunchURL).toHaveBeenCalledTimes(1);
@@ -158,10 +158,10 @@ describe('ShowDetailPageWidget', () => {
   test('a link that cannot be opened goes to the unhandled-error reporting, not to the screen', async () => {
     const errors = captureUnhandledErrors();
     mockLaunchURL.mockRejectedValue(new Error('Could not launch'));
-    render(<ShowDetailPageWidget docId={reference('f1')} />);
-    deliver('f1', { ...fridayShow, odUrl: '' });
+    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await deliver('f1', { ...fridayShow, odUrl: '' });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Mixcloud' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Mixcloud' }));
     });
     errors.restore();
     expect(errors.errors).toHaveLength(1);
@@ -170,12 +170,12 @@ describe('ShowDetailPageWidget', () => {
 
   describe('a show that cannot be shown', () => {
     test('without a docId: the app bar with Back and a short message, and no subscription', async () => {
-      render(<ShowDetailPageWidget docId={null} />);
+      await render(<ShowDetailPageWidget docId={null} />);
       expect(screen.getByText('This show is not available.')).toBeTruthy();
       expect(ArticlesRecord.getDocument).not.toHaveBeenCalled();
       mockTimeline.length = 0;
       await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       });
       expect(mockTimeline).toEqual([
         'SHOW_DETAIL_chevron_left_ICN_ON_TAP',
@@ -184,9 +184,9 @@ describe('ShowDetailPageWidget', () => {
       ]);
     });
 
-    test('a missing document: the message instead of the spinner, and one log line', () => {
-      render(<ShowDetailPageWidget docId={reference('gone')} />);
-      act(() =>
+    test('a missing document: the message instead of the spinner, and one log line', async () => {
+      await render(<ShowDetailPageWidget docId={reference('gone')} />);
+      await act(() =>
         documents.get('articles/gone')!.error(new TypeError('Document articles/gone does not exist')),
       );
       expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -74,7 +74,7 @@ function latestQuery() {
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
-    fireEvent.press(element);
+    await fireEvent.press(element);
   });
 }
 
@@ -88,18 +88,18 @@ beforeEach(() => {
 afterAll(() => setAnalyticsServiceForTests(undefined));
 
 describe('ShowsPageWidget', () => {
-  test('the first build lists every show; after the first frame Monday is selected and queried', () => {
-    render(<ShowsPageWidget />);
+  test('the first build lists every show; after the first frame Monday is selected and queried', async () => {
+    await render(<ShowsPageWidget />);
     expect(mockQueries.map((q) => q.builder('articles'))).toEqual([noDay, dayQuery('Monday')]);
     expect(mockQueries[0].subject.observed).toBe(false);
     expect(screen.getByRole('radio', { name: 'Monday', checked: true })).toBeTruthy();
     expect(mockTimeline).toEqual(['screen_view']);
   });
 
-  test('a spinner until the first list, then one card per show in query order', () => {
-    render(<ShowsPageWidget />);
+  test('a spinner until the first list, then one card per show in query order', async () => {
+    await render(<ShowsPageWidget />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    act(() => latestQuery().subject.next([morning, lunch]));
+    await act(() => latestQuery().subject.next([morning, lunch]));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(
       screen.getAllByRole('button', { name: /Morning|Lunch/ }).map((c) => c.props.accessibilityLabel),
@@ -108,8 +108,8 @@ describe('ShowsPageWidget', () => {
   });
 
   test('another day replaces the query; the previous cards stay until its list arrives', async () => {
-    render(<ShowsPageWidget />);
-    act(() => latestQuery().subject.next([morning]));
+    await render(<ShowsPageWidget />);
+    await act(() => latestQuery().subject.next([morning]));
     const monday = latestQuery();
 
     await press(screen.getByRole('radio', { name: 'Friday' }));
@@ -117,23 +117,23 @@ describe('ShowsPageWidget', () => {
     expect(monday.subject.observed).toBe(false);
     expect(screen.getByText('Morning Grooves')).toBeTruthy();
 
-    act(() => latestQuery().subject.next([friday]));
+    await act(() => latestQuery().subject.next([friday]));
     expect(screen.queryByText('Morning Grooves')).toBeNull();
     expect(screen.getByText('Fridays | 10:00 - 12:00')).toBeTruthy();
     // Choosing a day is not an action of its own.
     expect(mockTimeline).toEqual(['screen_view']);
   });
 
-  test('an app-state change rebuilds without renewing the query', () => {
-    render(<ShowsPageWidget />);
+  test('an app-state change rebuilds without renewing the query', async () => {
+    await render(<ShowsPageWidget />);
     const count = mockQueries.length;
-    act(() => TavloAppState.instance().update(() => undefined));
+    await act(() => TavloAppState.instance().update(() => undefined));
     expect(mockQueries).toHaveLength(count);
   });
 
-  test('a day without shows shows no cards and no text', () => {
-    render(<ShowsPageWidget />);
-    act(() => latestQuery().subject.next([]));
+  test('a day without shows shows no cards and no text', async () => {
+    await render(<ShowsPageWidget />);
+    await act(() => latestQuery().subject.next([]));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText(/\|/)).toBeNull();
   });
@@ -156,8 +156,8 @@ describe('ShowsPageWidget', () => {
       ],
     },
   ])('a tap on $control logs its events, then navigates', async ({ control, timeline }) => {
-    render(<ShowsPageWidget />);
-    act(() => latestQuery().subject.next([morning, lunch]));
+    await render(<ShowsPageWidget />);
+    await act(() => latestQuery().subject.next([morning, lunch]));
     mockTimeline.length = 0;
     await press(screen.getByRole('button', { name: control }));
     expect(mockTimeline).toEqual(timeline);

@@ -18,7 +18,7 @@ const layout = (width: number, height: number) => ({
 });
 
 /** Answers every measuring pass until the text has settled; returns how many passes it took. */
-function settle(text: string, width: number): number {
+async function settle(text: string, width: number): Promise<number> {
   let passes = 0;
   for (; passes < 50; passes++) {
     const all = screen.queryByTestId('auto-size-text-probe-all', hidden);
@@ -26,9 +26,9 @@ function settle(text: string, width: number): number {
     if (all === null || one === null) return passes;
     const size = StyleSheet.flatten(all.props.style).fontSize as number;
     const measured = layOut(text, size, width);
-    act(() => {
-      fireEvent(all, 'layout', layout(width, measured.all));
-      fireEvent(one, 'layout', layout(width, measured.one));
+    await act(async () => {
+      await fireEvent(all, 'layout', layout(width, measured.all));
+      await fireEvent(one, 'layout', layout(width, measured.one));
     });
   }
   throw new Error('never settled');
@@ -50,18 +50,18 @@ describe('AutoSizeText', () => {
     ['shrinks in steps of 1 to the largest size that fits', 150, 1, 15],
     ['stops at the minimum', 100, 1, 12],
     ['keeps to its step grid', 150, 2, 14],
-  ])('%s (width %s, step %s → %s)', (_name, width, step, expected) => {
-    render(<AutoSizeText text={twenty} style={style} stepGranularity={step} testID="title" />);
-    fireEvent(screen.getByTestId('title'), 'layout', layout(width, 30));
-    settle(twenty, width);
+  ])('%s (width %s, step %s → %s)', async (_name, width, step, expected) => {
+    await render(<AutoSizeText text={twenty} style={style} stepGranularity={step} testID="title" />);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(width, 30));
+    await settle(twenty, width);
     expect(shownSize(twenty)).toBe(expected);
     expect(shown(twenty).props.numberOfLines).toBe(1);
     expect(shown(twenty).props.ellipsizeMode).toBe('tail');
   });
 
-  test('a box of fixed height takes as many lines as fit in it', () => {
+  test('a box of fixed height takes as many lines as fit in it', async () => {
     // 100 wide and 40 high: two lines of 24 at size 20 are too high, two of 19.2 at size 16 fit.
-    render(
+    await render(
       <AutoSizeText
         text={twenty}
         style={style}
@@ -70,40 +70,40 @@ describe('AutoSizeText', () => {
         testID="title"
       />,
     );
-    fireEvent(screen.getByTestId('title'), 'layout', layout(100, 40));
-    settle(twenty, 100);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(100, 40));
+    await settle(twenty, 100);
     expect(shownSize(twenty)).toBe(16);
     expect(shown(twenty).props.numberOfLines).toBeUndefined();
   });
 
-  test('searches by halving rather than trying every size', () => {
-    render(<AutoSizeText text={twenty} style={{ ...style, fontSize: 44 }} testID="title" />);
-    fireEvent(screen.getByTestId('title'), 'layout', layout(130, 30));
-    expect(settle(twenty, 130)).toBeLessThanOrEqual(7);
+  test('searches by halving rather than trying every size', async () => {
+    await render(<AutoSizeText text={twenty} style={{ ...style, fontSize: 44 }} testID="title" />);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(130, 30));
+    expect(await settle(twenty, 130)).toBeLessThanOrEqual(7);
     expect(shownSize(twenty)).toBe(13);
   });
 
-  test('a new text is fitted afresh, and the measuring copies leave once it has settled', () => {
-    const view = render(<AutoSizeText text={twenty} style={style} testID="title" />);
-    fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
-    settle(twenty, 150);
+  test('a new text is fitted afresh, and the measuring copies leave once it has settled', async () => {
+    const view = await render(<AutoSizeText text={twenty} style={style} testID="title" />);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
+    await settle(twenty, 150);
     expect(screen.queryByTestId('auto-size-text-probe-all', hidden)).toBeNull();
 
-    view.rerender(<AutoSizeText text="short" style={style} testID="title" />);
-    settle('short', 150);
+    await view.rerender(<AutoSizeText text="short" style={style} testID="title" />);
+    await settle('short', 150);
     expect(shownSize('short')).toBe(20);
   });
 
-  test('a given width needs no measuring of the container', () => {
-    render(<AutoSizeText text={twenty} style={style} maxWidth={120} />);
-    settle(twenty, 120);
+  test('a given width needs no measuring of the container', async () => {
+    await render(<AutoSizeText text={twenty} style={style} maxWidth={120} />);
+    await settle(twenty, 120);
     expect(shownSize(twenty)).toBe(12);
   });
 
-  test('a line height shrinks with the font', () => {
-    render(<AutoSizeText text={twenty} style={{ ...style, lineHeight: 30 }} testID="title" />);
-    fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
-    settle(twenty, 150);
+  test('a line height shrinks with the font', async () => {
+    await render(<AutoSizeText text={twenty} style={{ ...style, lineHeight: 30 }} testID="title" />);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
+    await settle(twenty, 150);
     expect(StyleSheet.flatten(shown(twenty).props.style).lineHeight).toBe(22.5);
   });
 

@@ -12,9 +12,12 @@ beforeEach(() => {
 });
 
 test('loads every weight of our families and the icon fonts once, however many roots ask', async () => {
-  const first = renderHook(() => useTavloFonts());
-  const second = renderHook(() => useTavloFonts());
+  let release = () => undefined as void;
+  loadAsync.mockReturnValueOnce(new Promise<void>((resolve) => (release = resolve)));
+  const first = await renderHook(() => useTavloFonts());
+  const second = await renderHook(() => useTavloFonts());
   expect(first.result.current).toBe(false);
+  release();
 
   await waitFor(() => expect(first.result.current).toBe(true));
   await waitFor(() => expect(second.result.current).toBe(true));
@@ -38,7 +41,7 @@ test('loads every weight of our families and the icon fonts once, however many r
 test('a failed load is logged and the app goes on with system fonts', async () => {
   const log = captureDebugLog();
   loadAsync.mockRejectedValueOnce(new Error('no file'));
-  const { result } = renderHook(() => useTavloFonts());
+  const { result } = await renderHook(() => useTavloFonts());
   await waitFor(() => expect(result.current).toBe(true));
   expect(log.lines).toEqual(['Error loading fonts: Error: no file']);
   log.restore();

@@ -18,7 +18,7 @@ const unselectedStyle: ChipStyle = {
   textStyle: { color: '#15242E' },
 };
 
-function renderChips(initialValue: string[], initialized = false) {
+async function renderChips(initialValue: string[], initialized = false) {
   const controller = new FormFieldController<string[]>(initialValue);
   const onChanged = jest.fn();
   const element = () => (
@@ -34,7 +34,7 @@ function renderChips(initialValue: string[], initialized = false) {
       alignment="start"
     />
   );
-  const view = render(element());
+  const view = await render(element());
   // A rebuild by the parent, as the screen does on every app-state change.
   const rebuildParent = () => view.rerender(element());
   return { controller, onChanged, view, rebuildParent };
@@ -51,32 +51,32 @@ describe('TavloChoiceChips', () => {
     { initial: [], initialized: false, reports: [] },
   ])(
     'after the first frame, $initial with initialized $initialized reports $reports',
-    ({ initial, initialized, reports }) => {
-      const { onChanged, rebuildParent } = renderChips(initial, initialized);
+    async ({ initial, initialized, reports }) => {
+      const { onChanged, rebuildParent } = await renderChips(initial, initialized);
       rebuildParent();
       expect(onChanged.mock.calls).toEqual(reports);
     },
   );
 
-  test('the initial selection is shown in the selected style', () => {
-    renderChips(['Monday']);
+  test('the initial selection is shown in the selected style', async () => {
+    await renderChips(['Monday']);
     expect(selectedChips()).toEqual(['Monday']);
     expect(screen.getByRole('radio', { name: 'Monday' })).toHaveStyle({ backgroundColor: '#FF3E15' });
     expect(screen.getByRole('radio', { name: 'Friday' })).toHaveStyle({ backgroundColor: '#E0E1E3' });
   });
 
-  test('tapping another chip selects only it, writes the controller and reports once', () => {
-    const { controller, onChanged } = renderChips(['Monday'], true);
-    fireEvent.press(screen.getByRole('radio', { name: 'Wednesday' }));
+  test('tapping another chip selects only it, writes the controller and reports once', async () => {
+    const { controller, onChanged } = await renderChips(['Monday'], true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Wednesday' }));
     expect(selectedChips()).toEqual(['Wednesday']);
     expect(controller.value).toEqual(['Wednesday']);
     expect(onChanged.mock.calls).toEqual([[['Wednesday']]]);
   });
 
-  test('tapping the selected chip changes and reports nothing', () => {
-    const { controller, onChanged } = renderChips(['Monday'], true);
+  test('tapping the selected chip changes and reports nothing', async () => {
+    const { controller, onChanged } = await renderChips(['Monday'], true);
     const before = controller.value;
-    fireEvent.press(screen.getByRole('radio', { name: 'Monday' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Monday' }));
     expect(selectedChips()).toEqual(['Monday']);
     expect(controller.value).toBe(before);
     expect(onChanged).not.toHaveBeenCalled();
@@ -87,9 +87,9 @@ describe('TavloChoiceChips', () => {
     { written: null, shown: [], reported: [] },
     // Equal contents in a new list still count as a write.
     { written: ['Monday'], shown: ['Monday'], reported: ['Monday'] },
-  ])('a write of $written from outside is shown and reported', ({ written, shown, reported }) => {
-    const { controller, onChanged } = renderChips(['Monday'], true);
-    act(() => {
+  ])('a write of $written from outside is shown and reported', async ({ written, shown, reported }) => {
+    const { controller, onChanged } = await renderChips(['Monday'], true);
+    await act(() => {
       controller.value = written;
     });
     expect(screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel)).toEqual(
@@ -98,9 +98,9 @@ describe('TavloChoiceChips', () => {
     expect(onChanged.mock.calls).toEqual([[reported]]);
   });
 
-  test('after disposal, writes into the controller report nothing', () => {
-    const { controller, onChanged, view } = renderChips(['Monday'], true);
-    view.unmount();
+  test('after disposal, writes into the controller report nothing', async () => {
+    const { controller, onChanged, view } = await renderChips(['Monday'], true);
+    await view.unmount();
     controller.value = ['Friday'];
     expect(onChanged).not.toHaveBeenCalled();
   });

@@ -38,7 +38,7 @@ test('a model whose flag is cleared survives maybeDispose', () => {
 test.each([
   ['a page', undefined],
   ['a component', { component: true }],
-])('%s keeps one model across renders and disposes it once on unmount', (_name, options) => {
+])('%s keeps one model across renders and disposes it once on unmount', async (_name, options) => {
   const made: CountingModel[] = [];
   function Screen({ label }: { label: string }) {
     const model = useModel(() => {
@@ -48,10 +48,10 @@ test.each([
     }, options);
     return <Text>{`${label} ${model.inits.length}`}</Text>;
   }
-  const view = render(<Screen label="a" />);
-  view.rerender(<Screen label="b" />);
+  const view = await render(<Screen label="a" />);
+  await view.rerender(<Screen label="b" />);
   expect(view.getByText('b 1')).toBeTruthy();
-  view.unmount();
+  await view.unmount();
   expect(made).toHaveLength(1);
   expect(made[0].disposals).toBe(1);
 });

@@ -45,10 +45,10 @@ describe('TavloButtonWidget', () => {
   test('a second tap while the action runs is dropped; the spinner stands in for the label meanwhile', async () => {
     const running = deferred();
     const action = jest.fn(() => running.promise);
-    render(<TavloButtonWidget text="Send" onPressed={action} options={options()} testID="button" />);
+    await render(<TavloButtonWidget text="Send" onPressed={action} options={options()} testID="button" />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
     expect(action).toHaveBeenCalledTimes(1);
     expect(spinner()).not.toBeNull();
@@ -64,7 +64,7 @@ describe('TavloButtonWidget', () => {
 
   test('the leading icon is hidden while the action runs and comes back after it', async () => {
     const running = deferred();
-    render(
+    await render(
       <TavloButtonWidget
         text="Mixcloud"
         icon={<TavloIcon family="FontAwesome" name="mixcloud" size={15} testID="mixcloud-icon" />}
@@ -75,7 +75,7 @@ describe('TavloButtonWidget', () => {
     );
     expect(mixcloudIcon()).not.toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mixcloud' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mixcloud' }));
     expect(mixcloudIcon()).toBeNull();
     expect(spinner()).not.toBeNull();
 
@@ -83,8 +83,8 @@ describe('TavloButtonWidget', () => {
     expect(mixcloudIcon()).not.toBeNull();
   });
 
-  test('the leading icon takes the label colour when it has none of its own', () => {
-    render(
+  test('the leading icon takes the label colour when it has none of its own', async () => {
+    await render(
       <TavloButtonWidget
         text="Mixcloud"
         icon={<TavloIcon family="FontAwesome" name="mixcloud" size={15} testID="mixcloud-icon" />}
@@ -103,8 +103,8 @@ describe('TavloButtonWidget', () => {
       '#FFFFFF',
     ],
     ['a dark label colour', override(label, 'Neue Haas Display', { color: '#15242E' }), '#15242E'],
-  ])('the spinner is drawn in %s', (_name, textStyle, colour) => {
-    render(
+  ])('the spinner is drawn in %s', async (_name, textStyle, colour) => {
+    await render(
       <TavloButtonWidget
         text="Set"
         onPressed={() => new Promise(() => {})}
@@ -112,14 +112,14 @@ describe('TavloButtonWidget', () => {
         testID="button"
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
     expect(screen.getByTestId('button-spinner').props.color).toBe(colour);
   });
 
   test('a failing action ends the busy state, is reported once, and the next tap runs it again', async () => {
     const failure = new Error('write refused');
     const action = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
-    render(<TavloButtonWidget text="Send" onPressed={action} options={options()} testID="button" />);
+    await render(<TavloButtonWidget text="Send" onPressed={action} options={options()} testID="button" />);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
 
@@ -132,7 +132,7 @@ describe('TavloButtonWidget', () => {
 
   test('a synchronous throw is handled like a rejected action', async () => {
     const failure = new Error('no form');
-    render(
+    await render(
       <TavloButtonWidget
         text="Send"
         onPressed={() => {
@@ -155,11 +155,11 @@ describe('TavloButtonWidget', () => {
     async (_name, settle, reported) => {
       const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
       const running = deferred();
-      const view = render(
+      const view = await render(
         <TavloButtonWidget text="Send" onPressed={() => running.promise} options={options()} />,
       );
-      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-      view.unmount();
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await view.unmount();
 
       await act(async () => settle(running));
 
@@ -182,8 +182,8 @@ describe('TavloIconButton', () => {
   const iconColour = () =>
     StyleSheet.flatten(screen.getByTestId('menu-icon', { includeHiddenElements: true }).props.style).color;
 
-  test('a rebuild with a differently coloured icon draws the new colour', () => {
-    const view = render(
+  test('a rebuild with a differently coloured icon draws the new colour', async () => {
+    const view = await render(
       <TavloIconButton
         {...props}
         icon={{ family: 'MaterialIcons', name: 'menu', size: 30, color: '#FFFFFF' }}
@@ -192,7 +192,7 @@ describe('TavloIconButton', () => {
     );
     expect(iconColour()).toBe('#FFFFFF');
 
-    view.rerender(
+    await view.rerender(
       <TavloIconButton
         {...props}
         icon={{ family: 'MaterialIcons', name: 'menu', size: 30, color: '#FF3E15' }}
@@ -205,7 +205,7 @@ describe('TavloIconButton', () => {
   test('is found by its label and drops taps while its action runs, looking the same', async () => {
     const running = deferred();
     const action = jest.fn(() => running.promise);
-    render(
+    await render(
       <TavloIconButton
         {...props}
         icon={{ family: 'MaterialIcons', name: 'menu', size: 30, color: '#FFFFFF' }}
@@ -213,8 +213,8 @@ describe('TavloIconButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'Open menu' });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('menu-icon', { includeHiddenElements: true })).toBeTruthy();
 
@@ -227,7 +227,7 @@ describe('TavloIconButton', () => {
     const captured = captureUnhandledErrors();
     const failure = new Error('drawer missing');
     const action = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
-    render(
+    await render(
       <TavloIconButton
         {...props}
         icon={{ family: 'MaterialIcons', name: 'menu', size: 30, color: '#FFFFFF' }}

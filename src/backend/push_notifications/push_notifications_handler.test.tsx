@@ -42,7 +42,7 @@ function Page({ name = 'Home' }: { name?: string }) {
 }
 
 async function show(element = <Page />) {
-  const view = render(element);
+  const view = await render(element);
   await act(async () => undefined);
   return view;
 }
@@ -199,7 +199,7 @@ describe('PushNotificationsHandler', () => {
     test('a handler that is gone by then logs "Error: ", does not navigate, and the message stays used', async () => {
       const view = await show();
       await tap({ messageId: 'm1', data: { initialPageName: 'AboutPage' } });
-      view.unmount();
+      await view.unmount();
       await act(async () => release(new ParameterData()));
 
       expect(navigations()).toEqual([]);
@@ -211,7 +211,7 @@ describe('PushNotificationsHandler', () => {
 
   test('an unmounted handler stops listening for tapped messages', async () => {
     const view = await show();
-    view.unmount();
+    await view.unmount();
     expect(messaging.openedListenerCount).toBe(0);
 
     await show(<Page name="Shows" />);

@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TavloAppState } from '@/app_state';
 import { initAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
 import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
+import { mediaPlayerPlatform } from '../audio/media_player';
 
 import { LiveAudioPlayer } from './live_audio_player';
 
 const controlCalls = () => latestFakeMediaPlayer().calls.filter((call) => !call.startsWith('setUrl'));
 
 async function renderReady() {
-  render(<LiveAudioPlayer />);
+  await render(<LiveAudioPlayer />);
   await act(() => initAudioHandler());
 }
 
@@ -23,8 +24,13 @@ afterEach(() => {
 });
 
 test('before the service is ready it shows play, and a press changes nothing', async () => {
-  render(<LiveAudioPlayer />);
-  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  let ready = () => undefined as void;
+  jest
+    .spyOn(mediaPlayerPlatform, 'prepareAudioSession')
+    .mockReturnValueOnce(new Promise<void>((resolve) => (ready = resolve)));
+  await render(<LiveAudioPlayer />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  ready();
   await act(() => initAudioHandler());
 
   expect(controlCalls()).toEqual([]);
@@ -35,11 +41,11 @@ test('before the service is ready it shows play, and a press changes nothing', a
 test('press while stopped plays, press while playing stops, and isPlaying follows', async () => {
   await renderReady();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   expect(TavloAppState.instance().isPlaying).toBe(true);
   expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
   expect(TavloAppState.instance().isPlaying).toBe(false);
   expect(await screen.findByRole('button', { name: 'Play' })).toBeOnTheScreen();
 
@@ -51,7 +57,7 @@ test('a press notifies no app-state listener', async () => {
   const listener = jest.fn();
   TavloAppState.instance().addListener(listener);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   await screen.findByRole('button', { name: 'Stop' });
 
   expect(listener).not.toHaveBeenCalled();
@@ -59,7 +65,7 @@ test('a press notifies no app-state listener', async () => {
 
 test('pause from the notification shows play while isPlaying stays true', async () => {
   await renderReady();
-  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   await screen.findByRole('button', { name: 'Stop' });
 
   await act(async () => latestFakeMediaPlayer().request('pause'));
@@ -71,10 +77,10 @@ test('pause from the notification shows play while isPlaying stays true', async 
 
 test('a control created while the stream plays shows stop at once and shares the one player', async () => {
   await renderReady();
-  fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   await screen.findByRole('button', { name: 'Stop' });
 
-  render(<LiveAudioPlayer />);
+  await render(<LiveAudioPlayer />);
   expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
   expect(fakeMediaPlayers).toHaveLength(1);
 });

@@ -67,13 +67,13 @@ beforeEach(() => {
 });
 
 describe('RoutePage', () => {
-  it('shows the placeholder, without the notification handler, until a user is known and the splash is over', () => {
-    render(<RoutePage name="ShowDetailPage" />);
+  it('shows the placeholder, without the notification handler, until a user is known and the splash is over', async () => {
+    await render(<RoutePage name="ShowDetailPage" />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('handler')).toBeNull();
-    act(() => AppStateNotifier.instance.update(new FakeUser('a')));
+    await act(() => AppStateNotifier.instance.update(new FakeUser('a')));
     expect(screen.getByTestId('splash')).toBeTruthy();
-    act(() => AppStateNotifier.instance.stopShowingSplashImage());
+    await act(() => AppStateNotifier.instance.stopShowingSplashImage());
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('handler')).toBeTruthy();
   });
@@ -81,28 +81,28 @@ describe('RoutePage', () => {
   it.each([
     [null, 'sign in'],
     ['uid-1', 'nickname'],
-  ])('the root route picks the entry screen for user %p', (uid, shown) => {
-    render(<RoutePage name="_initialize" />);
-    act(() => {
+  ])('the root route picks the entry screen for user %p', async (uid, shown) => {
+    await render(<RoutePage name="_initialize" />);
+    await act(() => {
       AppStateNotifier.instance.update(new FakeUser(uid));
       AppStateNotifier.instance.stopShowingSplashImage();
     });
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('builds the show page with docId absent when the location has none', () => {
-    render(<RoutePage name="ShowDetailPage" />);
-    act(() => {
+  it('builds the show page with docId absent when the location has none', async () => {
+    await render(<RoutePage name="ShowDetailPage" />);
+    await act(() => {
       AppStateNotifier.instance.update(new FakeUser('a'));
       AppStateNotifier.instance.stopShowingSplashImage();
     });
     expect(screen.getByText('no show')).toBeTruthy();
   });
 
-  it('reads docId from the location as an articles document', () => {
+  it('reads docId from the location as an articles document', async () => {
     mockSearchParams = { docId: 'abc' };
-    render(<RoutePage name="ShowDetailPage" />);
-    act(() => {
+    await render(<RoutePage name="ShowDetailPage" />);
+    await act(() => {
       AppStateNotifier.instance.update(new FakeUser('a'));
       AppStateNotifier.instance.stopShowingSplashImage();
     });
