@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Platform Firebase files are settings too: a native build picks them up only when present.

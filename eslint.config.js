@@ -30,6 +30,28 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // One import order everywhere: node and packages, then '@/', then relative paths.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // A promise nobody awaits must say so (`void`), so a dropped failure is a choice, not a slip.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['functions/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

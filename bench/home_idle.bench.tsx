@@ -1,12 +1,13 @@
 // Run by bench/home.mjs: an idle home screen for one simulated hour under a fake clock, with a
 // fake Firestore that counts listens and answers like the real one (a snapshot at each listen,
 // and again only when a watched document's data changes).
-import { act, render } from '@testing-library/react-native';
 import fs from 'node:fs';
 
+import { act, render } from '@testing-library/react-native';
+
 import { TavloAppState } from '@/app_state';
-import { captureDebugLog } from '@/tavlo/debug_log';
 import { HomePageWidget } from '@/home_page/home_page_widget';
+import { captureDebugLog } from '@/tavlo/debug_log';
 
 jest.mock(
   'react-native-safe-area-context',

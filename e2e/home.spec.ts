@@ -47,7 +47,7 @@ function dotStates(page: Page): Promise<boolean[]> {
 }
 
 // Every audio element the page creates, so a test can look at what the player plays.
-function recordAudioElements(context: BrowserContext): Promise<void> {
+function recordAudioElements(context: BrowserContext): Promise<unknown> {
   return context.addInitScript(() => {
     const Original = window.Audio;
     const created: HTMLAudioElement[] = [];
@@ -132,7 +132,7 @@ function killNow(child: ChildProcess): Promise<void> {
 }
 
 // The app's stream address is fixed in the export; its requests go to the given server instead.
-function routeStreamTo(context: BrowserContext, base: string): Promise<void> {
+function routeStreamTo(context: BrowserContext, base: string): Promise<unknown> {
   return context.route(/\/stream\.mp3/, (route) =>
     route.continue({ url: `${base}/stream.mp3?latency=high` }),
   );
@@ -193,7 +193,7 @@ describe('the home screen', () => {
         ),
       ).toEqual(carousel.map((_, i) => i === 1));
       const scroll = await page.getByTestId('carousel').evaluate((area) => {
-        const scroller = [...area.querySelectorAll('*')].find(
+        const scroller = Array.from(area.querySelectorAll('*')).find(
           (el) => el.scrollWidth > el.clientWidth,
         ) as HTMLElement;
         return { left: scroller.scrollLeft, width: scroller.clientWidth };

@@ -7,6 +7,7 @@
 //   node scripts/grant_studio.mjs --revoke <uid>   revoke
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 

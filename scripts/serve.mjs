@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run serve`: the production web export on 127.0.0.1 with the local stack, until stopped.
-import { startStaticServer } from './lib/static_server.mjs';
 import { startLocalStack, stopOnSignals } from './lib/stack.mjs';
+import { startStaticServer } from './lib/static_server.mjs';
 import { buildWebExport, webExportDir } from './lib/web_export.mjs';
 
 process.stdout.write('Building the web export…\n');

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every level but the benchmarks, starting and stopping what each level needs.
-//   checks       type checks (native and web) and lint
+//   checks       type checks (native and web), lint and formatting
 //   unit         Jest unit and component tests
 //   exports      the JavaScript bundles for android, ios and web build
 //   integration  Jest against the Emulator Suite
@@ -143,6 +143,7 @@ if (levels.includes('checks')) {
   await check('typecheck (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
   await check('typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
   await check('lint', 'npx', ['eslint', '.']);
+  await check('format', 'npx', ['prettier', '--check', '.']);
 }
 if (levels.includes('unit')) await jest('unit', []);
 if (levels.includes('exports')) await exportsLevel();

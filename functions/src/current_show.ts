@@ -1,6 +1,7 @@
-import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { logger } from 'firebase-functions';
+import type { Request } from 'firebase-functions/v2/https';
+
 import { currentShow, stationClock } from './schedule';
 
 export interface CurrentShowDeps {

@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+
 import { makeCurrentShowHandler } from './current_show';
 import { makeAddFcmToken } from './fcm_tokens';
 import { stationName, stationTimeZone } from './settings';

@@ -1,9 +1,11 @@
 // The current-show handler over real HTTP (Express, as Cloud Functions runs it), with a fixed clock and schedule.
 // The emulator answers browser preflights itself, so the deployed preflight path is only exercised here.
-import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import express from 'express';
 import { logger } from 'firebase-functions';
+
 import { makeCurrentShowHandler, type CurrentShowDeps } from '../src/current_show';
 
 const schedule = [

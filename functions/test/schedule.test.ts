@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { currentShow, parseClockText, stationClock, toSlot, weekdayIndex, WEEKDAYS } from '../src/schedule';
 
 type Doc = Record<string, unknown>;

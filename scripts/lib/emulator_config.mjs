@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { writeFileAtomic } from './files.mjs';
 
 export const PROJECT_ID = 'demo-vorrin';

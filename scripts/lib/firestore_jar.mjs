@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { writeFileAtomic } from './files.mjs';
 import { manifest, storedZip } from './zip.mjs';
 

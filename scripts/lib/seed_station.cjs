@@ -24,7 +24,10 @@ function loadStation({ mediaBaseUrl } = {}) {
  */
 async function seedStation({ firestoreHost, projectId = 'demo-vorrin', mediaBaseUrl } = {}) {
   const host = firestoreHost || process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) throw new Error('seedStation needs the Firestore emulator: pass firestoreHost or set FIRESTORE_EMULATOR_HOST');
+  if (!host)
+    throw new Error(
+      'seedStation needs the Firestore emulator: pass firestoreHost or set FIRESTORE_EMULATOR_HOST',
+    );
   // The Admin SDK reads the emulator address from the environment when Firestore is first used.
   process.env.FIRESTORE_EMULATOR_HOST = host;
   const { initializeApp, deleteApp } = require('firebase-admin/app');

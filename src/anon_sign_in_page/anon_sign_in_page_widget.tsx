@@ -6,8 +6,8 @@ import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/tavlo/nav/nav';
 import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
 import { useMounted, useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { useModel } from '@/tavlo/tavlo_model';
+import { TavloTheme } from '@/tavlo/tavlo_theme';
 
 import { AnonSignInPageModel } from './anon_sign_in_page_model';
 

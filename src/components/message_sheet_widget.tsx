@@ -5,9 +5,9 @@ import { useAppState } from '@/app_state';
 import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
 import { useOnLoad } from '@/tavlo/screen_hooks';
+import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
-import { useModel } from '@/tavlo/tavlo_model';
 
 import { MessageSheetModel } from './message_sheet_model';
 import { useBottomSheet } from './modal_bottom_sheet';

@@ -20,10 +20,10 @@ import { TavloForm } from '@/tavlo/form';
 import { pushNamed } from '@/tavlo/nav/nav';
 import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
-import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
-import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
-import { textOf } from '@/tavlo/tavlo_util';
 import { useModel } from '@/tavlo/tavlo_model';
+import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { textOf } from '@/tavlo/tavlo_util';
+import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 
 import { SetNicknamePageModel } from './set_nickname_page_model';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
 import { TavloAppState } from '@/app_state';
-import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 import type { DocumentReference } from '@/backend/backend';
+import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 import { ArticlesRecord } from '@/backend/schema';
 
 import { scheduleLine } from './shows_page_model';

@@ -8,9 +8,9 @@ import type { ArticlesRecord } from '@/backend/schema';
 import { goBack, pushNamed, withoutNulls } from '@/tavlo/nav/nav';
 import { serializeParam } from '@/tavlo/nav/serialization_util';
 import { useOnLoad, useRebuild, useScreenView } from '@/tavlo/screen_hooks';
+import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
-import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
 import { useObservable } from '@/tavlo/use_observable';
 

@@ -53,7 +53,7 @@ describe('TavloChoiceChips', () => {
     'after the first frame, $initial with initialized $initialized reports $reports',
     async ({ initial, initialized, reports }) => {
       const { onChanged, rebuildParent } = await renderChips(initial, initialized);
-      rebuildParent();
+      await rebuildParent();
       expect(onChanged.mock.calls).toEqual(reports);
     },
   );

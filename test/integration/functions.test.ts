@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+
 import { httpsCallable } from 'firebase/functions';
 import { Timestamp } from 'firebase-admin/firestore';
+
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
 import { clearEmulators, clearFirestore, functionUrl } from './helpers/emulators';

@@ -20,6 +20,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+
 import { rulesTestEnvironment } from './helpers/rules';
 
 // Denied writes are the point of most cases here; the SDK would warn about each one.

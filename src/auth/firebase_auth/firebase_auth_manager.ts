@@ -1,9 +1,9 @@
+import { FirebaseError } from 'firebase/app';
 import {
   signInAnonymously as firebaseSignInAnonymously,
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import { FirebaseError } from 'firebase/app';
 
 import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';
 import { getDocumentOnce, setDocument, usersDocument } from '@/backend/backend';

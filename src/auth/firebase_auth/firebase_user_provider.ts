@@ -3,8 +3,8 @@ import { Observable, debounce, map, timer } from 'rxjs';
 
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
 
-import { firebaseAuth } from './firebase_auth_instance';
 import { loggedIn, setCurrentUser } from './auth_util';
+import { firebaseAuth } from './firebase_auth_instance';
 
 /** Wraps one account, or the absence of one (the auth service reports that as an event too). */
 export class VorrinRadioFirebaseUser extends BaseAuthUser {

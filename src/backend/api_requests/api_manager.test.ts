@@ -1,5 +1,5 @@
-import { ApiCallResponse, ApiManager, getJsonField } from '@/backend/api_requests/api_manager';
 import { GetCurrentShowCall } from '@/backend/api_requests/api_calls';
+import { ApiCallResponse, ApiManager, getJsonField } from '@/backend/api_requests/api_manager';
 import { settings } from '@/settings';
 
 const encode = (text: string) => new TextEncoder().encode(text);

@@ -32,7 +32,8 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
         if (heldBack) heldBack.push(token);
         else subscriber.next(token);
       });
-      currentToken(messaging).then((token) => {
+      // currentToken logs its own failures and never rejects.
+      void currentToken(messaging).then((token) => {
         if (subscriber.closed) return;
         subscriber.next(token);
         const waiting = heldBack ?? [];

@@ -1,5 +1,5 @@
-import { Subject } from 'rxjs';
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { Subject } from 'rxjs';
 
 import type {
   MediaItem,

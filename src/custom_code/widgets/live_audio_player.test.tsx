@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TavloAppState } from '@/app_state';
 import { initAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
 import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
-import { mediaPlayerPlatform } from '../audio/media_player';
 
 import { LiveAudioPlayer } from './live_audio_player';
+import { mediaPlayerPlatform } from '../audio/media_player';
 
 const controlCalls = () => latestFakeMediaPlayer().calls.filter((call) => !call.startsWith('setUrl'));
 

@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 
 import { AboutPageWidget } from '@/about_page/about_page_widget';
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
+import type { DocumentReference } from '@/backend/backend';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { HomePageWidget } from '@/home_page/home_page_widget';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
 import { ShowDetailPageWidget } from '@/show_detail_page/show_detail_page_widget';
 import { ShowsPageWidget } from '@/shows_page/shows_page_widget';
-import type { DocumentReference } from '@/backend/backend';
 
 import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
 import type { RouteName } from './nav';

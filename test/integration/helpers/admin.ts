@@ -2,6 +2,7 @@
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+
 import { authHost, firestoreHost, PROJECT_ID } from './emulators';
 
 let app: App | undefined;

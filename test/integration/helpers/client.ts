@@ -2,6 +2,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+
 import { authHost, functionsOrigin, PROJECT_ID, REGION } from './emulators';
 
 export interface ClientContext {
