@@ -168,7 +168,7 @@ export function HomePageWidget() {
       </Pressable>
       <Pressable
         accessible={false}
-        onPress={() => debugLog('FloatingActionButton pressed ...')}
+        onPress={() => debugLog('FloatingActionButton pressed ...', 'debug')}
         style={[
           styles.fab,
           elevationStyle(8),

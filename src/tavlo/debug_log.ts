@@ -1,22 +1,25 @@
-// The app's one debug log. Failures are written here as single lines; tests swap the sink.
-type Sink = (line: string) => void;
+// The app's debug log: failures written as single lines with their fixed prefixes, through the
+// one logger. Tests capture the lines.
+import { logger, type LogLevel, type LogRecord } from './logger';
 
-const consoleSink: Sink = (line) => console.log(line);
-let sink: Sink = consoleSink;
-
-export function debugLog(line: string): void {
-  sink(line);
+/** A failure line by default; progress lines (an analytics event, a presence write) pass their level. */
+export function debugLog(line: string, level: LogLevel = 'error'): void {
+  if (level === 'error') logger.error(line);
+  else logger[level](line);
 }
 
-/** Test hook: route debug lines into `lines` until the returned restore is called. */
-export function captureDebugLog(lines: string[] = []): { lines: string[]; restore: () => void } {
-  const previous = sink;
-  sink = (line) => lines.push(line);
-  return { lines, restore: () => (sink = previous) };
-}
-
-export function resetDebugLogSinkForTests(): void {
-  sink = consoleSink;
+/** Test hook: route log lines into `lines` until the returned restore is called. */
+export function captureDebugLog(lines: string[] = []): {
+  lines: string[];
+  records: LogRecord[];
+  restore: () => void;
+} {
+  const records: LogRecord[] = [];
+  const restore = logger.replaceTransports((record) => {
+    records.push(record);
+    lines.push(record.message);
+  });
+  return { lines, records, restore };
 }
 
 export function errorText(error: unknown): string {

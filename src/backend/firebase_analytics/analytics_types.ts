@@ -10,6 +10,6 @@ export interface AnalyticsService {
 /** The local stack's variant: one debug-log line per event. */
 export const localAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters): void {
-    debugLog(`[analytics] ${name} ${JSON.stringify(parameters)}`);
+    debugLog(`[analytics] ${name} ${JSON.stringify(parameters)}`, 'debug');
   },
 } satisfies AnalyticsService;

@@ -19,7 +19,7 @@ export async function setUserOnline(
     : { listening: false };
   try {
     updateDocument(usersDocument(userId), fields).then(
-      () => debugLog('Updated'),
+      () => debugLog('Updated', 'debug'),
       () => {},
     );
   } catch {
