@@ -127,6 +127,37 @@ describe('the studio console', () => {
     }
   });
 
+  it('sends a notification that opens a show, which the local sender records', async () => {
+    const account = await staffAccount('desk@vorrin.test', true);
+    const db = await adminFirestore();
+    await db.doc('users/e2e-device/fcm_tokens/t1').set({ fcm_token: 'e2e-token', device_type: 'Android' });
+    const studio = await newListener({ width: 1200, height: 1000 });
+    try {
+      await signInToConsole(studio.page, account);
+      await studio.page.getByRole('tab', { name: 'Notifications' }).click();
+      await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
+      await studio.page.getByText('A notification needs a title.').waitFor();
+      await typeInto(studio.page, 'Notification title', 'On air now');
+      await typeInto(studio.page, 'Notification text', 'The Jazz Cellar is live.');
+      await studio.page.getByRole('button', { name: /^Tue 19:00 The Jazz Cellar$/ }).click();
+      await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
+      await studio.page.getByText(/^Sent to \d+ devices? of \d+\.$/).waitFor({ timeout: 20000 });
+      await studio.page.getByText('The Jazz Cellar is live.').waitFor({ timeout: 10000 });
+      const recorded = await eventually(
+        async () => (await db.collection('sent_notifications').where('title', '==', 'On air now').get()).docs,
+        (docs) => docs.length > 0,
+      );
+      expect(recorded[0].get('tokens')).toContain('e2e-token');
+      expect(recorded[0].get('data')).toEqual({
+        initialPageName: 'ShowDetailPage',
+        parameterData: JSON.stringify({ docId: 'articles/tue-jazz-cellar' }),
+      });
+    } finally {
+      await db.recursiveDelete(db.doc('users/e2e-device'));
+      await studio.close();
+    }
+  });
+
   it('refuses a signed-in account without the studio claim, which can sign out again', async () => {
     const account = await staffAccount('volunteer@vorrin.test', false);
     const visitor = await newListener({ width: 1000, height: 800 });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/settings';
+
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { outcomeText, validateNotification } from '../model/notifications';
@@ -61,21 +63,24 @@ export function NotificationsScreen() {
       <ErrorText>{error}</ErrorText>
       {outcome ? <Text style={local.outcome}>{outcome}</Text> : null}
       <Button label="Send to every listener" onPress={() => void send()} busy={busy} />
-      <View style={local.sent}>
-        <Text accessibilityRole="header" style={local.sentTitle}>
-          Recorded by the local sender
-        </Text>
-        {sent === null || sent.length === 0 ? <Muted>Nothing recorded.</Muted> : null}
-        {(sent ?? []).map((n) => (
-          <Card key={n.id}>
-            <Text style={local.title}>{n.title}</Text>
-            <Text>{n.body}</Text>
-            <Muted>
-              {n.tokenCount} token(s) · opens {n.page || 'the app'} · {timeAgo(n.sentAt, now)}
-            </Muted>
-          </Card>
-        ))}
-      </View>
+      {/* Only the local stack's sender records; a real project's notifications go to Cloud Messaging. */}
+      {settings.useEmulators ? (
+        <View style={local.sent}>
+          <Text accessibilityRole="header" style={local.sentTitle}>
+            Recorded by the local sender
+          </Text>
+          {sent === null || sent.length === 0 ? <Muted>Nothing recorded.</Muted> : null}
+          {(sent ?? []).map((n) => (
+            <Card key={n.id}>
+              <Text style={local.title}>{n.title}</Text>
+              <Text>{n.body}</Text>
+              <Muted>
+                {n.tokenCount} token(s) · opens {n.page || 'the app'} · {timeAgo(n.sentAt, now)}
+              </Muted>
+            </Card>
+          ))}
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
