@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
+import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
 import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
 
 export function SignInScreen() {
@@ -40,7 +40,14 @@ export function NoAccessScreen({ email }: { email: string }) {
       <View style={screen.panel}>
         <Text style={screen.notice}>This account has no studio access.</Text>
         {email ? <Text style={screen.email}>{email}</Text> : null}
-        <Button label="Sign out" kind="plain" onPress={() => void signOutStudio()} />
+        <View style={screen.actions}>
+          <Button label="Sign out" kind="plain" onPress={() => void signOutStudio()} />
+          <Button
+            label="Check again"
+            kind="plain"
+            onPress={() => void refreshStudioAccess().catch(() => undefined)}
+          />
+        </View>
       </View>
     </View>
   );
@@ -56,5 +63,6 @@ const screen = StyleSheet.create({
   },
   panel: { width: '100%', maxWidth: 380, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 24, gap: 8 },
   notice: { color: colours.ink, fontSize: 16, fontWeight: '600' },
+  actions: { flexDirection: 'row', gap: 8 },
   email: { color: colours.muted, fontSize: 13, marginBottom: 8 },
 });

@@ -32,6 +32,11 @@ export async function signInStudio(email: string, password: string): Promise<voi
   await signInWithEmailAndPassword(studioAuth(), email.trim(), password);
 }
 
+/** A claim granted after sign-in shows only in a new ID token; this fetches one (and so re-checks). */
+export async function refreshStudioAccess(): Promise<void> {
+  await studioAuth().currentUser?.getIdToken(true);
+}
+
 export function signOutStudio(): Promise<void> {
   return firebaseSignOut(studioAuth());
 }
