@@ -16,6 +16,7 @@ export function MessagesScreen() {
         <Muted>Loading messages…</Muted>
       ) : (
         <FlatList
+          testID="messages-list"
           data={messages}
           keyExtractor={(m) => m.id}
           renderItem={({ item }) => <MessageRow message={item} fresh={isNew(item)} now={now} />}

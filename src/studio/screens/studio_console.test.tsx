@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { StudioAccount } from '../services/studio_auth';
 import type { ShowFields } from '../model/schedule';
@@ -7,6 +7,7 @@ import StudioConsole from './studio_console';
 // The services are the console's only way out; here they are a scripted account and recorded writes.
 let mockEmit: ((account: StudioAccount) => void) | undefined;
 const mockCalls: string[] = [];
+const mockMessageQueries: { count: number; onChange: (messages: unknown[]) => void }[] = [];
 jest.mock('../services/studio_auth', () => ({
   ...jest.requireActual('../services/studio_auth'),
   watchStudioAccount: (onChange: (account: StudioAccount) => void) => {
@@ -21,7 +22,13 @@ jest.mock('../services/studio_auth', () => ({
 }));
 jest.mock('../services/studio_data', () => ({
   ...jest.requireActual('../services/studio_data'),
-  watchMessages: () => () => undefined,
+  watchMessages: (count: number, onChange: (messages: unknown[]) => void) => {
+    mockMessageQueries.push({ count, onChange });
+    return () => undefined;
+  },
+  setMessageHandled: jest.fn(async (id: string, handled: boolean) => {
+    mockCalls.push(`handled ${id} ${handled}`);
+  }),
   watchShows: (onChange: (shows: unknown[]) => void) => {
     onChange([
       {
@@ -33,6 +40,36 @@ jest.mock('../services/studio_data', () => ({
         body: '',
         imagePath: '',
         odUrl: '',
+      },
+    ]);
+    return () => undefined;
+  },
+  watchListeners: (_count: number, onChange: (listeners: unknown[]) => void) => {
+    const now = Date.now();
+    onChange([
+      {
+        id: 'a',
+        username: 'Alice',
+        device: 'android',
+        listening: true,
+        timeConnected: new Date(now - 20_000),
+        location: { latitude: 51.507222, longitude: -0.127583 },
+      },
+      {
+        id: 'b',
+        username: 'Bob',
+        device: 'ios',
+        listening: false,
+        timeConnected: new Date(now - 60_000),
+        location: null,
+      },
+      {
+        id: 'c',
+        username: 'Gone Away',
+        device: 'web',
+        listening: true,
+        timeConnected: new Date(now - 10 * 60_000),
+        location: null,
       },
     ]);
     return () => undefined;
@@ -51,6 +88,7 @@ const signedIn = (studio: boolean): StudioAccount => ({
 
 beforeEach(() => {
   mockCalls.length = 0;
+  mockMessageQueries.length = 0;
 });
 
 describe('StudioConsole access', () => {
@@ -108,5 +146,59 @@ describe('the schedule form', () => {
       odUrl: 'https://www.mixcloud.com/vorrinfm/jazz/',
     });
     expect(screen.getByRole('button', { name: 'Add show' })).toBeOnTheScreen();
+  });
+});
+
+describe('the listeners section', () => {
+  test('counts open apps and listeners by device, and never shows a precise location', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Listeners' }));
+    expect(screen.getByLabelText('Listening now: 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('App open: 2')).toBeOnTheScreen();
+    expect(screen.getByText('android: 1 listening, 1 open')).toBeOnTheScreen();
+    expect(screen.getByText('ios: 0 listening, 1 open')).toBeOnTheScreen();
+    expect(screen.queryByText('Gone Away')).toBeNull();
+    expect(screen.getByText(/near 51\.5, -0\.1$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/51\.50|0\.12/)).toBeNull();
+  });
+});
+
+describe('the messages section', () => {
+  const message = (id: string, minutesAgo: number, over: Record<string, unknown> = {}) => ({
+    id,
+    type: 'shout',
+    body: `text of ${id}`,
+    username: `sender ${id}`,
+    source: 'mobile-app',
+    createdOn: new Date(Date.now() - minutesAgo * 60_000),
+    handled: false,
+    ...over,
+  });
+  const deliver = (list: unknown[]) =>
+    act(async () => mockMessageQueries[mockMessageQueries.length - 1].onChange(list));
+
+  test('marks arrivals new, tells shouts apart, pages on scroll and marks handled', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    expect(mockMessageQueries.map((q) => q.count)).toEqual([30]);
+    const old = [message('m2', 5.5, { type: 'feelinit', body: '' }), message('m1', 90)];
+    await deliver(old);
+    expect(screen.queryByText('New')).toBeNull();
+    expect(screen.getByText("Feelin' It!")).toBeOnTheScreen();
+    expect(screen.getByText('mobile-app · 5 min ago')).toBeOnTheScreen();
+
+    await deliver([message('m3', 0), ...old]);
+    const fresh = screen.getByLabelText('Message from sender m3');
+    expect(within(fresh).getByText('New')).toBeOnTheScreen();
+    expect(screen.getAllByText('New')).toHaveLength(1);
+
+    await fireEvent.press(within(fresh).getByRole('button', { name: 'Mark handled' }));
+    expect(mockCalls).toEqual(['handled m3 true']);
+
+    // A full page means there may be more: reaching the end asks for the next one.
+    await deliver(Array.from({ length: 30 }, (_, i) => message(`p${i}`, i)));
+    await fireEvent(screen.getByTestId('messages-list'), 'onEndReached');
+    expect(mockMessageQueries.map((q) => q.count)).toEqual([30, 60]);
   });
 });
