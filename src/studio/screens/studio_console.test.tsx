@@ -74,6 +74,22 @@ jest.mock('../services/studio_data', () => ({
     ]);
     return () => undefined;
   },
+  deleteShow: jest.fn(async (id: string) => {
+    mockCalls.push(`deleteShow ${id}`);
+  }),
+  watchCarousel: (onChange: (images: unknown[]) => void) => {
+    onChange([
+      { id: 'carousel-2', image: 'https://img.test/b.jpg' },
+      { id: 'carousel-1', image: 'https://img.test/a.jpg' },
+      { id: 'carousel-3', image: 'https://img.test/c.jpg' },
+    ]);
+    return () => undefined;
+  },
+  writeCarousel: jest.fn(async (current: { id: string }[], images: string[], ids: string[]) => {
+    mockCalls.push(`writeCarousel ${current.map((c) => c.id).join(',')} -> ${images.join(',')}`);
+    // The new ids must sort in the new order: that is the order the listener app shows.
+    expect([...ids].sort()).toEqual(ids);
+  }),
   saveShow: jest.fn(async (id: string | null, fields: ShowFields) => {
     mockCalls.push(`saveShow ${id} ${JSON.stringify(fields)}`);
     return id ?? 'new';
@@ -200,5 +216,62 @@ describe('the messages section', () => {
     await deliver(Array.from({ length: 30 }, (_, i) => message(`p${i}`, i)));
     await fireEvent(screen.getByTestId('messages-list'), 'onEndReached');
     expect(mockMessageQueries.map((q) => q.count)).toEqual([30, 60]);
+  });
+});
+
+describe('the schedule list and the carousel', () => {
+  test('a new show is saved as new; a delete asks once more before it removes the show', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add show' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save show' }));
+    expect(screen.getByText('A show needs a title.')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Title'), 'Night Owls');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sunday' }));
+    await fireEvent.changeText(screen.getByLabelText('Start time'), '23:00');
+    await fireEvent.changeText(screen.getByLabelText('End time'), '01:00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save show' }));
+    expect(mockCalls).toHaveLength(1);
+    expect(mockCalls[0]).toMatch(/^saveShow null /);
+    expect(JSON.parse(mockCalls[0].slice('saveShow null '.length))).toMatchObject({
+      title: 'Night Owls',
+      startDay: 'Sunday',
+      endDay: 'Monday',
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete The Jazz Cellar' }));
+    expect(mockCalls).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes, delete' }));
+    expect(mockCalls[1]).toBe('deleteShow tue-jazz');
+  });
+
+  test.each([
+    ['Move image 2 up', 'b,a,c'],
+    ['Move image 1 down', 'b,a,c'],
+    ['Remove image 2', 'a,c'],
+  ])('%s rewrites the carousel as %s', async (button, order) => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Carousel' }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    const url = (name: string) => `https://img.test/${name}.jpg`;
+    expect(mockCalls).toEqual([
+      `writeCarousel carousel-1,carousel-2,carousel-3 -> ${order.split(',').map(url).join(',')}`,
+    ]);
+  });
+
+  test('an image is added at the end, and only with an http(s) address', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Carousel' }));
+    expect(screen.getByRole('button', { name: 'Move image 1 up' })).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('New image URL'), 'data:image/png;base64,xx');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add image' }));
+    expect(screen.getByText('The image URL must start with http:// or https://.')).toBeOnTheScreen();
+    expect(mockCalls).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('New image URL'), 'https://img.test/d.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add image' }));
+    expect(mockCalls[0]).toMatch(/-> https:\/\/img.test\/a.jpg,.*,https:\/\/img.test\/d.jpg$/);
   });
 });
