@@ -4,6 +4,7 @@ import { onCall, onRequest } from 'firebase-functions/v2/https';
 
 import { makeCurrentShowHandler } from './current_show';
 import { makeAddFcmToken } from './fcm_tokens';
+import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
 import { stationName, stationTimeZone } from './settings';
 
 initializeApp();
@@ -19,3 +20,10 @@ export const getCurrentShow = onRequest(
 );
 
 export const addFcmToken = onCall(makeAddFcmToken(getFirestore));
+
+// Cloud Messaging cannot be reached from the emulator; there the sender records what would go out.
+export const sendNotification = onCall(
+  makeSendNotification(getFirestore, () =>
+    process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender(),
+  ),
+);

@@ -10,6 +10,7 @@ export async function startLocalStack({ seed = true } = {}) {
     pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
   );
   const emulators = await startEmulators({ seed });
+  await (await import('./studio_account.mjs')).announceLocalStudioAccount(emulators.env);
   let media;
   try {
     media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });

@@ -258,3 +258,54 @@ describe('the studio role', () => {
     await assertFails(setDoc(doc(firestore, 'articles/new-show'), targets.articles.created));
   });
 });
+
+describe('the studio console', () => {
+  const sent = targets.messages.path;
+
+  test.each([
+    ['studio', 'the handled mark', { handled: true }, true],
+    ['studio', 'the handled mark back to unhandled', { handled: false }, true],
+    ['studio', 'the handled mark as text', { handled: 'yes' }, false],
+    ['studio', 'the handled mark and the text', { handled: true, body: 'Edited' }, false],
+    ['studio', 'the nickname', { username: 'Someone else' }, false],
+    ['studio', 'another field', { reply: 'Thanks!' }, false],
+    ['listener', 'the handled mark', { handled: true }, false],
+    ['none', 'the handled mark', { handled: true }, false],
+  ] as const)('%s changing %s of a message: %s', async (role, _case, change, expected) => {
+    await store({ [sent]: targets.messages.stored });
+    const result = updateDoc(doc(db(role), sent), change);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test('the studio cannot delete a message or remove its mark by rewriting it', async () => {
+    await store({ [sent]: { ...targets.messages.stored, handled: true } });
+    await assertFails(deleteDoc(doc(db('studio'), sent)));
+    await assertFails(setDoc(doc(db('studio'), sent), targets.messages.stored));
+  });
+
+  test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
+    'the sent-notification record: %s may read: %s; nobody writes',
+    async (role, expected) => {
+      await store({ 'sent_notifications/n1': { title: 'Live now', tokens: 3 } });
+      const read = getDocs(collection(db(role), 'sent_notifications'));
+      if (expected) await assertSucceeds(read);
+      else await assertFails(read);
+      await assertFails(setDoc(doc(db(role), 'sent_notifications/n2'), { title: 'Forged' }));
+    },
+  );
+
+  test.each([
+    ['a show', 'articles/new-show', targets.articles.created],
+    ['a carousel image', 'carousel/new-image', targets.carousel.created],
+  ])('only the studio writes %s', async (_case, path, data) => {
+    for (const role of ['none', 'listener', 'other'] as const) {
+      await assertFails(setDoc(doc(db(role), path), data));
+    }
+    await assertSucceeds(setDoc(doc(db('studio'), path), data));
+    for (const role of ['none', 'listener', 'other'] as const) {
+      await assertFails(deleteDoc(doc(db(role), path)));
+    }
+    await assertSucceeds(deleteDoc(doc(db('studio'), path)));
+  });
+});

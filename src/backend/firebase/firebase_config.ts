@@ -15,7 +15,8 @@ export async function initFirebase(): Promise<FirebaseApp> {
 }
 
 export function firebaseApp(): FirebaseApp {
-  return getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
+  // Named apps (the studio console's) may exist before the default one.
+  return getApps().some((app) => app.name === '[DEFAULT]') ? getApp() : initializeApp(settings.firebase);
 }
 
 export function firestore(): Firestore {

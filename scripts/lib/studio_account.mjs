@@ -1,0 +1,44 @@
+// The local stack's studio account: email and password in the Auth emulator, with the studio claim.
+// Only ever made against the emulator; real accounts are made as the README describes.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+
+import { setStudioClaim } from '../grant_studio.mjs';
+
+export const LOCAL_STUDIO_EMAIL = process.env.STUDIO_LOCAL_EMAIL || 'studio@vorrin.local';
+export const LOCAL_STUDIO_PASSWORD = process.env.STUDIO_LOCAL_PASSWORD || 'vorrin-studio';
+
+/** Creates (or finds) the account and grants the claim. Returns { uid, email, password }. */
+export async function ensureLocalStudioAccount(emulatorEnv) {
+  const authHost = emulatorEnv.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!authHost) throw new Error('The local studio account needs the Auth emulator.');
+  // The Admin SDK finds the emulator through this variable alone.
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
+  const projectId = emulatorEnv.GCLOUD_PROJECT || 'demo-vorrin';
+  const app = initializeApp({ projectId }, `studio-account-${process.pid}-${Date.now()}`);
+  let uid;
+  try {
+    const auth = getAuth(app);
+    const existing = await auth.getUserByEmail(LOCAL_STUDIO_EMAIL).catch(() => undefined);
+    uid = existing
+      ? existing.uid
+      : (
+          await auth.createUser({
+            email: LOCAL_STUDIO_EMAIL,
+            password: LOCAL_STUDIO_PASSWORD,
+            displayName: 'Studio',
+          })
+        ).uid;
+  } finally {
+    await deleteApp(app);
+  }
+  await setStudioClaim(uid, true, { projectId });
+  return { uid, email: LOCAL_STUDIO_EMAIL, password: LOCAL_STUDIO_PASSWORD };
+}
+
+/** Makes the account and prints how to sign in to the console. */
+export async function announceLocalStudioAccount(emulatorEnv) {
+  const account = await ensureLocalStudioAccount(emulatorEnv);
+  process.stdout.write(`Studio console (/studio): email ${account.email}, password ${account.password}\n`);
+  return account;
+}

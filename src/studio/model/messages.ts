@@ -1,0 +1,58 @@
+export interface StudioMessage {
+  id: string;
+  /** "shout" for a text message, "feelinit" for a one-tap "Feelin' It!". */
+  type: string;
+  body: string;
+  username: string;
+  source: string;
+  createdOn: Date | null;
+  handled: boolean;
+}
+
+export const MESSAGES_PAGE = 30;
+
+export function isFeelinIt(message: Pick<StudioMessage, 'type'>): boolean {
+  return message.type === 'feelinit';
+}
+
+/** "just now", "5 min ago", "3 h ago", "2 d ago"; a message without a time reads "time unknown". */
+export function timeAgo(when: Date | null, now: Date): string {
+  if (!when) return 'time unknown';
+  const seconds = Math.max(0, Math.floor((now.getTime() - when.getTime()) / 1000));
+  if (seconds < 60) return 'just now';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} h ago`;
+  return `${Math.floor(hours / 24)} d ago`;
+}
+
+/**
+ * Which messages are new: those that arrived while the console was open, after the first list it
+ * received. One stays new until the studio marks it handled.
+ */
+export class MessageFeed {
+  private known: Set<string> | null = null;
+  private fresh = new Set<string>();
+
+  receive(messages: StudioMessage[]): void {
+    if (this.known === null) {
+      this.known = new Set(messages.map((m) => m.id));
+      return;
+    }
+    // The list also grows at its old end as pages load; only messages newer than every known one are news.
+    const newestKnown = Math.max(
+      ...messages.filter((m) => this.known!.has(m.id)).map((m) => m.createdOn?.getTime() ?? 0),
+      -Infinity,
+    );
+    for (const m of messages) {
+      if (this.known.has(m.id)) continue;
+      this.known.add(m.id);
+      if ((m.createdOn?.getTime() ?? Infinity) >= newestKnown) this.fresh.add(m.id);
+    }
+  }
+
+  isNew(message: StudioMessage): boolean {
+    return !message.handled && this.fresh.has(message.id);
+  }
+}

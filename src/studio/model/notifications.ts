@@ -1,0 +1,39 @@
+export interface NotificationRequest {
+  title: string;
+  text: string;
+  showId?: string;
+}
+
+export interface NotificationOutcome {
+  tokens: number;
+  batches: number;
+  sent: number;
+  failed: number;
+  removed: number;
+}
+
+export interface SentNotification {
+  id: string;
+  title: string;
+  body: string;
+  tokenCount: number;
+  page: string;
+  sentAt: Date | null;
+}
+
+/** The console's own check before the call; the function checks again. */
+export function validateNotification(request: NotificationRequest): string | null {
+  if (!request.title.trim()) return 'A notification needs a title.';
+  if (request.title.trim().length > 100) return 'The title is longer than 100 characters.';
+  if (!request.text.trim()) return 'A notification needs a text.';
+  if (request.text.trim().length > 1000) return 'The text is longer than 1000 characters.';
+  return null;
+}
+
+export function outcomeText(outcome: NotificationOutcome): string {
+  const devices = (n: number) => `${n} device${n === 1 ? '' : 's'}`;
+  const parts = [`Sent to ${devices(outcome.sent)} of ${outcome.tokens}`];
+  if (outcome.failed > 0) parts.push(`${outcome.failed} failed`);
+  if (outcome.removed > 0) parts.push(`${outcome.removed} unregistered token(s) removed`);
+  return `${parts.join(', ')}.`;
+}

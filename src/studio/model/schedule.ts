@@ -1,0 +1,101 @@
+export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+export interface StudioShow {
+  id: string;
+  title: string;
+  startDay: string;
+  startTime: string;
+  endTime: string;
+  body: string;
+  imagePath: string;
+  odUrl: string;
+}
+
+/** What the show form edits, as typed. */
+export type ShowDraft = Omit<StudioShow, 'id'>;
+
+/** What is stored: times normalised to "HH:MM", the end day worked out from the times. */
+export type ShowFields = ShowDraft & { endDay: string };
+
+export type ShowErrors = Partial<Record<keyof ShowDraft, string>>;
+
+export const emptyDraft = (day = 'Monday'): ShowDraft => ({
+  title: '',
+  startDay: day,
+  startTime: '',
+  endTime: '',
+  body: '',
+  imagePath: '',
+  odUrl: '',
+});
+
+const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
+
+/** "9:05" and "09:05" become "09:05"; anything else is not a time. */
+export function normaliseTime(value: string): string | null {
+  const match = TIME.exec(value.trim());
+  return match ? `${match[1].padStart(2, '0')}:${match[2]}` : null;
+}
+
+export function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value.trim());
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The form's problems, one clear message per field; an empty object means it can be saved. */
+export function validateShow(draft: ShowDraft): ShowErrors {
+  const errors: ShowErrors = {};
+  if (!draft.title.trim()) errors.title = 'A show needs a title.';
+  else if (draft.title.trim().length > 120) errors.title = 'The title is longer than 120 characters.';
+  if (!WEEKDAYS.includes(draft.startDay)) errors.startDay = 'Pick a weekday.';
+  const start = normaliseTime(draft.startTime);
+  const end = normaliseTime(draft.endTime);
+  if (!start) errors.startTime = 'Start time must be HH:MM, for example 09:00.';
+  if (!end) errors.endTime = 'End time must be HH:MM, for example 11:00.';
+  if (start && end && start === end) errors.endTime = 'The show must end after it starts.';
+  if (draft.imagePath.trim() && !isHttpUrl(draft.imagePath)) {
+    errors.imagePath = 'The image URL must start with http:// or https://.';
+  }
+  if (draft.odUrl.trim() && !isHttpUrl(draft.odUrl)) {
+    errors.odUrl = 'The Mixcloud URL must start with http:// or https://.';
+  }
+  return errors;
+}
+
+/** The stored form of a valid draft; a show ending at or before its start runs past midnight. */
+export function toShowFields(draft: ShowDraft): ShowFields {
+  const startTime = normaliseTime(draft.startTime) ?? draft.startTime;
+  const endTime = normaliseTime(draft.endTime) ?? draft.endTime;
+  const day = WEEKDAYS.indexOf(draft.startDay);
+  const endDay = endTime <= startTime && day >= 0 ? WEEKDAYS[(day + 1) % 7] : draft.startDay;
+  return {
+    title: draft.title.trim(),
+    startDay: draft.startDay,
+    endDay,
+    startTime,
+    endTime,
+    body: draft.body.trim(),
+    imagePath: draft.imagePath.trim(),
+    odUrl: draft.odUrl.trim(),
+  };
+}
+
+/** Minutes after midnight of a stored time; shows whose time cannot be read sort last. */
+function minutes(time: string): number {
+  const normal = normaliseTime(time);
+  return normal ? Number(normal.slice(0, 2)) * 60 + Number(normal.slice(3)) : 24 * 60;
+}
+
+/** The week as the listener app lists it: by weekday, each day by start time. */
+export function weekOf(shows: StudioShow[]): { day: string; shows: StudioShow[] }[] {
+  return WEEKDAYS.map((day) => ({
+    day,
+    shows: shows
+      .filter((s) => s.startDay === day)
+      .sort((a, b) => minutes(a.startTime) - minutes(b.startTime) || a.title.localeCompare(b.title)),
+  }));
+}

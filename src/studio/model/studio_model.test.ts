@@ -1,0 +1,206 @@
+import { inShownOrder, moved, orderedIds, validateImageUrl } from './carousel';
+import { coarseLocation, presenceCounts, type StudioListener } from './listeners';
+import { MessageFeed, timeAgo, type StudioMessage } from './messages';
+import { outcomeText } from './notifications';
+import { emptyDraft, normaliseTime, toShowFields, validateShow, weekOf, type StudioShow } from './schedule';
+
+const NOW = new Date('2026-06-01T12:00:00Z');
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+
+describe('schedule', () => {
+  test.each([
+    ['09:05', '09:05'],
+    ['9:05', '09:05'],
+    [' 23:59 ', '23:59'],
+    ['00:00', '00:00'],
+    ['24:00', null],
+    ['9.05', null],
+    ['905', null],
+    ['09:60', null],
+    ['', null],
+  ])('time %j reads as %j', (typed, expected) => {
+    expect(normaliseTime(typed)).toBe(expected);
+  });
+
+  const valid = { ...emptyDraft('Tuesday'), title: 'Jazz Cellar', startTime: '21:00', endTime: '23:00' };
+
+  test.each([
+    ['a complete show', valid, {}],
+    ['no title', { ...valid, title: '  ' }, { title: 'A show needs a title.' }],
+    [
+      'a bad start',
+      { ...valid, startTime: '9pm' },
+      { startTime: 'Start time must be HH:MM, for example 09:00.' },
+    ],
+    ['a bad end', { ...valid, endTime: '25:00' }, { endTime: 'End time must be HH:MM, for example 11:00.' }],
+    ['no length', { ...valid, endTime: '21:00' }, { endTime: 'The show must end after it starts.' }],
+    ['an unknown weekday', { ...valid, startDay: 'Funday' }, { startDay: 'Pick a weekday.' }],
+    [
+      'a javascript: image link',
+      { ...valid, imagePath: 'javascript:alert(1)' },
+      { imagePath: 'The image URL must start with http:// or https://.' },
+    ],
+    [
+      'a Mixcloud link without scheme',
+      { ...valid, odUrl: 'www.mixcloud.com/vorrinfm' },
+      { odUrl: 'The Mixcloud URL must start with http:// or https://.' },
+    ],
+    ['https links', { ...valid, imagePath: 'https://x.test/a.jpg', odUrl: 'http://m.test/s/' }, {}],
+  ])('%s', (_case, draft, errors) => {
+    expect(validateShow(draft)).toEqual(errors);
+  });
+
+  test.each([
+    ['Tuesday', '21:00', '23:00', 'Tuesday'],
+    ['Saturday', '22:00', '2:00', 'Sunday'],
+    ['Sunday', '23:00', '01:00', 'Monday'],
+  ])('a %s show from %s to %s ends on %s, times stored as HH:MM', (day, start, end, endDay) => {
+    const fields = toShowFields({ ...valid, startDay: day, startTime: start, endTime: end });
+    expect(fields.endDay).toBe(endDay);
+    expect(fields.startTime).toMatch(/^\d\d:\d\d$/);
+    expect(fields.endTime).toMatch(/^\d\d:\d\d$/);
+  });
+
+  test('the week is listed by weekday, each day by start time whatever the leading zero', () => {
+    const show = (id: string, startDay: string, startTime: string) =>
+      ({ ...emptyDraft(startDay), id, title: id, startTime, endTime: '' }) as StudioShow;
+    const week = weekOf([
+      show('late', 'Monday', '20:00'),
+      show('early', 'Monday', '9:00'),
+      show('sun', 'Sunday', '10:00'),
+    ]);
+    expect(week.map((d) => d.day)).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
+    expect(week[0].shows.map((s) => s.id)).toEqual(['early', 'late']);
+    expect(week[6].shows.map((s) => s.id)).toEqual(['sun']);
+  });
+});
+
+describe('messages', () => {
+  test.each([
+    [null, 'time unknown'],
+    [ago(5_000), 'just now'],
+    [ago(-60_000), 'just now'],
+    [ago(5 * 60_000), '5 min ago'],
+    [ago(3 * 3_600_000 + 10), '3 h ago'],
+    [ago(50 * 3_600_000), '2 d ago'],
+  ])('sent at %p reads %j', (when, text) => {
+    expect(timeAgo(when, NOW)).toBe(text);
+  });
+
+  const message = (id: string, minutesAgo: number, handled = false): StudioMessage => ({
+    id,
+    type: 'shout',
+    body: id,
+    username: 'Alice',
+    source: 'mobile-app',
+    createdOn: ago(minutesAgo * 60_000),
+    handled,
+  });
+
+  test('only messages that arrive after the first list are new, and only until handled', () => {
+    const feed = new MessageFeed();
+    const first = [message('b', 5), message('a', 10)];
+    feed.receive(first);
+    expect(first.map((m) => feed.isNew(m))).toEqual([false, false]);
+
+    // A newer message arrives and an older page loads at the same time.
+    const next = [message('c', 0), ...first, message('old', 60)];
+    feed.receive(next);
+    expect(next.map((m) => [m.id, feed.isNew(m)])).toEqual([
+      ['c', true],
+      ['b', false],
+      ['a', false],
+      ['old', false],
+    ]);
+    expect(feed.isNew(message('c', 0, true))).toBe(false);
+  });
+});
+
+describe('listeners', () => {
+  const listener = (over: Partial<StudioListener>): StudioListener => ({
+    id: Math.random().toString(36),
+    username: 'L',
+    device: 'android',
+    listening: true,
+    timeConnected: ago(30_000),
+    location: null,
+    ...over,
+  });
+
+  test('counts apps open and listening within two minutes, by device kind', () => {
+    const counts = presenceCounts(
+      [
+        listener({}),
+        listener({ device: 'ios', listening: false }),
+        listener({ device: 'ios', timeConnected: ago(119_000) }),
+        listener({ device: 'web', timeConnected: ago(121_000) }),
+        listener({ timeConnected: null }),
+        listener({ device: '', listening: false }),
+      ],
+      NOW,
+    );
+    expect(counts).toEqual({
+      listening: 2,
+      open: 4,
+      byDevice: {
+        android: { listening: 1, open: 1 },
+        ios: { listening: 1, open: 2 },
+        web: { listening: 0, open: 0 },
+        unknown: { listening: 0, open: 1 },
+      },
+    });
+  });
+
+  test.each([
+    [{ latitude: 51.50722, longitude: -0.12758 }, '51.5, -0.1'],
+    [{ latitude: -33.86785, longitude: 151.20732 }, '-33.9, 151.2'],
+    [{ latitude: 0.04, longitude: -0.04 }, '0.0, 0.0'],
+    [null, 'unknown'],
+  ])('location %j shows as %j, never finer than a tenth of a degree', (location, text) => {
+    expect(coarseLocation(location)).toBe(text);
+  });
+});
+
+describe('carousel', () => {
+  test.each([
+    [0, 2, ['b', 'c', 'a']],
+    [2, 0, ['c', 'a', 'b']],
+    [1, 1, ['a', 'b', 'c']],
+    [0, -1, ['a', 'b', 'c']],
+    [2, 5, ['a', 'b', 'c']],
+  ])('moving %i to %i gives %j', (from, to, expected) => {
+    expect(moved(['a', 'b', 'c'], from, to)).toEqual(expected);
+  });
+
+  test('new ids sort in the wanted order, past ten images too', () => {
+    const ids = orderedIds(12, () => 'zz');
+    const shown = inShownOrder([...ids].reverse().map((id) => ({ id, image: id })));
+    expect(shown.map((i) => i.id)).toEqual(ids);
+  });
+
+  test.each([
+    ['', 'Enter the image URL.'],
+    ['ftp://x.test/a.jpg', 'The image URL must start with http:// or https://.'],
+    ['https://x.test/a.jpg', null],
+  ])('image URL %j: %j', (url, error) => {
+    expect(validateImageUrl(url)).toBe(error);
+  });
+});
+
+test.each([
+  [{ tokens: 3, batches: 1, sent: 3, failed: 0, removed: 0 }, 'Sent to 3 devices of 3.'],
+  [
+    { tokens: 5, batches: 1, sent: 1, failed: 4, removed: 2 },
+    'Sent to 1 device of 5, 4 failed, 2 unregistered token(s) removed.',
+  ],
+])('outcome %j reads %j', (outcome, text) => {
+  expect(outcomeText(outcome)).toBe(text);
+});

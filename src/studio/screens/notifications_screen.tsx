@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '@/settings';
+
+import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
+import { timeAgo } from '../model/messages';
+import { outcomeText, validateNotification } from '../model/notifications';
+import { weekOf } from '../model/schedule';
+import { callErrorText, sendNotification } from '../services/studio_data';
+import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+
+export function NotificationsScreen() {
+  const shows = useShows();
+  const sent = useSentNotifications();
+  const now = useNow(30_000);
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const [showId, setShowId] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const send = async () => {
+    const request = { title, text, ...(showId ? { showId } : {}) };
+    const problem = validateNotification(request);
+    setError(problem);
+    setOutcome(null);
+    if (problem) return;
+    setBusy(true);
+    try {
+      setOutcome(outcomeText(await sendNotification(request)));
+      setTitle('');
+      setText('');
+      setShowId(null);
+    } catch (e) {
+      setError(callErrorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const allShows = weekOf(shows ?? []).flatMap((d) => d.shows.map((s) => ({ ...s, day: d.day })));
+  return (
+    <ScrollView>
+      <Heading>Notifications</Heading>
+      <Field label="Notification title" value={title} onChange={setTitle} />
+      <Field label="Notification text" value={text} onChange={setText} multiline />
+      <Text style={local.label}>Show to open (optional)</Text>
+      <View style={[styles.row, local.shows]}>
+        <Button
+          label="No show"
+          kind={showId === null ? 'primary' : 'plain'}
+          onPress={() => setShowId(null)}
+        />
+        {allShows.map((s) => (
+          <Button
+            key={s.id}
+            label={`${s.day.slice(0, 3)} ${s.startTime} ${s.title}`}
+            kind={showId === s.id ? 'primary' : 'plain'}
+            onPress={() => setShowId(s.id)}
+          />
+        ))}
+      </View>
+      <ErrorText>{error}</ErrorText>
+      {outcome ? <Text style={local.outcome}>{outcome}</Text> : null}
+      <Button label="Send to every listener" onPress={() => void send()} busy={busy} />
+      {/* Only the local stack's sender records; a real project's notifications go to Cloud Messaging. */}
+      {settings.useEmulators ? (
+        <View style={local.sent}>
+          <Text accessibilityRole="header" style={local.sentTitle}>
+            Recorded by the local sender
+          </Text>
+          {sent === null || sent.length === 0 ? <Muted>Nothing recorded.</Muted> : null}
+          {(sent ?? []).map((n) => (
+            <Card key={n.id}>
+              <Text style={local.title}>{n.title}</Text>
+              <Text>{n.body}</Text>
+              <Muted>
+                {n.tokenCount} token(s) · opens {n.page || 'the app'} · {timeAgo(n.sentAt, now)}
+              </Muted>
+            </Card>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  label: { color: colours.ink, fontSize: 13, fontWeight: '600', marginBottom: 4 },
+  shows: { marginBottom: 12 },
+  outcome: { color: colours.fresh, fontWeight: '600', marginBottom: 8 },
+  sent: { marginTop: 24 },
+  sentTitle: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: 8 },
+  title: { fontWeight: '600', color: colours.ink },
+});

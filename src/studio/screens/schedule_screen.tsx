@@ -1,0 +1,167 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useShows } from '../hooks/studio_hooks';
+import {
+  emptyDraft,
+  toShowFields,
+  validateShow,
+  weekOf,
+  WEEKDAYS,
+  type ShowDraft,
+  type ShowErrors,
+  type StudioShow,
+} from '../model/schedule';
+import { callErrorText, deleteShow, saveShow } from '../services/studio_data';
+import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+
+type Editing = { id: string | null; draft: ShowDraft } | null;
+
+export function ScheduleScreen() {
+  const shows = useShows();
+  const [editing, setEditing] = useState<Editing>(null);
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  if (shows === null) return <Muted>Loading the schedule…</Muted>;
+  if (editing) return <ShowForm editing={editing} onDone={() => setEditing(null)} />;
+  const remove = async (show: StudioShow) => {
+    setError(null);
+    try {
+      await deleteShow(show.id);
+      setDeleting(null);
+    } catch (e) {
+      setError(callErrorText(e));
+    }
+  };
+  return (
+    <ScrollView>
+      <Heading>Schedule</Heading>
+      <Button label="Add show" onPress={() => setEditing({ id: null, draft: emptyDraft() })} />
+      <ErrorText>{error}</ErrorText>
+      {weekOf(shows).map(({ day, shows: ofDay }) => (
+        <View key={day} style={local.day}>
+          <Text accessibilityRole="header" style={local.dayName}>
+            {day}
+          </Text>
+          {ofDay.length === 0 ? <Muted>No shows.</Muted> : null}
+          {ofDay.map((show) => (
+            <Card key={show.id}>
+              <View style={styles.row}>
+                <Text style={local.time}>
+                  {show.startTime} - {show.endTime}
+                </Text>
+                <Text style={local.title}>{show.title || '(no title)'}</Text>
+              </View>
+              {deleting === show.id ? (
+                <View style={styles.row}>
+                  <Text>Delete “{show.title}”?</Text>
+                  <Button label="Yes, delete" kind="danger" onPress={() => void remove(show)} />
+                  <Button label="Keep" kind="plain" onPress={() => setDeleting(null)} />
+                </View>
+              ) : (
+                <View style={styles.row}>
+                  <Button
+                    label={`Edit ${show.title}`}
+                    kind="plain"
+                    onPress={() => setEditing({ id: show.id, draft: draftOf(show) })}
+                  />
+                  <Button label={`Delete ${show.title}`} kind="plain" onPress={() => setDeleting(show.id)} />
+                </View>
+              )}
+            </Card>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function draftOf(show: StudioShow): ShowDraft {
+  const { id: _id, ...draft } = show;
+  return draft;
+}
+
+function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: () => void }) {
+  const [draft, setDraft] = useState(editing.draft);
+  const [errors, setErrors] = useState<ShowErrors>({});
+  const [failure, setFailure] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const set = (key: keyof ShowDraft) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
+  const save = async () => {
+    const found = validateShow(draft);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await saveShow(editing.id, toShowFields(draft));
+      onDone();
+    } catch (e) {
+      setFailure(callErrorText(e));
+      setBusy(false);
+    }
+  };
+  return (
+    <ScrollView>
+      <Heading>{editing.id ? `Edit ${editing.draft.title}` : 'New show'}</Heading>
+      <Field label="Title" value={draft.title} onChange={set('title')} error={errors.title} />
+      <Text style={local.label}>Weekday</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Weekday" style={[styles.row, local.days]}>
+        {WEEKDAYS.map((day) => (
+          <Button
+            key={day}
+            label={day}
+            kind={draft.startDay === day ? 'primary' : 'plain'}
+            onPress={() => set('startDay')(day)}
+          />
+        ))}
+      </View>
+      <ErrorText>{errors.startDay}</ErrorText>
+      <View style={styles.row}>
+        <Field
+          label="Start time"
+          value={draft.startTime}
+          onChange={set('startTime')}
+          placeholder="HH:MM"
+          error={errors.startTime}
+        />
+        <Field
+          label="End time"
+          value={draft.endTime}
+          onChange={set('endTime')}
+          placeholder="HH:MM"
+          error={errors.endTime}
+        />
+      </View>
+      <Field label="Description" value={draft.body} onChange={set('body')} multiline />
+      <Field
+        label="Image URL"
+        value={draft.imagePath}
+        onChange={set('imagePath')}
+        placeholder="https://"
+        error={errors.imagePath}
+      />
+      <Field
+        label="Mixcloud URL"
+        value={draft.odUrl}
+        onChange={set('odUrl')}
+        placeholder="https://www.mixcloud.com/…"
+        error={errors.odUrl}
+      />
+      <ErrorText>{failure}</ErrorText>
+      <View style={styles.row}>
+        <Button label="Save show" onPress={() => void save()} busy={busy} />
+        <Button label="Cancel" kind="plain" onPress={onDone} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  day: { marginTop: 16 },
+  dayName: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: 6 },
+  time: { fontVariant: ['tabular-nums'], color: colours.muted, fontSize: 14 },
+  title: { fontSize: 15, fontWeight: '600', color: colours.ink },
+  label: { color: colours.ink, fontSize: 13, fontWeight: '600', marginBottom: 4 },
+  days: { marginBottom: 8 },
+});

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
+import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
+
+export function SignInScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await signInStudio(email, password);
+    } catch (e) {
+      setError(signInErrorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={screen.centre}>
+      <View style={screen.panel}>
+        <Heading>Vorrin Radio studio</Heading>
+        <Field label="Email" value={email} onChange={setEmail} onSubmit={submit} />
+        <Field label="Password" value={password} onChange={setPassword} secure onSubmit={submit} />
+        <ErrorText>{error}</ErrorText>
+        <Button label="Sign in" onPress={submit} busy={busy} />
+      </View>
+    </View>
+  );
+}
+
+export function NoAccessScreen({ email }: { email: string }) {
+  return (
+    <View style={screen.centre}>
+      <View style={screen.panel}>
+        <Text style={screen.notice}>This account has no studio access.</Text>
+        {email ? <Text style={screen.email}>{email}</Text> : null}
+        <View style={screen.actions}>
+          <Button label="Sign out" kind="plain" onPress={() => void signOutStudio()} />
+          <Button
+            label="Check again"
+            kind="plain"
+            onPress={() => void refreshStudioAccess().catch(() => undefined)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const screen = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.ink,
+    padding: 16,
+  },
+  panel: { width: '100%', maxWidth: 380, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 24, gap: 8 },
+  notice: { color: colours.ink, fontSize: 16, fontWeight: '600' },
+  actions: { flexDirection: 'row', gap: 8 },
+  email: { color: colours.muted, fontSize: 13, marginBottom: 8 },
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useStudioAccount } from '../hooks/studio_hooks';
+import { signOutStudio } from '../services/studio_auth';
+import { CarouselScreen } from './carousel_screen';
+import { ListenersScreen } from './listeners_screen';
+import { MessagesScreen } from './messages_screen';
+import { NotificationsScreen } from './notifications_screen';
+import { ScheduleScreen } from './schedule_screen';
+import { NoAccessScreen, SignInScreen } from './sign_in_screen';
+import { Button, colours, Muted } from './studio_kit';
+
+const sections = {
+  Messages: MessagesScreen,
+  Listeners: ListenersScreen,
+  Schedule: ScheduleScreen,
+  Carousel: CarouselScreen,
+  Notifications: NotificationsScreen,
+} as const;
+type Section = keyof typeof sections;
+
+/** The studio console: sign-in, the claim check, then the station's side of the app. */
+export default function StudioConsole() {
+  const account = useStudioAccount();
+  if (account.state === 'unknown') {
+    return (
+      <View style={local.centre}>
+        <Muted>Loading…</Muted>
+      </View>
+    );
+  }
+  if (account.state === 'signedOut') return <SignInScreen />;
+  if (!account.studio) return <NoAccessScreen email={account.email} />;
+  return <Desk email={account.email} />;
+}
+
+function Desk({ email }: { email: string }) {
+  const [section, setSection] = useState<Section>('Messages');
+  const Screen = sections[section];
+  return (
+    <View style={local.page}>
+      <View style={local.bar}>
+        <Text style={local.brand}>Vorrin Radio studio</Text>
+        <View accessibilityRole="tablist" style={local.tabs}>
+          {(Object.keys(sections) as Section[]).map((name) => (
+            <Pressable
+              key={name}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: name === section }}
+              onPress={() => setSection(name)}
+              style={[local.tab, name === section && local.tabOn]}
+            >
+              <Text style={local.tabText}>{name}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={local.account}>
+          <Text style={local.email}>{email}</Text>
+          <Button label="Sign out" kind="plain" onPress={() => void signOutStudio()} />
+        </View>
+      </View>
+      <View style={local.body}>
+        <Screen />
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colours.page },
+  bar: {
+    backgroundColor: colours.ink,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 16,
+  },
+  brand: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, flex: 1 },
+  tab: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6 },
+  tabOn: { backgroundColor: colours.primary },
+  tabText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  account: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  email: { color: colours.line, fontSize: 13 },
+  body: { flex: 1, padding: 16, maxWidth: 960, width: '100%', alignSelf: 'center' },
+});

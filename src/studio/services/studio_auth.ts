@@ -1,0 +1,63 @@
+import { onIdTokenChanged, signInWithEmailAndPassword, signOut as firebaseSignOut } from 'firebase/auth';
+
+import { studioAuth } from './studio_firebase';
+
+/** Who is at the desk: nobody, or an account and whether it holds the studio claim. */
+export type StudioAccount =
+  { state: 'unknown' } | { state: 'signedOut' } | { state: 'signedIn'; email: string; studio: boolean };
+
+/** Follows the console's account; the claim is read from each new ID token. Returns the unsubscribe. */
+export function watchStudioAccount(onChange: (account: StudioAccount) => void): () => void {
+  let latest = 0;
+  return onIdTokenChanged(studioAuth(), (user) => {
+    const turn = ++latest;
+    if (!user) {
+      onChange({ state: 'signedOut' });
+      return;
+    }
+    user.getIdTokenResult().then(
+      (token) => {
+        if (turn === latest) {
+          onChange({ state: 'signedIn', email: user.email ?? '', studio: token.claims.studio === true });
+        }
+      },
+      () => {
+        if (turn === latest) onChange({ state: 'signedIn', email: user.email ?? '', studio: false });
+      },
+    );
+  });
+}
+
+export async function signInStudio(email: string, password: string): Promise<void> {
+  await signInWithEmailAndPassword(studioAuth(), email.trim(), password);
+}
+
+/** A claim granted after sign-in shows only in a new ID token; this fetches one (and so re-checks). */
+export async function refreshStudioAccess(): Promise<void> {
+  await studioAuth().currentUser?.getIdToken(true);
+}
+
+export function signOutStudio(): Promise<void> {
+  return firebaseSignOut(studioAuth());
+}
+
+/** The sign-in failure in words a person at the desk can act on. */
+export function signInErrorText(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  switch (code) {
+    case 'auth/invalid-email':
+      return 'That is not an email address.';
+    case 'auth/missing-password':
+      return 'Enter the password.';
+    case 'auth/invalid-credential':
+    case 'auth/wrong-password':
+    case 'auth/user-not-found':
+      return 'Wrong email or password.';
+    case 'auth/too-many-requests':
+      return 'Too many attempts; try again in a few minutes.';
+    case 'auth/network-request-failed':
+      return 'No connection to the sign-in service.';
+    default:
+      return 'Sign-in failed.';
+  }
+}

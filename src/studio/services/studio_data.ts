@@ -1,0 +1,202 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentData,
+  type Query,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
+
+import { debugLog } from '@/tavlo/debug_log';
+
+import type { CarouselImage } from '../model/carousel';
+import type { StudioListener } from '../model/listeners';
+import type { StudioMessage } from '../model/messages';
+import type { SentNotification, NotificationRequest, NotificationOutcome } from '../model/notifications';
+import type { ShowFields, StudioShow } from '../model/schedule';
+import { studioFirestore, studioFunctions } from './studio_firebase';
+
+// Everything the console reads and writes, in its own words; screens never see a Firestore type.
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const date = (value: unknown): Date | null =>
+  value && typeof (value as { toDate?: unknown }).toDate === 'function'
+    ? (value as { toDate(): Date }).toDate()
+    : null;
+
+function watch<T>(
+  q: Query,
+  read: (snapshot: QueryDocumentSnapshot<DocumentData>) => T,
+  onChange: (items: T[]) => void,
+  what: string,
+): () => void {
+  return onSnapshot(
+    q,
+    (snapshot) => onChange(snapshot.docs.map(read)),
+    (error) => debugLog(`Error querying ${what}: ${error.message}`),
+  );
+}
+
+export function watchMessages(count: number, onChange: (messages: StudioMessage[]) => void): () => void {
+  const q = query(collection(studioFirestore(), 'messages'), orderBy('createdOn', 'desc'), limit(count));
+  return watch(
+    q,
+    (d) => {
+      const data = d.data();
+      return {
+        id: d.id,
+        type: text(data.type),
+        body: text(data.body),
+        username: text(data.username),
+        source: text(data.source),
+        createdOn: date(data.createdOn),
+        handled: data.handled === true,
+      };
+    },
+    onChange,
+    'messages',
+  );
+}
+
+export function setMessageHandled(id: string, handled: boolean): Promise<void> {
+  return updateDoc(doc(studioFirestore(), 'messages', id), { handled });
+}
+
+export function watchShows(onChange: (shows: StudioShow[]) => void): () => void {
+  return watch(
+    collection(studioFirestore(), 'articles'),
+    (d) => {
+      const data = d.data();
+      return {
+        id: d.id,
+        title: text(data.title),
+        startDay: text(data.startDay),
+        startTime: text(data.startTime),
+        endTime: text(data.endTime),
+        body: text(data.body),
+        imagePath: text(data.image_path),
+        odUrl: text(data.odUrl),
+      };
+    },
+    onChange,
+    'articles',
+  );
+}
+
+/** Writes a show; `id` null makes a new one. Fields the form does not know are left as stored. */
+export async function saveShow(id: string | null, fields: ShowFields): Promise<string> {
+  const shows = collection(studioFirestore(), 'articles');
+  const ref = id ? doc(shows, id) : doc(shows);
+  await setDoc(
+    ref,
+    {
+      title: fields.title,
+      startDay: fields.startDay,
+      // The listener app reads no end day; it is kept for the station's other tools.
+      endDay: fields.endDay,
+      startTime: fields.startTime,
+      endTime: fields.endTime,
+      body: fields.body,
+      image_path: fields.imagePath,
+      odUrl: fields.odUrl,
+      ...(id ? {} : { displayTitleOnFeature: false }),
+    },
+    { merge: true },
+  );
+  return ref.id;
+}
+
+export function deleteShow(id: string): Promise<void> {
+  return deleteDoc(doc(studioFirestore(), 'articles', id));
+}
+
+export function watchCarousel(onChange: (images: CarouselImage[]) => void): () => void {
+  return watch(
+    collection(studioFirestore(), 'carousel'),
+    (d) => ({ id: d.id, image: text(d.data().image) }),
+    onChange,
+    'carousel',
+  );
+}
+
+/**
+ * Rewrites the carousel as `images` in this order. The listener app shows the images in document-id
+ * order, so the order lives in the ids: every image is stored again under an id of its place.
+ */
+export async function writeCarousel(
+  current: CarouselImage[],
+  images: string[],
+  ids: string[],
+): Promise<void> {
+  const db = studioFirestore();
+  const batch = writeBatch(db);
+  const keep = new Set(ids);
+  for (const old of current) if (!keep.has(old.id)) batch.delete(doc(db, 'carousel', old.id));
+  images.forEach((image, i) => batch.set(doc(db, 'carousel', ids[i]), { image }));
+  await batch.commit();
+}
+
+export function watchListeners(count: number, onChange: (listeners: StudioListener[]) => void): () => void {
+  // Only documents with a presence time can be open or listening; the newest first bound the read.
+  const q = query(collection(studioFirestore(), 'users'), orderBy('time_connected', 'desc'), limit(count));
+  return watch(
+    q,
+    (d) => {
+      const data = d.data();
+      const point = data.location_geopoint as { latitude?: unknown; longitude?: unknown } | undefined;
+      return {
+        id: d.id,
+        username: text(data.username),
+        device: text(data.device),
+        listening: data.listening === true,
+        timeConnected: date(data.time_connected),
+        location:
+          point && typeof point.latitude === 'number' && typeof point.longitude === 'number'
+            ? { latitude: point.latitude, longitude: point.longitude }
+            : null,
+      };
+    },
+    onChange,
+    'users',
+  );
+}
+
+export async function sendNotification(request: NotificationRequest): Promise<NotificationOutcome> {
+  const call = httpsCallable<NotificationRequest, NotificationOutcome>(studioFunctions(), 'sendNotification');
+  return (await call(request)).data;
+}
+
+export function watchSentNotifications(onChange: (sent: SentNotification[]) => void): () => void {
+  const q = query(collection(studioFirestore(), 'sent_notifications'), orderBy('sent_at', 'desc'), limit(20));
+  return watch(
+    q,
+    (d) => {
+      const data = d.data();
+      return {
+        id: d.id,
+        title: text(data.title),
+        body: text(data.body),
+        tokenCount: typeof data.token_count === 'number' ? data.token_count : 0,
+        page: text((data.data as Record<string, unknown> | undefined)?.initialPageName),
+        sentAt: date(data.sent_at),
+      };
+    },
+    onChange,
+    'sent notifications',
+  );
+}
+
+/** The callable's refusal as the console shows it. */
+export function callErrorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  // The SDK may append the HTTP status ("… [400]"), which says nothing to the studio.
+  return typeof message === 'string' && message ? message.replace(/ \[\d+\]$/, '') : 'The request failed.';
+}

@@ -1,0 +1,52 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+
+import { settings } from '@/settings';
+
+// The console runs on a Firebase app of its own: a staff sign-in in this browser never replaces a
+// listener's anonymous account, and the listener app's streams never see the staff account.
+const APP_NAME = 'studio';
+
+let auth: Auth | undefined;
+let db: Firestore | undefined;
+let functions: Functions | undefined;
+
+function studioApp(): FirebaseApp {
+  return getApps().some((app) => app.name === APP_NAME)
+    ? getApp(APP_NAME)
+    : initializeApp(settings.firebase, APP_NAME);
+}
+
+export function studioAuth(): Auth {
+  if (!auth) {
+    auth = getAuth(studioApp());
+    if (settings.useEmulators) {
+      connectAuthEmulator(auth, `http://${settings.emulatorHost}:${settings.authEmulatorPort}`, {
+        disableWarnings: true,
+      });
+    }
+  }
+  return auth;
+}
+
+export function studioFirestore(): Firestore {
+  if (!db) {
+    db = getFirestore(studioApp());
+    if (settings.useEmulators) {
+      connectFirestoreEmulator(db, settings.emulatorHost, settings.firestoreEmulatorPort);
+    }
+  }
+  return db;
+}
+
+export function studioFunctions(): Functions {
+  if (!functions) {
+    functions = getFunctions(studioApp(), 'us-central1');
+    if (settings.useEmulators) {
+      connectFunctionsEmulator(functions, settings.emulatorHost, settings.functionsEmulatorPort);
+    }
+  }
+  return functions;
+}

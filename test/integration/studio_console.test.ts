@@ -1,0 +1,150 @@
+import { deleteApp, getApp } from 'firebase/app';
+import { signInAnonymously } from 'firebase/auth';
+import type { Subscription } from 'rxjs';
+
+import { queryCarouselRecord } from '@/backend/backend';
+import { firebaseApp } from '@/backend/firebase/firebase_config';
+import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
+import { orderedIds } from '@/studio/model/carousel';
+import type { StudioMessage } from '@/studio/model/messages';
+import {
+  signInStudio,
+  signOutStudio,
+  watchStudioAccount,
+  type StudioAccount,
+} from '@/studio/services/studio_auth';
+import {
+  setMessageHandled,
+  watchMessages,
+  watchCarousel,
+  writeCarousel,
+} from '@/studio/services/studio_data';
+import type { CarouselImage } from '@/studio/model/carousel';
+
+import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
+import { clearFirestore } from './helpers/emulators';
+
+// The console's own services against the emulators, signed in as a studio account: the queries it
+// runs are allowed by the rules and come back in the order the screens promise.
+
+const EMAIL = 'console-desk@vorrin.test';
+const PASSWORD = 'console-password';
+
+async function until<T>(read: () => T | undefined, accept: (value: T) => boolean = () => true): Promise<T> {
+  const end = Date.now() + 15000;
+  for (;;) {
+    const value = read();
+    if (value !== undefined && accept(value)) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+let stops: (() => void)[] = [];
+
+beforeAll(async () => {
+  const existing = await adminAuth()
+    .getUserByEmail(EMAIL)
+    .catch(() => undefined);
+  const user = existing ?? (await adminAuth().createUser({ email: EMAIL, password: PASSWORD }));
+  await adminAuth().setCustomUserClaims(user.uid, { studio: true });
+  let account: StudioAccount = { state: 'unknown' };
+  stops.push(watchStudioAccount((a) => (account = a)));
+  await signInStudio(EMAIL, PASSWORD);
+  await until(
+    () => account,
+    (a) => a.state === 'signedIn' && a.studio,
+  );
+});
+beforeEach(clearFirestore);
+afterEach(() => {
+  stops.forEach((stop) => stop());
+  stops = [];
+});
+afterAll(async () => {
+  await signOutStudio();
+  await deleteApp(getApp('studio'));
+  await deleteApp(firebaseApp());
+  await closeAdmin();
+});
+
+describe('messages', () => {
+  test('newest first, a page at a time, and the studio can set the handled mark', async () => {
+    const db = adminFirestore();
+    for (let i = 0; i < 5; i++) {
+      await db.doc(`messages/m${i}`).set({
+        type: i % 2 ? 'feelinit' : 'shout',
+        body: `message ${i}`,
+        username: 'Alice',
+        source: 'mobile-app',
+        createdOn: new Date(Date.UTC(2026, 5, 1, 10, i)),
+      });
+    }
+    let page: StudioMessage[] | undefined;
+    stops.push(watchMessages(3, (list) => (page = list)));
+    const first = await until(() => page);
+    expect(first.map((m) => m.id)).toEqual(['m4', 'm3', 'm2']);
+    expect(first[1]).toMatchObject({
+      type: 'feelinit',
+      username: 'Alice',
+      source: 'mobile-app',
+      handled: false,
+    });
+
+    await setMessageHandled('m3', true);
+    await until(
+      () => page,
+      (list) => list.find((m) => m.id === 'm3')?.handled === true,
+    );
+    expect((await db.doc('messages/m3').get()).data()).toMatchObject({ body: 'message 3', handled: true });
+
+    await db.doc('messages/m5').set({
+      type: 'shout',
+      body: 'latest',
+      username: 'Bob',
+      source: 'mobile-app',
+      createdOn: new Date(Date.UTC(2026, 5, 1, 11)),
+    });
+    const live = await until(
+      () => page,
+      (list) => list[0]?.id === 'm5',
+    );
+    expect(live.map((m) => m.id)).toEqual(['m5', 'm4', 'm3']);
+  });
+});
+
+describe('carousel', () => {
+  test('the order the console writes is the order the listener app reads', async () => {
+    const db = adminFirestore();
+    await db.doc('carousel/carousel-1').set({ image: 'https://img.test/a.jpg' });
+    await db.doc('carousel/carousel-2').set({ image: 'https://img.test/b.jpg' });
+    let images: CarouselImage[] | undefined;
+    stops.push(watchCarousel((list) => (images = list)));
+    const current = await until(
+      () => images,
+      (list) => list.length === 2,
+    );
+    const wanted = ['https://img.test/c.jpg', 'https://img.test/b.jpg', 'https://img.test/a.jpg'];
+    await writeCarousel(
+      current,
+      wanted,
+      orderedIds(3, () => Math.random().toString(36).slice(2, 6)),
+    );
+
+    // The listener reads as the app does: signed in anonymously, with its own query.
+    await signInAnonymously(firebaseAuth());
+    const seen: string[][] = [];
+    const subscription: Subscription = queryCarouselRecord().subscribe((records) =>
+      seen.push(records.map((r) => r.image)),
+    );
+    try {
+      await until(
+        () => seen.at(-1),
+        (list) => list.length === 3,
+      );
+      expect(seen.at(-1)).toEqual(wanted);
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+});
