@@ -2,14 +2,14 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
+import { clientContext } from './helpers/client';
+import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
 import {
   makeSendNotification,
   type NotificationSender,
   type OutgoingBatch,
 } from '../../functions/src/notifications';
-import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
-import { clientContext } from './helpers/client';
-import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
 
 // The studio's notification sender: the callable on the Functions emulator (which records what it would send),
 // and the same handler with a scripted sender, for what only Cloud Messaging can answer.

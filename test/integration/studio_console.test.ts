@@ -2,10 +2,11 @@ import { deleteApp, getApp } from 'firebase/app';
 import { signInAnonymously } from 'firebase/auth';
 import type { Subscription } from 'rxjs';
 
+import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
 import { queryCarouselRecord } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
-import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
 import { orderedIds } from '@/studio/model/carousel';
+import type { CarouselImage } from '@/studio/model/carousel';
 import type { StudioMessage } from '@/studio/model/messages';
 import {
   signInStudio,
@@ -19,7 +20,6 @@ import {
   watchCarousel,
   writeCarousel,
 } from '@/studio/services/studio_data';
-import type { CarouselImage } from '@/studio/model/carousel';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore } from './helpers/emulators';

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { CarouselImage } from '../model/carousel';
+import { LISTENERS_READ, type StudioListener } from '../model/listeners';
+import { MESSAGES_PAGE, MessageFeed, type StudioMessage } from '../model/messages';
+import type { SentNotification } from '../model/notifications';
+import type { StudioShow } from '../model/schedule';
 import { watchStudioAccount, type StudioAccount } from '../services/studio_auth';
 import {
   watchCarousel,
@@ -8,11 +13,6 @@ import {
   watchSentNotifications,
   watchShows,
 } from '../services/studio_data';
-import type { CarouselImage } from '../model/carousel';
-import { LISTENERS_READ, type StudioListener } from '../model/listeners';
-import { MESSAGES_PAGE, MessageFeed, type StudioMessage } from '../model/messages';
-import type { SentNotification } from '../model/notifications';
-import type { StudioShow } from '../model/schedule';
 
 // Each hook owns one subscription, keyed by its query's parameters; the last result stays on screen
 // until a new subscription delivers.

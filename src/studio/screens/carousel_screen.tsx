@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
 import { inShownOrder, moved, orderedIds, validateImageUrl } from '../model/carousel';
 import { callErrorText, writeCarousel } from '../services/studio_data';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 
 const randomTail = () => Math.random().toString(36).slice(2, 8);
 

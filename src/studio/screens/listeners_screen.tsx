@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Card, colours, Heading, Muted, styles } from './studio_kit';
 import { useListeners, useNow } from '../hooks/studio_hooks';
 import { coarseLocation, DEVICE_KINDS, isListeningNow, isOpen, presenceCounts } from '../model/listeners';
 import { timeAgo } from '../model/messages';
-import { Card, colours, Heading, Muted, styles } from './studio_kit';
 
 export function ListenersScreen() {
   const listeners = useListeners();

@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { debugLog } from '@/tavlo/debug_log';
+
+import { Button, Card, colours, Heading, Muted, styles } from './studio_kit';
 import { useMessages, useNow } from '../hooks/studio_hooks';
 import { isFeelinIt, timeAgo, type StudioMessage } from '../model/messages';
 import { setMessageHandled } from '../services/studio_data';
-import { debugLog } from '@/tavlo/debug_log';
-import { Button, Card, colours, Heading, Muted, styles } from './studio_kit';
 
 export function MessagesScreen() {
   const { messages, isNew, showMore, complete } = useMessages();

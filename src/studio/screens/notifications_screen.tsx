@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
 
+import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { outcomeText, validateNotification } from '../model/notifications';
 import { weekOf } from '../model/schedule';
 import { callErrorText, sendNotification } from '../services/studio_data';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 
 export function NotificationsScreen() {
   const shows = useShows();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useShows } from '../hooks/studio_hooks';
 import {
   emptyDraft,
@@ -13,7 +14,6 @@ import {
   type StudioShow,
 } from '../model/schedule';
 import { callErrorText, deleteShow, saveShow } from '../services/studio_data';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 
 type Editing = { id: string | null; draft: ShowDraft } | null;
 

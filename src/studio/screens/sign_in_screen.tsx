@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
 import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
+import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
 
 export function SignInScreen() {
   const [email, setEmail] = useState('');

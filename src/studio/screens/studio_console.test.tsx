@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { StudioAccount } from '../services/studio_auth';
-import type { ShowFields } from '../model/schedule';
 import StudioConsole from './studio_console';
+import type { ShowFields } from '../model/schedule';
+import type { StudioAccount } from '../services/studio_auth';
 
 // The services are the console's only way out; here they are a scripted account and recorded writes.
 let mockEmit: ((account: StudioAccount) => void) | undefined;

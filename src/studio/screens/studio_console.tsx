@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStudioAccount } from '../hooks/studio_hooks';
-import { signOutStudio } from '../services/studio_auth';
 import { CarouselScreen } from './carousel_screen';
 import { ListenersScreen } from './listeners_screen';
 import { MessagesScreen } from './messages_screen';
@@ -10,6 +8,8 @@ import { NotificationsScreen } from './notifications_screen';
 import { ScheduleScreen } from './schedule_screen';
 import { NoAccessScreen, SignInScreen } from './sign_in_screen';
 import { Button, colours, Muted } from './studio_kit';
+import { useStudioAccount } from '../hooks/studio_hooks';
+import { signOutStudio } from '../services/studio_auth';
 
 const sections = {
   Messages: MessagesScreen,

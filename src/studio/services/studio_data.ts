@@ -17,12 +17,12 @@ import { httpsCallable } from 'firebase/functions';
 
 import { debugLog } from '@/tavlo/debug_log';
 
+import { studioFirestore, studioFunctions } from './studio_firebase';
 import type { CarouselImage } from '../model/carousel';
 import type { StudioListener } from '../model/listeners';
 import type { StudioMessage } from '../model/messages';
 import type { SentNotification, NotificationRequest, NotificationOutcome } from '../model/notifications';
 import type { ShowFields, StudioShow } from '../model/schedule';
-import { studioFirestore, studioFunctions } from './studio_firebase';
 
 // Everything the console reads and writes, in its own words; screens never see a Firestore type.
 
