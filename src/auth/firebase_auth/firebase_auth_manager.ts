@@ -6,7 +6,7 @@ import {
 import { FirebaseError } from 'firebase/app';
 
 import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';
-import { getDocumentOnce, setDocument, usersDocument } from '@/backend/backend';
+import { documentExists, setDocument, usersDocument } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
 
@@ -28,8 +28,7 @@ export function maybeCreateUser(user: User): Promise<void> {
 
 async function createIfMissing(user: User): Promise<void> {
   const reference = usersDocument(user.uid);
-  const existing = await getDocumentOnce(reference);
-  if (existing.exists) return;
+  if (await documentExists(reference)) return;
   await setDocument(
     reference,
     createUsersRecordData({
