@@ -282,6 +282,46 @@ describe('the home screen', () => {
     }
   });
 
+  it('closes the message sheet when its handle is dragged down, and keeps it for a short drag', async () => {
+    const { listener, page } = await homeFor('Sheet Dragger');
+    try {
+      const heading = page.getByText('Send message to studio');
+      const dragHandle = async (distance: number) => {
+        const box = await page.getByTestId('bottom-sheet-handle').boundingBox();
+        if (box === null) throw new Error('no drag handle on screen');
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y + distance, { steps: 20 });
+        await page.mouse.up();
+      };
+
+      // Where the heading stays put: the sheet has slid in, or back after a drag.
+      const restingTop = async () => {
+        let last = Number.NaN;
+        for (;;) {
+          await new Promise((r) => setTimeout(r, 250));
+          const top = (await heading.boundingBox())!.y;
+          if (Math.abs(top - last) < 0.5) return top;
+          last = top;
+        }
+      };
+
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await heading.waitFor({ timeout: 20000 });
+      const opened = await restingTop();
+      await dragHandle(40);
+      await expect(heading.count()).resolves.toBe(1);
+      expect(await restingTop()).toBeCloseTo(opened, 0);
+
+      await dragHandle(350);
+      await heading.waitFor({ state: 'detached', timeout: 10000 });
+    } finally {
+      await listener.close();
+    }
+  });
+
   it('leads from the drawer to the shows and about screens and to the social pages', async () => {
     const { listener, page } = await homeFor('Drawer User', async ({ context }) => {
       await context.route(/^https:\/\/(www\.)?(facebook|twitter|instagram|mixcloud)\.com\//, (route) =>

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 
@@ -14,7 +14,6 @@ import {
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
-import { TavloLocalizationsDelegate } from '@/tavlo/internationalization';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 
@@ -78,8 +77,6 @@ export function MyApp({ children }: { children?: ReactNode }) {
     return () => subscriptions.forEach((s) => s.unsubscribe());
   }, []);
   useEffect(rootInitStep, []);
-  // English only: the one supported locale is loaded once.
-  useState(() => new TavloLocalizationsDelegate().load({ languageCode: 'en' }));
   return (
     <View style={styles.root}>
       {children ?? <Stack screenOptions={{ headerShown: false, title: appTitle }} />}

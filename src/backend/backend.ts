@@ -121,6 +121,11 @@ export function addDocument(collection: CollectionReference, data: DataMap): Pro
   return addDoc(collection, mapToFirestore(data));
 }
 
+/** Whether the document exists, read once; its data are not looked at, so bad data cannot fail it. */
+export async function documentExists(reference: DocumentReference): Promise<boolean> {
+  return (await getDoc(reference)).exists();
+}
+
 /** One read of a document, its data converted to app values. */
 export async function getDocumentOnce(
   reference: DocumentReference,

@@ -10,7 +10,7 @@ import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 
 import { MessageSheetModel } from './message_sheet_model';
-import { useBottomSheet } from './modal_bottom_sheet';
+import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
 
 const family = 'Neue Haas Display';
 const fieldColour = '#15242E';
@@ -56,7 +56,7 @@ export function MessageSheetWidget() {
       <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]} testID="message-sheet">
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => sheet.backgroundTap()} />
         <View pointerEvents="box-none" style={styles.content}>
-          <View pointerEvents="none" style={[styles.handle, { backgroundColor: theme.lineColor }]} />
+          <BottomSheetDragHandle color={theme.lineColor} />
           <Text
             accessibilityRole="header"
             style={textStyle(
@@ -141,7 +141,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px -2px 5px rgba(0, 0, 0, 0.2)',
   },
   content: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
-  handle: { alignSelf: 'center', width: 50, height: 4, marginTop: 12, marginBottom: 16, borderRadius: 2 },
   form: { marginTop: 16, marginBottom: 24 },
   field: {
     borderWidth: 2,

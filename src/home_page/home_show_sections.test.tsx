@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Subject } from 'rxjs';
 
@@ -8,6 +8,8 @@ import { captureDebugLog } from '@/tavlo/debug_log';
 import { CurrentShowRequests } from './current_show_requests';
 import { HomePageModel } from './home_page_model';
 import { HomeShowSections, currentShowTimeLine } from './home_show_sections';
+
+import { layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 jest.mock('expo-router', () => ({ router: {} }));
 
@@ -125,6 +127,23 @@ describe('on now', () => {
     expect(screen.getByText('ON NOW')).toBeTruthy();
     expect(screen.getByText('Breakfast')).toBeTruthy();
     expect(screen.getByText('07:00 - 10:00')).toBeTruthy();
+  });
+
+  // Under the stand-in layout a character is half the font size wide and a line 1.2 times it high.
+  test.each([
+    ['takes the two lines of its box at full size', 'The Saturday Breakfast Show with Ann', 20],
+    ['shrinks until two lines fit', 'x'.repeat(70), 17],
+    ['stops at 12 and ends in an ellipsis', 'x'.repeat(200), 12],
+  ])('a long title %s', async (_case, title, size) => {
+    mockCurrentShow = async () => ({ jsonBody: { show: false, title, startTime: '1', endTime: '2' } });
+    await renderSections();
+    const box = screen.getByTestId('current-show-title');
+    await fireEvent(box, 'layout', layout(300, 48));
+    await settleAutoSizeText(title, 300, box);
+    const shown = within(box).getByText(title);
+    expect(StyleSheet.flatten(shown.props.style).fontSize).toBe(size);
+    expect(shown.props.numberOfLines).toBe(2);
+    expect(shown.props.ellipsizeMode).toBe('tail');
   });
 
   test('absent members read "null"; a body that is not JSON still draws the card', async () => {
@@ -308,6 +327,19 @@ describe("today's shows", () => {
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Breakfast', 'Drive', '']);
     expect(screen.getByText('07:00 - 10:00')).toBeTruthy();
     expect(screen.getByText('9:00 - ')).toBeTruthy();
+  });
+
+  test('a long title takes two lines before it shrinks', async () => {
+    const title = 'Saturday Brunch with the Crew';
+    await renderSections();
+    await deliver('articles', [show('a', { title })]);
+    const box = screen.getByTestId('today-show-title');
+    // The card is 165 wide and the title keeps 8 from either side.
+    await fireEvent(box, 'layout', layout(149, 40));
+    await settleAutoSizeText(title, 149, box);
+    const shown = within(box).getByText(title);
+    expect(StyleSheet.flatten(shown.props.style).fontSize).toBe(16);
+    expect(shown.props.numberOfLines).toBe(2);
   });
 
   test('no show today leaves the heading with nothing below it', async () => {

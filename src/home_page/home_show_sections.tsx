@@ -20,6 +20,8 @@ import { ProgressIndicator } from './progress_indicator';
 const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg');
 const family = 'Neue Haas Display';
 const maxSectionWidth = 700;
+// Two lines of a title; a longer one shrinks until it fits, down to 12.
+const titleBoxHeight = 48;
 
 /** A current-show member as the card prints it: an absent member reads "null". */
 export function textForm(value: unknown): string {
@@ -112,7 +114,9 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
             })}
             minFontSize={12}
             stepGranularity={1}
-            numberOfLines={1}
+            numberOfLines={2}
+            maxHeight={titleBoxHeight}
+            testID="current-show-title"
           />
         </View>
         <Text
@@ -183,13 +187,15 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
         style={styles.showImage}
         accessibilityIgnoresInvertColors
       />
+      {/* Two lines of the title still leave the time line its room in the card. */}
       <View style={styles.showTitle}>
         <AutoSizeText
           text={show.title}
           style={override(theme.titleMedium, 'Outfit', { color: '#101213', fontSize: 16, fontWeight: '500' })}
           minFontSize={12}
           stepGranularity={1}
-          numberOfLines={1}
+          numberOfLines={2}
+          testID="today-show-title"
         />
       </View>
       <Text
@@ -222,7 +228,7 @@ const styles = StyleSheet.create({
   cardClip: { borderRadius: 8, overflow: 'hidden' },
   strip: { height: 50, justifyContent: 'center', paddingLeft: 16 },
   titleBox: {
-    height: 48,
+    height: titleBoxHeight,
     marginHorizontal: 16,
     marginTop: 12,
     backgroundColor: '#FFFFFF',

@@ -5,19 +5,16 @@ import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analyt
 
 import { SetNicknamePageWidget } from './set_nickname_page_widget';
 
-const mockUpdateDocument = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
+const mockUpdateDocument = jest.fn(async (_data: unknown) => undefined);
 const mockPushNamed = jest.fn();
 
-jest.mock('@/backend/backend', () => ({
-  updateDocument: (ref: unknown, data: unknown) => mockUpdateDocument(ref, data),
+jest.mock('@/auth/firebase_auth/firebase_auth_manager', () => ({
+  updateCurrentUserDocument: (data: unknown) => mockUpdateDocument(data),
 }));
 jest.mock('@/tavlo/nav/nav', () => ({ pushNamed: (...args: unknown[]) => mockPushNamed(...args) }));
 let mockOnTop = true;
 jest.mock('@/tavlo/nav/use_is_on_top', () => ({ useIsOnTop: () => () => mockOnTop }));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({
-  currentUserUid: 'uid-1',
-  currentUserReference: { path: 'users/uid-1' },
-}));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserUid: 'uid-1' }));
 
 let events: string[] = [];
 
@@ -46,7 +43,7 @@ describe('SetNicknamePageWidget', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
     await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
     expect(TavloAppState.instance().nickname).toBe('  DJ Nova ');
-    expect(mockUpdateDocument).toHaveBeenCalledWith({ path: 'users/uid-1' }, { username: '  DJ Nova ' });
+    expect(mockUpdateDocument).toHaveBeenCalledWith({ username: '  DJ Nova ' });
     expect(events).toEqual([
       'screen_view',
       'SET_NICKNAME_SetNicknamePage_ON_INIT_STA',
@@ -64,7 +61,7 @@ describe('SetNicknamePageWidget', () => {
     await renderScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
     await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
-    expect(mockUpdateDocument).toHaveBeenCalledWith(expect.anything(), { username: '' });
+    expect(mockUpdateDocument).toHaveBeenCalledWith({ username: '' });
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 

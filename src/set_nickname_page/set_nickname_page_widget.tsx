@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 
 import { useAppState, TavloAppState } from '@/app_state';
-import { currentUserReference } from '@/auth/firebase_auth/auth_util';
-import { updateDocument } from '@/backend/backend';
+import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
@@ -63,8 +62,7 @@ export function SetNicknamePageWidget() {
       TavloAppState.instance().nickname = nickname;
     });
     logFirebaseEvent('Button_backend_call');
-    if (currentUserReference === null) throw new Error('No signed-in account for the nickname');
-    await updateDocument(currentUserReference, createUsersRecordData({ username: nickname }));
+    await updateCurrentUserDocument(createUsersRecordData({ username: nickname }));
     logFirebaseEvent('Button_navigate_to');
     pushNamed('HomePage');
   };

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import type { DocumentReference } from '@/backend/backend';
 import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 import { ArticlesRecord } from '@/backend/schema';
+import type { ServerDocument } from '@/backend/schema/firestore_record';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
@@ -43,13 +44,13 @@ const fridayShow = {
   odUrl: 'https://www.mixcloud.com/vorrinfm/friday-warm-up/',
 };
 
-let documents: Map<string, Subject<ArticlesRecord>>;
+let documents: Map<string, Subject<ServerDocument<ArticlesRecord>>>;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   documents = new Map();
-  jest.spyOn(ArticlesRecord, 'getDocument').mockImplementation((ref: DocumentReference) => {
-    const subject = new Subject<ArticlesRecord>();
+  jest.spyOn(ArticlesRecord, 'watchDocument').mockImplementation((ref: DocumentReference) => {
+    const subject = new Subject<ServerDocument<ArticlesRecord>>();
     documents.set(ref.path, subject);
     return subject;
   });
@@ -70,7 +71,11 @@ afterEach(() => {
 afterAll(() => setAnalyticsServiceForTests(undefined));
 
 async function deliver(id: string, fields: Record<string, string>) {
-  await act(() => documents.get(`articles/${id}`)!.next(show(id, fields)));
+  await act(() => documents.get(`articles/${id}`)!.next({ record: show(id, fields) }));
+}
+
+async function deliverNone(id: string) {
+  await act(() => documents.get(`articles/${id}`)!.next({ record: null }));
 }
 
 describe('ShowDetailPageWidget', () => {
@@ -94,7 +99,7 @@ describe('ShowDetailPageWidget', () => {
     await view.rerender(<ShowDetailPageWidget docId={reference('f1')} />);
     await deliver('f1', { ...fridayShow, body: 'Now with a live guest.' });
     expect(screen.getByText('Now with a live guest.')).toBeTruthy();
-    expect(ArticlesRecord.getDocument).toHaveBeenCalledTimes(1);
+    expect(ArticlesRecord.watchDocument).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -172,7 +177,7 @@ describe('ShowDetailPageWidget', () => {
     test('without a docId: the app bar with Back and a short message, and no subscription', async () => {
       await render(<ShowDetailPageWidget docId={null} />);
       expect(screen.getByText('This show is not available.')).toBeTruthy();
-      expect(ArticlesRecord.getDocument).not.toHaveBeenCalled();
+      expect(ArticlesRecord.watchDocument).not.toHaveBeenCalled();
       mockTimeline.length = 0;
       await act(async () => {
         await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -184,17 +189,23 @@ describe('ShowDetailPageWidget', () => {
       ]);
     });
 
-    test('a missing document: the message instead of the spinner, and one log line', async () => {
-      await render(<ShowDetailPageWidget docId={reference('gone')} />);
-      await act(() =>
-        documents.get('articles/gone')!.error(new TypeError('Document articles/gone does not exist')),
-      );
+    test('no show on the server: the message instead of the spinner, until the show appears', async () => {
+      await render(<ShowDetailPageWidget docId={reference('later')} />);
+      await deliverNone('later');
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('This show is not available.')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-      expect(log.lines).toEqual([
-        'Error querying document "articles/gone": TypeError: Document articles/gone does not exist',
-      ]);
+      await deliver('later', fridayShow);
+      expect(screen.queryByText('This show is not available.')).toBeNull();
+      expect(screen.getByText('Fridays | 10:00 - 12:00')).toBeTruthy();
+    });
+
+    test('a show deleted while open gives way to the message', async () => {
+      await render(<ShowDetailPageWidget docId={reference('f1')} />);
+      await deliver('f1', fridayShow);
+      await deliverNone('f1');
+      expect(screen.queryByText('Fridays | 10:00 - 12:00')).toBeNull();
+      expect(screen.getByText('This show is not available.')).toBeTruthy();
     });
   });
 });

@@ -7,7 +7,6 @@ import type { DocumentReference } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ArticlesRecord } from '@/backend/schema';
 import { scheduleLine } from '@/shows_page/shows_page_model';
-import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloIcon } from '@/tavlo/icons';
 import { goBack } from '@/tavlo/nav/nav';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
@@ -16,7 +15,7 @@ import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
-import { useObservableState } from '@/tavlo/use_observable';
+import { useObservable } from '@/tavlo/use_observable';
 
 import { ShowDetailPageModel } from './show_detail_page_model';
 
@@ -32,15 +31,12 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
 
   // The route hands over a new reference object on every build; the path is what identifies the show.
   const path = docId?.path ?? null;
-  const { value: show, failed } = useObservableState(
-    () => (docId === null ? null : ArticlesRecord.getDocument(docId)),
-    [path],
-    (error) => debugLog(`Error querying document "${path}": ${errorText(error)}`),
-  );
+  const latest = useObservable(() => (docId === null ? null : ArticlesRecord.watchDocument(docId)), [path]);
 
-  // Without a usable reference, or for a document that is missing or unreadable, the listener gets
-  // a way back rather than a spinner for ever.
-  if (show === undefined && (docId === null || failed)) {
+  // Without a usable reference, or once the server has no readable show (never had, or deleted while
+  // open), the listener gets a way back rather than a spinner for ever. The page keeps listening, so a
+  // show that appears later is shown.
+  if (docId === null || latest?.record === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.secondary }]}>
         <AppBar />
@@ -60,6 +56,7 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
     );
   }
 
+  const show = latest?.record;
   if (show === undefined) {
     return (
       <View style={[styles.page, styles.centred, { backgroundColor: theme.secondary }]}>

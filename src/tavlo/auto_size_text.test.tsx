@@ -1,38 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AutoSizeText, fontSizeSteps } from '@/tavlo/auto_size_text';
 import type { TavloTextStyle } from '@/tavlo/tavlo_theme';
 
-// A stand-in for the platform's text layout: every character is half the font size wide, lines
-// are 1.2 times the font size high, and text wraps at the width it is given.
-function layOut(text: string, fontSize: number, width: number) {
-  const lineHeight = fontSize * 1.2;
-  const lines = Math.max(1, Math.ceil((text.length * fontSize * 0.5) / width));
-  return { all: lines * lineHeight, one: lineHeight };
-}
+import { layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 const hidden = { includeHiddenElements: true };
-const layout = (width: number, height: number) => ({
-  nativeEvent: { layout: { x: 0, y: 0, width, height } },
-});
-
-/** Answers every measuring pass until the text has settled; returns how many passes it took. */
-async function settle(text: string, width: number): Promise<number> {
-  let passes = 0;
-  for (; passes < 50; passes++) {
-    const all = screen.queryByTestId('auto-size-text-probe-all', hidden);
-    const one = screen.queryByTestId('auto-size-text-probe-one', hidden);
-    if (all === null || one === null) return passes;
-    const size = StyleSheet.flatten(all.props.style).fontSize as number;
-    const measured = layOut(text, size, width);
-    await act(async () => {
-      await fireEvent(all, 'layout', layout(width, measured.all));
-      await fireEvent(one, 'layout', layout(width, measured.one));
-    });
-  }
-  throw new Error('never settled');
-}
+const settle = (text: string, width: number) => settleAutoSizeText(text, width);
 
 const shown = (text: string) => screen.getByText(text);
 const shownSize = (text: string) => StyleSheet.flatten(shown(text).props.style).fontSize;

@@ -1,4 +1,6 @@
-// English only: every visible text is a literal of its screen, so there is no table to load.
+// English only: every visible text is a literal of its screen, so there is no table to load. React
+// Native has no registry of localisation delegates for the root to fill, so nothing loads these at
+// start-up; they answer which locales the app supports ("en", and nothing else).
 
 export interface TavloLocale {
   languageCode: string;

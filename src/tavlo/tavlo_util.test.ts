@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { TextController } from '@/tavlo/controllers';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
+import { browserRefusalMs } from '@/tavlo/platform/browser.native';
 import { browserService as webBrowser } from '@/tavlo/platform/browser.web';
 import {
   getCurrentUserLocation,
@@ -107,6 +108,37 @@ describe('launchURL', () => {
     await expect(launchURL('https://twitter.com/vorrinfm')).rejects.toThrow(
       'Could not launch https://twitter.com/vorrinfm: Another WebBrowser is already being presented.',
     );
+    external.mockRestore();
+  });
+
+  test('completes once the page is opened, though iOS answers only when the browser view is closed', async () => {
+    jest.useFakeTimers();
+    try {
+      let closed!: () => void;
+      open.mockImplementationOnce(
+        () =>
+          new Promise(
+            (resolve) => (closed = () => resolve({ type: 'dismiss' as WebBrowser.WebBrowserResultType })),
+          ),
+      );
+      let done = false;
+      const launching = launchURL('https://www.mixcloud.com/vorrinfm/').then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(browserRefusalMs - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await launching;
+      expect(done).toBe(true);
+      closed();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a browser view already open sends the link to the browser app', async () => {
+    const external = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
+    open.mockResolvedValueOnce({ type: 'locked' as WebBrowser.WebBrowserResultType });
+    await launchURL('https://www.mixcloud.com/vorrinfm/');
+    expect(external).toHaveBeenCalledWith('https://www.mixcloud.com/vorrinfm/');
     external.mockRestore();
   });
 

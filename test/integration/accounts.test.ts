@@ -1,10 +1,15 @@
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
 
 import { currentUserReference, resetAuthForTests, _authManager } from '@/auth/firebase_auth/auth_util';
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
-import { resetUserCreationsForTests } from '@/auth/firebase_auth/firebase_auth_manager';
+import {
+  maybeCreateUser,
+  resetUserCreationsForTests,
+  updateCurrentUserDocument,
+} from '@/auth/firebase_auth/firebase_auth_manager';
 import { vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { updateDocument } from '@/backend/backend';
 import { firestore } from '@/backend/firebase/firebase_config';
@@ -63,6 +68,33 @@ describe('anonymous sign-in and the users document', () => {
     const after = await reference.get();
     expect(after.updateTime?.isEqual(before!)).toBe(true);
     expect(after.data()).toEqual({ uid: credential.user.uid, username: 'kept' });
+  });
+
+  it('finds a document whose data no record could be made of, and leaves it as it is', async () => {
+    const credential = await signInAnonymously(firebaseAuth());
+    const reference = await adminDoc(`users/${credential.user.uid}`);
+    // A list that starts with a timestamp and goes on with text cannot be converted.
+    const broken = { uid: credential.user.uid, seen: [AdminTimestamp.now(), 'later'] };
+    await reference.set(broken);
+    const before = (await reference.get()).updateTime;
+    resetUserCreationsForTests();
+    await expect(maybeCreateUser(credential.user)).resolves.toBeUndefined();
+    const after = await reference.get();
+    expect(after.updateTime?.isEqual(before!)).toBe(true);
+    expect(after.get('seen')[1]).toBe('later');
+  });
+
+  it('lets a restored account without its document set a nickname at once', async () => {
+    const credential = await signInAnonymously(firebaseAuth());
+    resetUserCreationsForTests();
+    // Start-up with that account: the router update and the creation run side by side, and "Set"
+    // is tapped before the creation has finished.
+    const creation = maybeCreateUser(credential.user);
+    await updateCurrentUserDocument(createUsersRecordData({ username: 'Quick' }));
+    await creation;
+    const data = (await (await adminDoc(`users/${credential.user.uid}`)).get()).data();
+    expect(Object.keys(data ?? {}).sort()).toEqual(['created_time', 'uid', 'username']);
+    expect(data?.username).toBe('Quick');
   });
 
   it('updates only "username" when the nickname is set', async () => {

@@ -1,5 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { signInAnonymously } from 'firebase/auth';
+import { disableNetwork, doc, enableNetwork } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
@@ -15,7 +16,7 @@ import {
   usersDocument,
   where,
 } from '@/backend/backend';
-import { firebaseApp } from '@/backend/firebase/firebase_config';
+import { firebaseApp, firestore } from '@/backend/firebase/firebase_config';
 import { ArticlesRecord, createUsersRecordData, UsersRecord } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
@@ -206,6 +207,29 @@ describe("the listener's own document", () => {
     const stored = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
     expect(Object.keys(stored).sort()).toEqual(['created_time', 'uid', 'username']);
     expect(stored.created_time.toDate().getTime()).toBe(created.getTime());
+    expect(seen.errors).toEqual([]);
+  });
+});
+
+describe("a show's page document", () => {
+  test('says "none" only on the server\'s answer, and follows the show as it appears and goes', async () => {
+    const id = unique('page');
+    const reference = doc(firestore(), 'articles', id);
+    // Offline, the cache knows nothing of the show: that is no reason to say it does not exist.
+    await disableNetwork(firestore());
+    const seen = watch(ArticlesRecord.watchDocument(reference));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(seen.values).toEqual([]);
+    await enableNetwork(firestore());
+    await until(() => seen.values.length === 1);
+    expect(seen.values).toEqual([{ record: null }]);
+
+    await adminFirestore().doc(`articles/${id}`).set({ title: 'Pop-up Show', startDay: 'Friday' });
+    await until(() => seen.values.some((v) => v.record !== null));
+    expect(seen.values.find((v) => v.record !== null)?.record?.title).toBe('Pop-up Show');
+
+    await adminFirestore().doc(`articles/${id}`).delete();
+    await until(() => seen.values[seen.values.length - 1].record === null);
     expect(seen.errors).toEqual([]);
   });
 });

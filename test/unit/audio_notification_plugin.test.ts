@@ -51,7 +51,7 @@ afterEach(() => {
   fs.rmSync(projectRoot, { recursive: true, force: true });
 });
 
-test('its defaults are the service configuration the handler passes at run time', () => {
+test('its defaults are the channel name, badge and icon of the service configuration', () => {
   expect(withAudioNotification.defaults).toEqual({
     channelName: audioServiceConfig.androidNotificationChannelName,
     showBadge: audioServiceConfig.androidShowNotificationBadge,

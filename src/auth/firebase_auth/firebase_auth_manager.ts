@@ -6,8 +6,9 @@ import {
 } from 'firebase/auth';
 
 import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';
-import { getDocumentOnce, setDocument, usersDocument } from '@/backend/backend';
+import { documentExists, setDocument, updateDocument, usersDocument } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema';
+import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
 
 import { firebaseAuth } from './firebase_auth_instance';
@@ -28,8 +29,7 @@ export function maybeCreateUser(user: User): Promise<void> {
 
 async function createIfMissing(user: User): Promise<void> {
   const reference = usersDocument(user.uid);
-  const existing = await getDocumentOnce(reference);
-  if (existing.exists) return;
+  if (await documentExists(reference)) return;
   await setDocument(
     reference,
     createUsersRecordData({
@@ -41,6 +41,17 @@ async function createIfMissing(user: User): Promise<void> {
       createdTime: new Date(),
     }),
   );
+}
+
+/**
+ * Changes fields of the signed-in listener's users document. A restored account's document may still
+ * be on its way (its creation runs beside the router update), so the change waits for it.
+ */
+export async function updateCurrentUserDocument(data: DataMap): Promise<void> {
+  const user = firebaseAuth().currentUser;
+  if (user === null) throw new Error('No signed-in account for the users document');
+  await maybeCreateUser(user);
+  await updateDocument(usersDocument(user.uid), data);
 }
 
 export function resetUserCreationsForTests(): void {

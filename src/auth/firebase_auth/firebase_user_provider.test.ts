@@ -41,6 +41,18 @@ describe('vorrinRadioFirebaseUserStream', () => {
     expect(currentUserUid).toBe('a');
   });
 
+  test.each([
+    ['an account, then another', [account('a'), account('b')], ['a', 'b']],
+    ['an account, then signed out', [account('a'), null], ['a', null]],
+    ['signed out, then an account', [null, account('a')], ['a']],
+  ])('%s in the same turn: every account event passes', (_name, events, expected) => {
+    const { source, seen } = subscribe();
+    for (const event of events) source.next(event);
+    expect(seen).toEqual(expected);
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual(expected);
+  });
+
   it('delivers a signed-out event at once once an account was seen', () => {
     const { source, seen } = subscribe();
     source.next(account('a'));

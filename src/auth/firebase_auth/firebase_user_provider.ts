@@ -1,5 +1,5 @@
 import { onAuthStateChanged, type User, type UserCredential } from 'firebase/auth';
-import { Observable, debounce, map, timer } from 'rxjs';
+import { Observable, map, of, switchMap, timer } from 'rxjs';
 
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
 
@@ -38,12 +38,18 @@ export function authStateChanges(): Observable<User | null> {
   );
 }
 
-/** The user stream that drives the router. Each subscription is a new stream. */
+/**
+ * The user stream that drives the router. Each subscription is a new stream. Only a signed-out event
+ * before any account is held back (and replaced by whatever comes next); every other event passes at
+ * once, even several in one turn.
+ */
 export function vorrinRadioFirebaseUserStream(
   source: Observable<User | null> = authStateChanges(),
 ): Observable<BaseAuthUser> {
   return source.pipe(
-    debounce((user) => (user === null && !loggedIn ? timer(signedOutHoldBackMs) : timer(0))),
+    switchMap((user) =>
+      user === null && !loggedIn ? timer(signedOutHoldBackMs).pipe(map(() => user)) : of(user),
+    ),
     map((user) => {
       const wrapped = new VorrinRadioFirebaseUser(user);
       setCurrentUser(wrapped);

@@ -1,4 +1,15 @@
-import { cleanEventParameters, logFirebaseEvent, setAnalyticsServiceForTests } from './analytics';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { captureDebugLog } from '@/tavlo/debug_log';
+
+import {
+  analyticsEventName,
+  cleanEventParameters,
+  logFirebaseEvent,
+  setAnalyticsServiceForTests,
+} from './analytics';
+import { localAnalytics } from './analytics_types';
 
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserUid: 'uid-1' }));
 
@@ -50,5 +61,71 @@ describe('logFirebaseEvent', () => {
       },
     });
     expect(() => logFirebaseEvent('firebase_reserved')).not.toThrow();
+  });
+});
+
+// Every event name written in the app's sources, wherever it is logged from.
+function eventNamesInSources(): string[] {
+  const root = path.resolve(__dirname, '../..');
+  const names = new Set<string>();
+  const walk = (dir: string): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = fs.readFileSync(full, 'utf8');
+        for (const m of text.matchAll(/(?:logFirebaseEvent\(\s*|triggerEvent:\s*)(['"])(.*?)\1/g)) {
+          names.add(m[2]!);
+        }
+      }
+    }
+  };
+  walk(root);
+  return [...names].sort();
+}
+
+describe('analyticsEventName', () => {
+  // The rule the native client enforces (and the web service expects).
+  const accepted = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
+  const appNames = eventNamesInSources();
+
+  it('finds the names the app logs', () => {
+    expect(appNames).toEqual(
+      expect.arrayContaining([
+        'screen_view',
+        'HOME_PAGE_PAGE_chat_ICN_ON_TAP',
+        "MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T",
+        'SET_NICKNAME_SetNicknamePage_ON_INIT_STA',
+      ]),
+    );
+  });
+
+  test.each(appNames)('%s is sent in the accepted alphabet', (name) => {
+    const sent = analyticsEventName(name);
+    expect(sent).toMatch(accepted);
+    expect(sent).toBe(name.replace(/['!]/g, ''));
+  });
+
+  test.each([
+    ["MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T", 'MESSAGE_SHEET_SEND_FEELIN_IT_BTN_ON_T'],
+    ['HOME_PAGE_PAGE_chat_ICN_ON_TAP', 'HOME_PAGE_PAGE_chat_ICN_ON_TAP'],
+    ['Show detail-tap', 'Show_detail_tap'],
+    ['1_2_start', 'start'],
+    ['A'.repeat(45), 'A'.repeat(40)],
+  ])('%s -> %s', (name, sent) => {
+    expect(analyticsEventName(name)).toBe(sent);
+  });
+
+  afterEach(() => setAnalyticsServiceForTests(undefined));
+
+  it('is the name the service receives and the local sink prints', () => {
+    setAnalyticsServiceForTests(localAnalytics);
+    const log = captureDebugLog();
+    try {
+      logFirebaseEvent("MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T");
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toEqual(['[analytics] MESSAGE_SHEET_SEND_FEELIN_IT_BTN_ON_T {"user":"uid-1"}']);
   });
 });

@@ -5,6 +5,20 @@ import { platformAnalytics } from './analytics_service';
 import { localAnalytics, type AnalyticsParameters, type AnalyticsService } from './analytics_types';
 
 const maxParameterLength = 100;
+const maxEventNameLength = 40;
+
+/**
+ * The event name as Analytics accepts it on every platform: letters, digits and underscores, starting
+ * with a letter, 40 at most. "'" and "!" are dropped ("FEELIN'_IT!" is sent as "FEELIN_IT"); any
+ * other character outside that alphabet becomes "_".
+ */
+export function analyticsEventName(name: string): string {
+  return name
+    .replace(/['!]/g, '')
+    .replace(/[^A-Za-z0-9_]/g, '_')
+    .replace(/^[^A-Za-z]+/, '')
+    .substring(0, maxEventNameLength);
+}
 
 let service: AnalyticsService | undefined;
 
@@ -41,7 +55,7 @@ export function logFirebaseEvent(
 ): void {
   const cleaned = cleanEventParameters(parameters, currentUserUid);
   try {
-    analyticsService().logEvent(eventName, cleaned);
+    analyticsService().logEvent(analyticsEventName(eventName), cleaned);
   } catch {
     // Delivery problems stay inside the analytics client.
   }

@@ -7,7 +7,13 @@ import {
 import type { Observable } from 'rxjs';
 
 import { firestore } from '@/backend/firebase/firebase_config';
-import { documentStream, FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
+import {
+  documentStream,
+  FirestoreRecord,
+  liveDocument,
+  snapshotDataOf,
+  type ServerDocument,
+} from '@/backend/schema/firestore_record';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 
 // One show of the weekly schedule in "articles"; station content, never written by the app.
@@ -86,5 +92,10 @@ export class ArticlesRecord extends FirestoreRecord {
 
   static getDocument(reference: DocumentReference): Observable<ArticlesRecord> {
     return documentStream(reference, ArticlesRecord.fromSnapshot);
+  }
+
+  /** The live show for its page, saying when the server has none to show. */
+  static watchDocument(reference: DocumentReference): Observable<ServerDocument<ArticlesRecord>> {
+    return liveDocument(reference, ArticlesRecord.fromSnapshot);
   }
 }

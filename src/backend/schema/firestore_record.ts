@@ -2,6 +2,7 @@ import { DocumentReference, onSnapshot, type DocumentSnapshot } from 'firebase/f
 import { Observable } from 'rxjs';
 
 import { isDataMap, mapFromFirestore, type DataMap } from '@/backend/schema/util/firestore_util';
+import { debugLog, errorText } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 
 // Base of the typed, read-only views of documents. Every field a record knows is type-checked at
@@ -89,6 +90,63 @@ export function documentStream<T>(
       (error) => subscriber.error(error),
     ),
   );
+}
+
+/** A document as the server last told of it: its record, or none to show (missing, unreadable, refused). */
+export type ServerDocument<T> = { record: T } | { record: null };
+
+/** After a listen the server refused, the next attempt is this much later. */
+export const relistenDelayMs = 10000;
+
+/**
+ * The live document for a page that must say when there is nothing to show. A record from the cache
+ * is shown at once, but "nothing" is only said on the server's answer: a missing document in an
+ * offline cache may well exist. The stream never ends: a refused listen is tried again later, and a
+ * document created or repaired meanwhile comes back as a record.
+ */
+export function liveDocument<T>(
+  reference: DocumentReference,
+  fromSnapshot: (snapshot: DocumentSnapshot) => T,
+): Observable<ServerDocument<T>> {
+  return new Observable<ServerDocument<T>>((subscriber) => {
+    let unsubscribe: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const listen = () => {
+      unsubscribe = onSnapshot(
+        reference,
+        // Without metadata changes, the server confirming what the cache said raises no event.
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const fromServer = !snapshot.metadata.fromCache;
+          if (!snapshot.exists()) {
+            if (fromServer) subscriber.next({ record: null });
+            return;
+          }
+          let record: T;
+          try {
+            record = fromSnapshot(snapshot);
+          } catch (error) {
+            if (fromServer) {
+              debugLog(`Error serializing doc ${reference.path}:\n${errorText(error)}`);
+              subscriber.next({ record: null });
+            }
+            return;
+          }
+          subscriber.next({ record });
+        },
+        (error) => {
+          debugLog(`Error querying document "${reference.path}": ${errorText(error)}`);
+          subscriber.next({ record: null });
+          retry = setTimeout(listen, relistenDelayMs);
+        },
+      );
+    };
+    listen();
+    return () => {
+      clearTimeout(retry);
+      unsubscribe?.();
+    };
+  });
 }
 
 function describeKind(value: unknown): string {

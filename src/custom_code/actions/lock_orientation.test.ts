@@ -17,7 +17,26 @@ test('a refused lock completes without effect, so the caller carries on', async 
   await expect(lockOrientation()).resolves.toBeUndefined();
 });
 
-test('a browser outside full screen is not asked at all', async () => {
-  await webOrientation.lockPortraitUp();
-  expect(lockAsync).not.toHaveBeenCalled();
+describe('in a browser', () => {
+  const globals = globalThis as { document?: unknown };
+  const previous = globals.document;
+  afterEach(() => {
+    globals.document = previous;
+  });
+
+  test.each([
+    ['without a document', undefined, false],
+    ['outside full screen', { fullscreenElement: null }, false],
+    ['in full screen', { fullscreenElement: {} }, true],
+  ])('%s: asked for portrait-up %s', async (_case, document, asked) => {
+    globals.document = document;
+    await webOrientation.lockPortraitUp();
+    expect(lockAsync.mock.calls).toEqual(asked ? [[ScreenOrientation.OrientationLock.PORTRAIT_UP]] : []);
+  });
+
+  test('in full screen, a refusal reaches the caller', async () => {
+    globals.document = { fullscreenElement: {} };
+    lockAsync.mockRejectedValueOnce(new Error('NotSupportedError'));
+    await expect(webOrientation.lockPortraitUp()).rejects.toThrow('NotSupportedError');
+  });
 });

@@ -17,7 +17,7 @@ import {
   preparedAudioSessions,
 } from './fake_media_player';
 
-const streamUrl = 'http://127.0.0.1:8100/stream.mp3?latency=high';
+const streamUrl = `${settings.streamBaseUrl}/stream.mp3?latency=high`;
 
 let player: FakeMediaPlayer;
 let handler: AudioPlayerHandler;
@@ -260,20 +260,6 @@ describe('the registered handler', () => {
     expect(_audioHandler).toBe(first);
     expect(fakeMediaPlayers).toHaveLength(1);
     expect(preparedAudioSessions).toEqual([audioServiceConfig]);
-  });
-
-  test('the service configuration is the station’s', () => {
-    expect(audioServiceConfig).toMatchObject({
-      androidNotificationChannelId: 'com.zarbo.vorrin.channel.audio',
-      androidNotificationChannelName: 'Audio playback',
-      androidNotificationIcon: 'mipmap/ic_launcher',
-      androidShowNotificationBadge: false,
-      androidNotificationOngoing: true,
-      androidStopForegroundOnPause: true,
-      fastForwardIntervalMs: 10_000,
-      rewindIntervalMs: 10_000,
-      preloadArtwork: false,
-    });
   });
 
   test('audioStream delivers the playing flag once per change', async () => {

@@ -21,17 +21,15 @@ import { BaseAudioHandler, SeekHandler } from './base_audio_handler';
 import { mediaPlayerPlatform } from './media_player';
 import { StreamRecovery, streamRecoveryTiming, type RecoveryCommand } from './stream_recovery';
 
+// The channel's name, its badge and the icon are build settings (plugins/with_audio_notification.js);
+// the seek intervals are read by the handler's seek support.
 export const audioServiceConfig = {
-  androidNotificationChannelId: 'com.zarbo.vorrin.channel.audio',
   androidNotificationChannelName: 'Audio playback',
   androidNotificationChannelDescription: null,
   notificationColor: null,
   androidNotificationIcon: 'mipmap/ic_launcher',
   androidShowNotificationBadge: false,
-  androidResumeOnClick: true,
   androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: true,
-  androidStopForegroundOnPause: true,
   artDownscaleWidth: null,
   artDownscaleHeight: null,
   fastForwardIntervalMs: 10_000,

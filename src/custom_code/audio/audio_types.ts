@@ -68,18 +68,19 @@ export const idlePlaybackState: PlaybackState = {
   queueIndex: null,
 };
 
-/** Settings of the background audio service; `null` means the platform's default. */
+/**
+ * Settings of the background audio service; `null` means the platform's default. What expo-audio
+ * fixes itself has no setting here: on Android its notification channel id ("expo_audio_channel"),
+ * the notification being the playback service's own while playing and let go on pause, and a
+ * media-button click resuming through its media session.
+ */
 export interface AudioServiceConfig {
-  readonly androidNotificationChannelId: string;
   readonly androidNotificationChannelName: string;
   readonly androidNotificationChannelDescription: string | null;
   readonly notificationColor: number | null;
   readonly androidNotificationIcon: string;
   readonly androidShowNotificationBadge: boolean;
-  readonly androidResumeOnClick: boolean;
   readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
   readonly artDownscaleWidth: number | null;
   readonly artDownscaleHeight: number | null;
   readonly fastForwardIntervalMs: number;

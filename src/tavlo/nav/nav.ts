@@ -21,9 +21,12 @@ export function isRouteName(name: unknown): name is RouteName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(routePaths, name);
 }
 
-// The extra value of a navigation stays in memory; the location carries only its key.
+// The extra value of a navigation stays in memory; the location carries only its key. Keys name this
+// run of the app, so a key kept in a location across a reload (or typed in) finds nothing rather than
+// another navigation's value.
 export const extraParamKey = '_extra';
 const extras = new Map<string, Record<string, unknown>>();
+const runId = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 let nextExtraId = 1;
 const maxExtras = 50;
 
@@ -43,7 +46,7 @@ function params(options?: NavigationOptions): Record<string, string> {
     ...(options?.queryParameters ?? {}),
   };
   if (options?.extra && Object.keys(options.extra).length > 0) {
-    const key = String(nextExtraId++);
+    const key = `${runId}-${nextExtraId++}`;
     extras.set(key, options.extra);
     // Only recent pages can still ask for theirs; older extras are let go.
     if (extras.size > maxExtras) extras.delete(extras.keys().next().value as string);
