@@ -264,6 +264,12 @@ describe('the home screen', () => {
       await field.waitFor({ timeout: 20000 });
       await expect(field.inputValue()).resolves.toBe('');
       await field.fill('this text is not sent');
+      // Within 10 s of the first message the rules refuse the next one; the sheet says so and stays.
+      await page.getByRole('button', { name: "Send Feelin' It!" }).click();
+      await page.getByText('Please wait a moment before sending again.').waitFor({ timeout: 20000 });
+      await expect(field.inputValue()).resolves.toBe('this text is not sent');
+      expect(await messages()).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, Math.max(0, sentAt + 11000 - Date.now())));
       await page.getByRole('button', { name: "Send Feelin' It!" }).click();
       await page.getByText("Feelin' It Successfully Sent to Studio!").waitFor({ timeout: 20000 });
       const all = await eventually(messages, (list) => list.length === 2);
