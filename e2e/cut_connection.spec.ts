@@ -1,5 +1,6 @@
 // A listener whose connection to Firestore goes for 20 s while they send a message. The web app reaches
-// Firestore through a proxy that the test runner owns (scripts/lib/tcp_proxy.mjs); this test cuts it.
+// Firestore through a proxy that the test runner owns (scripts/lib/tcp_proxy.mjs); this test cuts it,
+// for every page on the stack, so the runner runs it on its own.
 import { adminFirestore, closeBrowser, eventually, newListener, signInWithNickname } from './harness';
 
 afterAll(closeBrowser);

@@ -134,12 +134,20 @@ async function stackLevels(wanted) {
       closers.push(() => app.close());
       const link = await startTcpProxy({ port: linkPort, target: emulators.env.FIRESTORE_EMULATOR_HOST });
       closers.push(() => link.close());
-      await jest('e2e', ['-c', 'jest.e2e.config.js', '--forceExit'], {
+      const e2eEnv = {
         ...emulators.env,
         E2E_APP_URL: app.url,
         E2E_MEDIA_URL: media.url ?? 'http://127.0.0.1:8100',
         E2E_FIRESTORE_LINK_URL: link.controlUrl,
-      });
+      };
+      // A cut reaches every page on the stack, so the flow that cuts runs on its own, after the others.
+      const cutting = 'cut_connection';
+      await jest(
+        'e2e',
+        ['-c', 'jest.e2e.config.js', '--forceExit', '--testPathIgnorePatterns', cutting],
+        e2eEnv,
+      );
+      await jest('e2e-cut', ['-c', 'jest.e2e.config.js', '--forceExit', cutting], e2eEnv);
     }
   } catch (error) {
     say(String(error.stack ?? error));
