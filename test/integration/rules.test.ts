@@ -364,6 +364,26 @@ describe('messages', () => {
       await assertFails(send(db('listener'), LISTENER, fresh(), options));
     });
 
+    // A lost acknowledgement makes the SDK send the same batch again.
+    test.each([
+      ['the same batch again, at once', true, LISTENER, {}],
+      ['the same id with another body', false, LISTENER, { body: 'Something else' }],
+      ["another listener's message id", false, OTHER, {}],
+    ])('%s: %s', async (_case, expected, sender, change) => {
+      const id = 'mine';
+      await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
+      await assertSucceeds(send(db('listener'), LISTENER, fresh(), { id }));
+      const role = sender === LISTENER ? 'listener' : 'other';
+      const result = send(db(role), sender, fresh(change), { id });
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const firestore = admin.firestore() as unknown as Firestore;
+        expect((await getDocs(collection(firestore, 'messages'))).size).toBe(1);
+        expect((await getDoc(doc(firestore, 'messages', id))).data()?.body).toBe(fresh().body);
+      });
+    });
+
     test('a message without the mark is refused', async () => {
       await assertFails(setDoc(doc(db('listener'), 'messages/unmarked'), fresh()));
     });
