@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { Timestamp } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -223,7 +224,7 @@ describe('the home screen', () => {
 
   it('sends a message and a "Feelin\' It!" to the studio, each confirmed for 4 seconds', async () => {
     const nickname = `Shouter ${Date.now()}`;
-    const { listener, page } = await homeFor(nickname);
+    const { listener, page, uid } = await homeFor(nickname);
     const db = await adminFirestore();
     const messages = async () =>
       (await db.collection('messages').where('username', '==', nickname).get()).docs.map((d) => d.data());
@@ -264,6 +265,18 @@ describe('the home screen', () => {
       await field.waitFor({ timeout: 20000 });
       await expect(field.inputValue()).resolves.toBe('');
       await field.fill('this text is not sent');
+      // Within 10 s of the last message the rules refuse the next one; the sheet says so and stays. The
+      // mark is set behind the app's back so the outcome does not hang on how long the steps above took.
+      const mark = (secondsAgo: number) =>
+        db
+          .doc(`users/${uid}`)
+          .update({ last_message_at: Timestamp.fromMillis(Date.now() - secondsAgo * 1000) });
+      await mark(0);
+      await page.getByRole('button', { name: "Send Feelin' It!" }).click();
+      await page.getByText('Please wait a moment before sending again.').waitFor({ timeout: 20000 });
+      await expect(field.inputValue()).resolves.toBe('this text is not sent');
+      expect(await messages()).toHaveLength(1);
+      await mark(11);
       await page.getByRole('button', { name: "Send Feelin' It!" }).click();
       await page.getByText("Feelin' It Successfully Sent to Studio!").waitFor({ timeout: 20000 });
       const all = await eventually(messages, (list) => list.length === 2);

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { startStaticServer } from './lib/static_server.mjs';
+import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,9 +91,17 @@ async function exportsLevel() {
 async function stackLevels(wanted) {
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
   say('\n== starting the Emulator Suite');
+  // The web export reaches Firestore on the port it was built with. For the end-to-end level that port is
+  // a proxy the tests can cut, and the emulator itself moves to a free port.
+  const linkPort = wanted.includes('e2e')
+    ? Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080)
+    : 0;
   let emulators;
   try {
-    emulators = await startEmulators({ seed: true });
+    emulators = await startEmulators({
+      seed: true,
+      ports: linkPort ? { firestore: await freePort() } : undefined,
+    });
   } catch (error) {
     say(String(error.message ?? error));
     failures.push('emulators');
@@ -123,11 +132,22 @@ async function stackLevels(wanted) {
       });
       const app = await startStaticServer({ root: webExportDir, port: 0 });
       closers.push(() => app.close());
-      await jest('e2e', ['-c', 'jest.e2e.config.js', '--forceExit'], {
+      const link = await startTcpProxy({ port: linkPort, target: emulators.env.FIRESTORE_EMULATOR_HOST });
+      closers.push(() => link.close());
+      const e2eEnv = {
         ...emulators.env,
         E2E_APP_URL: app.url,
         E2E_MEDIA_URL: media.url ?? 'http://127.0.0.1:8100',
-      });
+        E2E_FIRESTORE_LINK_URL: link.controlUrl,
+      };
+      // A cut reaches every page on the stack, so the flow that cuts runs on its own, after the others.
+      const cutting = 'cut_connection';
+      await jest(
+        'e2e',
+        ['-c', 'jest.e2e.config.js', '--forceExit', '--testPathIgnorePatterns', cutting],
+        e2eEnv,
+      );
+      await jest('e2e-cut', ['-c', 'jest.e2e.config.js', '--forceExit', cutting], e2eEnv);
     }
   } catch (error) {
     say(String(error.stack ?? error));

@@ -4,15 +4,22 @@ import { onCall, onRequest } from 'firebase-functions/v2/https';
 
 import { makeCurrentShowHandler } from './current_show';
 import { makeAddFcmToken } from './fcm_tokens';
+import { liveSchedule } from './live_schedule';
 import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
 import { stationName, stationTimeZone } from './settings';
 
 initializeApp();
 
+// Read once per instance and then kept current by a listener: requests are answered from memory.
+const schedule = liveSchedule((next, fail) =>
+  getFirestore()
+    .collection('articles')
+    .onSnapshot((snapshot) => next(snapshot.docs.map((doc) => doc.data())), fail),
+);
+
 export const getCurrentShow = onRequest(
   makeCurrentShowHandler({
-    loadSchedule: async () =>
-      (await getFirestore().collection('articles').get()).docs.map((doc) => doc.data()),
+    loadSchedule: schedule.documents,
     now: () => new Date(),
     timeZone: stationTimeZone,
     stationName,

@@ -5,11 +5,14 @@ import {
   limit as limitTo,
   onSnapshot,
   query as buildQuery,
+  serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
+  type FieldValue,
   type Query,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
@@ -124,6 +127,34 @@ export function addDocument(collection: CollectionReference, data: DataMap): Pro
 /** Whether the document exists, read once; its data are not looked at, so bad data cannot fail it. */
 export async function documentExists(reference: DocumentReference): Promise<boolean> {
   return (await getDoc(reference)).exists();
+}
+
+/** The server's time of the write, filled in when the write reaches it. */
+export function serverTime(): FieldValue {
+  return serverTimestamp();
+}
+
+/**
+ * A new document in `collection` written in one batch with the sender's mark ("last_message_at", the
+ * server's time, and "last_message_id") on their users document: the rules let one message through
+ * every 10 s by that pair, and refuse both or neither.
+ */
+export async function addDocumentWithSenderMark(
+  collection: CollectionReference,
+  data: DataMap,
+  sender: DocumentReference,
+): Promise<DocumentReference> {
+  const reference = doc(collection);
+  const batch = writeBatch(collection.firestore);
+  batch.set(reference, mapToFirestore(data));
+  batch.update(sender, { last_message_at: serverTimestamp(), last_message_id: reference.id });
+  await batch.commit();
+  return reference;
+}
+
+/** Whether a write failed because the rules refused it (as opposed to the network or the server). */
+export function isRefusedByRules(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
 /** One read of a document, its data converted to app values. */

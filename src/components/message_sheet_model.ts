@@ -1,12 +1,13 @@
 import { TavloAppState } from '@/app_state';
-import { addDocument } from '@/backend/backend';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { addDocumentWithSenderMark, isRefusedByRules, serverTime } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { MessagesRecord, createMessagesRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { FormKey } from '@/tavlo/form';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloModel } from '@/tavlo/tavlo_model';
-import { getCurrentTimestamp, textOf } from '@/tavlo/tavlo_util';
+import { textOf } from '@/tavlo/tavlo_util';
 
 const sentBar = { backgroundColor: '#12A41F', textColor: '#FFFFFF', durationMs: 4000 };
 
@@ -35,32 +36,42 @@ export class MessageSheetModel extends TavloModel {
   readonly formKey = new FormKey();
   textController: TextController | null = null;
 
-  /** "Send": the typed text as a shout. */
-  send(close: () => void): Promise<void> {
-    return this.sendMessage(shout, close);
+  /** "Send": the typed text as a shout. `refused` runs when the rules turn it away (too soon after the last). */
+  send(close: () => void, refused: () => void): Promise<void> {
+    return this.sendMessage(shout, close, refused);
   }
 
   /** "Send Feelin' It!": a shout without a body. */
-  sendFeelinIt(close: () => void): Promise<void> {
-    return this.sendMessage(feelinIt, close);
+  sendFeelinIt(close: () => void, refused: () => void): Promise<void> {
+    return this.sendMessage(feelinIt, close, refused);
   }
 
-  // A failed write stops here and rejects: the sheet stays open with its text.
-  private async sendMessage(message: Message, close: () => void): Promise<void> {
+  // A failed write stops here and rejects: the sheet stays open with its text. A refused one tells the
+  // listener, since waiting is all it takes.
+  private async sendMessage(message: Message, close: () => void, refused: () => void): Promise<void> {
     logFirebaseEvent(message.triggerEvent);
     logFirebaseEvent('Button_validate_form');
     const form = this.formKey.currentState;
     if (form === null || !form.validate()) return;
     logFirebaseEvent('Button_backend_call');
-    await addDocument(
-      MessagesRecord.collection(),
-      createMessagesRecordData(
-        getCurrentTimestamp(),
-        message.type,
-        TavloAppState.instance().nickname,
-        message.withBody ? textOf(this.textController) : undefined,
-      ),
-    );
+    const sender = currentUserReference;
+    if (sender === null) throw new Error('No account to send the message from');
+    try {
+      await addDocumentWithSenderMark(
+        MessagesRecord.collection(),
+        createMessagesRecordData(
+          serverTime(),
+          message.type,
+          TavloAppState.instance().nickname,
+          message.withBody ? textOf(this.textController) : undefined,
+        ),
+        sender,
+      );
+    } catch (error) {
+      if (!isRefusedByRules(error)) throw error;
+      if (!this.disposed) refused();
+      return;
+    }
     logFirebaseEvent('Button_bottom_sheet');
     // Offline, the write completes much later: by then this sheet may be gone and another open.
     if (!this.disposed) close();

@@ -9,16 +9,19 @@ import { MessageSheetWidget } from './message_sheet_widget';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
 const mockTimeline: string[] = [];
-const mockWrites: { collection: unknown; data: Record<string, unknown> }[] = [];
+const mockWrites: { collection: unknown; data: Record<string, unknown>; sender: unknown }[] = [];
 let mockAdd: () => Promise<unknown> = async () => ({ id: 'new-message' });
 
 jest.mock('@/backend/backend', () => ({
-  addDocument: (collection: unknown, data: Record<string, unknown>) => {
+  addDocumentWithSenderMark: (collection: unknown, data: Record<string, unknown>, sender: unknown) => {
     mockTimeline.push('addDocument');
-    mockWrites.push({ collection, data });
+    mockWrites.push({ collection, data, sender });
     return mockAdd();
   },
+  isRefusedByRules: (error: { code?: string }) => error?.code === 'permission-denied',
+  serverTime: () => 'server time',
 }));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserReference: 'users/ann' }));
 jest.mock('@/backend/schema', () => ({
   ...jest.requireActual('@/backend/schema'),
   MessagesRecord: { collection: () => 'messages' },
@@ -26,12 +29,9 @@ jest.mock('@/backend/schema', () => ({
 jest.mock('@/backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: (name: string) => mockTimeline.push(name),
 }));
-jest.mock('@/tavlo/tavlo_util', () => ({
-  ...jest.requireActual('@/tavlo/tavlo_util'),
-  getCurrentTimestamp: () => new Date('2026-03-02T10:15:30'),
-}));
 
-const sentAt = new Date('2026-03-02T10:15:30');
+// The rules take only the server's time of the write.
+const sentAt = 'server time';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -73,11 +73,8 @@ async function tap(label: string) {
   });
 }
 
-/** The fields of a write, with a timestamp read back as a date. */
-function fields(data: Record<string, unknown>) {
-  const { createdOn, ...rest } = data as { createdOn: Date | { toDate(): Date } };
-  return { ...rest, createdOn: createdOn instanceof Date ? createdOn : createdOn.toDate() };
-}
+const fields = (data: Record<string, unknown>) => data;
+const refusal = 'Please wait a moment before sending again.';
 
 beforeEach(() => {
   TavloAppState.resetForTests();
@@ -114,6 +111,7 @@ describe.each([
     await tap(label);
     expect(mockWrites).toHaveLength(1);
     expect(mockWrites[0].collection).toBe('messages');
+    expect(mockWrites[0].sender).toBe('users/ann');
     expect(fields(mockWrites[0].data)).toEqual(written);
     expect(Object.keys(mockWrites[0].data).sort()).toEqual(Object.keys(written).sort());
     expect(mockTimeline).toEqual([
@@ -149,9 +147,31 @@ describe.each([
       expect(errors.errors).toEqual([new Error('unavailable')]);
       // The button is usable again.
       expect(screen.getByRole('button', { name: label })).toBeEnabled();
+      expect(screen.queryByText(refusal)).toBeNull();
     } finally {
       errors.restore();
     }
+  });
+
+  test('a send the rules refuse keeps the sheet open with its text and asks to wait, until the next send', async () => {
+    mockAdd = async () => {
+      throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+    };
+    const onClosed = await openSheet();
+    await type('Hello again');
+    await tap(label);
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(currentSnackBar()).toBeNull();
+    expect(screen.getByDisplayValue('Hello again')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(refusal);
+    expect(mockTimeline).toEqual([trigger, 'Button_validate_form', 'Button_backend_call', 'addDocument']);
+    expect(screen.getByRole('button', { name: label })).toBeEnabled();
+
+    mockAdd = async () => ({ id: 'later' });
+    await tap(label);
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(currentSnackBar()).toMatchObject({ text: confirmation });
   });
 
   test('a second tap while the write is pending writes nothing more', async () => {

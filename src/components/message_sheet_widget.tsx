@@ -13,6 +13,9 @@ import { MessageSheetModel } from './message_sheet_model';
 import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
 
 const family = 'Neue Haas Display';
+const refusalText = 'Please wait a moment before sending again.';
+// The rules' bound on a message; the field stops there so no send is refused for its length.
+const maxMessageLength = 500;
 const fieldColour = '#15242E';
 
 function newModel(): MessageSheetModel {
@@ -29,6 +32,12 @@ export function MessageSheetWidget() {
   useOnLoad(() => undefined);
   const sheet = useBottomSheet();
   const theme = TavloTheme.of();
+  const [refused, setRefused] = useState(false);
+  const sendWith =
+    (action: (close: () => void, refused: () => void) => Promise<void>) => (): Promise<void> => {
+      setRefused(false);
+      return action(sheet.close, () => setRefused(true));
+    };
 
   const buttonOptions = (color: string): TavloButtonOptions => ({
     width: 270,
@@ -73,16 +82,21 @@ export function MessageSheetWidget() {
           <TavloForm formKey={model.formKey} style={styles.form}>
             <MessageField controller={model.textController!} />
           </TavloForm>
+          {refused ? (
+            <Text accessibilityRole="alert" style={[styles.refusal, { color: theme.primary }]}>
+              {refusalText}
+            </Text>
+          ) : null}
           <View pointerEvents="box-none" style={styles.buttons}>
             <TavloButtonWidget
               text="Send"
-              onPressed={() => model.send(sheet.close)}
+              onPressed={sendWith((close, onRefused) => model.send(close, onRefused))}
               options={buttonOptions(theme.primary)}
               testID="message-sheet-send"
             />
             <TavloButtonWidget
               text="Send Feelin' It!"
-              onPressed={() => model.sendFeelinIt(sheet.close)}
+              onPressed={sendWith((close, onRefused) => model.sendFeelinIt(close, onRefused))}
               options={buttonOptions(theme.customColor3)}
               testID="message-sheet-feelin-it"
             />
@@ -108,6 +122,7 @@ function MessageField({ controller }: { controller: TextController }) {
       placeholder="Enter your message here..."
       multiline
       numberOfLines={4}
+      maxLength={maxMessageLength}
       value={text}
       onChangeText={(next) => {
         writeText(controller, next);
@@ -153,4 +168,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   buttons: { alignItems: 'center', gap: 16 },
+  refusal: { marginTop: -16, marginBottom: 8, fontSize: 14, textAlign: 'center' },
 });

@@ -8,7 +8,6 @@ import { captureDebugLog } from '@/tavlo/debug_log';
 import { CurrentShowRequests } from './current_show_requests';
 import { HomePageModel } from './home_page_model';
 import { HomeShowSections, currentShowTimeLine } from './home_show_sections';
-
 import { layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 jest.mock('expo-router', () => ({ router: {} }));

@@ -148,6 +148,8 @@ function NicknameField({ controller }: { controller: TextController }) {
       accessibilityLabel="Nickname"
       placeholder="Nickname"
       autoFocus
+      // The rules refuse a longer username in the users document and on messages.
+      maxLength={40}
       value={text}
       onChangeText={(next) => {
         controller.setText(next);

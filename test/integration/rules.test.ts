@@ -7,16 +7,19 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   GeoPoint,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -146,7 +149,35 @@ async function store(documents: Record<string, DocumentData>): Promise<void> {
   });
 }
 
-function attempt(firestore: Firestore, target: Target, operation: Operation): Promise<unknown> {
+/**
+ * A message as the app sends it: in one batch with the sender's mark on their own users document.
+ * `mark` changes the mark's fields, `markOn` the document it goes to.
+ */
+function send(
+  firestore: Firestore,
+  uid: string,
+  data: DocumentData = message({ createdOn: serverTimestamp() }),
+  { mark = {}, markOn = uid, id }: { mark?: DocumentData; markOn?: string; id?: string } = {},
+): Promise<void> {
+  const ref = id ? doc(firestore, 'messages', id) : doc(collection(firestore, 'messages'));
+  const batch = writeBatch(firestore);
+  batch.set(ref, data);
+  batch.update(doc(firestore, 'users', markOn), {
+    last_message_at: serverTimestamp(),
+    last_message_id: ref.id,
+    ...mark,
+  });
+  return batch.commit();
+}
+
+const uidOf: Record<Role, string> = { none: 'nobody', listener: LISTENER, other: OTHER, studio: STUDIO };
+
+async function attempt(
+  firestore: Firestore,
+  target: Target,
+  operation: Operation,
+  role: Role,
+): Promise<unknown> {
   const ref = doc(firestore, target.path);
   switch (operation) {
     case 'get':
@@ -154,6 +185,10 @@ function attempt(firestore: Firestore, target: Target, operation: Operation): Pr
     case 'list':
       return getDocs(collection(firestore, target.path.slice(0, target.path.lastIndexOf('/'))));
     case 'create':
+      if (target === targets.messages) {
+        await store({ [`users/${uidOf[role]}`]: { uid: uidOf[role] } });
+        return send(firestore, uidOf[role], message({ createdOn: serverTimestamp() }), { id: 'message-1' });
+      }
       return setDoc(ref, target.created);
     case 'update':
       return updateDoc(ref, target.update);
@@ -166,7 +201,7 @@ describe('access matrix', () => {
   test.each(matrix)('%s: %s may %s: %s', async (name, role, operation, expected) => {
     const target = targets[name];
     if (operation !== 'create') await store({ [target.path]: target.stored });
-    const result = attempt(db(role), target, operation);
+    const result = attempt(db(role), target, operation, role);
     if (expected) await assertSucceeds(result);
     else await assertFails(result);
   });
@@ -199,6 +234,33 @@ describe('users documents', () => {
     else await assertFails(result);
   });
 
+  test.each([
+    ['a username of 40 characters', { username: 'u'.repeat(40) }, true],
+    ['a username of 41 characters', { username: 'u'.repeat(41) }, false],
+    ['a username that is not text', { username: 40 }, false],
+    ['listening as text', { listening: 'true' }, false],
+    ['each device kind the app writes', { device: 'ios' }, true],
+    ['another device kind', { device: 'toaster' }, false],
+    ['time_connected as text', { time_connected: '2026-06-01T10:00:00Z' }, false],
+    ['location_geopoint as a map', { location_geopoint: { latitude: 51.5, longitude: -0.12 } }, false],
+    ['a mark of the request time', { last_message_at: serverTimestamp(), last_message_id: 'm1' }, true],
+  ])('a listener writing %s into their document: %s', async (_case, change, expected) => {
+    await store({ [own]: targets.users.stored });
+    const result = updateDoc(doc(db('listener'), own), change);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test.each([
+    ['a username of 40 characters', { username: 'u'.repeat(40) }, true],
+    ['a username of 41 characters', { username: 'u'.repeat(41) }, false],
+    ['a mark', { last_message_at: serverTimestamp(), last_message_id: 'm1' }, false],
+  ])('a listener creating their document with %s: %s', async (_case, extra, expected) => {
+    const result = setDoc(doc(db('listener'), own), { uid: LISTENER, ...extra });
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
   test('a listener cannot remove the uid, even by rewriting the whole document', async () => {
     await store({ [own]: targets.users.stored });
     await assertFails(setDoc(doc(db('listener'), own), { username: 'Alice' }));
@@ -222,27 +284,140 @@ describe('users documents', () => {
 });
 
 describe('messages', () => {
+  const own = `users/${LISTENER}`;
+  const fresh = (extra: DocumentData = {}) => message({ createdOn: serverTimestamp(), ...extra });
+  const secondsAgo = (seconds: number) => Timestamp.fromMillis(Date.now() - seconds * 1000);
+
+  beforeEach(async () => {
+    await store({ [own]: targets.users.stored });
+  });
+
   test.each([
-    ['a shout with text', message(), true],
-    ['a shout with an empty text', message({ body: '' }), true],
+    ['a shout with text', fresh(), true],
+    ['a shout with an empty text', fresh({ body: '' }), true],
     [
       "a Feelin' It! shout without body",
-      (({ body: _body, ...rest }) => ({ ...rest, type: 'feelinit' }))(message()),
+      (({ body: _body, ...rest }) => ({ ...rest, type: 'feelinit' }))(fresh()),
       true,
     ],
-    ['an unknown type', message({ type: 'chat' }), false],
-    ['another source', message({ source: 'web' }), false],
-    ['an extra field', message({ createdAt: Timestamp.now() }), false],
-    ['createdOn as text', message({ createdOn: '2026-06-01T10:00:00Z' }), false],
-    ['createdOn as a number', message({ createdOn: 1780308000000 }), false],
-    ['a body that is not text', message({ body: 42 }), false],
-    ['a username that is not text', message({ username: null }), false],
-    ['no username', (({ username: _u, ...rest }) => rest)(message()), false],
-    ['no source', (({ source: _s, ...rest }) => rest)(message()), false],
+    ['a body of 500 characters', fresh({ body: 'b'.repeat(500) }), true],
+    ['a body of 501 characters', fresh({ body: 'b'.repeat(501) }), false],
+    ['a username of 40 characters', fresh({ username: 'u'.repeat(40) }), true],
+    ['a username of 41 characters', fresh({ username: 'u'.repeat(41) }), false],
+    ["createdOn of the device's clock", fresh({ createdOn: Timestamp.now() }), false],
+    ['createdOn in the past', message(), false],
+    ['an unknown type', fresh({ type: 'chat' }), false],
+    ['another source', fresh({ source: 'web' }), false],
+    ['an extra field', fresh({ createdAt: Timestamp.now() }), false],
+    ['createdOn as text', fresh({ createdOn: '2026-06-01T10:00:00Z' }), false],
+    ['createdOn as a number', fresh({ createdOn: 1780308000000 }), false],
+    ['a body that is not text', fresh({ body: 42 }), false],
+    ['a username that is not text', fresh({ username: null }), false],
+    ['no username', (({ username: _u, ...rest }) => rest)(fresh()), false],
+    ['no source', (({ source: _s, ...rest }) => rest)(fresh()), false],
   ])('a listener sending %s: %s', async (_case, data, expected) => {
-    const result = setDoc(doc(db('listener'), 'messages/new-message'), data);
+    const result = send(db('listener'), LISTENER, data);
     if (expected) await assertSucceeds(result);
     else await assertFails(result);
+  });
+
+  test('the message and its mark are stored together', async () => {
+    await assertSucceeds(send(db('listener'), LISTENER, fresh(), { id: 'marked' }));
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const firestore = admin.firestore() as unknown as Firestore;
+      const stored = (await getDoc(doc(firestore, 'messages/marked'))).data()!;
+      const user = (await getDoc(doc(firestore, own))).data()!;
+      expect(user.last_message_id).toBe('marked');
+      expect(user.last_message_at).toEqual(stored.createdOn);
+    });
+  });
+
+  describe('at most one every 10 s', () => {
+    test('a second message at once is refused; after 10 s on the server clock it is accepted', async () => {
+      await assertSucceeds(send(db('listener'), LISTENER));
+      await assertFails(send(db('listener'), LISTENER));
+      await new Promise((resolve) => setTimeout(resolve, 10_100));
+      await assertSucceeds(send(db('listener'), LISTENER));
+    }, 30_000);
+
+    // The rules accept only the request's time as a mark, so an earlier one is stored past them.
+    test.each([
+      [1, false],
+      [9, false],
+      [11, true],
+      [3600, true],
+    ])('after a message %s s ago: %s', async (seconds, expected) => {
+      await store({
+        [own]: { ...targets.users.stored, last_message_at: secondsAgo(seconds), last_message_id: 'm0' },
+      });
+      const result = send(db('listener'), LISTENER);
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+    });
+
+    test.each([
+      ['a mark of an earlier time', { mark: { last_message_at: secondsAgo(60) } }],
+      ['a mark of a later time', { mark: { last_message_at: Timestamp.fromMillis(Date.now() + 60_000) } }],
+      ["a mark naming another message's id", { mark: { last_message_id: 'some-other-message' } }],
+      ["a mark on another listener's document", { markOn: OTHER }],
+    ])('a message with %s is refused', async (_case, options) => {
+      await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
+      await assertFails(send(db('listener'), LISTENER, fresh(), options));
+    });
+
+    // A lost acknowledgement makes the SDK send the same batch again.
+    test.each([
+      ['the same batch again, at once', true, LISTENER, {}],
+      ['the same id with another body', false, LISTENER, { body: 'Something else' }],
+      ["another listener's message id", false, OTHER, {}],
+    ])('%s: %s', async (_case, expected, sender, change) => {
+      const id = 'mine';
+      await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
+      await assertSucceeds(send(db('listener'), LISTENER, fresh(), { id }));
+      const role = sender === LISTENER ? 'listener' : 'other';
+      const result = send(db(role), sender, fresh(change), { id });
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const firestore = admin.firestore() as unknown as Firestore;
+        expect((await getDocs(collection(firestore, 'messages'))).size).toBe(1);
+        expect((await getDoc(doc(firestore, 'messages', id))).data()?.body).toBe(fresh().body);
+      });
+    });
+
+    test('a message without the mark is refused', async () => {
+      await assertFails(setDoc(doc(db('listener'), 'messages/unmarked'), fresh()));
+    });
+
+    test('one batch carries one message', async () => {
+      const firestore = db('listener');
+      const first = doc(collection(firestore, 'messages'));
+      const batch = writeBatch(firestore);
+      batch.set(first, fresh());
+      batch.set(doc(collection(firestore, 'messages')), fresh());
+      batch.update(doc(firestore, own), { last_message_at: serverTimestamp(), last_message_id: first.id });
+      await assertFails(batch.commit());
+    });
+
+    test.each([
+      ['forged to an earlier time', { last_message_at: secondsAgo(60), last_message_id: 'm1' }],
+      ['removed', { last_message_at: deleteField(), last_message_id: deleteField() }],
+    ])('the mark %s is refused', async (_case, change) => {
+      await store({
+        [own]: { ...targets.users.stored, last_message_at: secondsAgo(1), last_message_id: 'm0' },
+      });
+      await assertFails(updateDoc(doc(db('listener'), own), change));
+    });
+
+    test("another listener's mark cannot be set, even to now", async () => {
+      await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
+      await assertFails(
+        updateDoc(doc(db('listener'), `users/${OTHER}`), {
+          last_message_at: serverTimestamp(),
+          last_message_id: 'm1',
+        }),
+      );
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { collection, type CollectionReference } from 'firebase/firestore';
+import { collection, type CollectionReference, type FieldValue } from 'firebase/firestore';
 
 import { firestore } from '@/backend/firebase/firebase_config';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
@@ -10,9 +10,12 @@ export class MessagesRecord {
   }
 }
 
-/** `type` is "shout" for a text message or "feelinit" for a one-tap shout, which carries no body. */
+/**
+ * `type` is "shout" for a text message or "feelinit" for a one-tap shout, which carries no body.
+ * `createdOn` is the server's time of the write where the rules ask for it.
+ */
 export function createMessagesRecordData(
-  createdOn: Date,
+  createdOn: Date | FieldValue,
   type: string,
   username: string,
   body?: string | null,

@@ -1,0 +1,161 @@
+// The current show answered from the schedule held in memory: a fake store counts the documents
+// read, as Firestore bills them (all of them for a new listen, the changed ones after that).
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import express from 'express';
+import { logger } from 'firebase-functions';
+
+import { makeCurrentShowHandler } from '../src/current_show';
+import {
+  liveSchedule,
+  type LiveSchedule,
+  type ScheduleDocuments,
+  type ScheduleSource,
+} from '../src/live_schedule';
+
+class FakeStore {
+  readonly shows = new Map<string, Record<string, unknown>>();
+  reads = 0;
+  listens = 0;
+  private readonly listeners = new Map<
+    number,
+    { next: (d: ScheduleDocuments) => void; fail: (e: unknown) => void }
+  >();
+
+  readonly source: ScheduleSource = (next, fail) => {
+    const id = ++this.listens;
+    this.listeners.set(id, { next, fail });
+    // The first delivery arrives later, as from the network.
+    setTimeout(() => {
+      if (!this.listeners.has(id)) return;
+      this.reads += this.shows.size;
+      next(this.documents());
+    }, 5);
+    return () => this.listeners.delete(id);
+  };
+
+  set(id: string, data: Record<string, unknown>): void {
+    this.shows.set(id, data);
+    for (const { next } of this.listeners.values()) {
+      this.reads += 1;
+      next(this.documents());
+    }
+  }
+
+  failListens(error: Error): void {
+    const all = [...this.listeners.values()];
+    this.listeners.clear();
+    for (const { fail } of all) fail(error);
+  }
+
+  private documents(): ScheduleDocuments {
+    return [...this.shows.values()].map((data) => ({ ...data }));
+  }
+}
+
+const show = (title: string, startTime: string, endTime: string) => ({
+  startDay: 'Monday',
+  startTime,
+  endTime,
+  title,
+  image_path: `https://m.example/${title.length}.jpg`,
+});
+
+let server: Server;
+let origin: string;
+let store: FakeStore;
+let schedule: LiveSchedule;
+
+beforeAll(async () => {
+  const app = express();
+  app.all('/getCurrentShow', (req, res) =>
+    makeCurrentShowHandler({
+      loadSchedule: () => schedule.documents(),
+      // Monday 09:30 in London (summer time).
+      now: () => new Date('2026-07-06T08:30:00Z'),
+      timeZone: () => 'Europe/London',
+      stationName: () => 'Vorrin Radio',
+    })(req as never, res),
+  );
+  await new Promise<void>((resolve) => {
+    server = app.listen(0, '127.0.0.1', () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  store = new FakeStore();
+  store.set('coffee', show('Morning Coffee', '9:00', '10:00'));
+  store.set('news', show('Lunch News', '12:00', '13:00'));
+  store.set('drive', show('Drive Time', '16:00', '18:00'));
+  schedule = liveSchedule(store.source);
+});
+
+afterEach(() => schedule.stop());
+
+const title = async () =>
+  ((await (await fetch(`${origin}/getCurrentShow`)).json()) as { title: string }).title;
+
+test('the first request reads the schedule once; warm requests read no documents', async () => {
+  expect(await title()).toBe('Morning Coffee');
+  expect(store.reads).toBe(3);
+
+  for (let i = 0; i < 25; i++) expect(await title()).toBe('Morning Coffee');
+  expect(store.reads).toBe(3);
+  expect(store.listens).toBe(1);
+});
+
+test('requests that arrive together while the instance is cold share one listen', async () => {
+  const titles = await Promise.all(Array.from({ length: 20 }, () => title()));
+  expect(new Set(titles)).toEqual(new Set(['Morning Coffee']));
+  expect(store.listens).toBe(1);
+  expect(store.reads).toBe(3);
+});
+
+test('after the schedule changes the answer follows, at the cost of the changed document only', async () => {
+  expect(await title()).toBe('Morning Coffee');
+  store.set('coffee', show('Morning Coffee', '7:00', '9:00'));
+  store.set('brunch', show('Brunch Club', '9:00', '11:00'));
+  expect(await title()).toBe('Brunch Club');
+  expect(store.reads).toBe(3 + 2);
+  expect(await title()).toBe('Brunch Club');
+  expect(store.reads).toBe(5);
+});
+
+test('a failed listen leaves the last copy answering, and the next request listens again', async () => {
+  const warned = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+  try {
+    expect(await title()).toBe('Morning Coffee');
+    store.failListens(new Error('stream reset'));
+    expect(warned).toHaveBeenCalledTimes(1);
+
+    expect(await title()).toBe('Morning Coffee');
+    expect(store.listens).toBe(2);
+    await new Promise((r) => setTimeout(r, 20));
+    store.set('coffee', show('Coffee Again', '9:00', '10:00'));
+    expect(await title()).toBe('Coffee Again');
+  } finally {
+    warned.mockRestore();
+  }
+});
+
+test('a listen that fails before anything arrived answers 500, and the next request tries again', async () => {
+  const logged = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+  const warned = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+  try {
+    const first = fetch(`${origin}/getCurrentShow`);
+    while (store.listens === 0) await new Promise((r) => setTimeout(r, 1));
+    store.failListens(new Error('unavailable'));
+    expect((await first).status).toBe(500);
+    expect(await title()).toBe('Morning Coffee');
+    expect(store.listens).toBe(2);
+  } finally {
+    logged.mockRestore();
+    warned.mockRestore();
+  }
+});
