@@ -16,7 +16,12 @@ const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
   Environment: FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099) to use the Auth emulator;
                GCLOUD_PROJECT (default demo-vorrin when using the emulator).`;
 
-/** Sets or clears the claim, keeping the account's other custom claims. Returns the claims now held. */
+/**
+ * Sets or clears the claim, keeping the account's other custom claims. Returns the claims now held.
+ * @param {string} uid
+ * @param {boolean} studio
+ * @param {{ projectId?: string }} [options]
+ */
 export async function setStudioClaim(uid, studio, { projectId } = {}) {
   const project =
     projectId ||

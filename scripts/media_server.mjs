@@ -206,7 +206,7 @@ export async function startMediaServer({
       resolve();
     });
   });
-  const address = server.address();
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const url = `http://${host}:${address.port}`;
   let closing;
   return {

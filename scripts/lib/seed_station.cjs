@@ -11,7 +11,10 @@ function mediaBase(mediaBaseUrl) {
   return (mediaBaseUrl || process.env.MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL).replace(/\/+$/, '');
 }
 
-/** The seed documents by collection and id, with image URLs pointing at the media server. */
+/**
+ * The seed documents by collection and id, with image URLs pointing at the media server.
+ * @param {{ mediaBaseUrl?: string }} [options]
+ */
 function loadStation({ mediaBaseUrl } = {}) {
   const base = mediaBase(mediaBaseUrl);
   const text = fs.readFileSync(SEED_FILE, 'utf8').split('${MEDIA_BASE_URL}').join(base);
@@ -21,6 +24,7 @@ function loadStation({ mediaBaseUrl } = {}) {
 /**
  * Replaces the "articles" and "carousel" collections of the Firestore emulator with the seed.
  * Refuses to run without an emulator host, so it can never write to a real project.
+ * @param {{ firestoreHost?: string, projectId?: string, mediaBaseUrl?: string }} [options]
  */
 async function seedStation({ firestoreHost, projectId = 'demo-vorrin', mediaBaseUrl } = {}) {
   const host = firestoreHost || process.env.FIRESTORE_EMULATOR_HOST;
