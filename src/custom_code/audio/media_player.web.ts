@@ -1,4 +1,4 @@
-import type { AudioServiceConfig, MediaPlayerPlatform, RemoteRequest } from './audio_types';
+import type { AudioServiceConfig, MediaItem, MediaPlayerPlatform, RemoteRequest } from './audio_types';
 import { ExpoMediaPlayer, type NowPlayingSurface } from './expo_media_player';
 
 // The browser's Media Session is ours alone: the library's own session controller is never
@@ -14,15 +14,19 @@ const sessionActions: readonly [MediaSessionAction, RemoteRequest][] = [
 export function mediaSessionSurface(
   session: MediaSession | undefined = globalThis.navigator?.mediaSession,
 ): NowPlayingSurface {
+  const show = (item: MediaItem) => {
+    if (!session) return;
+    session.metadata = new MediaMetadata({
+      title: item.title,
+      artist: item.artist ?? '',
+      album: item.album ?? '',
+      artwork: item.artUri ? [{ src: item.artUri }] : [],
+    });
+  };
   return {
     activate(_player, item, request) {
       if (!session) return;
-      session.metadata = new MediaMetadata({
-        title: item.title,
-        artist: item.artist ?? '',
-        album: item.album ?? '',
-        artwork: item.artUri ? [{ src: item.artUri }] : [],
-      });
+      show(item);
       for (const [action, remoteRequest] of sessionActions) {
         try {
           session.setActionHandler(action, () => request(remoteRequest));
@@ -30,6 +34,9 @@ export function mediaSessionSurface(
           // Browsers without this action keep their default.
         }
       }
+    },
+    update(_player, item) {
+      show(item);
     },
     playbackStateChanged(state) {
       if (session) session.playbackState = state;
