@@ -138,9 +138,13 @@ function useSleepTimer(): { endsAt: number | null; now: number } {
   }, []);
   useEffect(() => {
     if (endsAt === null) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
   }, [endsAt]);
   return { endsAt, now };
 }
