@@ -453,7 +453,7 @@ describe('the registered handler', () => {
     expect(audioServiceConfig).toMatchObject({
       androidNotificationChannelId: 'com.zarbo.vorrin.channel.audio',
       androidNotificationChannelName: 'Audio playback',
-      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidNotificationIcon: 'drawable/ic_stat_vorrin',
       androidShowNotificationBadge: false,
       androidNotificationOngoing: true,
       androidStopForegroundOnPause: true,

@@ -41,7 +41,7 @@ export const audioServiceConfig = {
   androidNotificationChannelName: 'Audio playback',
   androidNotificationChannelDescription: null,
   notificationColor: null,
-  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidNotificationIcon: 'drawable/ic_stat_vorrin',
   androidShowNotificationBadge: false,
   androidResumeOnClick: true,
   androidNotificationClickStartsActivity: true,
