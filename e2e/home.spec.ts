@@ -437,7 +437,8 @@ describe('listening on the home screen', () => {
       await page.getByRole('menuitem', { name: 'Sleep timer' }).click();
       await page.getByRole('menuitem', { name: '15 minutes' }).click();
       await page.getByText(/^(15:00|14:\d\d) left$/).waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'Close menu' }).click();
+      // The strip of the screen beside the drawer.
+      await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 400, y: 450 } });
 
       await page.clock.fastForward('14:00');
       await expect(page.getByRole('button', { name: 'Stop' }).isVisible()).resolves.toBe(true);
@@ -485,8 +486,10 @@ describe('listening on the home screen', () => {
       expect(audios.filter((a) => a.playing).map((a) => a.src)).toEqual([
         expect.stringMatching(/\/stream\.mp3\?latency=high$/),
       ]);
+      // The show on air names the stream; between shows, the station does.
+      const onAir = await answeredShow();
       await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe(
-        'Vorrin Radio LIVE',
+        onAir.show ? onAir.title : 'Vorrin Radio LIVE',
       );
       expect(await streamListeners(own)).toBe(1);
 

@@ -311,6 +311,7 @@ describe('reconnection driven by events while timers are held', () => {
 
 describe('the app state follows the stream', () => {
   test('a reconnection that gives up clears isPlaying through the registered handler', async () => {
+    const log = captureDebugLog();
     await initAudioHandler();
     const registered = latestFakeMediaPlayer();
     TavloAppState.instance().isPlaying = true;
@@ -322,6 +323,8 @@ describe('the app state follows the stream', () => {
     }
     expect(registered.calls.at(-1)).toBe('stop');
     expect(TavloAppState.instance().isPlaying).toBe(false);
+    expect(log.lines).toEqual(['Audio stream lost: stopped reconnecting']);
+    log.restore();
   });
 
   test('a play from the lock screen sets isPlaying', async () => {

@@ -84,6 +84,7 @@ const item: MediaItem = {
 };
 
 let surface: {
+  keeps: boolean;
   activations: MockLibraryPlayer[];
   updates: MediaItem[];
   states: string[];
@@ -97,6 +98,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   MockLibraryPlayer.created = [];
   surface = {
+    keeps: true,
     activations: [],
     updates: [],
     states: [],
@@ -105,6 +107,9 @@ beforeEach(() => {
     },
     update(_libraryPlayer, shown) {
       this.updates.push(shown);
+    },
+    stopped() {
+      return this.keeps ? 'kept' : 'cleared';
     },
     playbackStateChanged(state) {
       this.states.push(state);
@@ -213,6 +218,17 @@ describe('one library player for the process', () => {
     expect(MockLibraryPlayer.created).toHaveLength(1);
     expect(surface.activations).toEqual([library()]);
     expect(library().calls.filter((call) => call === 'release')).toEqual([]);
+  });
+
+  test('controls taken down at stop are activated again at the next play, on the same player', async () => {
+    surface.keeps = false;
+    await player.setUrl(url);
+    await player.play();
+    await player.stop();
+    await player.setUrl(url);
+    await player.play();
+    expect(MockLibraryPlayer.created).toHaveLength(1);
+    expect(surface.activations).toEqual([library(), library()]);
   });
 
   test('a new item updates the controls already shown instead of activating them again', async () => {

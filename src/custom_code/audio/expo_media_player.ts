@@ -11,10 +11,12 @@ import type {
 
 /** How the system's media controls show a player and pass requests back. */
 export interface NowPlayingSurface {
-  /** `player` is about to play for the first time: show `item` for it. Called once per player. */
+  /** `player` is about to play: show `item` for it. Once per player unless `stopped` cleared it. */
   activate(player: AudioPlayer, item: MediaItem, request: (request: RemoteRequest) => void): void;
   /** A new item for the player already shown. */
   update(player: AudioPlayer, item: MediaItem): void;
+  /** The stream was stopped: keep the controls (paused), or take them down until the next play. */
+  stopped(player: AudioPlayer): 'kept' | 'cleared';
   playbackStateChanged(state: 'playing' | 'paused' | 'none'): void;
 }
 
@@ -55,7 +57,11 @@ export class ExpoMediaPlayer implements MediaPlayer {
   private _volume = 1;
   private _state: PlayerProcessingState = 'idle';
 
-  constructor(private readonly _surface: NowPlayingSurface) {}
+  /** `warmUp` hears each source as it is set, before any play: time to open a connection. */
+  constructor(
+    private readonly _surface: NowPlayingSurface,
+    private readonly _warmUp: (url: string) => void = () => undefined,
+  ) {}
 
   get playing(): boolean {
     return this._wantsPlaying;
@@ -82,6 +88,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
   // behind the broadcast by the time it plays, and would hold a connection for nothing.
   async setUrl(url: string): Promise<void> {
     this._url = url;
+    this._warmUp(url);
     this._failure = null;
     this._status = null;
     if (this._player) this._load(this._player, url);
@@ -115,6 +122,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
       player.pause();
       player.replace(null);
       this._sourceCleared = true;
+      if (this._controlsShown && this._surface.stopped(player) === 'cleared') this._controlsShown = false;
     }
     this._status = null;
     this._failure = null;

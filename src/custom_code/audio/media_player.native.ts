@@ -1,4 +1,5 @@
 import { setAudioModeAsync } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import type { AudioServiceConfig, MediaItem, MediaPlayerPlatform } from './audio_types';
 import { ExpoMediaPlayer, type NowPlayingSurface } from './expo_media_player';
@@ -24,6 +25,14 @@ const lockScreen: NowPlayingSurface = {
   },
   update(player, item) {
     player.updateLockScreenMetadata(metadata(item));
+  },
+  // Android: a stopped stream takes its notification (and foreground service) down, and the next
+  // play activates it again, which the library handles cleanly there. iOS keeps the controls:
+  // each activation adds remote-command handlers that the library never removes.
+  stopped(player) {
+    if (Platform.OS !== 'android') return 'kept';
+    player.clearLockScreenControls();
+    return 'cleared';
   },
   playbackStateChanged() {},
 };

@@ -38,14 +38,37 @@ export function mediaSessionSurface(
     update(_player, item) {
       show(item);
     },
+    // Our own handlers stay; the state says nothing plays.
+    stopped: () => 'kept',
     playbackStateChanged(state) {
       if (session) session.playbackState = state;
     },
   };
 }
 
+/**
+ * Opens the connection to the stream's origin ahead of the first play (name lookup, TCP and TLS),
+ * so the press waits only for the stream itself. Once per origin; the page's own origin needs none.
+ */
+export function preconnectTo(url: string, doc: Document | undefined = globalThis.document): void {
+  if (!doc?.head) return;
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return;
+  }
+  if (origin === globalThis.location?.origin) return;
+  const selector = `link[rel="preconnect"][href="${origin}"]`;
+  if (doc.head.querySelector(selector)) return;
+  const link = doc.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  doc.head.appendChild(link);
+}
+
 export const mediaPlayerPlatform = {
-  createMediaPlayer: () => new ExpoMediaPlayer(mediaSessionSurface()),
+  createMediaPlayer: () => new ExpoMediaPlayer(mediaSessionSurface(), preconnectTo),
   // A page has no audio session to configure, and no notification settings.
   prepareAudioSession: async (_config: AudioServiceConfig) => {},
 } satisfies MediaPlayerPlatform;
