@@ -1,6 +1,8 @@
 // Android's status bar draws a notification icon from its alpha channel alone, in white. The
 // station's logo is a coloured disc with the mark in white on it: the silhouette keeps the disc
 // and cuts the white mark out of it, so the mark stays readable at 24 dp.
+const { Buffer } = require('node:buffer');
+
 const { decodePng, encodePng } = require('./png_codec');
 
 // Density buckets of a 24 dp status-bar icon.

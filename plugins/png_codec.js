@@ -1,5 +1,6 @@
 // A small PNG codec for build-time icon work: 8-bit, non-interlaced images of every colour type
 // in, RGBA out. Node's zlib does the compression.
+const { Buffer } = require('node:buffer');
 const zlib = require('node:zlib');
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
