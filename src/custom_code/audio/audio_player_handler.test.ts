@@ -183,14 +183,16 @@ describe('resume to live', () => {
     expect(player.calls).toEqual(['play']);
   });
 
-  test('a stop that arrives while play sets the source wins', async () => {
+  test('a stop right after play, before either is done, ends stopped with nothing left to reconnect', async () => {
     await handler.play();
     await handler.pause();
     player.calls.length = 0;
     const play = handler.play();
     await handler.stop();
     await play;
-    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'stop']);
+    await jest.advanceTimersByTimeAsync(settings.streamReconnectWindowMs);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play', 'stop']);
+    expect(handler.playbackState.value.playing).toBe(false);
   });
 });
 

@@ -150,16 +150,14 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   }
 
   async play(): Promise<void> {
-    this._recovery.play(Date.now());
-    this._scheduleRecoveryCheck();
     // Resume to live: after a pause the buffer holds the past, not the broadcast. This holds
     // too when the system has already resumed the player itself and tells us afterwards.
-    if (this._sourceSpent) {
-      await this._setSource();
-      // A pause or stop that came in meanwhile wins.
-      if (!this._recovery.wantsPlaying) return;
-    }
-    await this._player.play();
+    // Source and play are issued together, in the press itself: the players take both at once.
+    if (this._sourceSpent) void this._setSource();
+    const started = this._player.play();
+    this._recovery.play(Date.now());
+    this._scheduleRecoveryCheck();
+    await started;
   }
 
   async pause(): Promise<void> {
