@@ -197,6 +197,7 @@ describe('one library player for the process', () => {
     // A late report of the cleared source changes nothing.
     only.status({ playing: true });
     expect(player.playing).toBe(false);
+    expect(requests).toEqual([]);
 
     only.calls.length = 0;
     await player.play();
@@ -279,6 +280,22 @@ describe('system media controls', () => {
     library().status(status);
     expect(requests).toEqual(expected ? [expected] : []);
     expect(player.playing).toBe(expected ? !playing : playing);
+  });
+
+  test.each<[string, Partial<AudioStatus>, RemoteRequest[]]>([
+    [
+      'a play on the cleared player after Stop asks for the stream',
+      { timeControlStatus: 'waitingToPlayAtSpecifiedRate' },
+      ['play'],
+    ],
+    ['a paused report of the cleared player is no request', { timeControlStatus: 'paused' }, []],
+  ])('%s', async (_name, status, expected) => {
+    await player.setUrl(url);
+    await player.play();
+    await player.stop();
+    jest.advanceTimersByTime(2_000);
+    library().status(status);
+    expect(requests).toEqual(expected);
   });
 
   test('reports that may predate our own command are no request', async () => {

@@ -194,8 +194,16 @@ export class ExpoMediaPlayer implements MediaPlayer {
   }
 
   private _onStatus(player: AudioPlayer, status: AudioStatus): void {
-    // Reports of a cleared source say nothing about the stream.
-    if (player !== this._player || this._sourceCleared) return;
+    if (player !== this._player) return;
+    // Reports of a cleared source say nothing about the stream, except that the system asked
+    // the player to play: iOS's lock screen keeps its Play after a Stop and plays nothing.
+    if (this._sourceCleared) {
+      const asked = status.playing || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
+      if (asked && !this._wantsPlaying && Date.now() - this._lastCommandAt >= commandGraceMs) {
+        this._requests.next('play');
+      }
+      return;
+    }
     this._status = status;
     if (status.error) this._failure = status.error;
     const request = this._outsideRequest(player, status);
