@@ -14,7 +14,16 @@ const vendorSdks = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'functions/lib/*', 'node_modules/*', '.expo/*', '.cache/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'bench/page_globals.d.ts',
+      'functions/lib/*',
+      'node_modules/*',
+      '.expo/*',
+      '.cache/*',
+      '**/*.json',
+    ],
   },
   {
     // Node-side code: the local stack, tooling configs, benchmarks, end-to-end and backend code.

@@ -69,8 +69,14 @@ function instrument() {
     return audio;
   }
   Recording.prototype = Original.prototype;
-  window.Audio = Recording;
+  window.Audio = /** @type {typeof Audio} */ (/** @type {unknown} */ (Recording));
   document.addEventListener('click', () => (window.__pressedAt = performance.now()), true);
+  // When the page's code gets as far as asking the element to play: the app's own share of the wait.
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__playCalledAt = performance.now();
+    return play.apply(this, args);
+  };
   window.__firstAdvance = (since, elements) =>
     new Promise((resolve, reject) => {
       const deadline = since + 30_000;
@@ -84,9 +90,12 @@ function instrument() {
     });
 }
 
+const toPlayCall = [];
+
 async function appRun(page) {
   await page.getByRole('button', { name: 'Play' }).click();
   const ms = await page.evaluate(() => window.__firstAdvance(window.__pressedAt, () => window.__audio));
+  toPlayCall.push(await page.evaluate(() => window.__playCalledAt - window.__pressedAt));
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
   return ms;
@@ -152,6 +161,7 @@ try {
   say(`  home screen Play : median ${median(app).toFixed(0)}  (${format(app)})`);
   say(`  bare <audio>     : median ${median(bare).toFixed(0)}  (${format(bare)})`);
   say(`  ratio app / bare : ${(median(app) / median(bare)).toFixed(2)}`);
+  say(`  app press → play() call: median ${median(toPlayCall.slice(1)).toFixed(1)} ms`);
 } finally {
   await browser.close();
   await stack.stop();

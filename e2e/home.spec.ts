@@ -390,7 +390,120 @@ describe('the home screen', () => {
   });
 });
 
+// The station time zone the web export is built with (the settings' default).
+const stationTimeZone = 'Europe/London';
+
+/** The station's wall clock at `instant`: weekday name and "HH:MM". */
+function stationClock(instant: number): { day: string; time: string; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: stationTimeZone,
+    weekday: 'long',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(instant));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    day: part('weekday'),
+    time: `${part('hour')}:${part('minute')}`,
+    minute: Number(part('hour')) * 60 + Number(part('minute')),
+  };
+}
+
+/**
+ * A show on air now that ends in about two minutes. It started yesterday (it runs for almost a
+ * day), so it is on no list of today's shows that other tests look at.
+ */
+async function seedShowEndingSoon(title: string): Promise<() => Promise<void>> {
+  const db = await adminFirestore();
+  const now = Date.now();
+  const start = stationClock(now + 5 * 60_000 - 24 * 3600_000);
+  const end = stationClock(now + 2 * 60_000);
+  const ref = db.collection('articles').doc(`e2e-ending-soon-${now}`);
+  await ref.set({
+    title,
+    startDay: start.day,
+    startTime: start.time,
+    endTime: end.time,
+    image_path: '',
+    content: 'A show for the lock-screen test.',
+  });
+  return async () => {
+    await ref.delete();
+  };
+}
+
+interface CurrentShow {
+  show: boolean;
+  title: string;
+  startTime: string;
+  endTime: string;
+}
+
+async function answeredShow(): Promise<CurrentShow> {
+  return (await (await fetch(currentShowUrl())).json()) as CurrentShow;
+}
+
 describe('listening on the home screen', () => {
+  it('names the show on air in the Media Session, and the station once that show has ended', async () => {
+    const removeShow = await seedShowEndingSoon('Ending Soon Show');
+    const { listener, page } = await homeFor('Lock Screen Listener', async ({ context }) => {
+      await context.clock.install();
+    });
+    try {
+      // The latest started show wins when shows overlap: usually ours, perhaps a seeded one.
+      const onAir = await answeredShow();
+      expect(onAir.show).toBe(true);
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
+      const title = () => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+      expect(await eventually(title, (t) => t === onAir.title, 20000)).toBe(onAir.title);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Vorrin Radio');
+
+      // Past the show's end on the page's clock; the endpoint, on the real clock, still names it.
+      const [hours, minutes] = onAir.endTime.split(':').map(Number);
+      const untilEnd = (hours * 60 + minutes - stationClock(Date.now()).minute + 1440) % 1440;
+      await page.clock.fastForward(untilEnd * 60_000 + 5_000);
+      expect(await eventually(title, (t) => t === 'Vorrin Radio LIVE', 20000)).toBe('Vorrin Radio LIVE');
+    } finally {
+      await listener.close();
+      await removeShow();
+    }
+  }, 180000);
+
+  it('the sleep timer stops the stream when its time has passed, as Stop does', async () => {
+    const { listener, page, uid } = await homeFor('Sleepy Listener', async ({ context }) => {
+      await context.clock.install();
+    });
+    const db = await adminFirestore();
+    const userDoc = () =>
+      db
+        .doc(`users/${uid}`)
+        .get()
+        .then((s) => s.data() ?? {});
+    try {
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
+      await eventually(userDoc, (d) => d.listening === true, 45000);
+
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Sleep timer' }).click();
+      await page.getByRole('menuitem', { name: '15 minutes' }).click();
+      await page.getByText(/^(15:00|14:\d\d) left$/).waitFor({ timeout: 10000 });
+      // The strip of the screen beside the drawer.
+      await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 400, y: 450 } });
+
+      await page.clock.fastForward('14:00');
+      await expect(page.getByRole('button', { name: 'Stop' }).isVisible()).resolves.toBe(true);
+      await page.clock.fastForward('01:05');
+      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 10000 });
+      const stopped = await eventually(userDoc, (d) => d.listening === false, 45000);
+      expect(stopped.listening).toBe(false);
+    } finally {
+      await listener.close();
+    }
+  }, 180000);
+
   it('plays the live stream, reports the listener as listening, and stop releases the stream', async () => {
     const nickname = 'Live Listener';
     const port = await freePort();
@@ -426,8 +539,10 @@ describe('listening on the home screen', () => {
       expect(audios.filter((a) => a.playing).map((a) => a.src)).toEqual([
         expect.stringMatching(/\/stream\.mp3\?latency=high$/),
       ]);
+      // The show on air names the stream; between shows, the station does.
+      const onAir = await answeredShow();
       await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe(
-        'Vorrin Radio LIVE',
+        onAir.show ? onAir.title : 'Vorrin Radio LIVE',
       );
       expect(await streamListeners(own)).toBe(1);
 

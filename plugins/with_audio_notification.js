@@ -5,19 +5,25 @@
 // used) and that id as its visible name, and with a fixed small icon. What can be set from the
 // app is set here: the channel is created first, at application start, with our name and
 // without a badge (the service then finds it and keeps it), and the app provides the icon
-// resource the service asks for, pointing it at our notification icon.
+// resource the service asks for, pointing it at our status-bar icon: a white-on-transparent
+// silhouette of the logo, drawn here for each screen density.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { CodeGenerator, withDangerousMod, withMainApplication } = require('expo/config-plugins');
 
+const { DENSITIES, silhouette } = require('./notification_icon');
+
 const LIBRARY_CHANNEL_ID = 'expo_audio_channel';
 const LIBRARY_SMALL_ICON = 'media3_icon_circular_play';
+
+const STATUS_BAR_ICON = 'ic_stat_vorrin';
 
 const defaults = {
   channelName: 'Audio playback',
   showBadge: false,
-  icon: 'mipmap/ic_launcher',
+  icon: `drawable/${STATUS_BAR_ICON}`,
+  iconSource: 'assets/images/Primary_logo_Transparent_Background.png',
 };
 
 /** MainApplication.kt with the channel created right after `super.onCreate()`; idempotent. */
@@ -69,6 +75,16 @@ function writeSmallIcon(androidProjectRoot, icon) {
   fs.writeFileSync(path.join(directory, `${LIBRARY_SMALL_ICON}.xml`), smallIconDrawable(icon));
 }
 
+/** The status-bar icon in every density bucket, from the logo at `sourcePath`. */
+function writeStatusBarIcon(androidProjectRoot, sourcePath) {
+  const logo = fs.readFileSync(sourcePath);
+  for (const [density, size] of Object.entries(DENSITIES)) {
+    const directory = path.join(androidProjectRoot, 'app', 'src', 'main', 'res', `drawable-${density}`);
+    fs.mkdirSync(directory, { recursive: true });
+    fs.writeFileSync(path.join(directory, `${STATUS_BAR_ICON}.png`), silhouette(logo, size));
+  }
+}
+
 function withAudioNotification(config, options = {}) {
   const settings = { ...defaults, ...options };
   config = withMainApplication(config, (mod) => {
@@ -81,6 +97,12 @@ function withAudioNotification(config, options = {}) {
   return withDangerousMod(config, [
     'android',
     async (mod) => {
+      if (settings.icon === defaults.icon) {
+        writeStatusBarIcon(
+          mod.modRequest.platformProjectRoot,
+          path.resolve(mod.modRequest.projectRoot, settings.iconSource),
+        );
+      }
       writeSmallIcon(mod.modRequest.platformProjectRoot, settings.icon);
       return mod;
     },
@@ -92,3 +114,4 @@ module.exports.defaults = defaults;
 module.exports.addNotificationChannel = addNotificationChannel;
 module.exports.smallIconDrawable = smallIconDrawable;
 module.exports.writeSmallIcon = writeSmallIcon;
+module.exports.writeStatusBarIcon = writeStatusBarIcon;

@@ -6,6 +6,9 @@ import { debugLog, errorText } from '@/tavlo/debug_log';
 export type HomeRebuildEvent =
   'firstFrame' | 'usersResult' | 'appStateChanged' | 'sheetClosed' | 'sizeChanged' | 'insetsChanged';
 
+/** Asks anew too: the show on air has ended (the audio handler tells, by the clock). */
+export type CurrentShowTrigger = HomeRebuildEvent | 'showEnded';
+
 type Listener = () => void;
 
 /**
@@ -29,7 +32,7 @@ export class CurrentShowRequests {
     return this.issued;
   }
 
-  request(_event: HomeRebuildEvent): void {
+  request(_event: CurrentShowTrigger): void {
     if (this.stopped) return;
     const id = ++this.issued;
     let pending: Promise<ApiCallResponse>;

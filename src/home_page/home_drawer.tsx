@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -9,8 +9,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { from, switchMap } from 'rxjs';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
+import { sleepTimeLeftText, sleepTimerChoices } from '@/custom_code/audio/sleep_timer';
 import { settings } from '@/settings';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
@@ -122,6 +125,78 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
 
 type Tile = ReturnType<typeof drawerTiles>['navigation'][number] & { subtitle?: string };
 
+/** When the sleep timer stops the stream, while it runs; the time left is redrawn each second. */
+function useSleepTimer(): { endsAt: number | null; now: number } {
+  const [endsAt, setEndsAt] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const subscription = from(initAudioHandler())
+      .pipe(switchMap(() => audioHandler().sleepTimerEndsAt))
+      // The initialisation has logged its failure; the entry shows no time.
+      .subscribe({ next: setEndsAt, error: () => undefined });
+    return () => subscription.unsubscribe();
+  }, []);
+  useEffect(() => {
+    if (endsAt === null) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [endsAt]);
+  return { endsAt, now };
+}
+
+function setSleepTimer(minutes: number | null): void {
+  initAudioHandler().then(
+    () => audioHandler().setSleepTimer(minutes),
+    () => undefined,
+  );
+}
+
+/** "Sleep timer": a choice of durations, and "Off"; while it runs, the time left. */
+function SleepTimerTiles() {
+  const theme = TavloTheme.of();
+  const [choosing, setChoosing] = useState(false);
+  const { endsAt, now } = useSleepTimer();
+  const entry: Tile = {
+    icon: { family: 'MaterialIcons', name: 'bedtime', color: theme.primary },
+    title: 'Sleep timer',
+    subtitle: endsAt === null ? undefined : sleepTimeLeftText(endsAt, now),
+    onTap: () => {
+      logFirebaseEvent('HOME_PAGE_PAGE_ListTile_sleeptmr_ON_TAP');
+      setChoosing((open) => !open);
+    },
+    titleSize: 16,
+    spaceAbove: 0,
+    spaceBelow: choosing ? 0 : 20,
+  };
+  const choice = (title: string, minutes: number | null, last: boolean): Tile => ({
+    icon: { family: 'MaterialIcons', name: minutes === null ? 'close' : 'timer', color: theme.secondaryText },
+    title,
+    onTap: () => {
+      logFirebaseEvent('ListTile_sleep_timer_set');
+      setSleepTimer(minutes);
+      setChoosing(false);
+    },
+    titleSize: 14,
+    spaceAbove: 0,
+    spaceBelow: last ? 20 : 0,
+  });
+  return (
+    <>
+      <DrawerTile tile={entry} />
+      {choosing &&
+        [
+          ...sleepTimerChoices.map((minutes) => choice(`${minutes} minutes`, minutes, false)),
+          choice('Off', null, true),
+        ].map((tile) => <DrawerTile key={tile.title} tile={tile} />)}
+    </>
+  );
+}
+
 /** The home screen's side drawer: a panel over the screen while the frame's drawer is open. */
 export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const open = useDrawerOpen(scaffoldKey);
@@ -163,6 +238,7 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
           {tiles.navigation.map((tile) => (
             <DrawerTile key={tile.title} tile={tile} />
           ))}
+          <SleepTimerTiles />
           <View style={styles.divider} />
           {tiles.social.map((tile) => (
             <DrawerTile key={tile.title} tile={tile} />

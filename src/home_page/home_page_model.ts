@@ -16,6 +16,7 @@ import { getCurrentTimestamp, getCurrentUserLocation, isAndroid, isIOS } from '@
 import { CurrentShowRequests, type HomeRebuildEvent } from './current_show_requests';
 import { PageController } from './page_controller';
 import { ScaffoldKey } from './scaffold_key';
+import { followShowOnAir } from './show_on_air';
 
 export const presenceIntervalMs = 30_000;
 
@@ -29,6 +30,7 @@ export class HomePageModel extends TavloModel {
   currentLocation: LatLng | null = null;
   carouselController: PageController | null = null;
   private disposed = false;
+  private readonly stopShowOnAir = followShowOnAir(this.currentShow);
 
   /** The carousel's controller, made on the first build that has carousel images. */
   carousel(): PageController {
@@ -98,6 +100,7 @@ export class HomePageModel extends TavloModel {
     this.disposed = true;
     this.dismissFocusNode.dispose();
     this.presenceTimer?.cancel();
+    this.stopShowOnAir();
     this.currentShow.stop();
   }
 }

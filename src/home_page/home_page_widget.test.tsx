@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
 import { TavloAppState } from '@/app_state';
+import { _audioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 
@@ -530,6 +531,30 @@ describe('drawer', () => {
       expect(screen.getByTestId('home-drawer')).toBeTruthy();
     },
   );
+
+  describe('sleep timer', () => {
+    afterEach(() => resetAudioHandlerForTests());
+    const choices = ['15 minutes', '30 minutes', '60 minutes', '90 minutes', 'Off'];
+
+    test('offers its choices; a chosen time runs and shows the time left; Off ends it', async () => {
+      await openDrawer();
+      expect(choices.filter((title) => screen.queryByLabelText(title))).toEqual([]);
+      await fireEvent.press(screen.getByLabelText('Sleep timer'));
+      expect(choices.filter((title) => screen.queryByLabelText(title))).toEqual(choices);
+
+      await fireEvent.press(screen.getByLabelText('30 minutes'));
+      await flush();
+      expect(choices.filter((title) => screen.queryByLabelText(title))).toEqual([]);
+      expect(_audioHandler?.sleepTimerEndsAt.value).toBeGreaterThan(Date.now() + 29 * 60_000);
+      expect(await screen.findByText(/^(30:00|29:5\d) left$/)).toBeTruthy();
+
+      await fireEvent.press(screen.getByLabelText('Sleep timer'));
+      await fireEvent.press(screen.getByLabelText('Off'));
+      await flush();
+      expect(_audioHandler?.sleepTimerEndsAt.value).toBeNull();
+      expect(screen.queryByText(/ left$/)).toBeNull();
+    });
+  });
 
   test('the backdrop closes the drawer', async () => {
     await openDrawer();

@@ -77,3 +77,7 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => undefined),
 }));
+// Network and app-state events: none under Jest; handler tests pass their own.
+jest.mock('@/custom_code/audio/wake_events', () => ({
+  wakeEvents: { subscribe: () => () => undefined },
+}));

@@ -13,6 +13,7 @@ import { compileModsAsync } from 'expo/config-plugins';
 import { audioServiceConfig } from '@/custom_code/audio/audio_player_handler';
 
 // A config plugin is CommonJS.
+const { decodePng } = require('../../plugins/png_codec');
 const withAudioNotification = require('../../plugins/with_audio_notification');
 
 const mainApplication = `package com.zarbo.vorrin
@@ -36,7 +37,10 @@ const drawable = () =>
   path.join(projectRoot, 'android', 'app', 'src', 'main', 'res', 'drawable', 'media3_icon_circular_play.xml');
 
 async function prebuild(): Promise<string> {
-  const config: ExpoConfig = withAudioNotification({ name: 'Vorrin Radio', slug: 'vorrin-radio' });
+  const config: ExpoConfig = withAudioNotification(
+    { name: 'Vorrin Radio', slug: 'vorrin-radio' },
+    { iconSource: path.resolve(__dirname, '../../assets/images/Primary_logo_Transparent_Background.png') },
+  );
   await compileModsAsync(config, { projectRoot, platforms: ['android'], assertMissingModProviders: false });
   return fs.readFileSync(path.join(javaDir(), 'MainApplication.kt'), 'utf8');
 }
@@ -52,7 +56,7 @@ afterEach(() => {
 });
 
 test('its defaults are the channel name, badge and icon of the service configuration', () => {
-  expect(withAudioNotification.defaults).toEqual({
+  expect(withAudioNotification.defaults).toMatchObject({
     channelName: audioServiceConfig.androidNotificationChannelName,
     showBadge: audioServiceConfig.androidShowNotificationBadge,
     icon: audioServiceConfig.androidNotificationIcon,
@@ -79,9 +83,29 @@ test('a second prebuild leaves the file as the first made it', async () => {
   expect(await prebuild()).toBe(first);
 });
 
-test('points the icon the library asks for at the launcher icon', async () => {
+test('points the icon the library asks for at the logo’s white-on-transparent silhouette', async () => {
   await prebuild();
-  expect(fs.readFileSync(drawable(), 'utf8')).toContain('<item android:drawable="@mipmap/ic_launcher" />');
+  expect(fs.readFileSync(drawable(), 'utf8')).toContain(
+    '<item android:drawable="@drawable/ic_stat_vorrin" />',
+  );
+  const res = path.join(projectRoot, 'android', 'app', 'src', 'main', 'res');
+  for (const [density, size] of [
+    ['mdpi', 24],
+    ['xxxhdpi', 96],
+  ] as const) {
+    const icon = decodePng(fs.readFileSync(path.join(res, `drawable-${density}`, 'ic_stat_vorrin.png')));
+    expect([icon.width, icon.height]).toEqual([size, size]);
+    const alpha = (x: number, y: number) => icon.rgba[(y * size + x) * 4 + 3];
+    const colours = new Set<string>();
+    for (let i = 0; i < size * size; i++) {
+      if (icon.rgba[i * 4 + 3] > 0) colours.add(icon.rgba.subarray(i * 4, i * 4 + 3).join(','));
+    }
+    // White only; the corners outside the disc are clear, the disc is drawn, the mark is cut out.
+    expect([...colours]).toEqual(['255,255,255']);
+    expect(alpha(0, 0)).toBe(0);
+    expect(alpha(Math.round(size * 0.15), Math.round(size * 0.5))).toBeGreaterThan(200);
+    expect(alpha(size / 2, size * 0.75)).toBeLessThan(60);
+  }
 });
 
 test('a MainApplication without onCreate fails the prebuild', async () => {

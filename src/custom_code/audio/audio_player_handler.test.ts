@@ -1,3 +1,4 @@
+import { TavloAppState } from '@/app_state';
 import { settings } from '@/settings';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
@@ -9,7 +10,7 @@ import {
   initAudioHandler,
   resetAudioHandlerForTests,
 } from './audio_player_handler';
-import type { PlayerProcessingState } from './audio_types';
+import type { PlayerProcessingState, WakeEvent, WakeEvents } from './audio_types';
 import {
   FakeMediaPlayer,
   fakeMediaPlayers,
@@ -21,11 +22,20 @@ const streamUrl = `${settings.streamBaseUrl}/stream.mp3?latency=high`;
 
 let player: FakeMediaPlayer;
 let handler: AudioPlayerHandler;
+let wake: (event: WakeEvent) => void;
+
+const fakeWakeEvents: WakeEvents = {
+  subscribe(listener) {
+    wake = listener;
+    return () => undefined;
+  },
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
+  TavloAppState.resetForTests();
   player = new FakeMediaPlayer();
-  handler = new AudioPlayerHandler(player);
+  handler = new AudioPlayerHandler(player, fakeWakeEvents);
 });
 
 afterEach(() => {
@@ -172,14 +182,16 @@ describe('resume to live', () => {
     expect(player.calls).toEqual(['play']);
   });
 
-  test('a stop that arrives while play sets the source wins', async () => {
+  test('a stop right after play, before either is done, ends stopped with nothing left to reconnect', async () => {
     await handler.play();
     await handler.pause();
     player.calls.length = 0;
     const play = handler.play();
     await handler.stop();
     await play;
-    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'stop']);
+    await jest.advanceTimersByTimeAsync(settings.streamReconnectWindowMs);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play', 'stop']);
+    expect(handler.playbackState.value.playing).toBe(false);
   });
 });
 
@@ -248,6 +260,185 @@ describe('reconnection', () => {
     await jest.advanceTimersByTimeAsync(settings.streamReconnectWindowMs);
     expect(player.calls).toEqual(['stop']);
     expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+  });
+});
+
+describe('reconnection driven by events while timers are held', () => {
+  const minutes = (n: number) => n * 60_000;
+  // Timers do not run, the clock does: an Android app in the background.
+  const freezeTimersFor = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  const playAndDrop = async () => {
+    await handler.play();
+    player.report({ processingState: 'ready', positionMs: 1_000 });
+    player.report({ processingState: 'idle', playing: false, errorMessage: 'Playback error (code 2)' });
+    player.calls.length = 0;
+  };
+
+  test.each<[string, () => void]>([
+    ['the app returning to the foreground', () => wake('foreground')],
+    ['the network coming back', () => wake('networkRestored')],
+    ['a player report', () => player.report({ processingState: 'idle' })],
+  ])('timers frozen for 5 minutes, then %s: the stream is tried at once', async (_name, event) => {
+    await playAndDrop();
+    freezeTimersFor(minutes(5));
+    event();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+    expect(handler.playbackState.value.playing).toBe(true);
+  });
+
+  test('the network coming back tries at once even before the backoff is over', async () => {
+    await playAndDrop();
+    wake('networkRestored');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.calls).toEqual([`setUrl ${streamUrl}`, 'play']);
+  });
+
+  test.each(['foreground', 'networkRestored'] as const)(
+    '%s while playing or after stop does nothing',
+    async (event) => {
+      await handler.play();
+      player.report({ processingState: 'ready', positionMs: 1_000 });
+      player.calls.length = 0;
+      wake(event);
+      await handler.stop();
+      freezeTimersFor(minutes(10));
+      wake(event);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(player.calls).toEqual(['stop']);
+    },
+  );
+});
+
+describe('the app state follows the stream', () => {
+  test('a reconnection that gives up clears isPlaying through the registered handler', async () => {
+    const log = captureDebugLog();
+    await initAudioHandler();
+    const registered = latestFakeMediaPlayer();
+    TavloAppState.instance().isPlaying = true;
+    await _audioHandler!.play();
+    registered.report({ processingState: 'ready', positionMs: 1_000 });
+    for (let elapsed = 0; elapsed <= settings.streamReconnectWindowMs + 30_000; elapsed += 1_000) {
+      registered.report({ processingState: 'idle', playing: false, errorMessage: 'Playback error (code 2)' });
+      await jest.advanceTimersByTimeAsync(1_000);
+    }
+    expect(registered.calls.at(-1)).toBe('stop');
+    expect(TavloAppState.instance().isPlaying).toBe(false);
+    expect(log.lines).toEqual(['Audio stream lost: stopped reconnecting']);
+    log.restore();
+  });
+
+  test('a play from the lock screen sets isPlaying', async () => {
+    await initAudioHandler();
+    latestFakeMediaPlayer().request('play');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(TavloAppState.instance().isPlaying).toBe(true);
+  });
+});
+
+describe('the show on air in the system media controls', () => {
+  const show = { title: 'Breakfast Club', endsAt: Date.now() + 60_000, artUri: 'http://img/show.jpg' };
+
+  test('names the show while on air, then the station, and asks what follows once', async () => {
+    const ended = jest.fn();
+    handler.showEnded.subscribe(ended);
+    handler.setShowOnAir({ ...show, endsAt: Date.now() + 60_000 });
+    expect(player.nowPlaying).toMatchObject({
+      title: 'Breakfast Club',
+      artist: 'Vorrin Radio',
+      artUri: 'http://img/show.jpg',
+    });
+    expect(handler.mediaItem.value?.title).toBe('Breakfast Club');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.nowPlaying).toStrictEqual(AudioPlayerHandler._item);
+    expect(ended).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  test('a show without an image has the station artwork; no show is the station item', () => {
+    handler.setShowOnAir({ title: 'Late Shift', endsAt: Date.now() + 60_000 });
+    expect(player.nowPlaying).toMatchObject({ title: 'Late Shift', artUri: settings.artworkUrl });
+    handler.setShowOnAir(null);
+    expect(player.nowPlaying).toStrictEqual(AudioPlayerHandler._item);
+  });
+
+  test('with timers held, the next player report notices the show has ended', () => {
+    handler.setShowOnAir({ ...show, endsAt: Date.now() + 60_000 });
+    jest.setSystemTime(Date.now() + 61_000);
+    player.report({ positionMs: 2_000 });
+    expect(player.nowPlaying?.title).toBe('Vorrin Radio LIVE');
+  });
+});
+
+describe('the sleep timer', () => {
+  const playing = async () => {
+    TavloAppState.instance().isPlaying = true;
+    await handler.play();
+    player.report({ processingState: 'ready', positionMs: 1_000 });
+  };
+  // The stream keeps moving while the time passes, as a healthy one does.
+  const listen = async (ms: number) => {
+    for (let done = 0; done < ms; done += 1_000) {
+      if (player.playing) player.report({ positionMs: player.positionMs + 1_000 });
+      await jest.advanceTimersByTimeAsync(Math.min(1_000, ms - done));
+    }
+  };
+
+  test('fades out over the last seconds, then stops as Stop does', async () => {
+    await playing();
+    handler.setSleepTimer(15);
+    expect(handler.sleepTimerEndsAt.value).toBe(Date.now() + 15 * 60_000);
+
+    await listen(15 * 60_000 - 5_000);
+    expect(player.volume).toBe(1);
+    await listen(2_500);
+    expect(player.volume).toBeCloseTo(0.5, 1);
+    expect(player.calls).not.toContain('stop');
+
+    await listen(2_500);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(handler.playbackState.value.playing).toBe(false);
+    expect(TavloAppState.instance().isPlaying).toBe(false);
+    expect(handler.sleepTimerEndsAt.value).toBeNull();
+    // The next play is at full volume.
+    expect(player.volume).toBe(1);
+  });
+
+  test('with timers held, the next player report past the end stops at once', async () => {
+    await playing();
+    handler.setSleepTimer(30);
+    jest.setSystemTime(Date.now() + 31 * 60_000);
+    player.report({ positionMs: 2_000 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(TavloAppState.instance().isPlaying).toBe(false);
+  });
+
+  test.each([
+    ['Off', () => handler.setSleepTimer(null)],
+    ['Stop', () => void handler.stop()],
+  ])('%s during the fade ends the timer at full volume', async (_name, end) => {
+    await playing();
+    handler.setSleepTimer(15);
+    await listen(15 * 60_000 - 2_000);
+    expect(player.volume).toBeLessThan(1);
+    end();
+    await listen(10 * 60_000);
+    expect(player.volume).toBe(1);
+    expect(handler.sleepTimerEndsAt.value).toBeNull();
+    expect(player.calls.filter((call) => call === 'stop').length).toBeLessThanOrEqual(1);
+  });
+
+  test('a new choice replaces the running one', async () => {
+    await playing();
+    handler.setSleepTimer(15);
+    handler.setSleepTimer(60);
+    await listen(30 * 60_000);
+    expect(player.calls).not.toContain('stop');
+    await listen(30 * 60_000);
+    expect(player.calls.at(-1)).toBe('stop');
   });
 });
 

@@ -1,5 +1,15 @@
-import { distinctUntilChanged, from, map, Subscription, switchMap, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  distinctUntilChanged,
+  from,
+  map,
+  Subject,
+  Subscription,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 
+import { TavloAppState } from '@/app_state';
 import { settings } from '@/settings';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
@@ -16,10 +26,15 @@ import {
   type PlayerEvent,
   type PlayerProcessingState,
   type RemoteRequest,
+  type ShowOnAir,
+  type WakeEvent,
+  type WakeEvents,
 } from './audio_types';
 import { BaseAudioHandler, SeekHandler } from './base_audio_handler';
 import { mediaPlayerPlatform } from './media_player';
+import { SleepTimer } from './sleep_timer';
 import { StreamRecovery, streamRecoveryTiming, type RecoveryCommand } from './stream_recovery';
+import { wakeEvents } from './wake_events';
 
 // The channel's name, its badge and the icon are build settings (plugins/with_audio_notification.js);
 // the seek intervals are read by the handler's seek support.
@@ -27,7 +42,7 @@ export const audioServiceConfig = {
   androidNotificationChannelName: 'Audio playback',
   androidNotificationChannelDescription: null,
   notificationColor: null,
-  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidNotificationIcon: 'drawable/ic_stat_vorrin',
   androidShowNotificationBadge: false,
   androidNotificationClickStartsActivity: true,
   artDownscaleWidth: null,
@@ -77,39 +92,70 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     return AudioPlayerHandler._itemInstance;
   }
 
+  /** When the sleep timer stops the stream, while it runs. */
+  readonly sleepTimerEndsAt = new BehaviorSubject<number | null>(null);
+  /** The show on air has ended: time to ask which show follows. */
+  readonly showEnded = new Subject<void>();
+
   readonly _player: MediaPlayer;
   private readonly _recovery = new StreamRecovery({
     ...streamRecoveryTiming,
     windowMs: settings.streamReconnectWindowMs,
     random: Math.random,
   });
+  private readonly _sleepTimer = new SleepTimer();
   private readonly _subscriptions = new Subscription();
   private _recoveryCheck: ReturnType<typeof setTimeout> | undefined;
+  private _sleepCheck: ReturnType<typeof setTimeout> | undefined;
+  private _showCheck: ReturnType<typeof setTimeout> | undefined;
   private _lastEvent: PlayerEvent | undefined;
   private _sourceSpent = false;
+  private _show: ShowOnAir | null = null;
+  private _volume = 1;
 
-  constructor(player: MediaPlayer = mediaPlayerPlatform.createMediaPlayer()) {
+  constructor(player: MediaPlayer = mediaPlayerPlatform.createMediaPlayer(), wake: WakeEvents = wakeEvents) {
     super();
     this._player = player;
     this._subscriptions.add(player.playbackEventStream.subscribe((event) => this._onPlayerEvent(event)));
     this._subscriptions.add(player.remoteRequests.subscribe((request) => this._onRemoteRequest(request)));
+    this._subscriptions.add(wake.subscribe((event) => this._onWake(event)));
     const item = AudioPlayerHandler._item;
     this.mediaItem.next(item);
     player.showNowPlaying(item);
     void this._setSource();
   }
 
+  /**
+   * The show the system's media controls name while it is on air; `null` (no show known, or
+   * between shows) names the station.
+   */
+  setShowOnAir(show: ShowOnAir | null): void {
+    this._show = show;
+    this._checkShow(Date.now());
+  }
+
+  /** Stops the stream after `minutes`, fading it out first; `null` turns the timer off. */
+  setSleepTimer(minutes: number | null): void {
+    if (minutes === null) {
+      this._endSleepTimer();
+      this._setVolume(1);
+      return;
+    }
+    const now = Date.now();
+    this._sleepTimer.start(minutes * 60_000, now);
+    this.sleepTimerEndsAt.next(this._sleepTimer.endsAt);
+    this._checkSleep(now);
+  }
+
   async play(): Promise<void> {
-    this._recovery.play(Date.now());
-    this._scheduleRecoveryCheck();
     // Resume to live: after a pause the buffer holds the past, not the broadcast. This holds
     // too when the system has already resumed the player itself and tells us afterwards.
-    if (this._sourceSpent) {
-      await this._setSource();
-      // A pause or stop that came in meanwhile wins.
-      if (!this._recovery.wantsPlaying) return;
-    }
-    await this._player.play();
+    // Source and play are issued together, in the press itself: the players take both at once.
+    if (this._sourceSpent) void this._setSource();
+    const started = this._player.play();
+    this._recovery.play(Date.now());
+    this._scheduleRecoveryCheck();
+    await started;
   }
 
   async pause(): Promise<void> {
@@ -119,7 +165,10 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
 
   async stop(): Promise<void> {
     this._release();
+    this._endSleepTimer();
     await this._player.stop();
+    // After a fade the next play starts at full volume.
+    this._setVolume(1);
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -145,6 +194,8 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   dispose(): void {
     this._recovery.release();
     clearTimeout(this._recoveryCheck);
+    clearTimeout(this._sleepCheck);
+    clearTimeout(this._showCheck);
     this._subscriptions.unsubscribe();
     this._player.dispose();
   }
@@ -164,19 +215,88 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     }
   }
 
+  // Player reports keep coming while an Android app's timers are held, so each one also
+  // does what a held timer would have done.
   private _onPlayerEvent(event: PlayerEvent): void {
     this._lastEvent = event;
-    const command = this._recovery.observe(
+    const now = Date.now();
+    let command = this._recovery.observe(
       {
         processingState: event.processingState,
         playing: this._player.playing,
         positionMs: event.updatePositionMs,
         failed: event.errorMessage !== null,
       },
-      Date.now(),
+      now,
     );
+    if (command === 'none') command = this._recovery.tick(now);
     this._carryOut(command);
     this._publish();
+    this._checkSleep(now);
+    this._checkShow(now);
+  }
+
+  private _onWake(event: WakeEvent): void {
+    const now = Date.now();
+    this._carryOut(
+      event === 'networkRestored' ? this._recovery.networkRestored(now) : this._recovery.tick(now),
+    );
+    this._publish();
+    this._checkSleep(now);
+    this._checkShow(now);
+  }
+
+  private _checkSleep(now: number): void {
+    clearTimeout(this._sleepCheck);
+    this._sleepCheck = undefined;
+    if (this._sleepTimer.endsAt === null) return;
+    const { volume, stop } = this._sleepTimer.check(now);
+    if (stop) {
+      // As the control's Stop does: the icon follows the published state, presence the flag.
+      TavloAppState.instance().isPlaying = false;
+      this.stop().catch((error) => debugLog(`Error stopping the audio stream: ${errorText(error)}`));
+      return;
+    }
+    this._setVolume(volume);
+    const next = this._sleepTimer.nextCheckAt(now);
+    if (next !== undefined) {
+      this._sleepCheck = setTimeout(() => this._checkSleep(Date.now()), Math.max(next - now, 0));
+    }
+  }
+
+  private _endSleepTimer(): void {
+    this._sleepTimer.cancel();
+    clearTimeout(this._sleepCheck);
+    this._sleepCheck = undefined;
+    if (this.sleepTimerEndsAt.value !== null) this.sleepTimerEndsAt.next(null);
+  }
+
+  private _setVolume(volume: number): void {
+    if (volume === this._volume) return;
+    this._volume = volume;
+    this._player.setVolume(volume);
+  }
+
+  private _checkShow(now: number): void {
+    clearTimeout(this._showCheck);
+    this._showCheck = undefined;
+    const show = this._show;
+    const onAir = show !== null && now < show.endsAt;
+    if (show && !onAir) {
+      this._show = null;
+      this.showEnded.next();
+    }
+    const live = AudioPlayerHandler._item;
+    const item: MediaItem =
+      onAir && show ? { ...live, title: show.title, artUri: show.artUri ?? live.artUri } : live;
+    const shown = this.mediaItem.value;
+    if (!shown || shown.title !== item.title || shown.artUri !== item.artUri) {
+      this.mediaItem.next(item);
+      this._player.showNowPlaying(item);
+    }
+    if (onAir && show) {
+      this._showCheck = setTimeout(() => this._checkShow(Date.now()), Math.max(show.endsAt - now, 0));
+    }
   }
 
   private _onRemoteRequest(request: RemoteRequest): void {
@@ -257,6 +377,7 @@ export function initAudioHandler(): Promise<void> {
   }).then(
     (handler) => {
       _audioHandler = handler;
+      followPlaybackInAppState(handler);
     },
     (error: unknown) => {
       initialisation = undefined;
@@ -265,6 +386,21 @@ export function initAudioHandler(): Promise<void> {
     },
   );
   return initialisation;
+}
+
+/**
+ * The app state's `isPlaying` tells the truth: a stream that ends for good, or is paused or
+ * played from the notification, lock screen or a headset, changes it as the control does.
+ */
+function followPlaybackInAppState(handler: AudioPlayerHandler): void {
+  handler.playbackState
+    .pipe(
+      map((state) => state.playing),
+      distinctUntilChanged(),
+    )
+    .subscribe((playing) => {
+      if (handler === _audioHandler) TavloAppState.instance().isPlaying = playing;
+    });
 }
 
 /** The playing flag of the published state, each change once. */

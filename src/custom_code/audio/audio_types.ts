@@ -118,7 +118,9 @@ export interface MediaPlayer {
   /** Stops and lets go of the stream's connection. */
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
-  /** What the system's media controls show for this player. */
+  /** 0 (silent) to 1 (full); kept across sources. */
+  setVolume(volume: number): void;
+  /** What the system's media controls show for this player; a later item replaces the shown one. */
   showNowPlaying(item: MediaItem): void;
   dispose(): void;
 }
@@ -127,4 +129,19 @@ export interface MediaPlayer {
 export interface MediaPlayerPlatform {
   createMediaPlayer(): MediaPlayer;
   prepareAudioSession(config: AudioServiceConfig): Promise<void>;
+}
+
+/** Native events that still arrive while an Android app's timers are held in the background. */
+export type WakeEvent = 'networkRestored' | 'foreground';
+
+export interface WakeEvents {
+  subscribe(listener: (event: WakeEvent) => void): () => void;
+}
+
+/** The show on air as the lock screen, notification and Media Session show it. */
+export interface ShowOnAir {
+  readonly title: string;
+  /** When it ends (ms since the epoch); from then on the station's own item is shown. */
+  readonly endsAt: number;
+  readonly artUri?: string;
 }

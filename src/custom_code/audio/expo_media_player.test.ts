@@ -14,8 +14,9 @@ class MockLibraryPlayer {
     this.listener = listener;
     return { remove: () => (this.listener = null) };
   }
-  replace(source: { uri: string }) {
-    this.calls.push(`replace ${source.uri}`);
+  volume = 1;
+  replace(source: { uri: string } | null) {
+    this.calls.push(source ? `replace ${source.uri}` : 'replace none');
   }
   play() {
     this.calls.push('play');
@@ -38,6 +39,9 @@ class MockLibraryPlayer {
     this.lockScreen.push(args);
   }
   lockScreen: unknown[][] = [];
+  updateLockScreenMetadata(...args: unknown[]) {
+    this.lockScreen.push(['update', ...args]);
+  }
   status(change: Partial<AudioStatus>) {
     this.listener?.({ ...baseStatus, ...change });
   }
@@ -79,7 +83,12 @@ const item: MediaItem = {
   album: 'Vorrin Radio',
 };
 
-let surface: { activations: MockLibraryPlayer[]; states: string[] } & NowPlayingSurface;
+let surface: {
+  keeps: boolean;
+  activations: MockLibraryPlayer[];
+  updates: MediaItem[];
+  states: string[];
+} & NowPlayingSurface;
 let player: ExpoMediaPlayer;
 let events: PlayerEvent[];
 let requests: RemoteRequest[];
@@ -89,10 +98,18 @@ beforeEach(() => {
   jest.useFakeTimers();
   MockLibraryPlayer.created = [];
   surface = {
+    keeps: true,
     activations: [],
+    updates: [],
     states: [],
     activate(libraryPlayer) {
       this.activations.push(libraryPlayer as unknown as MockLibraryPlayer);
+    },
+    update(_libraryPlayer, shown) {
+      this.updates.push(shown);
+    },
+    stopped() {
+      return this.keeps ? 'kept' : 'cleared';
     },
     playbackStateChanged(state) {
       this.states.push(state);
@@ -166,38 +183,87 @@ describe('processing state', () => {
   });
 });
 
-describe('stop', () => {
-  test('releases the library player and with it the connection; play starts a new one', async () => {
+describe('one library player for the process', () => {
+  test('stop clears the source, and with it the connection; play loads it again', async () => {
     await player.setUrl(url);
     await player.play();
-    const first = library();
+    const only = library();
     await player.stop();
 
-    expect(first.calls).toEqual(['play', 'pause', 'remove', 'release']);
+    expect(only.calls).toEqual(['play', 'pause', 'replace none']);
     expect(player.processingState).toBe('idle');
     expect(player.playing).toBe(false);
-    first.status({ playing: true });
+    expect(surface.states.at(-1)).toBe('none');
+    // A late report of the cleared source changes nothing.
+    only.status({ playing: true });
     expect(player.playing).toBe(false);
+    expect(requests).toEqual([]);
 
+    only.calls.length = 0;
     await player.play();
-    expect(MockLibraryPlayer.created).toHaveLength(2);
-    expect(MockLibraryPlayer.created[1].source).toEqual({ uri: url });
-    expect(library().calls).toEqual(['play']);
+    expect(only.calls).toEqual([`replace ${url}`, 'play']);
+    expect(surface.states.at(-1)).toBe('playing');
+  });
+
+  test('players and lock-screen activations stay at one across stops, pauses and reconnections', async () => {
+    await player.setUrl(url);
+    for (let round = 0; round < 3; round++) {
+      await player.play();
+      await player.setUrl(url); // a reconnection
+      await player.pause();
+      await player.play();
+      await player.stop();
+      await player.setUrl(url); // play after stop sets the source anew
+    }
+    await player.play();
+    expect(MockLibraryPlayer.created).toHaveLength(1);
+    expect(surface.activations).toEqual([library()]);
+    expect(library().calls.filter((call) => call === 'release')).toEqual([]);
+  });
+
+  test('controls taken down at stop are activated again at the next play, on the same player', async () => {
+    surface.keeps = false;
+    await player.setUrl(url);
+    await player.play();
+    await player.stop();
+    await player.setUrl(url);
+    await player.play();
+    expect(MockLibraryPlayer.created).toHaveLength(1);
+    expect(surface.activations).toEqual([library(), library()]);
+  });
+
+  test('a new item updates the controls already shown instead of activating them again', async () => {
+    await player.setUrl(url);
+    const show = { ...item, title: 'Breakfast Club' };
+    player.showNowPlaying(show);
+    expect(surface.activations).toEqual([]);
+    await player.play();
+    expect(surface.activations).toEqual([library()]);
+    player.showNowPlaying(item);
+    expect(surface.updates).toEqual([item]);
+  });
+
+  test('the volume is kept across sources and clamped', async () => {
+    player.setVolume(0.25);
+    await player.setUrl(url);
+    await player.play();
+    expect(library().volume).toBe(0.25);
+    library().volume = 1; // a new web media element starts at full volume
+    await player.setUrl(url);
+    expect(library().volume).toBe(0.25);
+    player.setVolume(3);
+    expect(library().volume).toBe(1);
+  });
+
+  test('dispose releases the library player', async () => {
+    await player.setUrl(url);
+    await player.play();
+    player.dispose();
+    expect(library().calls.slice(-3)).toEqual(['pause', 'remove', 'release']);
   });
 });
 
 describe('system media controls', () => {
-  test('are shown for each library player when it first plays', async () => {
-    await player.setUrl(url);
-    await player.play();
-    await player.pause();
-    await player.play();
-    await player.stop();
-    await player.play();
-    expect(surface.activations).toEqual([library(0), library(1)]);
-    expect(surface.states.at(-1)).toBe('playing');
-  });
-
   test.each<[string, boolean, Partial<AudioStatus>, boolean, RemoteRequest | undefined]>([
     ['paused by the system while playing', true, { playing: false }, true, 'pause'],
     ['resumed by the system while paused', false, { playing: true, currentTime: 5 }, false, 'play'],
@@ -214,6 +280,22 @@ describe('system media controls', () => {
     library().status(status);
     expect(requests).toEqual(expected ? [expected] : []);
     expect(player.playing).toBe(expected ? !playing : playing);
+  });
+
+  test.each<[string, Partial<AudioStatus>, RemoteRequest[]]>([
+    [
+      'a play on the cleared player after Stop asks for the stream',
+      { timeControlStatus: 'waitingToPlayAtSpecifiedRate' },
+      ['play'],
+    ],
+    ['a paused report of the cleared player is no request', { timeControlStatus: 'paused' }, []],
+  ])('%s', async (_name, status, expected) => {
+    await player.setUrl(url);
+    await player.play();
+    await player.stop();
+    jest.advanceTimersByTime(2_000);
+    library().status(status);
+    expect(requests).toEqual(expected);
   });
 
   test('reports that may predate our own command are no request', async () => {

@@ -11,8 +11,12 @@ import type {
 
 /** How the system's media controls show a player and pass requests back. */
 export interface NowPlayingSurface {
-  /** `player` is about to play for the first time: show `item` for it. */
+  /** `player` is about to play: show `item` for it. Once per player unless `stopped` cleared it. */
   activate(player: AudioPlayer, item: MediaItem, request: (request: RemoteRequest) => void): void;
+  /** A new item for the player already shown. */
+  update(player: AudioPlayer, item: MediaItem): void;
+  /** The stream was stopped: keep the controls (paused), or take them down until the next play. */
+  stopped(player: AudioPlayer): 'kept' | 'cleared';
   playbackStateChanged(state: 'playing' | 'paused' | 'none'): void;
 }
 
@@ -28,6 +32,10 @@ type Subscription = { remove(): void };
  * connection only from the first play until stop, and requests the system made without
  * asking us — a pause from the lock screen, a headset or lost audio focus, and the play
  * that undoes it.
+ *
+ * One library player serves the whole process: sources are replaced, never the player. On iOS
+ * each lock-screen activation of a new player adds remote-command handlers that are never
+ * removed, so a second player would make one headset press toggle twice.
  */
 export class ExpoMediaPlayer implements MediaPlayer {
   private readonly _events = new Subject<PlayerEvent>();
@@ -38,15 +46,22 @@ export class ExpoMediaPlayer implements MediaPlayer {
   private _player: AudioPlayer | null = null;
   private _statusSubscription: Subscription | null = null;
   private _url: string | null = null;
+  // The library player holds no source: before the first play and after stop.
+  private _sourceCleared = true;
   private _status: AudioStatus | null = null;
   private _failure: string | null = null;
   private _wantsPlaying = false;
   private _lastCommandAt = Number.NEGATIVE_INFINITY;
   private _nowPlaying: MediaItem | null = null;
-  private _controlsShowing: AudioPlayer | null = null;
+  private _controlsShown = false;
+  private _volume = 1;
   private _state: PlayerProcessingState = 'idle';
 
-  constructor(private readonly _surface: NowPlayingSurface) {}
+  /** `warmUp` hears each source as it is set, before any play: time to open a connection. */
+  constructor(
+    private readonly _surface: NowPlayingSurface,
+    private readonly _warmUp: (url: string) => void = () => undefined,
+  ) {}
 
   get playing(): boolean {
     return this._wantsPlaying;
@@ -73,18 +88,22 @@ export class ExpoMediaPlayer implements MediaPlayer {
   // behind the broadcast by the time it plays, and would hold a connection for nothing.
   async setUrl(url: string): Promise<void> {
     this._url = url;
+    this._warmUp(url);
     this._failure = null;
     this._status = null;
-    this._player?.replace({ uri: url });
+    if (this._player) this._load(this._player, url);
     this._report();
   }
 
   async play(): Promise<void> {
-    if (!this._url) return;
-    const player = this._player ?? this._attach(this._url);
+    const url = this._url;
+    if (!url) return;
+    const player = this._player ?? this._attach(url);
+    if (this._sourceCleared) this._load(player, url);
     this._command(true);
-    this._showControls();
+    // Playback first: the lock-screen set-up can wait for the audio to start.
     player.play();
+    this._showControls();
     this._report();
   }
 
@@ -94,9 +113,19 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this._report();
   }
 
+  // Clearing the source closes the stream's connection; the player and its lock-screen
+  // controls stay for the next play.
   async stop(): Promise<void> {
     this._command(false);
-    this._detach();
+    const player = this._player;
+    if (player && !this._sourceCleared) {
+      player.pause();
+      player.replace(null);
+      this._sourceCleared = true;
+      if (this._controlsShown && this._surface.stopped(player) === 'cleared') this._controlsShown = false;
+    }
+    this._status = null;
+    this._failure = null;
     this._report();
   }
 
@@ -104,14 +133,27 @@ export class ExpoMediaPlayer implements MediaPlayer {
     await this._player?.seekTo(positionMs / 1000);
   }
 
+  setVolume(volume: number): void {
+    this._volume = Math.min(Math.max(volume, 0), 1);
+    if (this._player) this._player.volume = this._volume;
+  }
+
   showNowPlaying(item: MediaItem): void {
     this._nowPlaying = item;
-    this._controlsShowing = null;
-    if (this._wantsPlaying) this._showControls();
+    if (this._player && this._controlsShown) this._surface.update(this._player, item);
+    else if (this._wantsPlaying) this._showControls();
   }
 
   dispose(): void {
-    this._detach();
+    const player = this._player;
+    this._player = null;
+    this._statusSubscription?.remove();
+    this._statusSubscription = null;
+    if (player) {
+      player.pause();
+      player.remove();
+      player.release();
+    }
     this._events.complete();
     this._requests.complete();
   }
@@ -123,38 +165,45 @@ export class ExpoMediaPlayer implements MediaPlayer {
 
   private _attach(url: string): AudioPlayer {
     const player = createAudioPlayer({ uri: url }, { updateInterval: statusIntervalMs });
+    this._applyVolume(player);
     this._player = player;
+    this._sourceCleared = false;
     this._statusSubscription = player.addListener('playbackStatusUpdate', (status) =>
       this._onStatus(player, status),
     );
     return player;
   }
 
-  // Releasing the library's player closes the stream's connection and, on Android, ends
-  // the media notification; the next play creates a new player.
-  private _detach(): void {
-    const player = this._player;
-    if (!player) return;
-    this._player = null;
-    this._status = null;
-    this._failure = null;
-    this._controlsShowing = null;
-    this._statusSubscription?.remove();
-    this._statusSubscription = null;
-    player.pause();
-    player.remove();
-    player.release();
+  private _load(player: AudioPlayer, url: string): void {
+    this._sourceCleared = false;
+    player.replace({ uri: url });
+    // The web player builds a new media element per source, which starts at full volume.
+    this._applyVolume(player);
+  }
+
+  // Only a lowered volume is set: Safari on iOS refuses volume changes and warns at each.
+  private _applyVolume(player: AudioPlayer): void {
+    if (this._volume !== 1) player.volume = this._volume;
   }
 
   private _showControls(): void {
     const player = this._player;
-    if (!player || !this._nowPlaying || this._controlsShowing === player) return;
-    this._controlsShowing = player;
+    if (!player || !this._nowPlaying || this._controlsShown) return;
+    this._controlsShown = true;
     this._surface.activate(player, this._nowPlaying, (request) => this._requests.next(request));
   }
 
   private _onStatus(player: AudioPlayer, status: AudioStatus): void {
     if (player !== this._player) return;
+    // Reports of a cleared source say nothing about the stream, except that the system asked
+    // the player to play: iOS's lock screen keeps its Play after a Stop and plays nothing.
+    if (this._sourceCleared) {
+      const asked = status.playing || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
+      if (asked && !this._wantsPlaying && Date.now() - this._lastCommandAt >= commandGraceMs) {
+        this._requests.next('play');
+      }
+      return;
+    }
     this._status = status;
     if (status.error) this._failure = status.error;
     const request = this._outsideRequest(player, status);
@@ -185,7 +234,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
   private _processingState(): PlayerProcessingState {
     const player = this._player;
     const status = this._status;
-    if (!player || !this._url) return 'idle';
+    if (!player || !this._url || this._sourceCleared) return 'idle';
     if (this._failure || status?.playbackState === 'failed' || status?.playbackState === 'idle')
       return 'idle';
     if (status?.didJustFinish || status?.playbackState === 'ended') return 'completed';
@@ -198,7 +247,8 @@ export class ExpoMediaPlayer implements MediaPlayer {
 
   private _report(): void {
     this._state = this._processingState();
-    this._surface.playbackStateChanged(!this._player ? 'none' : this._wantsPlaying ? 'playing' : 'paused');
+    const shown = this._player && !this._sourceCleared;
+    this._surface.playbackStateChanged(!shown ? 'none' : this._wantsPlaying ? 'playing' : 'paused');
     this._events.next({
       processingState: this._state,
       updatePositionMs: this.positionMs,

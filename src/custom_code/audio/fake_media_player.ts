@@ -28,6 +28,7 @@ interface FakeReport {
 export class FakeMediaPlayer implements MediaPlayer {
   readonly calls: string[] = [];
   nowPlaying: MediaItem | null = null;
+  volume = 1;
   playing = false;
   processingState: PlayerProcessingState = 'idle';
   positionMs = 0;
@@ -61,6 +62,10 @@ export class FakeMediaPlayer implements MediaPlayer {
 
   async seek(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   showNowPlaying(item: MediaItem): void {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { MediaPlayerPlatform, RemoteRequest } from './audio_types';
 
 // Each platform's media player is exercised for real here; elsewhere the fake stands in.
@@ -18,6 +20,12 @@ jest.mock('expo-audio', () => ({
       release() {},
       setActiveForLockScreen(...args: unknown[]) {
         player.lockScreen.push(args);
+      },
+      updateLockScreenMetadata(...args: unknown[]) {
+        player.lockScreen.push(['update', ...args]);
+      },
+      clearLockScreenControls() {
+        player.lockScreen.push(['clear']);
       },
     };
     mockLibraryPlayers().push(player);
@@ -77,6 +85,39 @@ describe('Android and iOS', () => {
       ],
     ]);
   });
+
+  test.each([
+    ['android', [['clear'], [true]]],
+    ['ios', []],
+  ] as const)('after a stop, %s takes down and activates again: %j', async (os, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { player } = await startPlaying(mediaPlayerPlatform);
+    await player.stop();
+    await player.setUrl(item.id);
+    await player.play();
+    expect(
+      libraryPlayers
+        .at(-1)
+        ?.lockScreen.slice(1)
+        .map((call) => call.slice(0, 1)),
+    ).toEqual(expected);
+  });
+
+  test('a new show updates the lock screen without activating it again', async () => {
+    const { player } = await startPlaying(mediaPlayerPlatform);
+    player.showNowPlaying({ ...item, title: 'Breakfast Club', artUri: 'https://img.example/b.jpg' });
+    expect(libraryPlayers.at(-1)?.lockScreen.slice(1)).toEqual([
+      [
+        'update',
+        {
+          title: 'Breakfast Club',
+          artist: 'Vorrin Radio',
+          albumTitle: 'Vorrin Radio',
+          artworkUrl: 'https://img.example/b.jpg',
+        },
+      ],
+    ]);
+  });
 });
 
 describe('web', () => {
@@ -95,8 +136,35 @@ describe('web', () => {
   });
   const navigator = (globalThis.navigator ??= {} as Navigator);
   Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
-  const { mediaPlayerPlatform } =
+  const { mediaPlayerPlatform, preconnectTo } =
     jest.requireActual<typeof import('./media_player.web')>('./media_player.web');
+
+  test('a new show replaces the Media Session metadata', async () => {
+    const { player } = await startPlaying(mediaPlayerPlatform);
+    player.showNowPlaying({ ...item, title: 'Breakfast Club' });
+    expect(session.metadata).toMatchObject({ title: 'Breakfast Club', artist: 'Vorrin Radio' });
+  });
+
+  test('the stream origin is preconnected once, the page origin never', () => {
+    const links: { rel: string; href: string }[] = [];
+    const doc = {
+      createElement: () => ({ rel: '', href: '' }),
+      head: {
+        appendChild: (link: { rel: string; href: string }) => links.push(link),
+        querySelector: (selector: string) =>
+          links.find((link) => selector.includes(`"${link.href}"`)) ?? null,
+      },
+    } as unknown as Document;
+    Object.defineProperty(globalThis, 'location', {
+      value: { origin: 'http://127.0.0.1:5000' },
+      configurable: true,
+    });
+    preconnectTo('http://127.0.0.1:8100/stream.mp3?latency=high', doc);
+    preconnectTo('http://127.0.0.1:8100/stream.mp3?latency=high', doc);
+    preconnectTo('http://127.0.0.1:5000/stream.mp3', doc);
+    preconnectTo('not a url', doc);
+    expect(links).toEqual([{ rel: 'preconnect', href: 'http://127.0.0.1:8100' }]);
+  });
 
   test('the Media Session shows the item and its state', async () => {
     const { player } = await startPlaying(mediaPlayerPlatform);

@@ -22,6 +22,9 @@ const playingAt = (positionMs: number): StreamObservation => ({
 /**
  * Replays events written as "event@time" ("progress@time:position" for a playing report) on a
  * fake clock, running `tick` at every deadline up to `until`. Logs commands as "command@time".
+ * "sleep@time" freezes the timers (an Android app in the background) until the next event;
+ * "wake@time" is an event that checks the rule (the app returning, a player report),
+ * "online@time" the network coming back.
  */
 function replay(events: string, until: number, random = () => 0.5) {
   const rule = new StreamRecovery({ ...streamRecoveryTiming, windowMs, random });
@@ -29,7 +32,9 @@ function replay(events: string, until: number, random = () => 0.5) {
   const record = (command: RecoveryCommand, at: number) => {
     if (command !== 'none') log.push(`${command}@${at}`);
   };
+  let asleep = false;
   const runClockTo = (time: number) => {
+    if (asleep) return;
     for (let deadline = rule.deadline; deadline !== undefined && deadline <= time; deadline = rule.deadline) {
       record(rule.tick(deadline), deadline);
     }
@@ -38,8 +43,15 @@ function replay(events: string, until: number, random = () => 0.5) {
     const [, event, time, position] = /^(\w+)@(\d+)(?::(\d+))?$/.exec(step)!;
     const at = Number(time);
     runClockTo(at);
+    if (event === 'sleep') {
+      asleep = true;
+      continue;
+    }
+    asleep = false;
     if (event === 'play') rule.play(at);
     else if (event === 'release') rule.release();
+    else if (event === 'wake') record(rule.tick(at), at);
+    else if (event === 'online') record(rule.networkRestored(at), at);
     else {
       const observation =
         event === 'progress' ? playingAt(Number(position)) : observations[event as 'fail' | 'ended'];
@@ -97,6 +109,54 @@ describe.each<[string, string, number, string, boolean, boolean]>([
     'play@0 progress@1000:700 progress@1500:700 progress@4000:700 progress@6500:700',
     8_000,
     'reconnect@7750',
+    true,
+    true,
+  ],
+  [
+    'timers frozen for 5 minutes after a drop: an attempt at once on return, no give-up',
+    'play@0 progress@1000:500 fail@5000 sleep@5000 wake@305000',
+    305_000,
+    'reconnect@305000',
+    true,
+    true,
+  ],
+  [
+    'timers frozen for 5 minutes without a report: the silent stream is tried at once on return',
+    'play@0 progress@1000:500 sleep@2000 wake@302000',
+    302_000,
+    'reconnect@302000',
+    true,
+    true,
+  ],
+  [
+    'timers frozen: each failure waits for the next event, and the window counts only waking time',
+    'play@0 progress@1000:500 fail@2000 sleep@2000 online@200000 fail@201000 sleep@201000 wake@500000',
+    500_000,
+    'reconnect@200000 reconnect@500000',
+    true,
+    true,
+  ],
+  [
+    'the network coming back tries at once, with the backoff started afresh',
+    'play@0 progress@1000:500 fail@2000 fail@2800 fail@4400 online@5000 fail@5100',
+    7_000,
+    'reconnect@2750 reconnect@4300 reconnect@5000 reconnect@6600',
+    true,
+    true,
+  ],
+  [
+    'the network coming back while playing or stopped changes nothing',
+    'play@0 progress@1000:500 online@2000 release@3000 online@4000',
+    5_000,
+    '',
+    false,
+    false,
+  ],
+  [
+    'an event before an attempt is due waits for it',
+    'play@0 progress@1000:500 fail@5000 wake@5100',
+    5_800,
+    'reconnect@5750',
     true,
     true,
   ],

@@ -2,13 +2,19 @@ import type { PlayerProcessingState } from './audio_types';
 
 /**
  * When to bring a dropped live stream back. Pure: the caller passes the time of every
- * event and runs `tick` at `deadline`; the rule answers with what to do.
+ * event and runs `tick` at `deadline` and at every event it gets (player status, the app
+ * coming to the foreground); the rule answers with what to do.
  *
  * The listener wants the stream from a play request until a pause or stop request. While
  * wanted, a failed or ended stream, one whose position has stopped moving for `stallMs`, or
  * a connection that has not started playing within `connectTimeoutMs`, is reconnected after
  * growing, jittered delays; once it has been down for `windowMs` the rule gives up and waits
  * for the next play request.
+ *
+ * Everything is reckoned from the clock, because timers do not run while an Android app is in
+ * the background. A check that comes more than `lateMs` after its deadline means the rule was
+ * asleep: that time does not count against the window, and an attempt that was due is made
+ * at once. The network coming back makes an attempt at once, with the backoff started afresh.
  */
 export interface StreamRecoveryOptions {
   readonly windowMs: number;
@@ -16,6 +22,7 @@ export interface StreamRecoveryOptions {
   readonly connectTimeoutMs: number;
   readonly firstDelayMs: number;
   readonly maxDelayMs: number;
+  readonly lateMs: number;
   /** Uniform in [0, 1); spreads reconnecting listeners apart. */
   readonly random: () => number;
 }
@@ -26,6 +33,7 @@ export const streamRecoveryTiming = {
   connectTimeoutMs: 15_000,
   firstDelayMs: 1_000,
   maxDelayMs: 30_000,
+  lateMs: 5_000,
 } as const;
 
 export interface StreamObservation {
@@ -107,8 +115,14 @@ export class StreamRecovery {
   }
 
   tick(now: number): RecoveryCommand {
+    const deadline = this.deadline;
+    if (deadline === undefined) return 'none';
+    const asleepMs = now - deadline > this.options.lateMs ? now - deadline : 0;
+    this.downSince += asleepMs;
     if (this.phase === 'connecting' || this.phase === 'playing') {
-      return now - this.lastProgressAt >= this.patienceMs() ? this.dropped(now) : 'none';
+      if (now - this.lastProgressAt < this.patienceMs()) return 'none';
+      const command = this.dropped(now, asleepMs > 0);
+      if (command !== 'none' || this.nextAttemptAt > now) return command;
     }
     if (this.phase === 'waiting' && now >= this.nextAttemptAt) {
       if (now - this.downSince >= this.options.windowMs) return this.giveUp();
@@ -120,6 +134,16 @@ export class StreamRecovery {
     return 'none';
   }
 
+  /** The device is online again: a stream that is down is tried at once. */
+  networkRestored(now: number): RecoveryCommand {
+    if (!this.reconnecting) return 'none';
+    this.phase = 'waiting';
+    this.retries = 0;
+    this.downSince = now;
+    this.nextAttemptAt = now;
+    return this.tick(now);
+  }
+
   private patienceMs(): number {
     return this.phase === 'connecting' ? this.options.connectTimeoutMs : this.options.stallMs;
   }
@@ -129,12 +153,12 @@ export class StreamRecovery {
     this.lastPositionMs = null;
   }
 
-  private dropped(now: number): RecoveryCommand {
+  private dropped(now: number, atOnce = false): RecoveryCommand {
     if (this.phase === 'waiting') return 'none';
     if (this.phase === 'playing') this.downSince = now;
     if (now - this.downSince >= this.options.windowMs) return this.giveUp();
     this.phase = 'waiting';
-    this.nextAttemptAt = Math.min(now + this.delay(), this.downSince + this.options.windowMs);
+    this.nextAttemptAt = atOnce ? now : Math.min(now + this.delay(), this.downSince + this.options.windowMs);
     return 'none';
   }
 

@@ -63,17 +63,25 @@ test('a press notifies no app-state listener', async () => {
   expect(listener).not.toHaveBeenCalled();
 });
 
-test('pause from the notification shows play while isPlaying stays true', async () => {
-  await renderReady();
-  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
-  await screen.findByRole('button', { name: 'Stop' });
+test.each(['pause', 'stop'] as const)(
+  'a %s from the notification shows play and clears isPlaying; play returns to live',
+  async (request) => {
+    await renderReady();
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await screen.findByRole('button', { name: 'Stop' });
 
-  await act(async () => latestFakeMediaPlayer().request('pause'));
+    await act(async () => latestFakeMediaPlayer().request(request));
 
-  expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
-  expect(TavloAppState.instance().isPlaying).toBe(true);
-  expect(controlCalls()).toEqual(['play', 'pause']);
-});
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    expect(TavloAppState.instance().isPlaying).toBe(false);
+
+    latestFakeMediaPlayer().calls.length = 0;
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+    expect(TavloAppState.instance().isPlaying).toBe(true);
+    expect(latestFakeMediaPlayer().calls).toEqual([expect.stringMatching(/^setUrl /), 'play']);
+  },
+);
 
 test('a control created while the stream plays shows stop at once and shares the one player', async () => {
   await renderReady();

@@ -1,0 +1,101 @@
+import {
+  _audioHandler,
+  initAudioHandler,
+  resetAudioHandlerForTests,
+} from '@/custom_code/audio/audio_player_handler';
+import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
+
+import { CurrentShowRequests } from './current_show_requests';
+import { followShowOnAir, showOnAirFrom } from './show_on_air';
+
+const mockAnswers: unknown[] = [];
+jest.mock('@/backend/api_requests/api_calls', () => ({
+  GetCurrentShowCall: {
+    call: async () => ({ succeeded: true, statusCode: 200, jsonBody: mockAnswers.shift() ?? {} }),
+  },
+}));
+
+// 2026-07-01 is a Wednesday; London is on summer time (UTC+1).
+const at = (londonTime: string) => Date.parse(`2026-07-01T${londonTime}+01:00`);
+const answer = (startTime: string, endTime: string, extra: Record<string, unknown> = {}) => ({
+  show: true,
+  title: 'Breakfast Club',
+  startTime,
+  endTime,
+  image_path: 'https://img.example/breakfast.jpg',
+  ...extra,
+});
+
+describe('showOnAirFrom', () => {
+  test.each<[string, object, string, string | null]>([
+    ['on air: ends at its end time', answer('07:00', '10:00'), '08:15:30', '10:00:00'],
+    ['a leading zero is optional', answer('7:00', '9:30'), '08:15:00', '09:30:00'],
+    ['crossing midnight, before it', answer('22:00', '01:00'), '23:30:00', '2026-07-02T01:00:00'],
+    ['crossing midnight, after it', answer('22:00', '01:00'), '00:30:00', '01:00:00'],
+    ['ending at 24:00', answer('22:00', '24:00'), '23:59:10', '2026-07-02T00:00:00'],
+    ['its slot has passed (the clock ran ahead)', answer('07:00', '10:00'), '10:00:05', null],
+    ['not begun yet', answer('07:00', '10:00'), '06:59:00', null],
+  ])('%s', (_name, json, now, ends) => {
+    const show = showOnAirFrom(json, at(now), 'Europe/London');
+    if (ends === null) {
+      expect(show).toBeNull();
+      return;
+    }
+    const expected = ends.includes('T') ? Date.parse(`${ends}+01:00`) : at(ends);
+    expect(show).toEqual({
+      title: 'Breakfast Club',
+      endsAt: expected,
+      artUri: 'https://img.example/breakfast.jpg',
+    });
+  });
+
+  test.each<[string, object]>([
+    ['between shows', { show: false, title: 'Vorrin Radio', startTime: '10:00', endTime: '11:00' }],
+    ['unreadable times', answer('soon', '10:00')],
+    ['no title', answer('07:00', '10:00', { title: '' })],
+    ['not an object', ['x'] as unknown as object],
+  ])('nothing for %s', (_name, json) => {
+    expect(showOnAirFrom(json, at('08:00:00'), 'Europe/London')).toBeNull();
+  });
+
+  test.each(['', 'javascript:alert(1)', 'images/show.jpg'])('no artwork from image path %j', (path) => {
+    expect(
+      showOnAirFrom(answer('07:00', '10:00', { image_path: path }), at('08:00:00'), 'Europe/London'),
+    ).toEqual({ title: 'Breakfast Club', endsAt: at('10:00:00') });
+  });
+
+  test('an unknown time zone gives nothing instead of failing', () => {
+    expect(showOnAirFrom(answer('07:00', '10:00'), at('08:00:00'), 'Mars/Olympus')).toBeNull();
+  });
+});
+
+describe('followShowOnAir', () => {
+  afterEach(() => {
+    resetAudioHandlerForTests();
+    fakeMediaPlayers.length = 0;
+    jest.useRealTimers();
+  });
+
+  test('names the answered show in the media controls, and asks again when it ends', async () => {
+    jest.useFakeTimers({ now: at('09:59:00') });
+    const requests = new CurrentShowRequests();
+    const stop = followShowOnAir(requests);
+    await initAudioHandler();
+    mockAnswers.push(answer('07:00', '10:00'), { show: false, title: 'Vorrin Radio' });
+
+    requests.request('firstFrame');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(latestFakeMediaPlayer().nowPlaying).toMatchObject({
+      title: 'Breakfast Club',
+      artUri: 'https://img.example/breakfast.jpg',
+    });
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(requests.requestCount).toBe(2);
+    expect(latestFakeMediaPlayer().nowPlaying?.title).toBe('Vorrin Radio LIVE');
+    expect(_audioHandler?.mediaItem.value?.title).toBe('Vorrin Radio LIVE');
+
+    stop();
+    requests.stop();
+  });
+});

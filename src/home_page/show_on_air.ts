@@ -1,0 +1,98 @@
+import type { Subscription } from 'rxjs';
+
+import { getJsonField } from '@/backend/api_requests/api_manager';
+import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
+import type { ShowOnAir } from '@/custom_code/audio/audio_types';
+import { settings } from '@/settings';
+
+import type { CurrentShowRequests } from './current_show_requests';
+
+const minutesPerDay = 24 * 60;
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes after midnight for "9:00", "09:00" or "22:30"; "24:00" is the end of the day. */
+function clockMinutes(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const match = /^\s*(\d{1,2})[:.](\d{2})\s*$/.exec(text);
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (minutes > 59 || hours > 24 || (hours === 24 && minutes > 0)) return null;
+  return (hours * 60 + minutes) % minutesPerDay;
+}
+
+/** The station's wall clock at `instant`: minute of the day, and the milliseconds into that minute. */
+function stationMinute(instant: number, timeZone: string): { minute: number; intoMinuteMs: number } {
+  let format = clockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    clockFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(instant));
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return { minute: (part('hour') % 24) * 60 + part('minute'), intoMinuteMs: instant % 60_000 };
+}
+
+const ahead = (from: number, to: number) => (((to - from) % minutesPerDay) + minutesPerDay) % minutesPerDay;
+
+/**
+ * The show on air from a current-show answer, read at `now` on the station's clock. Nothing
+ * when the answer is between shows, unreadable, or no longer true at `now` (its slot has
+ * passed), so the station's own item is shown.
+ */
+export function showOnAirFrom(json: unknown, now: number, timeZone: string): ShowOnAir | null {
+  if (getJsonField(json, '$.show') !== true) return null;
+  const title = getJsonField(json, '$.title');
+  const start = clockMinutes(getJsonField(json, '$.startTime'));
+  const end = clockMinutes(getJsonField(json, '$.endTime'));
+  if (typeof title !== 'string' || title === '' || start === null || end === null) return null;
+  let clock: { minute: number; intoMinuteMs: number };
+  try {
+    clock = stationMinute(now, timeZone);
+  } catch {
+    return null;
+  }
+  const length = ahead(start, end) || minutesPerDay;
+  const sinceStart = ahead(start, clock.minute);
+  if (sinceStart >= length) return null;
+  const endsAt = now - clock.intoMinuteMs + (length - sinceStart) * 60_000;
+  const image = getJsonField(json, '$.image_path');
+  const artUri = typeof image === 'string' && /^https?:\/\//i.test(image) ? image : undefined;
+  return artUri ? { title, endsAt, artUri } : { title, endsAt };
+}
+
+/**
+ * Hands each current-show answer of a home screen to the audio handler, which names the show
+ * in the system's media controls; when that show ends, the screen asks which one follows.
+ * Returns the way to stop.
+ */
+export function followShowOnAir(requests: CurrentShowRequests): () => void {
+  let stopped = false;
+  let ended: Subscription | undefined;
+  const whenReady = (step: () => void) =>
+    initAudioHandler().then(
+      () => {
+        if (!stopped) step();
+      },
+      // The initialisation has logged its failure; without a handler there is nothing to name.
+      () => undefined,
+    );
+  const unsubscribe = requests.subscribe(() => {
+    const response = requests.response;
+    const show = response ? showOnAirFrom(response.jsonBody, Date.now(), settings.stationTimeZone) : null;
+    void whenReady(() => audioHandler().setShowOnAir(show));
+  });
+  void whenReady(() => {
+    ended = audioHandler().showEnded.subscribe(() => requests.request('showEnded'));
+  });
+  return () => {
+    stopped = true;
+    unsubscribe();
+    ended?.unsubscribe();
+  };
+}
