@@ -81,6 +81,53 @@ describe('first start and return of a listener', () => {
     }
   });
 
+  it('keeps the focus in the nickname field that was clicked, and lets it go on a click beside it', async () => {
+    const listener = await newListener();
+    const { page } = listener;
+    try {
+      await page.goto(stack().appUrl);
+      const field = page.getByPlaceholder('Nickname');
+      await field.waitFor({ timeout: 30000 });
+      const fieldFocused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('placeholder') === 'Nickname');
+      // The field takes the focus when shown; clicking beside it first makes the click the one that counts.
+      await page.getByText('To get started, create a nickname').click();
+      await expect(fieldFocused()).resolves.toBe(false);
+
+      await field.click();
+      await expect(fieldFocused()).resolves.toBe(true);
+      await page.keyboard.type('Late Shift');
+      await expect(field.inputValue()).resolves.toBe('Late Shift');
+
+      await page.getByRole('heading', { name: 'Welcome' }).click();
+      await expect(fieldFocused()).resolves.toBe(false);
+
+      await page.getByRole('button', { name: 'Set' }).click();
+      await page.waitForURL(/\/home$/, { timeout: 30000 });
+      await page.getByTestId('home-page').waitFor({ timeout: 30000 });
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('takes a returning listener opened at a shared link back to the home screen', async () => {
+    const listener = await newListener();
+    const { page } = listener;
+    try {
+      await signInWithNickname(listener, 'Link Follower');
+      for (const location of ['/shows', '/about', '/showDetail?docId=fri-friday-feeling']) {
+        await page.goto(appLocation(location));
+        const back = page.getByRole('button', { name: 'Back' });
+        await back.waitFor({ timeout: 30000 });
+        await back.click();
+        await page.waitForURL(/\/home$/, { timeout: 30000 });
+        await page.getByRole('button', { name: 'Message the studio' }).waitFor({ timeout: 30000 });
+      }
+    } finally {
+      await listener.close();
+    }
+  });
+
   it('shows the entry screen for a location that matches no route', async () => {
     const listener = await newListener();
     try {

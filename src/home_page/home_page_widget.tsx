@@ -100,7 +100,10 @@ export function HomePageWidget() {
     setSheetOpen(false);
     model.rebuilt('sheetClosed');
   }, [model]);
-  const focusHome = useCallback(() => model.dismissFocusNode.requestFocus(), [model]);
+  const focusHome = useCallback(
+    (event?: { target?: unknown }) => model.dismissFocusNode.requestFocus(event),
+    [model],
+  );
 
   if (!usersDelivered) {
     return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -18,7 +18,7 @@ import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
 import { pushNamed } from '@/tavlo/nav/nav';
-import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
+import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
@@ -44,13 +44,23 @@ export function SetNicknamePageWidget() {
 
   const isOnTop = useIsOnTop();
 
+  // Under a page the app was opened at, the returning listener stays on that page; going back
+  // from it then passes on to home, as opening the app at "/" would have.
+  const passOnWhenShown = useRef(false);
+  const passToHome = () => {
+    logFirebaseEvent('SetNicknamePage_navigate_to');
+    pushNamed('HomePage');
+  };
   useOnLoad(() => {
     logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
-    // Under a page the app was opened at, the returning listener stays on that page.
-    if (TavloAppState.instance().nickname !== '' && isOnTop()) {
-      logFirebaseEvent('SetNicknamePage_navigate_to');
-      pushNamed('HomePage');
-    }
+    if (TavloAppState.instance().nickname === '') return;
+    if (isOnTop()) passToHome();
+    else passOnWhenShown.current = true;
+  });
+  useOnFocus(() => {
+    if (!passOnWhenShown.current) return;
+    passOnWhenShown.current = false;
+    if (TavloAppState.instance().nickname !== '') passToHome();
   });
 
   const onSet = async () => {
@@ -73,7 +83,7 @@ export function SetNicknamePageWidget() {
     <Pressable
       accessible={false}
       style={[styles.page, { backgroundColor: theme.secondary }]}
-      onPress={() => model.dismissFocusNode.requestFocus()}
+      onPress={(event) => model.dismissFocusNode.requestFocus(event)}
     >
       {appState.nickname === '' && (
         <View style={styles.content}>
