@@ -4,12 +4,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export async function startLocalStack({ seed = true } = {}) {
+/** With `hosting`, the Hosting emulator serves the web export (build it first). */
+export async function startLocalStack({ seed = true, hosting = false, ports } = {}) {
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
   const { startMediaServer } = await import(
     pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
   );
-  const emulators = await startEmulators({ seed });
+  const emulators = await startEmulators({ seed, hosting, ports });
   let media;
   try {
     media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
