@@ -3,6 +3,7 @@ import {
   appLocation,
   closeBrowser,
   eventually,
+  launchBrowser,
   newListener,
   signInWithNickname,
   stack,
@@ -33,6 +34,8 @@ describe('first start and return of a listener', () => {
       expect(look.background).toBe('rgb(255, 255, 255)');
       expect(look.logoWidth).toBeCloseTo(look.viewport * 0.8, 0);
       expect(look.logoCentre).toBeCloseTo(look.viewport / 2, 0);
+      // The page's own splash gives way to the app's, which looks the same.
+      await page.locator('#html-splash').waitFor({ state: 'detached', timeout: 30000 });
 
       await page.getByText('Welcome').waitFor({ timeout: 30000 });
       expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(900);
@@ -78,6 +81,41 @@ describe('first start and return of a listener', () => {
       expect(views.every((v) => typeof v.params.user === 'string')).toBe(true);
     } finally {
       await listener.close();
+    }
+  });
+
+  it('paints the splash from the page itself, before any script has run', async () => {
+    const context = await (
+      await launchBrowser()
+    ).newContext({
+      viewport: { width: 420, height: 860 },
+      javaScriptEnabled: false,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(stack().appUrl);
+      const logo = page.locator('#html-splash img');
+      await logo.waitFor({ timeout: 30000 });
+      await page.waitForFunction(
+        () => (document.querySelector('#html-splash img') as HTMLImageElement).complete,
+      );
+      const look = await page.evaluate(() => {
+        const splash = document.getElementById('html-splash') as HTMLElement;
+        const box = (splash.querySelector('img') as HTMLImageElement).getBoundingClientRect();
+        return {
+          background: getComputedStyle(splash).backgroundColor,
+          logoWidth: box.width,
+          logoCentre: box.left + box.width / 2,
+          loaded: (splash.querySelector('img') as HTMLImageElement).naturalWidth > 0,
+          viewport: window.innerWidth,
+        };
+      });
+      expect(look.background).toBe('rgb(255, 255, 255)');
+      expect(look.loaded).toBe(true);
+      expect(look.logoWidth).toBeCloseTo(look.viewport * 0.8, 0);
+      expect(look.logoCentre).toBeCloseTo(look.viewport / 2, 0);
+    } finally {
+      await context.close();
     }
   });
 

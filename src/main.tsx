@@ -14,6 +14,7 @@ import {
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
+import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { TavloLocalizationsDelegate } from '@/tavlo/internationalization';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
@@ -90,6 +91,7 @@ export function MyApp({ children }: { children?: ReactNode }) {
 
 /** Shown instead of the app when Firebase or the preference store cannot start. */
 export function StartupFailure({ error }: { error: unknown }) {
+  useEffect(() => htmlSplash.lift(), []);
   return (
     <View style={styles.failure} accessibilityRole="alert">
       <Text style={styles.failureTitle}>Vorrin Radio could not start</Text>

@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppState, TavloAppState } from '@/app_state';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
@@ -16,6 +7,7 @@ import { updateDocument } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
+import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { TavloForm } from '@/tavlo/form';
 import { pushNamed } from '@/tavlo/nav/nav';
 import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
@@ -88,11 +80,12 @@ export function SetNicknamePageWidget() {
       {appState.nickname === '' && (
         <View style={styles.content}>
           <View style={styles.header}>
-            <Image
+            <FittedImage
               source={landscapeLogo}
+              aspectRatio={landscapeLogoAspectRatio}
               accessibilityLabel="Vorrin Radio"
-              resizeMode="contain"
-              style={{ width: width * 0.5, height: 100 }}
+              width={width * 0.5}
+              height={100}
             />
             <Text
               accessibilityRole="header"

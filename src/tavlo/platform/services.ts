@@ -27,3 +27,8 @@ export interface KeyboardService {
   /** `target` is what the press landed on; a press that landed in a text field leaves it focused. */
   dismissFromBackground(target?: unknown): void;
 }
+
+/** The splash a page paints before the app's scripts run; lifted once the app draws its own. */
+export interface HtmlSplash {
+  lift(): void;
+}
