@@ -128,8 +128,11 @@ export function SetNicknamePageWidget() {
                   padding: { top: 0, bottom: 0, start: 0, end: 0 },
                   iconPadding: { top: 0, bottom: 0, start: 0, end: 0 },
                   color: theme.primary,
+                  // Bold makes the 20 px label large text, for which white on the station's
+                  // orange (3.5:1) meets WCAG AA.
                   textStyle: override(theme.headlineSmall, family, {
                     color: '#FFFFFF',
+                    fontWeight: '700',
                     useGoogleFonts: false,
                   }),
                   elevation: 3,
