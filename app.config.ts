@@ -3,6 +3,11 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { assertReleaseSettings } from './scripts/lib/release_settings.cjs';
+
+// A release build with local-stack settings would ship an app that reaches no station: stop it here.
+assertReleaseSettings(process.env);
+
 // Platform Firebase files are settings too: a native build picks them up only when present.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist';

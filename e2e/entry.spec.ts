@@ -3,6 +3,7 @@ import {
   appLocation,
   closeBrowser,
   eventually,
+  launchBrowser,
   newListener,
   signInWithNickname,
   stack,
@@ -33,6 +34,8 @@ describe('first start and return of a listener', () => {
       expect(look.background).toBe('rgb(255, 255, 255)');
       expect(look.logoWidth).toBeCloseTo(look.viewport * 0.8, 0);
       expect(look.logoCentre).toBeCloseTo(look.viewport / 2, 0);
+      // The page's own splash gives way to the app's, which looks the same.
+      await page.locator('#html-splash').waitFor({ state: 'detached', timeout: 30000 });
 
       await page.getByText('Welcome').waitFor({ timeout: 30000 });
       expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(900);
@@ -76,6 +79,88 @@ describe('first start and return of a listener', () => {
         expect.arrayContaining(['AnonSignInPage', 'SetNicknamePage', 'HomePage']),
       );
       expect(views.every((v) => typeof v.params.user === 'string')).toBe(true);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('paints the splash from the page itself, before any script has run', async () => {
+    const context = await (
+      await launchBrowser()
+    ).newContext({
+      viewport: { width: 420, height: 860 },
+      javaScriptEnabled: false,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(stack().appUrl);
+      const logo = page.locator('#html-splash img');
+      await logo.waitFor({ timeout: 30000 });
+      await page.waitForFunction(
+        () => (document.querySelector('#html-splash img') as HTMLImageElement).complete,
+      );
+      const look = await page.evaluate(() => {
+        const splash = document.getElementById('html-splash') as HTMLElement;
+        const box = (splash.querySelector('img') as HTMLImageElement).getBoundingClientRect();
+        return {
+          background: getComputedStyle(splash).backgroundColor,
+          logoWidth: box.width,
+          logoCentre: box.left + box.width / 2,
+          loaded: (splash.querySelector('img') as HTMLImageElement).naturalWidth > 0,
+          viewport: window.innerWidth,
+        };
+      });
+      expect(look.background).toBe('rgb(255, 255, 255)');
+      expect(look.loaded).toBe(true);
+      expect(look.logoWidth).toBeCloseTo(look.viewport * 0.8, 0);
+      expect(look.logoCentre).toBeCloseTo(look.viewport / 2, 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the focus in the nickname field that was clicked, and lets it go on a click beside it', async () => {
+    const listener = await newListener();
+    const { page } = listener;
+    try {
+      await page.goto(stack().appUrl);
+      const field = page.getByPlaceholder('Nickname');
+      await field.waitFor({ timeout: 30000 });
+      const fieldFocused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('placeholder') === 'Nickname');
+      // The field takes the focus when shown; clicking beside it first makes the click the one that counts.
+      await page.getByText('To get started, create a nickname').click();
+      await expect(fieldFocused()).resolves.toBe(false);
+
+      await field.click();
+      await expect(fieldFocused()).resolves.toBe(true);
+      await page.keyboard.type('Late Shift');
+      await expect(field.inputValue()).resolves.toBe('Late Shift');
+
+      await page.getByRole('heading', { name: 'Welcome' }).click();
+      await expect(fieldFocused()).resolves.toBe(false);
+
+      await page.getByRole('button', { name: 'Set' }).click();
+      await page.waitForURL(/\/home$/, { timeout: 30000 });
+      await page.getByTestId('home-page').waitFor({ timeout: 30000 });
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('takes a returning listener opened at a shared link back to the home screen', async () => {
+    const listener = await newListener();
+    const { page } = listener;
+    try {
+      await signInWithNickname(listener, 'Link Follower');
+      for (const location of ['/shows', '/about', '/showDetail?docId=fri-friday-feeling']) {
+        await page.goto(appLocation(location));
+        const back = page.getByRole('button', { name: 'Back' });
+        await back.waitFor({ timeout: 30000 });
+        await back.click();
+        await page.waitForURL(/\/home$/, { timeout: 30000 });
+        await page.getByRole('button', { name: 'Message the studio' }).waitFor({ timeout: 30000 });
+      }
     } finally {
       await listener.close();
     }

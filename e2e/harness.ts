@@ -118,7 +118,8 @@ export async function signInWithNickname(listener: Listener, nickname: string): 
   await page.goto(stack().appUrl);
   const field = page.getByPlaceholder('Nickname');
   await field.waitFor({ timeout: 30000 });
-  await field.fill(nickname);
+  await field.click();
+  await page.keyboard.type(nickname);
   await page.getByRole('button', { name: 'Set' }).click();
   await page.waitForURL(/\/home/, { timeout: 30000 });
   return page.evaluate(() => {
@@ -160,4 +161,10 @@ export async function eventually<T>(
     value = await read();
   }
   return value;
+}
+
+/** The current-show function at the Functions emulator itself, behind Hosting's back. */
+export function currentShowFunctionUrl(): string {
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN ?? 'http://127.0.0.1:5001';
+  return `${origin}/${stack().projectId}/us-central1/getCurrentShow`;
 }

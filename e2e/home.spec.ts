@@ -231,7 +231,8 @@ describe('the home screen', () => {
     try {
       await page.getByRole('button', { name: 'Message the studio' }).click();
       await page.getByText('Send message to studio').waitFor({ timeout: 20000 });
-      await page.getByPlaceholder('Enter your message here...').fill('Play some Bowie\nplease!');
+      await page.getByPlaceholder('Enter your message here...').click();
+      await page.keyboard.type('Play some Bowie\nplease!');
       const sentAt = Date.now();
       await page.getByRole('button', { name: 'Send', exact: true }).click();
 

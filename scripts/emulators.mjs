@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Starts the Firebase Emulator Suite (Auth, Firestore, Functions) for project demo-vorrin on loopback.
+// Starts the Firebase Emulator Suite (Auth, Firestore, Functions; Hosting on request) for project demo-vorrin on loopback.
 //
 //   node scripts/emulators.mjs start [--seed]                 until Ctrl-C
 //   node scripts/emulators.mjs exec [--seed] -- <cmd> [args]  around one command, exiting with its code
@@ -145,11 +145,12 @@ function killGroup(child, signal) {
 }
 
 /**
- * Starts the emulators and resolves once all are ready (and seeded, with `seed`).
+ * Starts the emulators and resolves once all are ready (and seeded, with `seed`). With `hosting`, the
+ * Hosting emulator serves the web export as production does (firebase.json's `hosting`).
  * Returns { env, urls, config, logFile, runDir, stop() }; `env` holds the variables clients need
  * (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT, ...).
  */
-export async function startEmulators({ seed = false, ports, host } = {}) {
+export async function startEmulators({ seed = false, ports, host, hosting = false } = {}) {
   const config = resolveEmulatorConfig(ROOT, { ports, host });
   const runDir = newRunDir();
   const logFile = path.join(runDir, 'emulators.log');
@@ -170,7 +171,7 @@ export async function startEmulators({ seed = false, ports, host } = {}) {
     '--project',
     PROJECT_ID,
     '--only',
-    'auth,firestore,functions',
+    hosting ? 'auth,firestore,functions,hosting' : 'auth,firestore,functions',
     '--config',
     firebaseConfigFile(config, CACHE),
     '--non-interactive',
@@ -323,7 +324,7 @@ function usage() {
     '',
     'Ports: EXPO_PUBLIC_AUTH_EMULATOR_PORT, EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT,',
     '       FIREBASE_EMULATOR_HUB_PORT, FIREBASE_EMULATOR_LOGGING_PORT, FIRESTORE_EMULATOR_WEBSOCKET_PORT,',
-    '       FIREBASE_EMULATOR_EVENTARC_PORT, FIREBASE_EMULATOR_TASKS_PORT;',
+    '       FIREBASE_EMULATOR_EVENTARC_PORT, FIREBASE_EMULATOR_TASKS_PORT, FIREBASE_EMULATOR_HOSTING_PORT;',
     '       EMULATOR_LISTEN_HOST sets the address they listen on (default 127.0.0.1).',
   ].join('\n');
 }

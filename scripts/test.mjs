@@ -4,14 +4,13 @@
 //   unit         Jest unit and component tests
 //   exports      the JavaScript bundles for android, ios and web build
 //   integration  Jest against the Emulator Suite
-//   e2e          the production web export in Chromium against the local stack
+//   e2e          the production web export, served by the Hosting emulator, in Chromium against the local stack
 // `npm test -- unit integration` runs only the named levels.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { startStaticServer } from './lib/static_server.mjs';
 import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
@@ -90,16 +89,20 @@ async function exportsLevel() {
 
 async function stackLevels(wanted) {
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
-  say('\n== starting the Emulator Suite');
+  const e2e = wanted.includes('e2e');
   // The web export reaches Firestore on the port it was built with. For the end-to-end level that port is
   // a proxy the tests can cut, and the emulator itself moves to a free port.
-  const linkPort = wanted.includes('e2e')
-    ? Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080)
-    : 0;
+  const linkPort = e2e ? Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080) : 0;
   let emulators;
   try {
+    if (e2e && !fs.existsSync(path.join(webExportDir, 'index.html'))) {
+      say('\n== building the web export');
+      await runExpoExport(['web'], webExportDir);
+    }
+    say('\n== starting the Emulator Suite');
     emulators = await startEmulators({
       seed: true,
+      hosting: e2e,
       ports: linkPort ? { firestore: await freePort() } : undefined,
     });
   } catch (error) {
@@ -116,8 +119,7 @@ async function stackLevels(wanted) {
         emulators.env,
       );
     }
-    if (wanted.includes('e2e')) {
-      if (!fs.existsSync(path.join(webExportDir, 'index.html'))) await runExpoExport(['web'], webExportDir);
+    if (e2e) {
       const { startMediaServer } = await import(
         pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
       );
@@ -130,13 +132,11 @@ async function stackLevels(wanted) {
         projectId: emulators.env.GCLOUD_PROJECT,
         mediaBaseUrl: media.url,
       });
-      const app = await startStaticServer({ root: webExportDir, port: 0 });
-      closers.push(() => app.close());
       const link = await startTcpProxy({ port: linkPort, target: emulators.env.FIRESTORE_EMULATOR_HOST });
       closers.push(() => link.close());
       const e2eEnv = {
         ...emulators.env,
-        E2E_APP_URL: app.url,
+        E2E_APP_URL: emulators.urls.hosting,
         E2E_MEDIA_URL: media.url ?? 'http://127.0.0.1:8100',
         E2E_FIRESTORE_LINK_URL: link.controlUrl,
       };

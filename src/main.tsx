@@ -15,6 +15,7 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
+import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 
 export const appTitle = 'Vorrin Radio';
@@ -87,6 +88,7 @@ export function MyApp({ children }: { children?: ReactNode }) {
 
 /** Shown instead of the app when Firebase or the preference store cannot start. */
 export function StartupFailure({ error }: { error: unknown }) {
+  useEffect(() => htmlSplash.lift(), []);
   return (
     <View style={styles.failure} accessibilityRole="alert">
       <Text style={styles.failureTitle}>Vorrin Radio could not start</Text>

@@ -18,6 +18,7 @@ const PORT_SETTINGS = {
   firestoreWebsocket: 'FIRESTORE_EMULATOR_WEBSOCKET_PORT',
   eventarc: 'FIREBASE_EMULATOR_EVENTARC_PORT',
   tasks: 'FIREBASE_EMULATOR_TASKS_PORT',
+  hosting: 'FIREBASE_EMULATOR_HOSTING_PORT',
 };
 
 function readPort(name, value) {
@@ -39,6 +40,7 @@ function defaultsFrom(firebaseJson) {
       firestoreWebsocket: e.firestore.websocketPort,
       eventarc: e.eventarc.port,
       tasks: e.tasks.port,
+      hosting: e.hosting.port,
     },
   };
 }
@@ -75,7 +77,12 @@ export function firebaseConfigFile(config, cacheDir) {
   const key = crypto.createHash('sha256').update(JSON.stringify({ host, ports })).digest('hex').slice(0, 12);
   const dir = path.join(cacheDir, 'emulators', key);
   fs.mkdirSync(dir, { recursive: true });
-  const linked = [source.firestore.rules, source.firestore.indexes, ...source.functions.map((c) => c.source)];
+  const linked = [
+    source.firestore.rules,
+    source.firestore.indexes,
+    ...source.functions.map((c) => c.source),
+    source.hosting.public,
+  ];
   for (const name of linked) {
     const link = path.join(dir, name);
     const target = path.relative(path.dirname(link), path.resolve(config.root, name));
@@ -98,6 +105,7 @@ export function firebaseConfigFile(config, cacheDir) {
       logging: { host, port: ports.logging },
       eventarc: { host, port: ports.eventarc },
       tasks: { host, port: ports.tasks },
+      hosting: { host, port: ports.hosting },
     },
   };
   const file = path.join(dir, 'firebase.json');
@@ -113,6 +121,7 @@ export function emulatorUrls(config) {
     functions: origin(config.ports.functions),
     hub: origin(config.ports.hub),
     currentShow: `${origin(config.ports.functions)}/${PROJECT_ID}/${REGION}/getCurrentShow`,
+    hosting: `${origin(config.ports.hosting)}/`,
   };
 }
 

@@ -4,17 +4,28 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export async function startLocalStack({ seed = true } = {}) {
+/** With `hosting`, the Hosting emulator serves the web export (build it first). */
+export async function startLocalStack({ seed = true, hosting = false, ports } = {}) {
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
   const { startMediaServer } = await import(
     pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
   );
-  const emulators = await startEmulators({ seed });
+  const emulators = await startEmulators({ hosting, ports });
   await (await import('./studio_account.mjs')).announceLocalStudioAccount(emulators.env);
   let media;
   try {
     media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
+    // Seeded after the media server, so the station's images name the port it really took.
+    if (seed) {
+      const { seedStation } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'seed.mjs')).href);
+      await seedStation({
+        firestoreHost: emulators.env.FIRESTORE_EMULATOR_HOST,
+        projectId: emulators.env.GCLOUD_PROJECT,
+        mediaBaseUrl: media.url,
+      });
+    }
   } catch (error) {
+    await media?.close().catch(() => undefined);
     await emulators.stop();
     throw error;
   }

@@ -37,7 +37,7 @@ export function AnonSignInPageWidget() {
       accessible={false}
       testID="anon-sign-in-page"
       style={[styles.page, { backgroundColor: TavloTheme.of().secondary }]}
-      onPress={() => model.dismissFocusNode.requestFocus()}
+      onPress={(event) => model.dismissFocusNode.requestFocus(event)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { MyApp, StartupFailure, runEntryRoutine } from '@/main';
 import { useTavloFonts } from '@/tavlo/fonts';
@@ -10,8 +10,9 @@ export default function RootLayout() {
   const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
   const fontsReady = useTavloFonts();
   useEffect(() => {
+    // The first build of the whole app is interruptible: the page's splash stays responsive meanwhile.
     runEntryRoutine().then(
-      () => setState({ ready: true }),
+      () => startTransition(() => setState({ ready: true })),
       (error: unknown) => setState({ ready: false, error }),
     );
   }, []);

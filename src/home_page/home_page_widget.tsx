@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { TavloAppState, useAppState } from '@/app_state';
@@ -18,6 +10,7 @@ import { MessageSheetWidget } from '@/components/message_sheet_widget';
 import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
 import { LiveAudioPlayer } from '@/custom_code/widgets/live_audio_player';
 import { debugLog } from '@/tavlo/debug_log';
+import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
@@ -100,7 +93,10 @@ export function HomePageWidget() {
     setSheetOpen(false);
     model.rebuilt('sheetClosed');
   }, [model]);
-  const focusHome = useCallback(() => model.dismissFocusNode.requestFocus(), [model]);
+  const focusHome = useCallback(
+    (event?: { target?: unknown }) => model.dismissFocusNode.requestFocus(event),
+    [model],
+  );
 
   if (!usersDelivered) {
     return (
@@ -133,10 +129,11 @@ export function HomePageWidget() {
               model.scaffoldKey.openDrawer();
             }}
           />
-          <Image
+          <FittedImage
             source={landscapeLogo}
-            resizeMode="contain"
-            style={styles.logo}
+            aspectRatio={landscapeLogoAspectRatio}
+            width={200}
+            height={50}
             accessibilityLabel="Vorrin Radio"
           />
           <TavloIconButton
@@ -197,7 +194,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     zIndex: 1,
   },
-  logo: { width: 200, height: 50 },
   fab: {
     position: 'absolute',
     width: fabSize,

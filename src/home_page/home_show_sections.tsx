@@ -17,6 +17,9 @@ import type { CurrentShowRequests } from './current_show_requests';
 import type { HomePageModel } from './home_page_model';
 import { ProgressIndicator } from './progress_indicator';
 
+// The station's orange, darkened until the label reads at WCAG AA (4.5:1) on the light strip.
+const onNowColour = '#BD2E10';
+
 const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg');
 const family = 'Neue Haas Display';
 const maxSectionWidth = 700;
@@ -94,7 +97,7 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
           <Text
             style={textStyle(
               override(theme.headlineSmall, family, {
-                color: theme.primary,
+                color: onNowColour,
                 fontSize: 18,
                 useGoogleFonts: false,
               }),

@@ -13,8 +13,17 @@ jest.mock('@/auth/firebase_auth/firebase_auth_manager', () => ({
 }));
 jest.mock('@/tavlo/nav/nav', () => ({ pushNamed: (...args: unknown[]) => mockPushNamed(...args) }));
 let mockOnTop = true;
-jest.mock('@/tavlo/nav/use_is_on_top', () => ({ useIsOnTop: () => () => mockOnTop }));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserUid: 'uid-1' }));
+let mockOnFocus: (() => void) | undefined;
+jest.mock('@/tavlo/nav/use_is_on_top', () => ({
+  useIsOnTop: () => () => mockOnTop,
+  useOnFocus: (action: () => void) => {
+    mockOnFocus = action;
+  },
+}));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  currentUserUid: 'uid-1',
+  currentUserReference: { path: 'users/uid-1' },
+}));
 
 let events: string[] = [];
 
@@ -77,11 +86,17 @@ describe('SetNicknamePageWidget', () => {
     ]);
   });
 
-  it('stays below a page the app was opened at', async () => {
+  it('stays below a page the app was opened at, and passes on to home once that page is left', async () => {
     TavloAppState.instance().nickname = 'Mo';
     mockOnTop = false;
     await renderScreen();
     expect(mockPushNamed).not.toHaveBeenCalled();
+    mockOnTop = true;
+    await act(async () => mockOnFocus?.());
+    expect(mockPushNamed).toHaveBeenCalledWith('HomePage');
+    // Only that first return: coming back from home later shows the empty page.
+    await act(async () => mockOnFocus?.());
+    expect(mockPushNamed).toHaveBeenCalledTimes(1);
   });
 
   it('does not open home when the users document update fails', async () => {

@@ -1,23 +1,15 @@
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppState, TavloAppState } from '@/app_state';
 import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
+import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { TavloForm } from '@/tavlo/form';
 import { pushNamed } from '@/tavlo/nav/nav';
-import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
+import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
@@ -43,13 +35,23 @@ export function SetNicknamePageWidget() {
 
   const isOnTop = useIsOnTop();
 
+  // Under a page the app was opened at, the returning listener stays on that page; going back
+  // from it then passes on to home, as opening the app at "/" would have.
+  const passOnWhenShown = useRef(false);
+  const passToHome = () => {
+    logFirebaseEvent('SetNicknamePage_navigate_to');
+    pushNamed('HomePage');
+  };
   useOnLoad(() => {
     logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
-    // Under a page the app was opened at, the returning listener stays on that page.
-    if (TavloAppState.instance().nickname !== '' && isOnTop()) {
-      logFirebaseEvent('SetNicknamePage_navigate_to');
-      pushNamed('HomePage');
-    }
+    if (TavloAppState.instance().nickname === '') return;
+    if (isOnTop()) passToHome();
+    else passOnWhenShown.current = true;
+  });
+  useOnFocus(() => {
+    if (!passOnWhenShown.current) return;
+    passOnWhenShown.current = false;
+    if (TavloAppState.instance().nickname !== '') passToHome();
   });
 
   const onSet = async () => {
@@ -71,16 +73,17 @@ export function SetNicknamePageWidget() {
     <Pressable
       accessible={false}
       style={[styles.page, { backgroundColor: theme.secondary }]}
-      onPress={() => model.dismissFocusNode.requestFocus()}
+      onPress={(event) => model.dismissFocusNode.requestFocus(event)}
     >
       {appState.nickname === '' && (
         <View style={styles.content}>
           <View style={styles.header}>
-            <Image
+            <FittedImage
               source={landscapeLogo}
+              aspectRatio={landscapeLogoAspectRatio}
               accessibilityLabel="Vorrin Radio"
-              resizeMode="contain"
-              style={{ width: width * 0.5, height: 100 }}
+              width={width * 0.5}
+              height={100}
             />
             <Text
               accessibilityRole="header"
@@ -123,8 +126,11 @@ export function SetNicknamePageWidget() {
                   padding: { top: 0, bottom: 0, start: 0, end: 0 },
                   iconPadding: { top: 0, bottom: 0, start: 0, end: 0 },
                   color: theme.primary,
+                  // Bold makes the 20 px label large text, for which white on the station's
+                  // orange (3.5:1) meets WCAG AA.
                   textStyle: override(theme.headlineSmall, family, {
                     color: '#FFFFFF',
+                    fontWeight: '700',
                     useGoogleFonts: false,
                   }),
                   elevation: 3,

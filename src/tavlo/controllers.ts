@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { keyboardService } from '@/tavlo/platform/keyboard';
 
 // Small stand-ins for a toolkit's text and focus controllers, owned by page models.
 
@@ -42,8 +42,9 @@ export class TextController {
 export class FocusNode {
   disposed = false;
 
-  requestFocus(): void {
-    Keyboard.dismiss();
+  /** `event` is the background press; one that began in a text field keeps that field focused. */
+  requestFocus(event?: { target?: unknown }): void {
+    keyboardService.dismissFromBackground(event?.target);
   }
 
   dispose(): void {

@@ -26,7 +26,6 @@ test('loads every weight of our families and the icon fonts once, however many r
     expect.arrayContaining([
       'FontAwesome',
       'material',
-      'ionicons',
       'NeueHaasDisplay_400',
       'NeueHaasDisplay_500',
       'NeueHaasDisplay_600',

@@ -1,11 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, type ComponentProps, type ComponentType } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 // Each family is imported by its own path: the package's index would pull every glyph map in.
-const families = { FontAwesome, Ionicons, MaterialIcons };
+const families = { FontAwesome, MaterialIcons };
 
 export type TavloIconFamily = keyof typeof families;
 type GlyphName<F extends TavloIconFamily> = ComponentProps<(typeof families)[F]>['name'];
@@ -47,7 +46,6 @@ export function TavloIcon({ family, name, size, color, style, testID }: TavloIco
 export function iconFontSources(): Record<string, number> {
   return {
     ...FontAwesome.font,
-    ...Ionicons.font,
     ...MaterialIcons.font,
   } as Record<string, number>;
 }

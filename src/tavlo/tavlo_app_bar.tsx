@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FittedImage, landscapeLogoAspectRatio } from './fitted_image';
 import { TavloTheme } from './tavlo_theme';
 import { TavloIconButton, elevationStyle } from './tavlo_widgets';
 
@@ -38,7 +39,7 @@ export function TavloBackAppBar({ onBack, children }: { onBack: () => void; chil
 export function StationLogoButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={onPress} style={styles.logo}>
-      <Image source={landscapeLogo} resizeMode="contain" style={styles.logo} />
+      <FittedImage source={landscapeLogo} aspectRatio={landscapeLogoAspectRatio} width={200} height={50} />
     </Pressable>
   );
 }

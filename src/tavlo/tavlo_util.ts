@@ -2,7 +2,6 @@ import type { TextController } from '@/tavlo/controllers';
 import { debugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 import { browserService } from '@/tavlo/platform/browser';
-import { locationService } from '@/tavlo/platform/location';
 
 export { isAndroid, isIOS } from '@/tavlo/platform/platform_flags';
 
@@ -58,6 +57,8 @@ export async function launchURL(url: string): Promise<void> {
 
 /** The device's position, or null for a fix exactly on the equator or the prime meridian. */
 export async function queryCurrentUserLocation(): Promise<LatLng | null> {
+  // Only the home screen asks where the listener is; the location library comes with that first ask.
+  const { locationService } = await import('@/tavlo/platform/location');
   if (!(await locationService.servicesEnabled())) throw new Error('Location services are disabled.');
   let permission = await locationService.checkPermission();
   if (permission === 'denied') {

@@ -1,11 +1,11 @@
 import { ApiManager, type ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { settings } from '@/settings';
+import { currentShowUrl } from '@/backend/api_requests/current_show_url';
 
 /** The show on air now, from the station's endpoint (a JSON object with show, title, times, image). */
 export class GetCurrentShowCall {
   static call(): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall({
-      apiUrl: settings.currentShowUrl,
+      apiUrl: currentShowUrl(),
       headers: { 'Content-Type': 'application/json' },
       params: {},
     });

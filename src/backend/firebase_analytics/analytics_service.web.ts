@@ -1,14 +1,19 @@
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 
 import type { AnalyticsParameters, AnalyticsService } from './analytics_types';
 
-let analytics: Promise<Analytics | null> | undefined;
+type AnalyticsModule = typeof import('firebase/analytics');
 
-function webAnalytics(): Promise<Analytics | null> {
-  analytics ??= isSupported()
-    .then((ok) => (ok ? getAnalytics(firebaseApp()) : null))
+// The analytics SDK is fetched with the first event, never with the first page.
+let analytics: Promise<{ sdk: AnalyticsModule; instance: Analytics } | null> | undefined;
+
+function webAnalytics() {
+  analytics ??= import('firebase/analytics')
+    .then(async (sdk) =>
+      (await sdk.isSupported()) ? { sdk, instance: sdk.getAnalytics(firebaseApp()) } : null,
+    )
     .catch(() => null);
   return analytics;
 }
@@ -16,7 +21,7 @@ function webAnalytics(): Promise<Analytics | null> {
 const browserAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters): void {
     void webAnalytics().then((a) => {
-      if (a) logEvent(a, name, parameters);
+      if (a) a.sdk.logEvent(a.instance, name, parameters);
     });
   },
 } satisfies AnalyticsService;

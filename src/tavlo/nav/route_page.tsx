@@ -1,13 +1,12 @@
-import type { ReactElement } from 'react';
+import { Suspense, lazy, useEffect, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AboutPageWidget } from '@/about_page/about_page_widget';
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
 import type { DocumentReference } from '@/backend/backend';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
-import { HomePageWidget } from '@/home_page/home_page_widget';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
-import { ShowDetailPageWidget } from '@/show_detail_page/show_detail_page_widget';
-import { ShowsPageWidget } from '@/shows_page/shows_page_widget';
+import { htmlSplash } from '@/tavlo/platform/html_splash';
+import { TavloTheme } from '@/tavlo/tavlo_theme';
 
 import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
 import type { RouteName } from './nav';
@@ -16,6 +15,24 @@ import { SplashPlaceholder } from './splash_placeholder';
 import { TavloParameters, useTavloParameters } from './tavlo_parameters';
 
 type Builder = (params: TavloParameters, notifier: AppStateNotifier) => ReactElement;
+
+// "/" paints and signs in with the two entry screens; every other screen is fetched when first opened.
+function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  const Later = (props: P) => (
+    <Suspense fallback={<View style={[styles.loading, { backgroundColor: TavloTheme.of().secondary }]} />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+  return Later;
+}
+
+const HomePageWidget = later(async () => (await import('@/home_page/home_page_widget')).HomePageWidget);
+const ShowsPageWidget = later(async () => (await import('@/shows_page/shows_page_widget')).ShowsPageWidget);
+const ShowDetailPageWidget = later(
+  async () => (await import('@/show_detail_page/show_detail_page_widget')).ShowDetailPageWidget,
+);
+const AboutPageWidget = later(async () => (await import('@/about_page/about_page_widget')).AboutPageWidget);
 
 export const routeBuilders: Record<RouteName, Builder> = {
   _initialize: (_params, notifier) =>
@@ -37,13 +54,18 @@ export function RoutePage({ name }: { name: RouteName }) {
   const notifier = useAppStateNotifier();
   const params = useTavloParameters();
   const screen = routeBuilders[name](params, notifier);
-  if (notifier.showSplashImage) return <SplashPlaceholder />;
+  const splash = notifier.showSplashImage;
+  useEffect(() => {
+    if (!splash) htmlSplash.lift();
+  }, [splash]);
+  if (splash) return <SplashPlaceholder />;
   return <PushNotificationsHandler>{screen}</PushNotificationsHandler>;
 }
 
 /** Locations that match no route: the entry screen, shown directly. */
 export function ErrorPage() {
   const notifier = useAppStateNotifier();
+  useEffect(() => htmlSplash.lift(), []);
   return notifier.loggedIn ? <SetNicknamePageWidget /> : <AnonSignInPageWidget />;
 }
 
@@ -52,3 +74,7 @@ export function routePage(name: RouteName) {
   Page.displayName = `${name}Route`;
   return Page;
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1 },
+});

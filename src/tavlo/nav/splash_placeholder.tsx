@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { htmlSplash } from '@/tavlo/platform/html_splash';
+
 const logo = require('../../../assets/images/Primary_logo.png');
 
 /** White, with the logo centred at 80% of the screen width. */
@@ -11,6 +13,8 @@ export function SplashPlaceholder() {
         source={logo}
         accessibilityLabel="Vorrin Radio"
         resizeMode="contain"
+        onLoad={htmlSplash.lift}
+        onError={htmlSplash.lift}
         style={{ width: width * 0.8, height: width * 0.8 }}
       />
     </View>

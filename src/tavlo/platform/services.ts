@@ -21,3 +21,14 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   currentPosition(): Promise<{ latitude: number; longitude: number }>;
 }
+
+/** Closes the on-screen keyboard when the page behind the fields is pressed. */
+export interface KeyboardService {
+  /** `target` is what the press landed on; a press that landed in a text field leaves it focused. */
+  dismissFromBackground(target?: unknown): void;
+}
+
+/** The splash a page paints before the app's scripts run; lifted once the app draws its own. */
+export interface HtmlSplash {
+  lift(): void;
+}

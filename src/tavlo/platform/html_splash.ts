@@ -1,0 +1,6 @@
+import type { HtmlSplash } from './services';
+
+// Apps start behind the platform's own launch screen; there is no page splash to lift.
+export const htmlSplash = {
+  lift() {},
+} satisfies HtmlSplash;

@@ -1,0 +1,42 @@
+const { assertReleaseSettings, releaseSettingsProblems } = require('../../scripts/lib/release_settings.cjs');
+
+const complete = {
+  VORRIN_RELEASE: 'true',
+  EXPO_PUBLIC_USE_EMULATORS: 'false',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'vorrin.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'vorrin',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'vorrin.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc',
+  EXPO_PUBLIC_STREAM_BASE_URL: 'https://stream.vorrin.fm',
+  EXPO_PUBLIC_ARTWORK_URL: 'https://vorrin.fm/artwork.jpg',
+  EXPO_PUBLIC_CURRENT_SHOW_URL: 'https://vorrin.web.app/getCurrentShow',
+};
+
+describe('release settings', () => {
+  it('lets a complete release configuration build', () => {
+    expect(releaseSettingsProblems(complete)).toEqual([]);
+    expect(() => assertReleaseSettings(complete)).not.toThrow();
+  });
+
+  it.each([
+    ['the emulators left on', { EXPO_PUBLIC_USE_EMULATORS: undefined }, 'EXPO_PUBLIC_USE_EMULATORS'],
+    ['no Firebase app id', { EXPO_PUBLIC_FIREBASE_APP_ID: '' }, 'EXPO_PUBLIC_FIREBASE_APP_ID is not set'],
+    ['the demo project', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-vorrin' }, 'a local demo project'],
+    [
+      'a loopback stream',
+      { EXPO_PUBLIC_STREAM_BASE_URL: 'https://127.0.0.1:8100' },
+      'points at this machine',
+    ],
+    ['a plain-http endpoint', { EXPO_PUBLIC_CURRENT_SHOW_URL: 'http://vorrin.fm/x' }, 'must be https'],
+    ['no current-show endpoint', { EXPO_PUBLIC_CURRENT_SHOW_URL: undefined }, 'CURRENT_SHOW_URL is not set'],
+  ])('stops a release build with %s, naming the setting', (_case, change, named) => {
+    const env = { ...complete, ...change };
+    expect(() => assertReleaseSettings(env)).toThrow(named);
+  });
+
+  it('leaves builds that are not releases alone: the local stack is their default', () => {
+    expect(() => assertReleaseSettings({})).not.toThrow();
+  });
+});
