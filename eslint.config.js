@@ -2,12 +2,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Screens and kit pieces reach vendor SDKs only through our platform service modules.
+// Screens and kit pieces reach vendor SDKs only through our platform service modules, and data
+// only through the data hooks.
 const vendorSdks = {
   patterns: [
     { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the backend/auth service modules.' },
     { group: ['@react-native-firebase/*'], message: 'Use the backend service modules.' },
     { group: ['expo-audio'], message: 'Use custom_code/widgets/live_audio_player and its handler.' },
+    {
+      // Screens read data through the hooks of src/backend/queries/, which own the query and its subscription.
+      group: ['@/backend/backend', '**/backend/backend'],
+      importNames: [
+        'query',
+        'where',
+        'orderBy',
+        'limit',
+        'Query',
+        'QueryBuilder',
+        'QueryOptions',
+        'queryCollection',
+        'queryUsersRecord',
+        'queryArticlesRecord',
+        'queryCarouselRecord',
+      ],
+      message: 'Call a data hook from src/backend/queries/ (useShowsOfDay, useShow, ...).',
+    },
   ],
 };
 
