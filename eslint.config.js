@@ -71,6 +71,20 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // Events are named from the catalogue, so each name the reports know is written once.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='logFirebaseEvent'][arguments.0.type=/Literal$/]",
+          message: 'Log an event of the catalogue: logFirebaseEvent(events.name).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

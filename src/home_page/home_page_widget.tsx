@@ -12,6 +12,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { TavloAppState, useAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useOwnUsersRecord } from '@/backend/queries/users_queries';
 import { MessageSheetWidget } from '@/components/message_sheet_widget';
 import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
@@ -116,8 +117,8 @@ export function HomePageWidget() {
             borderWidth={1}
             accessibilityLabel="Menu"
             onPressed={() => {
-              logFirebaseEvent('HOME_PAGE_PAGE_menu_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_drawer');
+              logFirebaseEvent(events.homeMenuTap);
+              logFirebaseEvent(events.iconButtonDrawer);
               model.scaffoldKey.openDrawer();
             }}
           />
@@ -135,8 +136,8 @@ export function HomePageWidget() {
             borderWidth={1}
             accessibilityLabel="Message the studio"
             onPressed={() => {
-              logFirebaseEvent('HOME_PAGE_PAGE_chat_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_bottom_sheet');
+              logFirebaseEvent(events.homeChatTap);
+              logFirebaseEvent(events.iconButtonBottomSheet);
               setSheetOpen(true);
             }}
           />

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { getJsonField } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useTodayShows } from '@/backend/queries/articles_queries';
 import { useCarouselImages } from '@/backend/queries/carousel_queries';
 import type { ArticlesRecord } from '@/backend/schema';
@@ -161,8 +162,8 @@ function TodayShows() {
 function ShowCard({ show }: { show: ArticlesRecord }) {
   const theme = TavloTheme.of();
   const onPress = () => {
-    logFirebaseEvent('HOME_PAGE_PAGE_Container_vpvzzobp_ON_TAP');
-    logFirebaseEvent('Container_navigate_to');
+    logFirebaseEvent(events.homeTodayShowTap);
+    logFirebaseEvent(events.containerNavigateTo);
     pushNamed('ShowDetailPage', { queryParameters: withoutNulls({ docId: serializeParam(show.reference) }) });
   };
   return (

@@ -13,6 +13,7 @@ import {
 import { useAppState, TavloAppState } from '@/app_state';
 import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
@@ -44,26 +45,26 @@ export function SetNicknamePageWidget() {
   const isOnTop = useIsOnTop();
 
   useOnLoad(() => {
-    logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
+    logFirebaseEvent(events.setNicknamePageInit);
     // Under a page the app was opened at, the returning listener stays on that page.
     if (TavloAppState.instance().nickname !== '' && isOnTop()) {
-      logFirebaseEvent('SetNicknamePage_navigate_to');
+      logFirebaseEvent(events.setNicknamePageNavigateTo);
       pushNamed('HomePage');
     }
   });
 
   const onSet = async () => {
-    logFirebaseEvent('SET_NICKNAME_PAGE_PAGE_SET_BTN_ON_TAP');
-    logFirebaseEvent('Button_validate_form');
+    logFirebaseEvent(events.setNicknameSetTap);
+    logFirebaseEvent(events.buttonValidateForm);
     if (model.formKey.currentState === null || !model.formKey.currentState.validate()) return;
-    logFirebaseEvent('Button_update_app_state');
+    logFirebaseEvent(events.buttonUpdateAppState);
     const nickname = textOf(model.textController);
     TavloAppState.instance().update(() => {
       TavloAppState.instance().nickname = nickname;
     });
-    logFirebaseEvent('Button_backend_call');
+    logFirebaseEvent(events.buttonBackendCall);
     await updateCurrentUserDocument(createUsersRecordData({ username: nickname }));
-    logFirebaseEvent('Button_navigate_to');
+    logFirebaseEvent(events.buttonNavigateTo);
     pushNamed('HomePage');
   };
 

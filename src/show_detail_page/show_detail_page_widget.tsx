@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShow } from '@/backend/queries/articles_queries';
 import { scheduleLine } from '@/shows_page/shows_page_model';
 import { TavloIcon } from '@/tavlo/icons';
@@ -65,8 +66,8 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
   }
 
   const onMixcloud = async () => {
-    logFirebaseEvent('SHOW_DETAIL_MIXCLOUD_BTN_ON_TAP');
-    logFirebaseEvent('Button_launch_u_r_l');
+    logFirebaseEvent(events.showDetailMixcloudTap);
+    logFirebaseEvent(events.buttonLaunchUrl);
     await launchURL(show.odUrl);
   };
 
@@ -148,8 +149,8 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
 function AppBar({ title }: { title?: string }) {
   const theme = TavloTheme.of();
   const onBack = () => {
-    logFirebaseEvent('SHOW_DETAIL_chevron_left_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_navigate_back');
+    logFirebaseEvent(events.showDetailBackTap);
+    logFirebaseEvent(events.iconButtonNavigateBack);
     goBack();
   };
   return (

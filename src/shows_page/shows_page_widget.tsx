@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
 import { goBack, pushNamed, withoutNulls } from '@/tavlo/nav/nav';
@@ -31,18 +32,18 @@ export function ShowsPageWidget() {
   const shows = useShowsOfDay(day);
 
   const onBack = () => {
-    logFirebaseEvent('SHOWS_PAGE_PAGE_chevron_left_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_navigate_back');
+    logFirebaseEvent(events.showsBackTap);
+    logFirebaseEvent(events.iconButtonNavigateBack);
     goBack();
   };
   const onLogo = () => {
-    logFirebaseEvent('SHOWS_PAGE_PAGE_Image_avo11oq3_ON_TAP');
-    logFirebaseEvent('Image_navigate_to');
+    logFirebaseEvent(events.showsLogoTap);
+    logFirebaseEvent(events.imageNavigateTo);
     pushNamed('HomePage');
   };
   const onShow = (show: ArticlesRecord) => {
-    logFirebaseEvent('SHOWS_Container_wbdma8vi_ON_TAP');
-    logFirebaseEvent('Container_navigate_to');
+    logFirebaseEvent(events.showsShowTap);
+    logFirebaseEvent(events.containerNavigateTo);
     pushNamed('ShowDetailPage', { queryParameters: withoutNulls({ docId: serializeParam(show.reference) }) });
   };
 
