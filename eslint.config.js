@@ -2,12 +2,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Screens and kit pieces reach vendor SDKs only through our platform service modules.
+// Screens and kit pieces reach vendor SDKs only through our platform service modules, and data
+// only through the data hooks.
 const vendorSdks = {
   patterns: [
     { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the backend/auth service modules.' },
     { group: ['@react-native-firebase/*'], message: 'Use the backend service modules.' },
     { group: ['expo-audio'], message: 'Use custom_code/widgets/live_audio_player and its handler.' },
+    {
+      // Screens read data through the hooks of src/backend/queries/, which own the query and its subscription.
+      group: ['@/backend/backend', '**/backend/backend'],
+      importNames: [
+        'query',
+        'where',
+        'orderBy',
+        'limit',
+        'Query',
+        'QueryBuilder',
+        'QueryOptions',
+        'queryCollection',
+        'queryUsersRecord',
+        'queryArticlesRecord',
+        'queryCarouselRecord',
+      ],
+      message: 'Call a data hook from src/backend/queries/ (useShowsOfDay, useShow, ...).',
+    },
   ],
 };
 
@@ -59,6 +78,20 @@ module.exports = defineConfig([
     ignores: ['functions/**'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Events are named from the catalogue, so each name the reports know is written once.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='logFirebaseEvent'][arguments.0.type=/Literal$/]",
+          message: 'Log an event of the catalogue: logFirebaseEvent(events.name).',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**'],

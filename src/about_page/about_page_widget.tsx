@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { settings } from '@/settings';
 import { goBack, pushNamed } from '@/tavlo/nav/nav';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
@@ -44,18 +45,18 @@ export function AboutPageWidget() {
   const { width } = useWindowDimensions();
 
   const onBack = () => {
-    logFirebaseEvent('ABOUT_PAGE_PAGE_chevron_left_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_navigate_back');
+    logFirebaseEvent(events.aboutBackTap);
+    logFirebaseEvent(events.iconButtonNavigateBack);
     goBack();
   };
   const onLogo = () => {
-    logFirebaseEvent('ABOUT_PAGE_PAGE_Image_knu5wiq3_ON_TAP');
-    logFirebaseEvent('Image_navigate_to');
+    logFirebaseEvent(events.aboutLogoTap);
+    logFirebaseEvent(events.imageNavigateTo);
     pushNamed('HomePage');
   };
   const onCredit = async () => {
-    logFirebaseEvent('ABOUT_PAGE_PAGE_Column_5m7qetwu_ON_TAP');
-    logFirebaseEvent('Column_launch_u_r_l');
+    logFirebaseEvent(events.aboutCreditTap);
+    logFirebaseEvent(events.columnLaunchUrl);
     await launchURL(settings.creditUrl);
   };
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { _authManager } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/tavlo/nav/nav';
 import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
@@ -19,8 +20,8 @@ export function AnonSignInPageWidget() {
   const isOnTop = useIsOnTop();
 
   useOnLoad(async () => {
-    logFirebaseEvent('ANON_SIGN_IN_AnonSignInPage_ON_INIT_STAT');
-    logFirebaseEvent('AnonSignInPage_auth');
+    logFirebaseEvent(events.anonSignInPageInit);
+    logFirebaseEvent(events.anonSignInPageAuth);
     prepareAuthEvent();
     const user = await _authManager().signInAnonymously({ mounted });
     if (user === null) return;

@@ -29,7 +29,8 @@ import {
 } from '@/backend/schema/util/firestore_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
-// Screens may not import the Firestore SDK, so the query vocabulary they need passes through here.
+// The data hooks (src/backend/queries/) and the tests build their queries with this vocabulary; screens
+// call the hooks.
 export { limit, orderBy, query, where } from 'firebase/firestore';
 export type { CollectionReference, DocumentReference, Query } from 'firebase/firestore';
 

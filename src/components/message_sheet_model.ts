@@ -2,6 +2,7 @@ import { TavloAppState } from '@/app_state';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { addDocumentWithSenderMark, isRefusedByRules, serverTime } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
 import { MessagesRecord, createMessagesRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { FormKey } from '@/tavlo/form';
@@ -12,21 +13,21 @@ import { textOf } from '@/tavlo/tavlo_util';
 const sentBar = { backgroundColor: '#12A41F', textColor: '#FFFFFF', durationMs: 4000 };
 
 interface Message {
-  triggerEvent: string;
+  triggerEvent: AnalyticsEvent;
   type: 'shout' | 'feelinit';
   withBody: boolean;
   confirmation: string;
 }
 
 const shout: Message = {
-  triggerEvent: 'MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP',
+  triggerEvent: events.messageSheetSendTap,
   type: 'shout',
   withBody: true,
   confirmation: 'Message Successfully Sent to Studio!',
 };
 
 const feelinIt: Message = {
-  triggerEvent: "MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T",
+  triggerEvent: events.messageSheetFeelinItTap,
   type: 'feelinit',
   withBody: false,
   confirmation: "Feelin' It Successfully Sent to Studio!",
@@ -50,10 +51,10 @@ export class MessageSheetModel extends TavloModel {
   // listener, since waiting is all it takes.
   private async sendMessage(message: Message, close: () => void, refused: () => void): Promise<void> {
     logFirebaseEvent(message.triggerEvent);
-    logFirebaseEvent('Button_validate_form');
+    logFirebaseEvent(events.buttonValidateForm);
     const form = this.formKey.currentState;
     if (form === null || !form.validate()) return;
-    logFirebaseEvent('Button_backend_call');
+    logFirebaseEvent(events.buttonBackendCall);
     const sender = currentUserReference;
     if (sender === null) throw new Error('No account to send the message from');
     try {
@@ -72,10 +73,10 @@ export class MessageSheetModel extends TavloModel {
       if (!this.disposed) refused();
       return;
     }
-    logFirebaseEvent('Button_bottom_sheet');
+    logFirebaseEvent(events.buttonBottomSheet);
     // Offline, the write completes much later: by then this sheet may be gone and another open.
     if (!this.disposed) close();
-    logFirebaseEvent('Button_show_snack_bar');
+    logFirebaseEvent(events.buttonShowSnackBar);
     showSnackBar({ text: message.confirmation, ...sentBar });
   }
 

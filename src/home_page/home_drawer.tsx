@@ -12,6 +12,7 @@ import {
 import { from, switchMap } from 'rxjs';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { sleepTimeLeftText, sleepTimerChoices } from '@/custom_code/audio/sleep_timer';
 import { settings } from '@/settings';
@@ -68,25 +69,25 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
   return {
     navigation: [
       nav({ family: 'MaterialIcons', name: 'radio' }, 'Listen', () => {
-        logFirebaseEvent('HOME_PAGE_PAGE_ListTile_6s145drp_ON_TAP');
-        logFirebaseEvent('ListTile_navigate_to');
+        logFirebaseEvent(events.drawerListenTap);
+        logFirebaseEvent(events.listTileNavigateTo);
         goNamed('HomePage');
       }),
       nav({ family: 'MaterialIcons', name: 'calendar-today' }, 'Shows', () => {
-        logFirebaseEvent('HOME_PAGE_PAGE_ListTile_l4t9t60d_ON_TAP');
-        logFirebaseEvent('ListTile_navigate_to');
+        logFirebaseEvent(events.drawerShowsTap);
+        logFirebaseEvent(events.listTileNavigateTo);
         pushNamed('ShowsPage');
-        logFirebaseEvent('ListTile_drawer');
+        logFirebaseEvent(events.listTileDrawer);
         closeDrawerIfOpen(scaffoldKey);
       }),
       nav(
         { family: 'MaterialIcons', name: 'info-outline' },
         'About us',
         () => {
-          logFirebaseEvent('HOME_PAGE_PAGE_ListTile_225wuff2_ON_TAP');
-          logFirebaseEvent('ListTile_navigate_to');
+          logFirebaseEvent(events.drawerAboutTap);
+          logFirebaseEvent(events.listTileNavigateTo);
           pushNamed('AboutPage');
-          logFirebaseEvent('ListTile_drawer');
+          logFirebaseEvent(events.listTileDrawer);
           closeDrawerIfOpen(scaffoldKey);
         },
         20,
@@ -98,25 +99,25 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
         'Facebook',
         settings.facebookDisplayText,
         () => {
-          logFirebaseEvent('HOME_PAGE_PAGE_ListTile_00wvbbv5_ON_TAP');
-          logFirebaseEvent('ListTile_launch_u_r_l');
+          logFirebaseEvent(events.drawerFacebookTap);
+          logFirebaseEvent(events.listTileLaunchUrl);
           launch(settings.facebookUrl);
         },
         20,
       ),
       social({ family: 'FontAwesome', name: 'twitter' }, 'Twitter', '@VorrinFM', () => {
-        logFirebaseEvent('HOME_PAGE_PAGE_ListTile_koy38sc2_ON_TAP');
-        logFirebaseEvent('ListTile_launch_u_r_l');
+        logFirebaseEvent(events.drawerTwitterTap);
+        logFirebaseEvent(events.listTileLaunchUrl);
         launch(settings.twitterUrl);
       }),
       social({ family: 'FontAwesome', name: 'instagram' }, 'Instagram', settings.instagramDisplayText, () => {
-        logFirebaseEvent('HOME_PAGE_PAGE_ListTile_qqc5o9rp_ON_TAP');
-        logFirebaseEvent('ListTile_launch_u_r_l');
+        logFirebaseEvent(events.drawerInstagramTap);
+        logFirebaseEvent(events.listTileLaunchUrl);
         launch(settings.instagramUrl);
       }),
       social({ family: 'FontAwesome', name: 'mixcloud' }, 'MixCloud', settings.mixcloudDisplayText, () => {
-        logFirebaseEvent('HOME_PAGE_PAGE_ListTile_hf180lyv_ON_TAP');
-        logFirebaseEvent('ListTile_launch_u_r_l');
+        logFirebaseEvent(events.drawerMixcloudTap);
+        logFirebaseEvent(events.listTileLaunchUrl);
         launch(settings.mixcloudUrl);
       }),
     ],
@@ -166,7 +167,7 @@ function SleepTimerTiles() {
     title: 'Sleep timer',
     subtitle: endsAt === null ? undefined : sleepTimeLeftText(endsAt, now),
     onTap: () => {
-      logFirebaseEvent('HOME_PAGE_PAGE_ListTile_sleeptmr_ON_TAP');
+      logFirebaseEvent(events.drawerSleepTimerTap);
       setChoosing((open) => !open);
     },
     titleSize: 16,
@@ -177,7 +178,7 @@ function SleepTimerTiles() {
     icon: { family: 'MaterialIcons', name: minutes === null ? 'close' : 'timer', color: theme.secondaryText },
     title,
     onTap: () => {
-      logFirebaseEvent('ListTile_sleep_timer_set');
+      logFirebaseEvent(events.sleepTimerSet);
       setSleepTimer(minutes);
       setChoosing(false);
     },

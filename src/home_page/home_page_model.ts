@@ -2,6 +2,7 @@ import { TavloAppState } from '@/app_state';
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { updateDocument } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { createUsersRecordData } from '@/backend/schema';
 import { lockOrientation } from '@/custom_code/actions/lock_orientation';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
@@ -45,17 +46,17 @@ export class HomePageModel extends TavloModel {
 
   /** Runs once, after the first frame. A failure before the timer starts leaves presence off. */
   async onLoad(): Promise<void> {
-    logFirebaseEvent('HOME_PAGE_PAGE_HomePage_ON_INIT_STATE');
+    logFirebaseEvent(events.homePageInit);
     this.currentLocation = await getCurrentUserLocation(noLocation());
-    logFirebaseEvent('HomePage_custom_action');
+    logFirebaseEvent(events.homePageCustomAction);
     await lockOrientation();
     // A screen that left while the load action waited neither navigates nor leaves a timer behind.
     if (this.disposed) return;
     if (TavloAppState.instance().nickname === '') {
-      logFirebaseEvent('HomePage_navigate_to');
+      logFirebaseEvent(events.homePageNavigateTo);
       pushNamed('SetNicknamePage');
     }
-    logFirebaseEvent('HomePage_start_periodic_action');
+    logFirebaseEvent(events.homePageStartPeriodicAction);
     this.presenceTimer = InstantTimer.periodic(presenceIntervalMs, () => {
       void this.presenceTick();
     });
@@ -71,7 +72,7 @@ export class HomePageModel extends TavloModel {
       // Nothing is written for a screen that has gone.
       if (this.disposed) return;
       this.currentLocation = location;
-      logFirebaseEvent('HomePage_backend_call');
+      logFirebaseEvent(events.homePageBackendCall);
       const appState = TavloAppState.instance();
       const reference = currentUserReference;
       if (reference === null) throw new Error('no signed-in account to write presence for');
@@ -81,7 +82,7 @@ export class HomePageModel extends TavloModel {
       );
       const nickname = appState.nickname;
       if (nickname === '') return;
-      logFirebaseEvent('HomePage_custom_action');
+      logFirebaseEvent(events.homePageCustomAction);
       await setUserOnline(
         currentUserUid,
         getCurrentTimestamp(),

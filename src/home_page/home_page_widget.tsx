@@ -3,9 +3,9 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, View, useWindowDimension
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { TavloAppState, useAppState } from '@/app_state';
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { query, queryUsersRecord, where } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
+import { useOwnUsersRecord } from '@/backend/queries/users_queries';
 import { MessageSheetWidget } from '@/components/message_sheet_widget';
 import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
 import { LiveAudioPlayer } from '@/custom_code/widgets/live_audio_player';
@@ -30,18 +30,7 @@ const fabSize = 56;
  * the screen (its content is not shown), so the body is built anew with it.
  */
 function useUsersResult(model: HomePageModel, nickname: string): boolean {
-  const [results, setResults] = useState(0);
-  const uid = currentUserUid;
-  useEffect(() => {
-    const subscription = queryUsersRecord({
-      queryBuilder: (users) => query(users, where('uid', '==', uid), where('username', '==', nickname)),
-    }).subscribe(() => {
-      setResults((n) => n + 1);
-      model.rebuilt('usersResult');
-    });
-    return () => subscription.unsubscribe();
-  }, [model, uid, nickname]);
-  return results > 0;
+  return useOwnUsersRecord(nickname, () => model.rebuilt('usersResult')) !== undefined;
 }
 
 /** The other events that rebuild the home screen, each of which asks anew for the show on air. */
@@ -124,8 +113,8 @@ export function HomePageWidget() {
             borderWidth={1}
             accessibilityLabel="Menu"
             onPressed={() => {
-              logFirebaseEvent('HOME_PAGE_PAGE_menu_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_drawer');
+              logFirebaseEvent(events.homeMenuTap);
+              logFirebaseEvent(events.iconButtonDrawer);
               model.scaffoldKey.openDrawer();
             }}
           />
@@ -144,8 +133,8 @@ export function HomePageWidget() {
             borderWidth={1}
             accessibilityLabel="Message the studio"
             onPressed={() => {
-              logFirebaseEvent('HOME_PAGE_PAGE_chat_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_bottom_sheet');
+              logFirebaseEvent(events.homeChatTap);
+              logFirebaseEvent(events.iconButtonBottomSheet);
               setSheetOpen(true);
             }}
           />

@@ -2,15 +2,16 @@ import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { getJsonField } from '@/backend/api_requests/api_manager';
-import { orderBy, query, queryArticlesRecord, queryCarouselRecord, where } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
+import { useTodayShows } from '@/backend/queries/articles_queries';
+import { useCarouselImages } from '@/backend/queries/carousel_queries';
 import type { ArticlesRecord } from '@/backend/schema';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
 import { pushNamed, withoutNulls } from '@/tavlo/nav/nav';
 import { serializeParam } from '@/tavlo/nav/serialization_util';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
-import { getDayString, maybeHandleOverflow } from '@/tavlo/tavlo_util';
-import { useObservable } from '@/tavlo/use_observable';
+import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 
 import { Carousel, carouselHeight } from './carousel';
 import type { CurrentShowRequests } from './current_show_requests';
@@ -138,7 +139,7 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
 }
 
 function CarouselSection({ model }: { model: HomePageModel }) {
-  const images = useObservable(() => queryCarouselRecord(), []);
+  const images = useCarouselImages();
   if (images === undefined) {
     return (
       <View style={styles.carouselLoading}>
@@ -150,15 +151,7 @@ function CarouselSection({ model }: { model: HomePageModel }) {
 }
 
 function TodayShows() {
-  // Read at each build, so the list follows the day after midnight at the next rebuild.
-  const day = getDayString();
-  const shows = useObservable(
-    () =>
-      queryArticlesRecord({
-        queryBuilder: (articles) => query(articles, where('startDay', '==', day), orderBy('startTime')),
-      }),
-    [day],
-  );
+  const shows = useTodayShows();
   if (shows === undefined) return <ProgressIndicator testID="today-loading" />;
   return (
     <View style={styles.cards} testID="today-shows">
@@ -172,8 +165,8 @@ function TodayShows() {
 function ShowCard({ show }: { show: ArticlesRecord }) {
   const theme = TavloTheme.of();
   const onPress = () => {
-    logFirebaseEvent('HOME_PAGE_PAGE_Container_vpvzzobp_ON_TAP');
-    logFirebaseEvent('Container_navigate_to');
+    logFirebaseEvent(events.homeTodayShowTap);
+    logFirebaseEvent(events.containerNavigateTo);
     pushNamed('ShowDetailPage', { queryParameters: withoutNulls({ docId: serializeParam(show.reference) }) });
   };
   return (

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 import { useAppState, TavloAppState } from '@/app_state';
 import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
@@ -39,11 +40,11 @@ export function SetNicknamePageWidget() {
   // from it then passes on to home, as opening the app at "/" would have.
   const passOnWhenShown = useRef(false);
   const passToHome = () => {
-    logFirebaseEvent('SetNicknamePage_navigate_to');
+    logFirebaseEvent(events.setNicknamePageNavigateTo);
     pushNamed('HomePage');
   };
   useOnLoad(() => {
-    logFirebaseEvent('SET_NICKNAME_SetNicknamePage_ON_INIT_STA');
+    logFirebaseEvent(events.setNicknamePageInit);
     if (TavloAppState.instance().nickname === '') return;
     if (isOnTop()) passToHome();
     else passOnWhenShown.current = true;
@@ -55,17 +56,17 @@ export function SetNicknamePageWidget() {
   });
 
   const onSet = async () => {
-    logFirebaseEvent('SET_NICKNAME_PAGE_PAGE_SET_BTN_ON_TAP');
-    logFirebaseEvent('Button_validate_form');
+    logFirebaseEvent(events.setNicknameSetTap);
+    logFirebaseEvent(events.buttonValidateForm);
     if (model.formKey.currentState === null || !model.formKey.currentState.validate()) return;
-    logFirebaseEvent('Button_update_app_state');
+    logFirebaseEvent(events.buttonUpdateAppState);
     const nickname = textOf(model.textController);
     TavloAppState.instance().update(() => {
       TavloAppState.instance().nickname = nickname;
     });
-    logFirebaseEvent('Button_backend_call');
+    logFirebaseEvent(events.buttonBackendCall);
     await updateCurrentUserDocument(createUsersRecordData({ username: nickname }));
-    logFirebaseEvent('Button_navigate_to');
+    logFirebaseEvent(events.buttonNavigateTo);
     pushNamed('HomePage');
   };
 

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { ArticlesRecord } from '@/backend/schema';
+import { events } from '@/backend/firebase_analytics/analytics_events';
+import { useShow } from '@/backend/queries/articles_queries';
 import { scheduleLine } from '@/shows_page/shows_page_model';
 import { TavloIcon } from '@/tavlo/icons';
 import { goBack } from '@/tavlo/nav/nav';
@@ -15,7 +16,6 @@ import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
-import { useObservable } from '@/tavlo/use_observable';
 
 import { ShowDetailPageModel } from './show_detail_page_model';
 
@@ -29,9 +29,7 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
   useOnLoad(() => undefined);
   const theme = TavloTheme.of();
 
-  // The route hands over a new reference object on every build; the path is what identifies the show.
-  const path = docId?.path ?? null;
-  const latest = useObservable(() => (docId === null ? null : ArticlesRecord.watchDocument(docId)), [path]);
+  const latest = useShow(docId);
 
   // Without a usable reference, or once the server has no readable show (never had, or deleted while
   // open), the listener gets a way back rather than a spinner for ever. The page keeps listening, so a
@@ -68,8 +66,8 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
   }
 
   const onMixcloud = async () => {
-    logFirebaseEvent('SHOW_DETAIL_MIXCLOUD_BTN_ON_TAP');
-    logFirebaseEvent('Button_launch_u_r_l');
+    logFirebaseEvent(events.showDetailMixcloudTap);
+    logFirebaseEvent(events.buttonLaunchUrl);
     await launchURL(show.odUrl);
   };
 
@@ -151,8 +149,8 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
 function AppBar({ title }: { title?: string }) {
   const theme = TavloTheme.of();
   const onBack = () => {
-    logFirebaseEvent('SHOW_DETAIL_chevron_left_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_navigate_back');
+    logFirebaseEvent(events.showDetailBackTap);
+    logFirebaseEvent(events.iconButtonNavigateBack);
     goBack();
   };
   return (

@@ -2,8 +2,9 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
-import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
+import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
 import { goBack, pushNamed, withoutNulls } from '@/tavlo/nav/nav';
 import { serializeParam } from '@/tavlo/nav/serialization_util';
@@ -12,19 +13,10 @@ import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
-import { useObservable } from '@/tavlo/use_observable';
 
 import { ShowsPageModel, scheduleLine, weekdays } from './shows_page_model';
 
 const family = 'Neue Haas Display';
-
-/** Shows of one day in start-time order; with no day, every show. The order is that of the stored texts. */
-export function showsOfDay(day: string | null) {
-  return (articles: Query): Query =>
-    day === null
-      ? query(articles, orderBy('startTime'))
-      : query(articles, where('startDay', '==', day), orderBy('startTime'));
-}
 
 /** The weekly schedule: weekday chips and the chosen day's shows as cards. */
 export function ShowsPageWidget() {
@@ -37,21 +29,21 @@ export function ShowsPageWidget() {
 
   const dayChips = model.dayChips();
   const day = model.selectedDay;
-  const shows = useObservable(() => queryArticlesRecord({ queryBuilder: showsOfDay(day) }), [day]);
+  const shows = useShowsOfDay(day);
 
   const onBack = () => {
-    logFirebaseEvent('SHOWS_PAGE_PAGE_chevron_left_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_navigate_back');
+    logFirebaseEvent(events.showsBackTap);
+    logFirebaseEvent(events.iconButtonNavigateBack);
     goBack();
   };
   const onLogo = () => {
-    logFirebaseEvent('SHOWS_PAGE_PAGE_Image_avo11oq3_ON_TAP');
-    logFirebaseEvent('Image_navigate_to');
+    logFirebaseEvent(events.showsLogoTap);
+    logFirebaseEvent(events.imageNavigateTo);
     pushNamed('HomePage');
   };
   const onShow = (show: ArticlesRecord) => {
-    logFirebaseEvent('SHOWS_Container_wbdma8vi_ON_TAP');
-    logFirebaseEvent('Container_navigate_to');
+    logFirebaseEvent(events.showsShowTap);
+    logFirebaseEvent(events.containerNavigateTo);
     pushNamed('ShowDetailPage', { queryParameters: withoutNulls({ docId: serializeParam(show.reference) }) });
   };
 

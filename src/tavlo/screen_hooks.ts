@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 /** Logs "screen_view" once, when the screen is created. */
 export function useScreenView(screenName: string): void {
   useState(() => {
-    logFirebaseEvent('screen_view', { screen_name: screenName });
+    logFirebaseEvent(events.screenView, { screen_name: screenName });
     return true;
   });
 }

@@ -9,6 +9,7 @@ import {
   logFirebaseEvent,
   setAnalyticsServiceForTests,
 } from './analytics';
+import { events, type AnalyticsEvent } from './analytics_events';
 import { localAnalytics } from './analytics_types';
 
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserUid: 'uid-1' }));
@@ -50,7 +51,7 @@ describe('logFirebaseEvent', () => {
   it('hands the cleaned event to the service without waiting', () => {
     const logEvent = jest.fn();
     setAnalyticsServiceForTests({ logEvent });
-    logFirebaseEvent('HOME_PAGE_PAGE_chat_ICN_ON_TAP');
+    logFirebaseEvent(events.homeChatTap);
     expect(logEvent).toHaveBeenCalledWith('HOME_PAGE_PAGE_chat_ICN_ON_TAP', { user: 'uid-1' });
   });
 
@@ -60,36 +61,36 @@ describe('logFirebaseEvent', () => {
         throw new Error('refused');
       },
     });
-    expect(() => logFirebaseEvent('firebase_reserved')).not.toThrow();
+    // A name the client refuses; no catalogued name is one.
+    expect(() => logFirebaseEvent('firebase_reserved' as AnalyticsEvent)).not.toThrow();
   });
 });
 
-// Every event name written in the app's sources, wherever it is logged from.
-function eventNamesInSources(): string[] {
+// The catalogue entries the app's sources log, wherever they log them from.
+function catalogueKeysInSources(): Set<string> {
   const root = path.resolve(__dirname, '../..');
-  const names = new Set<string>();
+  const keys = new Set<string>();
   const walk = (dir: string): void => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(full, 'utf8');
-        for (const m of text.matchAll(/(?:logFirebaseEvent\(\s*|triggerEvent:\s*)(['"])(.*?)\1/g)) {
-          names.add(m[2]!);
-        }
+        if (!text.includes("from '@/backend/firebase_analytics/analytics_events'")) continue;
+        for (const m of text.matchAll(/\bevents\.(\w+)/g)) keys.add(m[1]!);
       }
     }
   };
   walk(root);
-  return [...names].sort();
+  return keys;
 }
 
 describe('analyticsEventName', () => {
   // The rule the native client enforces (and the web service expects).
   const accepted = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
-  const appNames = eventNamesInSources();
+  const appNames: string[] = Object.values(events);
 
-  it('finds the names the app logs', () => {
+  it('catalogues the names the app logs, each once, and nothing the app does not log', () => {
     expect(appNames).toEqual(
       expect.arrayContaining([
         'screen_view',
@@ -98,6 +99,8 @@ describe('analyticsEventName', () => {
         'SET_NICKNAME_SetNicknamePage_ON_INIT_STA',
       ]),
     );
+    expect(new Set(appNames).size).toBe(appNames.length);
+    expect([...catalogueKeysInSources()].sort()).toEqual(Object.keys(events).sort());
   });
 
   test.each(appNames)('%s is sent in the accepted alphabet', (name) => {
@@ -122,7 +125,7 @@ describe('analyticsEventName', () => {
     setAnalyticsServiceForTests(localAnalytics);
     const log = captureDebugLog();
     try {
-      logFirebaseEvent("MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T");
+      logFirebaseEvent(events.messageSheetFeelinItTap);
     } finally {
       log.restore();
     }

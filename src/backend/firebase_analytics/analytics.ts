@@ -1,6 +1,7 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { settings } from '@/settings';
 
+import type { AnalyticsEvent } from './analytics_events';
 import { platformAnalytics } from './analytics_service';
 import { localAnalytics, type AnalyticsParameters, type AnalyticsService } from './analytics_types';
 
@@ -48,9 +49,9 @@ export function cleanEventParameters(
   return cleaned;
 }
 
-/** Reports one event; returns at once. */
+/** Reports one catalogued event; returns at once. */
 export function logFirebaseEvent(
-  eventName: string,
+  eventName: AnalyticsEvent,
   parameters?: Map<string | null, unknown> | Record<string, unknown>,
 ): void {
   const cleaned = cleanEventParameters(parameters, currentUserUid);

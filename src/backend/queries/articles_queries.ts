@@ -1,0 +1,42 @@
+import {
+  orderBy,
+  query,
+  queryArticlesRecord,
+  where,
+  type DocumentReference,
+  type Query,
+} from '@/backend/backend';
+import { ArticlesRecord } from '@/backend/schema';
+import type { ServerDocument } from '@/backend/schema/firestore_record';
+import { getDayString } from '@/tavlo/tavlo_util';
+import { useObservable } from '@/tavlo/use_observable';
+
+/** Shows of one day in start-time order; with no day, every show. The order is that of the stored texts. */
+export function showsOfDay(day: string | null) {
+  return (articles: Query): Query =>
+    day === null
+      ? query(articles, orderBy('startTime'))
+      : query(articles, where('startDay', '==', day), orderBy('startTime'));
+}
+
+/**
+ * The shows of `day` (every show for null), live. A new day is a new query; the previous list
+ * stays until it delivers. Undefined until the first list.
+ */
+export function useShowsOfDay(day: string | null): ArticlesRecord[] | undefined {
+  return useObservable(() => queryArticlesRecord({ queryBuilder: showsOfDay(day) }), [day]);
+}
+
+/** Today's shows. The day is read at each build, so the list follows midnight at the next rebuild. */
+export function useTodayShows(): ArticlesRecord[] | undefined {
+  return useShowsOfDay(getDayString());
+}
+
+/**
+ * One show, live, saying when the server has none to show; undefined until the first answer and
+ * for no reference. Routes hand over a new reference object on every build, so the path is the key.
+ */
+export function useShow(reference: DocumentReference | null): ServerDocument<ArticlesRecord> | undefined {
+  const path = reference?.path ?? null;
+  return useObservable(() => (reference === null ? null : ArticlesRecord.watchDocument(reference)), [path]);
+}

@@ -1,0 +1,119 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { Subject } from 'rxjs';
+
+import type { DocumentReference } from '@/backend/backend';
+import { ArticlesRecord, type UsersRecord } from '@/backend/schema';
+import type { ServerDocument } from '@/backend/schema/firestore_record';
+
+import { useShow } from './articles_queries';
+import { useOwnUsersRecord } from './users_queries';
+
+// Queries are plain descriptions here, so a test can read which restriction a hook asked for.
+const mockUsersQueries: { query: unknown; subject: Subject<UsersRecord[]> }[] = [];
+const mockAuth = { uid: 'uid-1' };
+jest.mock('@/backend/backend', () => {
+  const { Subject: MockSubject } = jest.requireActual('rxjs');
+  return {
+    where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
+    query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
+    queryUsersRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) => {
+      const subject = new MockSubject();
+      mockUsersQueries.push({ query: queryBuilder('users'), subject });
+      return subject;
+    },
+  };
+});
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  get currentUserUid() {
+    return mockAuth.uid;
+  },
+}));
+
+const record = (name: string) => ({ username: name }) as unknown as UsersRecord;
+const ownQuery = (uid: string, nickname: string) => ({
+  base: 'users',
+  constraints: [{ where: ['uid', '==', uid] }, { where: ['username', '==', nickname] }],
+});
+
+describe('useOwnUsersRecord', () => {
+  beforeEach(() => {
+    mockUsersQueries.length = 0;
+    mockAuth.uid = 'uid-1';
+  });
+
+  test('a new account asks anew; the last result stays until the new query delivers', async () => {
+    const heard: string[] = [];
+    const hook = await renderHook(
+      ({ tag }: { tag: string }) =>
+        useOwnUsersRecord('Ann', (records) => heard.push(`${tag} ${records.length}`)),
+      { initialProps: { tag: 'first' } },
+    );
+    expect(hook.result.current).toBeUndefined();
+    await act(() => mockUsersQueries[0]!.subject.next([record('Ann')]));
+    expect(hook.result.current).toEqual([record('Ann')]);
+
+    mockAuth.uid = 'uid-2';
+    await hook.rerender({ tag: 'second' });
+    expect(mockUsersQueries.map((q) => q.query)).toEqual([
+      ownQuery('uid-1', 'Ann'),
+      ownQuery('uid-2', 'Ann'),
+    ]);
+    expect(mockUsersQueries[0]!.subject.observed).toBe(false);
+    expect(hook.result.current).toEqual([record('Ann')]);
+
+    // The callback heard is the one of the latest render, not the one the subscription began with.
+    await act(() => mockUsersQueries[1]!.subject.next([]));
+    expect(hook.result.current).toEqual([]);
+    expect(heard).toEqual(['first 1', 'second 0']);
+  });
+
+  test('renders afresh for every result, even one like the last', async () => {
+    let renders = 0;
+    await renderHook(() => {
+      renders += 1;
+      return useOwnUsersRecord('Ann');
+    });
+    const before = renders;
+    const same: UsersRecord[] = [];
+    await act(() => mockUsersQueries[0]!.subject.next(same));
+    await act(() => mockUsersQueries[0]!.subject.next(same));
+    expect(renders).toBe(before + 2);
+  });
+});
+
+describe('useShow', () => {
+  const documents = new Map<string, Subject<ServerDocument<ArticlesRecord>>>();
+  const reference = (id: string) => ({ id, path: `articles/${id}` }) as unknown as DocumentReference;
+  const show = (id: string) => ({ record: { title: id } as unknown as ArticlesRecord });
+
+  beforeEach(() => {
+    documents.clear();
+    jest.spyOn(ArticlesRecord, 'watchDocument').mockImplementation((ref: DocumentReference) => {
+      const subject = new Subject<ServerDocument<ArticlesRecord>>();
+      documents.set(ref.path, subject);
+      return subject;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('another show is watched instead; the last one stays until it arrives', async () => {
+    const hook = await renderHook(
+      ({ id }: { id: string | null }) => useShow(id === null ? null : reference(id)),
+      {
+        initialProps: { id: 'a' as string | null },
+      },
+    );
+    await act(() => documents.get('articles/a')!.next(show('a')));
+    expect(hook.result.current).toEqual(show('a'));
+
+    await hook.rerender({ id: 'b' });
+    expect(documents.get('articles/a')!.observed).toBe(false);
+    expect(hook.result.current).toEqual(show('a'));
+    await act(() => documents.get('articles/b')!.next({ record: null }));
+    expect(hook.result.current).toEqual({ record: null });
+
+    await hook.rerender({ id: null });
+    expect(documents.get('articles/b')!.observed).toBe(false);
+    expect(ArticlesRecord.watchDocument).toHaveBeenCalledTimes(2);
+  });
+});
