@@ -213,10 +213,10 @@ try {
   );
 
   process.stdout.write(`\nLighthouse ${lighthouseVersion()} mobile, median of ${runs}:\n`);
-  for (const [label, location, returning] of [
+  for (const [label, location, returning] of /** @type {[string, string, boolean][]} */ ([
     ['first visit "/"', '', false],
     ['returning listener "/home"', 'home', true],
-  ]) {
+  ])) {
     const s = await lighthouseScores(new URL(location, appUrl).toString(), { returning, appUrl });
     process.stdout.write(
       `${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}; ` +

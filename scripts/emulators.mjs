@@ -117,6 +117,7 @@ export function buildFunctions(logFile) {
  */
 export function firebaseToolsEnv() {
   const java = findJava();
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     ...process.env,
     PATH: `${javaPathDir(java, CACHE)}${path.delimiter}${process.env.PATH ?? ''}`,
@@ -149,6 +150,7 @@ function killGroup(child, signal) {
  * Hosting emulator serves the web export as production does (firebase.json's `hosting`).
  * Returns { env, urls, config, logFile, runDir, stop() }; `env` holds the variables clients need
  * (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT, ...).
+ * @param {{ seed?: boolean, ports?: Record<string, number | string>, host?: string, hosting?: boolean }} [options]
  */
 export async function startEmulators({ seed = false, ports, host, hosting = false } = {}) {
   const config = resolveEmulatorConfig(ROOT, { ports, host });
@@ -290,7 +292,12 @@ function withoutClientVariables(env) {
 
 let currentCommand = null;
 
-/** Runs `command` with the emulators up and the client variables set; resolves to its exit code. */
+/**
+ * Runs `command` with the emulators up and the client variables set; resolves to its exit code.
+ * @param {string} command
+ * @param {string[]} [args]
+ * @param {{ seed?: boolean, ports?: Record<string, number | string>, host?: string }} [options]
+ */
 export async function exec(command, args = [], { seed = false, ports, host } = {}) {
   const emulators = await startEmulators({ seed, ports, host });
   note(`ready (logs in ${path.relative(ROOT, emulators.runDir)})`);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every level but the benchmarks, starting and stopping what each level needs.
-//   checks       type checks (native and web), lint and formatting
+//   checks       type checks (native, web and the scripts), lint and formatting
 //   unit         Jest unit and component tests
 //   exports      the JavaScript bundles for android, ios and web build
 //   integration  Jest against the Emulator Suite
@@ -27,6 +27,11 @@ function say(line) {
   process.stdout.write(`${line}\n`);
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string | undefined>, label?: string }} [options]
+ */
 function run(command, args, { env = {}, label } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -162,6 +167,7 @@ const started = Date.now();
 if (levels.includes('checks')) {
   await check('typecheck (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
   await check('typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
+  await check('typecheck (scripts)', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
   await check('lint', 'npx', ['eslint', '.']);
   await check('format', 'npx', ['prettier', '--check', '.']);
 }

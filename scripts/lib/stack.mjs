@@ -4,7 +4,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** With `hosting`, the Hosting emulator serves the web export (build it first). */
+/**
+ * With `hosting`, the Hosting emulator serves the web export (build it first).
+ * @param {{ seed?: boolean, hosting?: boolean, ports?: Record<string, number | string> }} [options]
+ */
 export async function startLocalStack({ seed = true, hosting = false, ports } = {}) {
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
   const { startMediaServer } = await import(

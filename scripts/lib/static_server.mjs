@@ -61,9 +61,9 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => resolve(undefined));
   });
-  const address = server.address();
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://${host}:${address.port}/`,
     port: address.port,
