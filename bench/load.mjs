@@ -15,9 +15,10 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { localStack } from '../scripts/lib/emulator_config.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PROJECT_ID = 'demo-vorrin';
-const REGION = 'us-central1';
+const { projectId: PROJECT_ID, region: REGION } = localStack;
 // What the app does, per listener: a presence tick every 30 s, a current-show request per home
 // rebuild (about every 29 s while playing).
 const PRESENCE_MS = 30_000;

@@ -8,6 +8,8 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import localStack from '../local_stack.json';
+
 export interface Stack {
   appUrl: string;
   mediaUrl: string;
@@ -25,10 +27,10 @@ export function stack(): Stack {
   }
   return {
     appUrl: appUrl.endsWith('/') ? appUrl : `${appUrl}/`,
-    mediaUrl: process.env.E2E_MEDIA_URL ?? 'http://127.0.0.1:8100',
-    projectId: process.env.GCLOUD_PROJECT ?? 'demo-vorrin',
-    firestoreHost: process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
-    authHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+    mediaUrl: process.env.E2E_MEDIA_URL ?? `http://${localStack.host}:${localStack.ports.media}`,
+    projectId: process.env.GCLOUD_PROJECT ?? localStack.projectId,
+    firestoreHost: process.env.FIRESTORE_EMULATOR_HOST ?? `${localStack.host}:${localStack.ports.firestore}`,
+    authHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `${localStack.host}:${localStack.ports.auth}`,
   };
 }
 
@@ -165,6 +167,7 @@ export async function eventually<T>(
 
 /** The current-show function at the Functions emulator itself, behind Hosting's back. */
 export function currentShowFunctionUrl(): string {
-  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN ?? 'http://127.0.0.1:5001';
-  return `${origin}/${stack().projectId}/us-central1/getCurrentShow`;
+  const origin =
+    process.env.FUNCTIONS_EMULATOR_ORIGIN ?? `http://${localStack.host}:${localStack.ports.functions}`;
+  return `${origin}/${stack().projectId}/${localStack.region}/getCurrentShow`;
 }

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   adminFirestore,
   closeBrowser,
+  currentShowFunctionUrl,
   eventually,
   newListener,
   signInWithNickname,
@@ -17,11 +18,6 @@ import {
 afterAll(closeBrowser);
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-function currentShowUrl(): string {
-  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN ?? 'http://127.0.0.1:5001';
-  return `${origin}/${process.env.GCLOUD_PROJECT ?? 'demo-vorrin'}/us-central1/getCurrentShow`;
-}
 
 /** Today's seeded shows as the home screen must list them: by the text of their start times. */
 async function seededToday(day: string): Promise<{ id: string; title: string }[]> {
@@ -157,7 +153,7 @@ describe('the home screen', () => {
   it("shows the show on air, the carousel with its dots and today's shows; a card opens its page", async () => {
     const { listener, page } = await homeFor('Home Viewer');
     try {
-      const onAir = (await (await fetch(currentShowUrl())).json()) as Record<string, unknown>;
+      const onAir = (await (await fetch(currentShowFunctionUrl())).json()) as Record<string, unknown>;
       const card = page.getByTestId('current-show');
       await card.getByText('ON NOW').waitFor({ timeout: 30000 });
       await card.getByText(String(onAir.title), { exact: true }).waitFor();
@@ -442,7 +438,7 @@ interface CurrentShow {
 }
 
 async function answeredShow(): Promise<CurrentShow> {
-  return (await (await fetch(currentShowUrl())).json()) as CurrentShow;
+  return (await (await fetch(currentShowFunctionUrl())).json()) as CurrentShow;
 }
 
 describe('listening on the home screen', () => {

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
+import { PROJECT_ID } from './lib/emulator_config.mjs';
+
 const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
   Sets (or with --revoke removes) the custom claim "studio" of the account <uid>.
   Environment: FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099) to use the Auth emulator;
@@ -26,7 +28,7 @@ export async function setStudioClaim(uid, studio, { projectId } = {}) {
   const project =
     projectId ||
     process.env.GCLOUD_PROJECT ||
-    (process.env.FIREBASE_AUTH_EMULATOR_HOST ? 'demo-vorrin' : undefined);
+    (process.env.FIREBASE_AUTH_EMULATOR_HOST ? PROJECT_ID : undefined);
   const app = initializeApp(
     project ? { projectId: project } : {},
     `grant-studio-${process.pid}-${Date.now()}`,

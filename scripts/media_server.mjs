@@ -10,6 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { localStack } from './lib/emulator_config.mjs';
 import { BITRATE_KBPS, SAMPLE_RATE, SAMPLES_PER_FRAME, loadLoop, mp3Frames } from './media/tone_loop.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -192,7 +193,7 @@ function route(broadcast) {
  * `streamUrl` the app plays, and `close()`, which also cuts every open stream at once.
  */
 export async function startMediaServer({
-  port = Number(process.env.MEDIA_PORT ?? 8100),
+  port = Number(process.env.MEDIA_PORT ?? localStack.ports.media),
   host = '127.0.0.1',
   cacheDir = path.join(ROOT, '.cache', 'media'),
 } = {}) {

@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { localStack } from './lib/emulator_config.mjs';
+
 const require = createRequire(import.meta.url);
 const station = require('./lib/seed_station.cjs');
 
@@ -15,7 +17,7 @@ export const { loadStation, seedStation } = station;
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const firestoreHost =
     process.env.FIRESTORE_EMULATOR_HOST ||
-    `127.0.0.1:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || '8080'}`;
+    `${localStack.host}:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || localStack.ports.firestore}`;
   seedStation({ firestoreHost }).then(
     (counts) => {
       console.log(

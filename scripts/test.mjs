@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { localStack } from './lib/emulator_config.mjs';
 import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
@@ -97,7 +98,9 @@ async function stackLevels(wanted) {
   const e2e = wanted.includes('e2e');
   // The web export reaches Firestore on the port it was built with. For the end-to-end level that port is
   // a proxy the tests can cut, and the emulator itself moves to a free port.
-  const linkPort = e2e ? Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080) : 0;
+  const linkPort = e2e
+    ? Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? localStack.ports.firestore)
+    : 0;
   let emulators;
   try {
     if (e2e && !fs.existsSync(path.join(webExportDir, 'index.html'))) {
@@ -128,7 +131,9 @@ async function stackLevels(wanted) {
       const { startMediaServer } = await import(
         pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
       );
-      const media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
+      const media = await startMediaServer({
+        port: Number(process.env.MEDIA_PORT ?? localStack.ports.media),
+      });
       closers.push(() => media.close());
       // Integration tests clear the emulators; the end-to-end tests start from the seeded station again.
       const { seedStation } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'seed.mjs')).href);

@@ -1,24 +1,28 @@
 // Build-time settings. Expo inlines each EXPO_PUBLIC_* value only when it is read by its full name,
 // so every one is spelled out. Defaults point at the local stack.
 
-const env = (value: string | undefined, fallback: string): string =>
-  value !== undefined && value !== '' ? value : fallback;
+import localStack from '../local_stack.json';
 
-const emulatorHost = env(process.env.EXPO_PUBLIC_EMULATOR_HOST, '127.0.0.1');
-const localStreamBase = `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_STREAM_PORT, '8100')}`;
+const env = (value: string | undefined, fallback: string | number): string =>
+  value !== undefined && value !== '' ? value : String(fallback);
+
+const { projectId: localProject, region: localRegion, ports: localPorts } = localStack;
+const emulatorHost = env(process.env.EXPO_PUBLIC_EMULATOR_HOST, localStack.host);
+const localStreamBase = `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_STREAM_PORT, localPorts.media)}`;
 
 export const settings = {
   useEmulators: env(process.env.EXPO_PUBLIC_USE_EMULATORS, 'true') === 'true',
   emulatorHost,
-  authEmulatorPort: Number(env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, '9099')),
-  firestoreEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, '8080')),
-  functionsEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, '5001')),
+  authEmulatorPort: Number(env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, localPorts.auth)),
+  firestoreEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, localPorts.firestore)),
+  functionsRegion: env(process.env.EXPO_PUBLIC_FUNCTIONS_REGION, localRegion),
+  functionsEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, localPorts.functions)),
 
   firebase: {
     apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-    authDomain: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-vorrin.firebaseapp.com'),
-    projectId: env(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-vorrin'),
-    storageBucket: env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-vorrin.appspot.com'),
+    authDomain: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${localProject}.firebaseapp.com`),
+    projectId: env(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, localProject),
+    storageBucket: env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, `${localProject}.appspot.com`),
     messagingSenderId: env(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
     appId: env(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
     measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || undefined,
@@ -35,7 +39,7 @@ export const settings = {
 
   currentShowUrl: env(
     process.env.EXPO_PUBLIC_CURRENT_SHOW_URL,
-    `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, '5001')}/demo-vorrin/us-central1/getCurrentShow`,
+    `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, localPorts.functions)}/${localProject}/${localRegion}/getCurrentShow`,
   ),
 
   facebookUrl: env(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.facebook.com/vorrinfm'),

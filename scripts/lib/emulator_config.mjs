@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { writeFileAtomic } from './files.mjs';
+import localStackModule from './local_stack.cjs';
 
-export const PROJECT_ID = 'demo-vorrin';
-export const REGION = 'us-central1';
+export const { localStack } = localStackModule;
+export const PROJECT_ID = localStack.projectId;
+export const REGION = localStack.region;
 
 const PORT_SETTINGS = {
   auth: 'EXPO_PUBLIC_AUTH_EMULATOR_PORT',

@@ -5,7 +5,9 @@ const path = require('node:path');
 
 const SEED_FILE = path.join(__dirname, '..', '..', 'seed', 'station.json');
 const COLLECTIONS = ['articles', 'carousel'];
-const DEFAULT_MEDIA_BASE_URL = 'http://127.0.0.1:8100';
+const { localStack } = require('./local_stack.cjs');
+
+const DEFAULT_MEDIA_BASE_URL = `http://${localStack.host}:${localStack.ports.media}`;
 
 function mediaBase(mediaBaseUrl) {
   return (mediaBaseUrl || process.env.MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL).replace(/\/+$/, '');
@@ -26,7 +28,7 @@ function loadStation({ mediaBaseUrl } = {}) {
  * Refuses to run without an emulator host, so it can never write to a real project.
  * @param {{ firestoreHost?: string, projectId?: string, mediaBaseUrl?: string }} [options]
  */
-async function seedStation({ firestoreHost, projectId = 'demo-vorrin', mediaBaseUrl } = {}) {
+async function seedStation({ firestoreHost, projectId = localStack.projectId, mediaBaseUrl } = {}) {
   const host = firestoreHost || process.env.FIRESTORE_EMULATOR_HOST;
   if (!host)
     throw new Error(

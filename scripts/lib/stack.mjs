@@ -2,6 +2,8 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { localStack } from './emulator_config.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
@@ -17,7 +19,7 @@ export async function startLocalStack({ seed = true, hosting = false, ports } = 
   await (await import('./studio_account.mjs')).announceLocalStudioAccount(emulators.env);
   let media;
   try {
-    media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? 8100) });
+    media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? localStack.ports.media) });
     // Seeded after the media server, so the station's images name the port it really took.
     if (seed) {
       const { seedStation } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'seed.mjs')).href);

@@ -4,6 +4,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { setStudioClaim } from '../grant_studio.mjs';
+import { PROJECT_ID } from './emulator_config.mjs';
 
 export const LOCAL_STUDIO_EMAIL = process.env.STUDIO_LOCAL_EMAIL || 'studio@vorrin.local';
 export const LOCAL_STUDIO_PASSWORD = process.env.STUDIO_LOCAL_PASSWORD || 'vorrin-studio';
@@ -14,7 +15,7 @@ export async function ensureLocalStudioAccount(emulatorEnv) {
   if (!authHost) throw new Error('The local studio account needs the Auth emulator.');
   // The Admin SDK finds the emulator through this variable alone.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
-  const projectId = emulatorEnv.GCLOUD_PROJECT || 'demo-vorrin';
+  const projectId = emulatorEnv.GCLOUD_PROJECT || PROJECT_ID;
   const app = initializeApp({ projectId }, `studio-account-${process.pid}-${Date.now()}`);
   let uid;
   try {

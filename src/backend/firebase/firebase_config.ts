@@ -31,7 +31,7 @@ export function firestore(): Firestore {
 
 export function cloudFunctions(): Functions {
   if (!functionsInstance) {
-    functionsInstance = getFunctions(firebaseApp(), 'us-central1');
+    functionsInstance = getFunctions(firebaseApp(), settings.functionsRegion);
     if (settings.useEmulators) {
       connectFunctionsEmulator(functionsInstance, settings.emulatorHost, settings.functionsEmulatorPort);
     }

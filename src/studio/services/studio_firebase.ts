@@ -43,7 +43,7 @@ export function studioFirestore(): Firestore {
 
 export function studioFunctions(): Functions {
   if (!functions) {
-    functions = getFunctions(studioApp(), 'us-central1');
+    functions = getFunctions(studioApp(), settings.functionsRegion);
     if (settings.useEmulators) {
       connectFunctionsEmulator(functions, settings.emulatorHost, settings.functionsEmulatorPort);
     }

@@ -2,29 +2,32 @@
 // (scripts/emulators.mjs) sets FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST; the defaults match
 // the app's own settings for the local stack.
 
-export const PROJECT_ID = 'demo-vorrin';
-export const REGION = 'us-central1';
+import localStack from '../../../local_stack.json';
 
-const host = () => process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
+export const PROJECT_ID = localStack.projectId;
+export const REGION = localStack.region;
+const { ports } = localStack;
+
+const host = () => process.env.EXPO_PUBLIC_EMULATOR_HOST || localStack.host;
 
 export function firestoreHost(): string {
   return (
     process.env.FIRESTORE_EMULATOR_HOST ||
-    `${host()}:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || '8080'}`
+    `${host()}:${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || ports.firestore}`
   );
 }
 
 export function authHost(): string {
   return (
     process.env.FIREBASE_AUTH_EMULATOR_HOST ||
-    `${host()}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || '9099'}`
+    `${host()}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || ports.auth}`
   );
 }
 
 export function functionsOrigin(): string {
   return (
     process.env.FUNCTIONS_EMULATOR_ORIGIN ||
-    `http://${host()}:${process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT || '5001'}`
+    `http://${host()}:${process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT || ports.functions}`
   );
 }
 
