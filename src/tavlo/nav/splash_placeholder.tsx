@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { colors } from '@/tavlo/tavlo_theme';
+
 const logo = require('../../../assets/images/Primary_logo.png');
 
 /** White, with the logo centred at 80% of the screen width. */
@@ -18,5 +20,5 @@ export function SplashPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });
