@@ -34,11 +34,6 @@ export function runEntryRoutine(): Promise<TavloAppState> {
   return entry;
 }
 
-export function resetEntryRoutineForTests(): void {
-  entry = undefined;
-  rootStarted = false;
-}
-
 const logStreamError = (stream: string) => (error: unknown) =>
   debugLog(`Error in the ${stream} stream: ${errorText(error)}`);
 

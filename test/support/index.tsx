@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { setAnalyticsServiceForTests as setAnalyticsService } from '@/backend/firebase_analytics/analytics';
+import { setAnalyticsService } from '@/backend/firebase_analytics/analytics';
 import type { AnalyticsParameters } from '@/backend/firebase_analytics/analytics_types';
 
 export { fakeBackend, type FakeCollection, type FakeQuery, type FakeWrite } from './fake_backend';
