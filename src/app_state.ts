@@ -15,7 +15,7 @@ export class TavloAppState extends ChangeNotifier {
     return TavloAppState._instance;
   }
 
-  /** Test hook: forget the instance so the next request starts from the defaults. */
+  // Kept for tests: the instance lives for the process, and each test starts from the defaults.
   static resetForTests(): void {
     TavloAppState._instance = undefined;
   }

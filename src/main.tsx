@@ -17,6 +17,7 @@ import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
+import { colors } from '@/tavlo/tavlo_theme';
 
 export const appTitle = 'Vorrin Radio';
 export const splashDurationMs = 1000;
@@ -32,11 +33,6 @@ export function runEntryRoutine(): Promise<TavloAppState> {
     return appState;
   })();
   return entry;
-}
-
-export function resetEntryRoutineForTests(): void {
-  entry = undefined;
-  rootStarted = false;
 }
 
 const logStreamError = (stream: string) => (error: unknown) =>
@@ -101,11 +97,17 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   failure: {
     flex: 1,
-    backgroundColor: '#15242E',
+    backgroundColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  failureTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
-  failureText: { color: '#E0E1E3', fontSize: 14, textAlign: 'center' },
+  failureTitle: {
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: '600',
+    marginBottom: 12,
+    textAlign: 'center',
+  },
+  failureText: { color: colors.mist, fontSize: 14, textAlign: 'center' },
 });

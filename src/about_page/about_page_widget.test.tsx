@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 import { settings } from '@/settings';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
 import { AboutPageWidget, aboutStory } from './about_page_widget';
+import { recordAnalytics } from '../../test/support';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,20 +24,20 @@ jest.mock('@/tavlo/tavlo_util', () => ({
 }));
 const { launchURL: mockLaunchURL } = jest.requireMock('@/tavlo/tavlo_util') as { launchURL: jest.Mock };
 
+let stopRecording: () => void;
+
 beforeEach(() => {
   mockTimeline.length = 0;
   mockLaunchURL.mockReset();
   mockLaunchURL.mockImplementation(async (url: string) => {
     mockTimeline.push(`launchURL ${url}`);
   });
-  setAnalyticsServiceForTests({
-    logEvent: (name: string, params: Record<string, unknown>) => {
-      mockTimeline.push(name === 'screen_view' ? `screen_view ${String(params.screen_name)}` : name);
-    },
-  });
+  stopRecording = recordAnalytics(mockTimeline, (name, params) =>
+    name === 'screen_view' ? `screen_view ${String(params.screen_name)}` : name,
+  );
 });
 
-afterAll(() => setAnalyticsServiceForTests(undefined));
+afterAll(() => stopRecording());
 
 describe('AboutPageWidget', () => {
   test('logs one screen view and shows the heading, the three paragraphs and the credit', async () => {

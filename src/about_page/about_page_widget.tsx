@@ -9,14 +9,13 @@ import { goBack, pushNamed } from '@/tavlo/nav/nav';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
 import { reportUnhandledError } from '@/tavlo/unhandled_error';
 
 import { AboutPageModel } from './about_page_model';
 
 const builderLogo = require('../../assets/images/White_on_Transparent.png');
-const family = 'Neue Haas Display';
 
 export const aboutHeading = 'VORRIN’S FIRST TRANSMISSION WAS IN NOVEMBER 1994\n';
 
@@ -71,15 +70,7 @@ export function AboutPageWidget() {
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <View style={styles.column} testID="about-column">
             <View style={styles.headingOuter}>
-              <Text
-                accessibilityRole="header"
-                style={[
-                  textStyle(
-                    override(theme.displaySmall, family, { color: theme.alternate, useGoogleFonts: false }),
-                  ),
-                  styles.heading,
-                ]}
-              >
+              <Text accessibilityRole="header" style={[textStyle(theme.text.pageHeading), styles.heading]}>
                 {aboutHeading}
                 {/* A browser drops a final line break; this keeps the empty line below the heading there too. */}
                 {'\u200B'}

@@ -21,12 +21,7 @@ import { firestore } from '@/backend/firebase/firebase_config';
 import { ArticlesRecord } from '@/backend/schema/articles_record';
 import { CarouselRecord } from '@/backend/schema/carousel_record';
 import { UsersRecord } from '@/backend/schema/users_record';
-import {
-  mapFromFirestore,
-  mapToFirestore,
-  safeGet,
-  type DataMap,
-} from '@/backend/schema/util/firestore_util';
+import { mapToFirestore, safeGet, type DataMap } from '@/backend/schema/util/firestore_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 // The data hooks (src/backend/queries/) and the tests build their queries with this vocabulary; screens
@@ -156,13 +151,4 @@ export async function addDocumentWithSenderMark(
 /** Whether a write failed because the rules refused it (as opposed to the network or the server). */
 export function isRefusedByRules(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';
-}
-
-/** One read of a document, its data converted to app values. */
-export async function getDocumentOnce(
-  reference: DocumentReference,
-): Promise<{ exists: boolean; data: DataMap | undefined }> {
-  const snapshot = await getDoc(reference);
-  const data = snapshot.data();
-  return { exists: snapshot.exists(), data: data === undefined ? undefined : mapFromFirestore(data) };
 }

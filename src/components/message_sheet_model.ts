@@ -8,9 +8,10 @@ import { TextController } from '@/tavlo/controllers';
 import { FormKey } from '@/tavlo/form';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloModel } from '@/tavlo/tavlo_model';
+import { colors } from '@/tavlo/tavlo_theme';
 import { textOf } from '@/tavlo/tavlo_util';
 
-const sentBar = { backgroundColor: '#12A41F', textColor: '#FFFFFF', durationMs: 4000 };
+const sentBar = { backgroundColor: colors.sent, textColor: colors.white, durationMs: 4000 };
 
 interface Message {
   triggerEvent: AnalyticsEvent;

@@ -7,20 +7,11 @@ import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
 import { MessageSheetWidget } from './message_sheet_widget';
 import { ModalBottomSheet } from './modal_bottom_sheet';
+import { deferred, fakeBackend, type FakeWrite } from '../../test/support';
 
 const mockTimeline: string[] = [];
-const mockWrites: { collection: unknown; data: Record<string, unknown>; sender: unknown }[] = [];
-let mockAdd: () => Promise<unknown> = async () => ({ id: 'new-message' });
 
-jest.mock('@/backend/backend', () => ({
-  addDocumentWithSenderMark: (collection: unknown, data: Record<string, unknown>, sender: unknown) => {
-    mockTimeline.push('addDocument');
-    mockWrites.push({ collection, data, sender });
-    return mockAdd();
-  },
-  isRefusedByRules: (error: { code?: string }) => error?.code === 'permission-denied',
-  serverTime: () => 'server time',
-}));
+jest.mock('@/backend/backend', () => jest.requireActual('../../test/support/fake_backend').backendModule);
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserReference: 'users/ann' }));
 jest.mock('@/backend/schema', () => ({
   ...jest.requireActual('@/backend/schema'),
@@ -33,14 +24,9 @@ jest.mock('@/backend/firebase_analytics/analytics', () => ({
 // The rules take only the server's time of the write.
 const sentAt = 'server time';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** The messages written, as the sheet hands them to the backend. */
+function messageWrites() {
+  return fakeBackend.writes.filter((w): w is Extract<FakeWrite, { kind: 'add' }> => w.kind === 'add');
 }
 
 // The sheet over a screen, as the home screen shows it.
@@ -80,8 +66,7 @@ beforeEach(() => {
   TavloAppState.resetForTests();
   TavloAppState.instance().nickname = 'Ann';
   mockTimeline.length = 0;
-  mockWrites.length = 0;
-  mockAdd = async () => ({ id: 'new-message' });
+  fakeBackend.reset(mockTimeline);
   hideCurrentSnackBar();
 });
 
@@ -109,11 +94,11 @@ describe.each([
     await openSheet();
     await type('Play some Bowie\nplease!');
     await tap(label);
-    expect(mockWrites).toHaveLength(1);
-    expect(mockWrites[0].collection).toBe('messages');
-    expect(mockWrites[0].sender).toBe('users/ann');
-    expect(fields(mockWrites[0].data)).toEqual(written);
-    expect(Object.keys(mockWrites[0].data).sort()).toEqual(Object.keys(written).sort());
+    expect(messageWrites()).toHaveLength(1);
+    expect(messageWrites()[0].collection).toBe('messages');
+    expect(messageWrites()[0].sender).toBe('users/ann');
+    expect(fields(messageWrites()[0].data)).toEqual(written);
+    expect(Object.keys(messageWrites()[0].data).sort()).toEqual(Object.keys(written).sort());
     expect(mockTimeline).toEqual([
       trigger,
       'Button_validate_form',
@@ -133,7 +118,7 @@ describe.each([
 
   test('a failing write keeps the sheet open with its text and confirms nothing', async () => {
     const errors = captureUnhandledErrors();
-    mockAdd = async () => {
+    fakeBackend.onAdd = async () => {
       throw new Error('unavailable');
     };
     try {
@@ -154,7 +139,7 @@ describe.each([
   });
 
   test('a send the rules refuse keeps the sheet open with its text and asks to wait, until the next send', async () => {
-    mockAdd = async () => {
+    fakeBackend.onAdd = async () => {
       throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
     };
     const onClosed = await openSheet();
@@ -167,7 +152,7 @@ describe.each([
     expect(mockTimeline).toEqual([trigger, 'Button_validate_form', 'Button_backend_call', 'addDocument']);
     expect(screen.getByRole('button', { name: label })).toBeEnabled();
 
-    mockAdd = async () => ({ id: 'later' });
+    fakeBackend.onAdd = async () => ({ id: 'later' });
     await tap(label);
     expect(screen.queryByText(refusal)).toBeNull();
     expect(onClosed).toHaveBeenCalledTimes(1);
@@ -176,11 +161,11 @@ describe.each([
 
   test('a second tap while the write is pending writes nothing more', async () => {
     const write = deferred<unknown>();
-    mockAdd = () => write.promise;
+    fakeBackend.onAdd = () => write.promise;
     const onClosed = await openSheet();
     await tap(label);
     await tap(label);
-    expect(mockWrites).toHaveLength(1);
+    expect(messageWrites()).toHaveLength(1);
     expect(onClosed).not.toHaveBeenCalled();
     await act(async () => write.resolve({ id: 'm' }));
     expect(onClosed).toHaveBeenCalledTimes(1);
@@ -191,7 +176,7 @@ test('an empty field is sent as a shout with an empty body, and the nickname as 
   TavloAppState.instance().nickname = '';
   await openSheet();
   await tap('Send');
-  expect(fields(mockWrites[0].data)).toEqual({
+  expect(fields(messageWrites()[0].data)).toEqual({
     type: 'shout',
     body: '',
     username: '',
@@ -206,7 +191,7 @@ test('the backdrop closes the sheet and sends nothing', async () => {
     await fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
   });
   expect(onClosed).toHaveBeenCalledTimes(1);
-  expect(mockWrites).toHaveLength(0);
+  expect(messageWrites()).toHaveLength(0);
   expect(currentSnackBar()).toBeNull();
 });
 

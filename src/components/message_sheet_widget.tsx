@@ -6,17 +6,15 @@ import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
 import { useOnLoad } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 
 import { MessageSheetModel } from './message_sheet_model';
 import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
 
-const family = 'Neue Haas Display';
 const refusalText = 'Please wait a moment before sending again.';
 // The rules' bound on a message; the field stops there so no send is refused for its length.
 const maxMessageLength = 500;
-const fieldColour = '#15242E';
 
 function newModel(): MessageSheetModel {
   const model = new MessageSheetModel();
@@ -45,12 +43,7 @@ export function MessageSheetWidget() {
     padding: 0,
     iconPadding: 0,
     color,
-    textStyle: override(theme.headlineSmall, family, {
-      color: '#FFFFFF',
-      fontSize: 20,
-      fontWeight: '500',
-      useGoogleFonts: false,
-    }),
+    textStyle: theme.text.sheetAction,
     elevation: 3,
     borderSide: { color: 'transparent', width: 1 },
   });
@@ -66,17 +59,7 @@ export function MessageSheetWidget() {
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => sheet.backgroundTap()} />
         <View pointerEvents="box-none" style={styles.content}>
           <BottomSheetDragHandle color={theme.lineColor} />
-          <Text
-            accessibilityRole="header"
-            style={textStyle(
-              override(theme.headlineMedium, family, {
-                color: '#303030',
-                fontSize: 22,
-                fontWeight: '500',
-                useGoogleFonts: false,
-              }),
-            )}
-          >
+          <Text accessibilityRole="header" style={textStyle(theme.text.sheetTitle)}>
             Send message to studio
           </Text>
           <TavloForm formKey={model.formKey} style={styles.form}>
@@ -131,11 +114,9 @@ function MessageField({ controller }: { controller: TextController }) {
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[
-        textStyle(
-          override(theme.bodyMedium, 'Roboto', { color: fieldColour, fontSize: 16, fontWeight: '400' }),
-        ),
+        textStyle(theme.text.messageField),
         styles.field,
-        { borderColor: focused ? 'transparent' : fieldColour },
+        { borderColor: focused ? 'transparent' : colors.navy },
       ]}
       testID="message-sheet-field"
     />
@@ -153,7 +134,7 @@ const styles = StyleSheet.create({
     height: 420,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    boxShadow: '0px -2px 5px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px -2px 5px ${colors.sheetShadow}`,
   },
   content: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
   form: { marginTop: 16, marginBottom: 24 },

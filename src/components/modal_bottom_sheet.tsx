@@ -10,6 +10,8 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
+import { colors } from '@/tavlo/tavlo_theme';
+
 interface BottomSheetRoute {
   /** Takes the sheet off the screen, as the backdrop or the back button would. */
   close(): void;
@@ -174,7 +176,7 @@ export function BottomSheetDragHandle({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { backgroundColor: colors.scrim },
   sheet: { width: '100%', maxHeight: '100%' },
   // The whole strip around the bar takes the drag: a 4-high bar alone is too small to hold.
   handleArea: {

@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 
 import type { CarouselRecord } from '@/backend/schema';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors } from '@/tavlo/tavlo_theme';
 
 import { easeCurve, type PageController } from './page_controller';
 
 export const carouselHeight = 400;
 const dotSize = 16;
 const dotGap = 8;
-const inactiveDot = '#9E9E9E';
+const inactiveDot = colors.inactiveDot;
 
 /** One page per carousel document, in the order the query delivers them, with a dot per page. */
 export function Carousel({ images, controller }: { images: CarouselRecord[]; controller: PageController }) {

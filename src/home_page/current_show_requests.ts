@@ -1,5 +1,6 @@
 import { GetCurrentShowCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 /** What rebuilds the home screen, and so asks anew for the show on air. */
@@ -9,18 +10,15 @@ export type HomeRebuildEvent =
 /** Asks anew too: the show on air has ended (the audio handler tells, by the clock). */
 export type CurrentShowTrigger = HomeRebuildEvent | 'showEnded';
 
-type Listener = () => void;
-
 /**
  * The current-show requests of one home screen. A response replaces the one on screen when its
  * request was issued later than that one's; while newer requests are pending the shown response
  * stays. A failure of the latest request brings the section back to waiting for a later one.
  */
-export class CurrentShowRequests {
+export class CurrentShowRequests extends ChangeNotifier {
   private issued = 0;
   private shown = 0;
   private _response: ApiCallResponse | undefined;
-  private listeners = new Set<Listener>();
   private stopped = false;
 
   get response(): ApiCallResponse | undefined {
@@ -46,7 +44,7 @@ export class CurrentShowRequests {
         if (this.stopped || id < this.shown) return;
         this.shown = id;
         this._response = response;
-        this.notify();
+        this.notifyListeners();
       },
       (error: unknown) => {
         debugLog(`Error fetching the current show: ${errorText(error)}`);
@@ -54,25 +52,14 @@ export class CurrentShowRequests {
         this.shown = id;
         if (this._response === undefined) return;
         this._response = undefined;
-        this.notify();
+        this.notifyListeners();
       },
     );
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Outcomes arriving after the screen has gone are dropped. */
   stop(): void {
     this.stopped = true;
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    this.listeners.forEach((l) => l());
+    this.dispose();
   }
 }

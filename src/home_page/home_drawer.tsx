@@ -19,17 +19,16 @@ import { settings } from '@/settings';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
 import { goNamed, pushNamed } from '@/tavlo/nav/nav';
-import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
 
 import { useDrawerOpen, type ScaffoldKey } from './scaffold_key';
 
 const primaryLogo = require('../../assets/images/Primary_logo_Transparent_Background.png');
-const family = 'Neue Haas Display';
-const tileBackground = '#F5F5F5';
+const tileBackground = colors.drawerTile;
 // The platform's standard drawer width, leaving a strip of the screen beside it.
 const drawerWidth = 304;
-const scrimColour = 'rgba(0, 0, 0, 0.54)';
+const scrimColour = colors.scrim;
 
 /** Closes the drawer when it is open: the step back that leaves a pushed screen in place. */
 function closeDrawerIfOpen(scaffoldKey: ScaffoldKey): void {
@@ -264,25 +263,11 @@ function DrawerTile({ tile }: { tile: Tile }) {
           <TavloIcon {...tile.icon} size={24} />
         </View>
         <View style={styles.texts}>
-          <Text
-            style={textStyle(
-              override(theme.headlineSmall, family, { fontSize: tile.titleSize, useGoogleFonts: false }),
-            )}
-          >
+          <Text style={textStyle(restyle(theme.text.drawerTitle, { fontSize: tile.titleSize }))}>
             {tile.title}
           </Text>
           {tile.subtitle !== undefined && (
-            <Text
-              style={textStyle(
-                override(theme.titleSmall, family, {
-                  color: theme.secondary,
-                  fontSize: 12,
-                  useGoogleFonts: false,
-                }),
-              )}
-            >
-              {tile.subtitle}
-            </Text>
+            <Text style={textStyle(theme.text.drawerSubtitle)}>{tile.subtitle}</Text>
           )}
         </View>
       </Pressable>
@@ -296,8 +281,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    boxShadow:
-      '0px 8px 10px rgba(0, 0, 0, 0.14), 0px 3px 14px rgba(0, 0, 0, 0.12), 0px 8px 10px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 8px 10px ${colors.drawerShadows[0]}, 0px 3px 14px ${colors.drawerShadows[1]}, 0px 8px 10px ${colors.drawerShadows[2]}`,
   },
   logo: { width: 100, height: 100, marginTop: 40, alignSelf: 'center' },
   tile: {
@@ -310,5 +294,5 @@ const styles = StyleSheet.create({
   tileWithSubtitle: { minHeight: 72 },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
   texts: { flex: 1 },
-  divider: { height: 2, marginVertical: 7, marginHorizontal: 10, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  divider: { height: 2, marginVertical: 7, marginHorizontal: 10, backgroundColor: colors.divider },
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Subject } from 'rxjs';
 
 import { TavloAppState } from '@/app_state';
 import { _audioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
@@ -7,6 +6,7 @@ import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 
 import { HomePageWidget } from './home_page_widget';
+import { deferred, fakeBackend, flush } from '../../test/support';
 
 const mockInsets = { value: { top: 0, bottom: 0, left: 0, right: 0 } };
 jest.mock('react-native-safe-area-context', () => ({
@@ -17,46 +17,13 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 // One timeline of analytics events, device calls, writes and navigation, to check their order.
 const mockTimeline: string[] = [];
-const mockStreams: Record<
-  'users' | 'carousel' | 'articles',
-  { query: unknown; subject: Subject<unknown[]> }[]
-> = {
-  users: [],
-  carousel: [],
-  articles: [],
-};
-const mockWrites: { ref: unknown; data: Record<string, unknown> }[] = [];
 const mockPresence: unknown[][] = [];
 const mockDay = { value: 'Monday' };
 const mockAuth: { uid: string; reference: { path: string } | null } = { uid: '', reference: null };
 let mockLocation: () => Promise<LatLng> = async () => new LatLng(51.5, -0.12);
-let mockUpdate: () => Promise<void> = async () => undefined;
 let mockCurrentShow: () => Promise<{ jsonBody: unknown }> = async () => ({ jsonBody: { show: false } });
 
-jest.mock('@/backend/backend', () => {
-  const { Subject: MockSubject } = jest.requireActual('rxjs');
-  const stream = (kind: 'users' | 'carousel' | 'articles', builder?: (q: unknown) => unknown) => {
-    const subject = new MockSubject();
-    mockStreams[kind].push({ query: builder ? builder(kind) : kind, subject });
-    return subject;
-  };
-  return {
-    where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
-    orderBy: (field: string) => ({ orderBy: field }),
-    query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
-    queryUsersRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) =>
-      stream('users', queryBuilder),
-    queryCarouselRecord: () => stream('carousel'),
-    queryArticlesRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) =>
-      stream('articles', queryBuilder),
-    updateDocument: (ref: unknown, data: Record<string, unknown>) => {
-      mockTimeline.push('updateDocument');
-      mockWrites.push({ ref, data });
-      return mockUpdate();
-    },
-    addDocument: jest.fn(),
-  };
-});
+jest.mock('@/backend/backend', () => jest.requireActual('../../test/support/fake_backend').backendModule);
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   get currentUserUid() {
     return mockAuth.uid;
@@ -124,20 +91,13 @@ function geoPoint(latitude: number, longitude: number) {
   return expect.objectContaining({ latitude, longitude, isEqual: expect.any(Function) });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function deliverUsers(records: unknown[] = []) {
-  await act(async () => mockStreams.users[mockStreams.users.length - 1].subject.next(records));
+  await fakeBackend.deliver('users', records);
+}
+
+/** The users-document writes, as reference and fields. */
+function userWrites() {
+  return fakeBackend.writes.flatMap((w) => (w.kind === 'update' ? [{ ref: w.ref, data: w.data }] : []));
 }
 
 function setNickname(nickname: string) {
@@ -167,15 +127,13 @@ beforeEach(() => {
   jest.useFakeTimers();
   TavloAppState.resetForTests();
   mockTimeline.length = 0;
-  mockWrites.length = 0;
+  fakeBackend.reset(mockTimeline);
   mockPresence.length = 0;
-  for (const kind of Object.keys(mockStreams) as (keyof typeof mockStreams)[]) mockStreams[kind].length = 0;
   mockDay.value = 'Monday';
   mockInsets.value = { top: 0, bottom: 0, left: 0, right: 0 };
   mockAuth.uid = 'uid-1';
   mockAuth.reference = { path: 'users/uid-1' };
   mockLocation = async () => new LatLng(51.5, -0.12);
-  mockUpdate = async () => undefined;
   mockCurrentShow = async () => ({
     jsonBody: { show: false, title: 'Breakfast', startTime: '07:00', endTime: '10:00' },
   });
@@ -226,7 +184,7 @@ describe('load action', () => {
       await render(<HomePageWidget />);
       await flush(60_000);
       expect(mockTimeline).not.toContain('HomePage_start_periodic_action');
-      expect(mockWrites).toHaveLength(0);
+      expect(userWrites()).toHaveLength(0);
       expect(log.lines.filter((l) => l.includes('orientation refused'))).toHaveLength(1);
     } finally {
       lock.lockOrientation = original;
@@ -263,7 +221,7 @@ describe('presence ticks', () => {
       'updateDocument',
       ...(presence.length ? ['HomePage_custom_action', 'setUserOnline'] : []),
     ]);
-    expect(mockWrites).toEqual([
+    expect(userWrites()).toEqual([
       { ref: { path: 'users/uid-1' }, data: { username: nickname, location_geopoint: geo } },
     ]);
     expect(mockPresence).toEqual(presence);
@@ -273,13 +231,13 @@ describe('presence ticks', () => {
     setNickname('Ann');
     await render(<HomePageWidget />);
     await flush();
-    expect(mockWrites).toHaveLength(1);
+    expect(userWrites()).toHaveLength(1);
     await flush(29_999);
-    expect(mockWrites).toHaveLength(1);
+    expect(userWrites()).toHaveLength(1);
     await flush(1);
-    expect(mockWrites).toHaveLength(2);
+    expect(userWrites()).toHaveLength(2);
     await flush(60_000);
-    expect(mockWrites).toHaveLength(4);
+    expect(userWrites()).toHaveLength(4);
   });
 
   test('without a signed-in account a tick stops before writing, and the next tick still runs', async () => {
@@ -297,7 +255,7 @@ describe('presence ticks', () => {
   });
 
   test('a failed update ends its tick without presence', async () => {
-    mockUpdate = async () => {
+    fakeBackend.onUpdate = async () => {
       throw new Error('permission-denied');
     };
     setNickname('Ann');
@@ -315,10 +273,10 @@ describe('presence ticks', () => {
     setNickname('Ann');
     await render(<HomePageWidget />);
     await flush(30_000);
-    expect(mockWrites.map((w) => w.data.location_geopoint)).toEqual([geoPoint(48.85, 2.35)]);
+    expect(userWrites().map((w) => w.data.location_geopoint)).toEqual([geoPoint(48.85, 2.35)]);
     first.resolve(new LatLng(40.4, -3.7));
     await flush();
-    expect(mockWrites.map((w) => w.data.location_geopoint)).toEqual([
+    expect(userWrites().map((w) => w.data.location_geopoint)).toEqual([
       geoPoint(48.85, 2.35),
       geoPoint(40.4, -3.7),
     ]);
@@ -330,11 +288,11 @@ describe('presence ticks', () => {
     TavloAppState.instance().isPlaying = true;
     const { unmount } = await render(<HomePageWidget />);
     await flush();
-    const writes = mockWrites.length;
+    const writes = userWrites().length;
     const presence = mockPresence.length;
     await unmount();
     await flush(120_000);
-    expect(mockWrites).toHaveLength(writes);
+    expect(userWrites()).toHaveLength(writes);
     expect(mockPresence).toHaveLength(presence);
   });
 
@@ -347,7 +305,7 @@ describe('presence ticks', () => {
     await unmount();
     location.resolve(new LatLng(0, 0));
     await flush(60_000);
-    expect(mockWrites).toHaveLength(0);
+    expect(userWrites()).toHaveLength(0);
   });
 });
 
@@ -371,7 +329,7 @@ describe('frame', () => {
     await flush();
     await deliverUsers();
     await act(async () => TavloAppState.instance().update(() => (TavloAppState.instance().nickname = 'Bea')));
-    expect(mockStreams.users.map((s) => s.query)).toEqual(
+    expect(fakeBackend.queriesOf('users').map((s) => s.query)).toEqual(
       ['Ann', 'Bea'].map((name) => ({
         base: 'users',
         constraints: [{ where: ['uid', '==', 'uid-1'] }, { where: ['username', '==', name] }],
@@ -379,7 +337,7 @@ describe('frame', () => {
     );
     // The screen stays up with the last result while the new query has not delivered.
     expect(screen.getByLabelText('Menu')).toBeTruthy();
-    expect(mockStreams.users[0].subject.observed).toBe(false);
+    expect(fakeBackend.queriesOf('users')[0].subject.observed).toBe(false);
   });
 
   test('each users result builds the body anew, so the day after midnight shows at the next one', async () => {
@@ -388,15 +346,15 @@ describe('frame', () => {
     await flush();
     await deliverUsers();
     mockDay.value = 'Tuesday';
-    expect(mockStreams.articles).toHaveLength(1);
+    expect(fakeBackend.queriesOf('articles')).toHaveLength(1);
     await deliverUsers();
-    expect(mockStreams.articles.map((s) => s.query)).toEqual(
+    expect(fakeBackend.queriesOf('articles').map((s) => s.query)).toEqual(
       ['Monday', 'Tuesday'].map((day) => ({
         base: 'articles',
         constraints: [{ where: ['startDay', '==', day] }, { orderBy: 'startTime' }],
       })),
     );
-    expect(mockStreams.carousel).toHaveLength(1);
+    expect(fakeBackend.queriesOf('carousel')).toHaveLength(1);
   });
 
   test('a press on the floating button outside the player only writes to the debug log', async () => {

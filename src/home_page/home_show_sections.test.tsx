@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Subject } from 'rxjs';
 
 import type { ArticlesRecord, CarouselRecord } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
@@ -8,35 +7,17 @@ import { captureDebugLog } from '@/tavlo/debug_log';
 import { CurrentShowRequests } from './current_show_requests';
 import { HomePageModel } from './home_page_model';
 import { HomeShowSections, currentShowTimeLine } from './home_show_sections';
+import { deferred, fakeBackend } from '../../test/support';
 import { layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 jest.mock('expo-router', () => ({ router: {} }));
 
 const placeholder = require('../../assets/images/no-show-placeholder.jpg');
 const mockTimeline: string[] = [];
-const mockStreams: Record<'carousel' | 'articles', { query: unknown; subject: Subject<unknown[]> }[]> = {
-  carousel: [],
-  articles: [],
-};
 const mockDay = { value: 'Monday' };
 let mockCurrentShow: () => Promise<{ jsonBody: unknown }>;
 
-jest.mock('@/backend/backend', () => {
-  const { Subject: MockSubject } = jest.requireActual('rxjs');
-  const stream = (kind: 'carousel' | 'articles', builder?: (q: unknown) => unknown) => {
-    const subject = new MockSubject();
-    mockStreams[kind].push({ query: builder ? builder(kind) : kind, subject });
-    return subject;
-  };
-  return {
-    where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
-    orderBy: (field: string) => ({ orderBy: field }),
-    query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
-    queryCarouselRecord: () => stream('carousel'),
-    queryArticlesRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) =>
-      stream('articles', queryBuilder),
-  };
-});
+jest.mock('@/backend/backend', () => jest.requireActual('../../test/support/fake_backend').backendModule);
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserUid: 'uid-1', currentUserReference: null }));
 jest.mock('@/backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: (name: string) => mockTimeline.push(name),
@@ -76,23 +57,7 @@ function image(id: string, url: string) {
   return { reference: reference('carousel', id), image: url } as unknown as CarouselRecord;
 }
 
-function latest(kind: 'carousel' | 'articles') {
-  return mockStreams[kind][mockStreams[kind].length - 1];
-}
-
-async function deliver(kind: 'carousel' | 'articles', records: unknown[]) {
-  await act(async () => latest(kind).subject.next(records));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const deliver = (kind: 'carousel' | 'articles', records: unknown[]) => fakeBackend.deliver(kind, records);
 
 async function renderSections(model = new HomePageModel()) {
   const view = await render(<HomeShowSections model={model} />);
@@ -102,8 +67,7 @@ async function renderSections(model = new HomePageModel()) {
 
 beforeEach(() => {
   mockTimeline.length = 0;
-  mockStreams.carousel.length = 0;
-  mockStreams.articles.length = 0;
+  fakeBackend.reset();
   mockDay.value = 'Monday';
   mockCurrentShow = async () => ({
     jsonBody: { show: false, title: 'Overnight', startTime: '00:00', endTime: '06:00' },
@@ -263,7 +227,7 @@ describe('carousel', () => {
 
   test('shows the spinner, then one page per document with a dot each', async () => {
     await renderSections();
-    expect(mockStreams.carousel.map((s) => s.query)).toEqual(['carousel']);
+    expect(fakeBackend.queriesOf('carousel').map((s) => s.query)).toEqual(['carousel']);
     expect(screen.getByTestId('carousel-loading')).toBeTruthy();
     await deliver('carousel', images);
     expect(screen.queryByTestId('carousel-loading')).toBeNull();
@@ -314,7 +278,7 @@ describe("today's shows", () => {
 
   test('asks for the day in start-time order and shows a card per show in that order', async () => {
     await renderSections();
-    expect(mockStreams.articles.map((s) => s.query)).toEqual([dayQuery('Monday')]);
+    expect(fakeBackend.queriesOf('articles').map((s) => s.query)).toEqual([dayQuery('Monday')]);
     expect(screen.getByTestId('today-loading')).toBeTruthy();
     await deliver('articles', [
       show('a', { title: 'Breakfast', startTime: '07:00', endTime: '10:00' }),
@@ -364,11 +328,14 @@ describe("today's shows", () => {
     const { view } = await renderSections(model);
     await deliver('articles', [show('a', { title: 'Breakfast' })]);
     await view.rerender(<HomeShowSections model={model} />);
-    expect(mockStreams.articles).toHaveLength(1);
+    expect(fakeBackend.queriesOf('articles')).toHaveLength(1);
     mockDay.value = 'Tuesday';
     await view.rerender(<HomeShowSections model={model} />);
-    expect(mockStreams.articles.map((s) => s.query)).toEqual([dayQuery('Monday'), dayQuery('Tuesday')]);
-    expect(mockStreams.articles[0].subject.observed).toBe(false);
+    expect(fakeBackend.queriesOf('articles').map((s) => s.query)).toEqual([
+      dayQuery('Monday'),
+      dayQuery('Tuesday'),
+    ]);
+    expect(fakeBackend.queriesOf('articles')[0].subject.observed).toBe(false);
     // Monday's cards stay until Tuesday's list arrives.
     expect(screen.getByText('Breakfast')).toBeTruthy();
     await deliver('articles', []);

@@ -10,7 +10,7 @@ import type { ArticlesRecord } from '@/backend/schema';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
 import { pushNamed, withoutNulls } from '@/tavlo/nav/nav';
 import { serializeParam } from '@/tavlo/nav/serialization_util';
-import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 
 import { Carousel, carouselHeight } from './carousel';
@@ -18,11 +18,7 @@ import type { CurrentShowRequests } from './current_show_requests';
 import type { HomePageModel } from './home_page_model';
 import { ProgressIndicator } from './progress_indicator';
 
-// The station's orange, darkened until the label reads at WCAG AA (4.5:1) on the light strip.
-const onNowColour = '#BD2E10';
-
 const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg');
-const family = 'Neue Haas Display';
 const maxSectionWidth = 700;
 // Two lines of a title; a longer one shrinks until it fits, down to 12.
 const titleBoxHeight = 48;
@@ -51,19 +47,7 @@ export function HomeShowSections({ model }: { model: HomePageModel }) {
       </View>
       <View style={[styles.section, styles.lowerSection, { width: sectionWidth }]}>
         <CarouselSection model={model} />
-        <Text
-          style={[
-            styles.heading,
-            textStyle(
-              override(TavloTheme.of().headlineSmall, family, {
-                color: TavloTheme.of().alternate,
-                useGoogleFonts: false,
-              }),
-            ),
-          ]}
-        >
-          ON TODAY
-        </Text>
+        <Text style={[styles.heading, textStyle(TavloTheme.of().text.sectionHeading)]}>ON TODAY</Text>
         <TodayShows />
       </View>
     </View>
@@ -95,27 +79,12 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
           testID="current-show-image"
         />
         <View style={[styles.strip, { backgroundColor: theme.tertiary }]}>
-          <Text
-            style={textStyle(
-              override(theme.headlineSmall, family, {
-                color: onNowColour,
-                fontSize: 18,
-                useGoogleFonts: false,
-              }),
-            )}
-          >
-            ON NOW
-          </Text>
+          <Text style={textStyle(theme.text.onNowLabel)}>ON NOW</Text>
         </View>
         <View style={styles.titleBox}>
           <AutoSizeText
             text={textForm(getJsonField(json, '$.title'))}
-            style={override(theme.headlineSmall, family, {
-              color: '#303030',
-              fontSize: 20,
-              fontWeight: '500',
-              useGoogleFonts: false,
-            })}
+            style={theme.text.currentShowTitle}
             minFontSize={12}
             stepGranularity={1}
             numberOfLines={2}
@@ -123,16 +92,7 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
             testID="current-show-title"
           />
         </View>
-        <Text
-          style={[
-            styles.timeLine,
-            textStyle(
-              override(theme.bodySmall, 'Outfit', { color: '#57636C', fontSize: 14, fontWeight: '400' }),
-            ),
-          ]}
-        >
-          {currentShowTimeLine(json)}
-        </Text>
+        <Text style={[styles.timeLine, textStyle(theme.text.cardTime)]}>{currentShowTimeLine(json)}</Text>
       </View>
     </View>
   );
@@ -187,22 +147,14 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
       <View style={styles.showTitle}>
         <AutoSizeText
           text={show.title}
-          style={override(theme.titleMedium, 'Outfit', { color: '#101213', fontSize: 16, fontWeight: '500' })}
+          style={theme.text.cardTitle}
           minFontSize={12}
           stepGranularity={1}
           numberOfLines={2}
           testID="today-show-title"
         />
       </View>
-      <Text
-        style={[
-          styles.showTime,
-          textStyle(
-            override(theme.bodySmall, 'Outfit', { color: '#57636C', fontSize: 14, fontWeight: '400' }),
-          ),
-        ]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.showTime, textStyle(theme.text.cardTime)]} numberOfLines={1}>
         {`${show.startTime} - ${show.endTime}`}
       </Text>
     </Pressable>
@@ -210,7 +162,7 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
 }
 
 const styles = StyleSheet.create({
-  section: { alignSelf: 'center', backgroundColor: '#15242E' },
+  section: { alignSelf: 'center', backgroundColor: colors.navy },
   lowerSection: { marginTop: 10 },
   card: {
     marginLeft: 16,
@@ -218,8 +170,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 4,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.196)',
+    backgroundColor: colors.white,
+    boxShadow: `0px 2px 4px ${colors.cardShadow}`,
   },
   cardClip: { borderRadius: 8, overflow: 'hidden' },
   strip: { height: 50, justifyContent: 'center', paddingLeft: 16 },
@@ -227,7 +179,7 @@ const styles = StyleSheet.create({
     height: titleBoxHeight,
     marginHorizontal: 16,
     marginTop: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     justifyContent: 'center',
   },
   timeLine: { marginHorizontal: 16, marginBottom: 15 },
@@ -241,7 +193,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     marginBottom: 12,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     overflow: 'hidden',
   },
   showImage: { width: '100%', height: 125 },

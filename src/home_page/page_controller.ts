@@ -1,6 +1,6 @@
 import { Easing } from 'react-native';
 
-type Listener = () => void;
+import { ChangeNotifier } from '@/tavlo/change_notifier';
 
 /** What the controller drives: a horizontal scroll view laid out one page per `pageWidth`. */
 export interface PagerView {
@@ -24,18 +24,18 @@ const animationFrames: FrameScheduler = {
  * The carousel's page position. It lives in the home screen's model, so the page shown survives
  * the screen's rebuilds and a remount of the pager.
  */
-export class PageController {
+export class PageController extends ChangeNotifier {
   private _page: number;
   private view: PagerView | null = null;
   private pageWidth = 0;
   private frame: number | undefined;
   private _animating = false;
-  private listeners = new Set<Listener>();
 
   constructor(
     initialPage = 0,
     private readonly frames: FrameScheduler = animationFrames,
   ) {
+    super();
     this._page = initialPage;
   }
 
@@ -79,7 +79,7 @@ export class PageController {
     const from = this.offset;
     const to = index * this.pageWidth;
     this._animating = true;
-    this.notify();
+    this.notifyListeners();
     let start: number | undefined;
     const step = (now: number) => {
       start ??= now;
@@ -96,13 +96,6 @@ export class PageController {
     this.frame = this.frames.request(step);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private stopAnimation(): void {
     if (this.frame !== undefined) this.frames.cancel(this.frame);
     this.frame = undefined;
@@ -112,10 +105,6 @@ export class PageController {
   private setPage(page: number, force = false): void {
     if (page === this._page && !force) return;
     this._page = page;
-    this.notify();
-  }
-
-  private notify(): void {
-    this.listeners.forEach((l) => l());
+    this.notifyListeners();
   }
 }

@@ -1,11 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { ChangeNotifier } from '@/tavlo/change_notifier';
 
 /** The home frame's drawer state: the menu icon opens it, the drawer's tiles and backdrop close it. */
-export class ScaffoldKey {
+export class ScaffoldKey extends ChangeNotifier {
   private drawerOpen = false;
-  private listeners = new Set<Listener>();
 
   get isDrawerOpen(): boolean {
     return this.drawerOpen;
@@ -24,17 +23,10 @@ export class ScaffoldKey {
     this.set(false);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private set(open: boolean): void {
     if (open === this.drawerOpen) return;
     this.drawerOpen = open;
-    this.listeners.forEach((l) => l());
+    this.notifyListeners();
   }
 }
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TavloAppState } from '@/app_state';
-import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 
 import { SetNicknamePageWidget } from './set_nickname_page_widget';
+import { recordAnalytics, renderScreen as renderPage } from '../../test/support';
 
 const mockUpdateDocument = jest.fn(async (_data: unknown) => undefined);
 const mockPushNamed = jest.fn();
@@ -26,21 +26,21 @@ jest.mock('@/auth/firebase_auth/auth_util', () => ({
 }));
 
 let events: string[] = [];
+let stopRecording: () => void;
 
 beforeEach(() => {
   TavloAppState.resetForTests();
   events = [];
-  setAnalyticsServiceForTests({ logEvent: (name) => events.push(name) });
+  stopRecording = recordAnalytics(events);
   mockUpdateDocument.mockClear();
   mockPushNamed.mockClear();
   mockOnTop = true;
 });
 
-afterAll(() => setAnalyticsServiceForTests(undefined));
+afterAll(() => stopRecording());
 
 async function renderScreen() {
-  await render(<SetNicknamePageWidget />);
-  await act(async () => undefined);
+  await renderPage(<SetNicknamePageWidget />);
 }
 
 describe('SetNicknamePageWidget', () => {

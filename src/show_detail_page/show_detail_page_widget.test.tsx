@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
 import type { DocumentReference } from '@/backend/backend';
-import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 import { ArticlesRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
 import { ShowDetailPageWidget } from './show_detail_page_widget';
+import { recordAnalytics } from '../../test/support';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -46,6 +46,7 @@ const fridayShow = {
 
 let documents: Map<string, Subject<ServerDocument<ArticlesRecord>>>;
 let log: ReturnType<typeof captureDebugLog>;
+let stopRecording: () => void;
 
 beforeEach(() => {
   documents = new Map();
@@ -59,7 +60,7 @@ beforeEach(() => {
   mockLaunchURL.mockImplementation(async (url: string) => {
     mockTimeline.push(`launchURL ${url}`);
   });
-  setAnalyticsServiceForTests({ logEvent: (name: string) => mockTimeline.push(name) });
+  stopRecording = recordAnalytics(mockTimeline);
   log = captureDebugLog();
 });
 
@@ -68,7 +69,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-afterAll(() => setAnalyticsServiceForTests(undefined));
+afterAll(() => stopRecording());
 
 async function deliver(id: string, fields: Record<string, string>) {
   await act(() => documents.get(`articles/${id}`)!.next({ record: show(id, fields) }));

@@ -13,13 +13,11 @@ import { goBack } from '@/tavlo/nav/nav';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 
 import { ShowDetailPageModel } from './show_detail_page_model';
-
-const family = 'Neue Haas Display';
 
 /** The page of one show: picture, slot, description and its recordings on Mixcloud. */
 export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | null }) {
@@ -39,14 +37,7 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
       <View style={[styles.page, { backgroundColor: theme.secondary }]}>
         <AppBar />
         <View style={styles.unavailable}>
-          <Text
-            style={[
-              textStyle(
-                override(theme.titleSmall, family, { color: theme.alternate, useGoogleFonts: false }),
-              ),
-              styles.centredText,
-            ]}
-          >
+          <Text style={[textStyle(theme.text.lightLabel), styles.centredText]}>
             This show is not available.
           </Text>
         </View>
@@ -80,25 +71,10 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
             <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
               <Picture uri={show.imagePath} />
               <View style={styles.cardText}>
-                <Text
-                  numberOfLines={2}
-                  style={textStyle(
-                    override(theme.titleMedium, family, {
-                      color: argb(0xff1d2429),
-                      fontSize: 18,
-                      fontWeight: '700',
-                      useGoogleFonts: false,
-                    }),
-                  )}
-                >
+                <Text numberOfLines={2} style={textStyle(theme.text.showTitle)}>
                   {maybeHandleOverflow(show.title, 100)}
                 </Text>
-                <Text
-                  style={[
-                    textStyle(override(theme.titleSmall, family, { fontSize: 12, useGoogleFonts: false })),
-                    styles.schedule,
-                  ]}
-                >
+                <Text style={[textStyle(theme.text.showSchedule), styles.schedule]}>
                   {scheduleLine(show)}
                 </Text>
               </View>
@@ -109,10 +85,7 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
                     icon={<TavloIcon family="FontAwesome" name="mixcloud" size={20} />}
                     onPressed={onMixcloud}
                     options={{
-                      textStyle: override(theme.titleSmall, family, {
-                        color: theme.alternate,
-                        useGoogleFonts: false,
-                      }),
+                      textStyle: theme.text.lightLabel,
                       elevation: 2,
                       height: 40,
                       width: 150,
@@ -127,17 +100,7 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
               </View>
             </View>
             <View style={[styles.description, { backgroundColor: theme.secondaryBackground }]}>
-              <Text
-                style={textStyle(
-                  override(theme.titleSmall, family, {
-                    color: theme.secondary,
-                    fontSize: 14,
-                    useGoogleFonts: false,
-                  }),
-                )}
-              >
-                {show.body}
-              </Text>
+              <Text style={textStyle(theme.text.showBody)}>{show.body}</Text>
             </View>
           </View>
         </ScrollView>
@@ -159,16 +122,7 @@ function AppBar({ title }: { title?: string }) {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[
-            textStyle(
-              override(theme.headlineSmall, family, {
-                color: theme.alternate,
-                fontSize: 16,
-                useGoogleFonts: false,
-              }),
-            ),
-            styles.appBarTitle,
-          ]}
+          style={[textStyle(theme.text.appBarTitle), styles.appBarTitle]}
         >
           {title}
         </Text>
@@ -214,7 +168,7 @@ const styles = StyleSheet.create({
     margin: 8,
     borderRadius: 8,
     overflow: 'hidden',
-    boxShadow: `0px 4px 8px ${argb(0x230f1113)}`,
+    boxShadow: `0px 4px 8px ${colors.pictureShadow}`,
   },
   picture: { width: '100%' },
   cardText: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },

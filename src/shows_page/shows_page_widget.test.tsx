@@ -1,34 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Subject } from 'rxjs';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TavloAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
-import { setAnalyticsServiceForTests } from '@/backend/firebase_analytics/analytics';
 import { ArticlesRecord } from '@/backend/schema';
 
 import { scheduleLine } from './shows_page_model';
 import { ShowsPageWidget } from './shows_page_widget';
+import { fakeBackend, recordAnalytics, renderScreen } from '../../test/support';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Queries are plain descriptions here, so a test can read which restriction a screen asked for.
-const mockQueries: { builder: (q: unknown) => unknown; subject: Subject<ArticlesRecord[]> }[] = [];
-jest.mock('@/backend/backend', () => {
-  const { Subject: MockSubject } = jest.requireActual('rxjs');
-  return {
-    where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
-    orderBy: (field: string) => ({ orderBy: field }),
-    query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
-    queryArticlesRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) => {
-      const subject = new MockSubject();
-      mockQueries.push({ builder: queryBuilder, subject });
-      return subject;
-    },
-  };
-});
+jest.mock('@/backend/backend', () => jest.requireActual('../../test/support/fake_backend').backendModule);
 
 jest.mock('expo-router', () => ({ router: {} }));
 
@@ -68,9 +53,8 @@ const dayQuery = (day: string) => ({
   constraints: [{ where: ['startDay', '==', day] }, { orderBy: 'startTime' }],
 });
 
-function latestQuery() {
-  return mockQueries[mockQueries.length - 1];
-}
+const latestQuery = () => fakeBackend.latest('articles');
+const deliver = (records: ArticlesRecord[]) => fakeBackend.deliver('articles', records);
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
@@ -78,28 +62,30 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
   });
 }
 
+let stopRecording: () => void;
+
 beforeEach(() => {
-  mockQueries.length = 0;
+  fakeBackend.reset();
   mockTimeline.length = 0;
   TavloAppState.resetForTests();
-  setAnalyticsServiceForTests({ logEvent: (name: string) => mockTimeline.push(name) });
+  stopRecording = recordAnalytics(mockTimeline);
 });
 
-afterAll(() => setAnalyticsServiceForTests(undefined));
+afterAll(() => stopRecording());
 
 describe('ShowsPageWidget', () => {
   test('the first build lists every show; after the first frame Monday is selected and queried', async () => {
-    await render(<ShowsPageWidget />);
-    expect(mockQueries.map((q) => q.builder('articles'))).toEqual([noDay, dayQuery('Monday')]);
-    expect(mockQueries[0].subject.observed).toBe(false);
+    await renderScreen(<ShowsPageWidget />);
+    expect(fakeBackend.queries.map((q) => q.query)).toEqual([noDay, dayQuery('Monday')]);
+    expect(fakeBackend.queries[0].subject.observed).toBe(false);
     expect(screen.getByRole('radio', { name: 'Monday', checked: true })).toBeTruthy();
     expect(mockTimeline).toEqual(['screen_view']);
   });
 
   test('a spinner until the first list, then one card per show in query order', async () => {
-    await render(<ShowsPageWidget />);
+    await renderScreen(<ShowsPageWidget />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await act(() => latestQuery().subject.next([morning, lunch]));
+    await deliver([morning, lunch]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(
       screen.getAllByRole('button', { name: /Morning|Lunch/ }).map((c) => c.props.accessibilityLabel),
@@ -108,16 +94,16 @@ describe('ShowsPageWidget', () => {
   });
 
   test('another day replaces the query; the previous cards stay until its list arrives', async () => {
-    await render(<ShowsPageWidget />);
-    await act(() => latestQuery().subject.next([morning]));
+    await renderScreen(<ShowsPageWidget />);
+    await deliver([morning]);
     const monday = latestQuery();
 
     await press(screen.getByRole('radio', { name: 'Friday' }));
-    expect(latestQuery().builder('articles')).toEqual(dayQuery('Friday'));
+    expect(latestQuery().query).toEqual(dayQuery('Friday'));
     expect(monday.subject.observed).toBe(false);
     expect(screen.getByText('Morning Grooves')).toBeTruthy();
 
-    await act(() => latestQuery().subject.next([friday]));
+    await deliver([friday]);
     expect(screen.queryByText('Morning Grooves')).toBeNull();
     expect(screen.getByText('Fridays | 10:00 - 12:00')).toBeTruthy();
     // Choosing a day is not an action of its own.
@@ -125,15 +111,15 @@ describe('ShowsPageWidget', () => {
   });
 
   test('an app-state change rebuilds without renewing the query', async () => {
-    await render(<ShowsPageWidget />);
-    const count = mockQueries.length;
+    await renderScreen(<ShowsPageWidget />);
+    const count = fakeBackend.queries.length;
     await act(() => TavloAppState.instance().update(() => undefined));
-    expect(mockQueries).toHaveLength(count);
+    expect(fakeBackend.queries).toHaveLength(count);
   });
 
   test('a day without shows shows no cards and no text', async () => {
-    await render(<ShowsPageWidget />);
-    await act(() => latestQuery().subject.next([]));
+    await renderScreen(<ShowsPageWidget />);
+    await deliver([]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText(/\|/)).toBeNull();
   });
@@ -156,8 +142,8 @@ describe('ShowsPageWidget', () => {
       ],
     },
   ])('a tap on $control logs its events, then navigates', async ({ control, timeline }) => {
-    await render(<ShowsPageWidget />);
-    await act(() => latestQuery().subject.next([morning, lunch]));
+    await renderScreen(<ShowsPageWidget />);
+    await deliver([morning, lunch]);
     mockTimeline.length = 0;
     await press(screen.getByRole('button', { name: control }));
     expect(mockTimeline).toEqual(timeline);

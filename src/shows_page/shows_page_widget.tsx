@@ -12,11 +12,9 @@ import { useOnLoad, useRebuild, useScreenView } from '@/tavlo/screen_hooks';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, argb, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 
 import { ShowsPageModel, scheduleLine, weekdays } from './shows_page_model';
-
-const family = 'Neue Haas Display';
 
 /** The weekly schedule: weekday chips and the chosen day's shows as cards. */
 export function ShowsPageWidget() {
@@ -48,7 +46,7 @@ export function ShowsPageWidget() {
   };
 
   const chipLabel = (color: string, fontSize?: number) =>
-    textStyle(override(theme.titleSmall, family, { color, fontSize, useGoogleFonts: false }));
+    textStyle(restyle(theme.text.chipLabel, { color, fontSize }));
   const selectedChip: ChipStyle = {
     backgroundColor: theme.primary,
     textStyle: chipLabel(theme.alternate),
@@ -59,7 +57,7 @@ export function ShowsPageWidget() {
   const unselectedChip: ChipStyle = {
     backgroundColor: theme.tertiary,
     textStyle: chipLabel(theme.secondary, 14),
-    iconColor: argb(0xffe3e7ed),
+    iconColor: colors.chipIcon,
     iconSize: 18,
     elevation: 4,
   };
@@ -72,15 +70,7 @@ export function ShowsPageWidget() {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <View style={styles.column}>
-            <Text
-              accessibilityRole="header"
-              style={[
-                textStyle(
-                  override(theme.headlineSmall, family, { color: theme.alternate, useGoogleFonts: false }),
-                ),
-                styles.heading,
-              ]}
-            >
+            <Text accessibilityRole="header" style={[textStyle(theme.text.sectionHeading), styles.heading]}>
               All shows
             </Text>
             <View style={styles.chipsOuter}>
@@ -134,36 +124,8 @@ function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void
         ) : (
           <View style={styles.picture} />
         )}
-        <Text
-          style={[
-            textStyle(
-              override(theme.titleMedium, family, {
-                color: argb(0xff101213),
-                fontSize: 15,
-                fontWeight: '600',
-                useGoogleFonts: false,
-              }),
-            ),
-            styles.cardTitle,
-          ]}
-        >
-          {show.title}
-        </Text>
-        <Text
-          style={[
-            textStyle(
-              override(theme.bodySmall, family, {
-                color: argb(0xff57636c),
-                fontSize: 14,
-                fontWeight: '400',
-                useGoogleFonts: false,
-              }),
-            ),
-            styles.cardSchedule,
-          ]}
-        >
-          {scheduleLine(show)}
-        </Text>
+        <Text style={[textStyle(theme.text.scheduleTitle), styles.cardTitle]}>{show.title}</Text>
+        <Text style={[textStyle(theme.text.scheduleTime), styles.cardSchedule]}>{scheduleLine(show)}</Text>
       </Pressable>
     </View>
   );

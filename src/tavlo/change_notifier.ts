@@ -9,14 +9,22 @@ export class ChangeNotifier {
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
   }
 
   notifyListeners(): void {
     this.version++;
-    this.listeners.forEach((l) => l());
+    // A copy, so a listener that detaches itself or another does not disturb the round.
+    [...this.listeners].forEach((l) => l());
+  }
+
+  /** Drops every listener; the owner is done with this notifier. */
+  dispose(): void {
+    this.listeners.clear();
   }
 
   // Stable functions, so a screen subscribes once per mount and not on every render.

@@ -1,15 +1,14 @@
+import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { keyboardService } from '@/tavlo/platform/keyboard';
 
 // Small stand-ins for a toolkit's text and focus controllers, owned by page models.
 
-type Listener = () => void;
-
-export class TextController {
+export class TextController extends ChangeNotifier {
   private value: string;
-  private listeners = new Set<Listener>();
   disposed = false;
 
   constructor(text = '') {
+    super();
     this.value = text;
   }
 
@@ -20,21 +19,16 @@ export class TextController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    this.listeners.forEach((l) => l());
+    this.notifyListeners();
   }
 
   setText(next: string): void {
     this.text = next;
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 }
 

@@ -35,6 +35,7 @@ export function useTavloFonts(): boolean {
   return ready;
 }
 
+// Kept for tests: the fonts load once per process, and each loading test starts before that load.
 export function resetFontsForTests(): void {
   loading = undefined;
   loaded = false;

@@ -1,15 +1,15 @@
-type Listener = () => void;
+import { ChangeNotifier } from '@/tavlo/change_notifier';
 
 /**
  * Holds one form value for a page model, so a selection outlives rebuilds of its screen.
  * Listeners hear every replacement by another object, even one with equal contents.
  */
-export class FormFieldController<T> {
+export class FormFieldController<T> extends ChangeNotifier {
   readonly initialValue: T;
   private _value: T | null;
-  private listeners = new Set<Listener>();
 
   constructor(initialValue: T) {
+    super();
     this.initialValue = initialValue;
     this._value = initialValue;
   }
@@ -21,20 +21,6 @@ export class FormFieldController<T> {
   set value(next: T | null) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    // A copy, so a listener that detaches itself does not disturb the others.
-    [...this.listeners].forEach((listener) => listener());
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
+    this.notifyListeners();
   }
 }

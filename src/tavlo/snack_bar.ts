@@ -1,5 +1,7 @@
 // The app's one message bar, shown over whatever screen is on top.
 
+import { ChangeNotifier } from './change_notifier';
+
 export interface SnackBar {
   text: string;
   backgroundColor?: string;
@@ -13,11 +15,11 @@ const defaultDurationMs = 4000;
 let current: Shown | null = null;
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+const changes = new ChangeNotifier();
 
 function publish(next: Shown | null): void {
   current = next;
-  listeners.forEach((l) => l());
+  changes.notifyListeners();
 }
 
 export function showSnackBar(bar: SnackBar): void {
@@ -38,9 +40,4 @@ export function currentSnackBar(): SnackBar | null {
   return current;
 }
 
-export function subscribeSnackBar(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeSnackBar = changes.subscribe;

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentSnackBar, subscribeSnackBar } from './snack_bar';
+import { colors } from './tavlo_theme';
 
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribeSnackBar, currentSnackBar, currentSnackBar);
@@ -11,9 +12,9 @@ export function SnackBarHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: bar.backgroundColor ?? '#323232' }]}
+        style={[styles.bar, { backgroundColor: bar.backgroundColor ?? colors.snackBar }]}
       >
-        <Text style={{ color: bar.textColor ?? '#FFFFFF', fontSize: 14 }}>{bar.text}</Text>
+        <Text style={{ color: bar.textColor ?? colors.white, fontSize: 14 }}>{bar.text}</Text>
       </View>
     </View>
   );

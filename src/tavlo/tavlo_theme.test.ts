@@ -6,6 +6,7 @@ import {
   TavloTheme,
   argb,
   override,
+  restyle,
   textStyle,
   withoutColor,
   type TavloTextStyle,
@@ -183,5 +184,48 @@ describe('shipped weights', () => {
 
   test('the web keeps the family name and says the weight', () => {
     expect(webFontLoader.faceStyle(family, 600)).toStrictEqual({ fontFamily: family, fontWeight: '600' });
+  });
+});
+
+describe('text roles', () => {
+  // The looks the screens had when each spelled its own style; a role must keep them.
+  test.each([
+    ['sectionHeading', family, 20, '500', '#FFFFFF'],
+    ['pageHeading', family, 22, '600', '#FFFFFF'],
+    ['appBarTitle', family, 16, '500', '#FFFFFF'],
+    ['onNowLabel', family, 18, '500', '#FF3E15'],
+    ['currentShowTitle', family, 20, '500', '#303030'],
+    ['cardTitle', 'Outfit', 16, '500', '#101213'],
+    ['cardTime', 'Outfit', 14, '400', '#57636C'],
+    ['scheduleTitle', family, 15, '600', '#101213'],
+    ['scheduleTime', family, 14, '400', '#57636C'],
+    ['lightLabel', family, 16, '400', '#FFFFFF'],
+    ['chipLabel', family, 16, '400', '#616161'],
+    ['showTitle', family, 18, '700', '#1D2429'],
+    ['showSchedule', family, 12, '400', '#616161'],
+    ['showBody', family, 14, '400', '#15242E'],
+    ['drawerTitle', family, 20, '500', '#303030'],
+    ['drawerSubtitle', family, 12, '400', '#15242E'],
+    ['sheetTitle', family, 22, '500', '#303030'],
+    ['sheetAction', family, 20, '500', '#FFFFFF'],
+    ['messageField', 'Roboto', 16, '400', '#15242E'],
+  ] as const)('%s is %s %d/%s in %s', (role, fontFamily, fontSize, fontWeight, color) => {
+    expect(TavloTheme.of().text[role]).toEqual({ fontFamily, fontSize, fontWeight, color });
+  });
+
+  test('are built once and cannot be changed', () => {
+    const theme = TavloTheme.of();
+    expect(theme.text).toBe(theme.text);
+    expect(Object.isFrozen(theme.text)).toBe(true);
+    expect(Object.isFrozen(theme.text.cardTitle)).toBe(true);
+  });
+
+  test('restyle changes only what it is given and keeps the shipped face', () => {
+    const { chipLabel } = TavloTheme.of().text;
+    expect(restyle(chipLabel, { color: '#FFFFFF', fontSize: 14 })).toEqual({
+      ...chipLabel,
+      color: '#FFFFFF',
+      fontSize: 14,
+    });
   });
 });

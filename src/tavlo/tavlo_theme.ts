@@ -65,6 +65,14 @@ export abstract class TavloTheme {
     return new ThemeTypography(this);
   }
 
+  private _text: TextRoles | undefined;
+
+  /** The text roles the screens use, built once from the typography. */
+  get text(): TextRoles {
+    this._text ??= textRolesOf(this);
+    return this._text;
+  }
+
   get displaySmall(): TavloTextStyle {
     return this.typography.displaySmall;
   }
@@ -128,6 +136,30 @@ export class LightModeTheme extends TavloTheme {
 
 let lightTheme: LightModeTheme | undefined;
 
+/** Colours the screens name beside the palette; a screen never spells a colour itself. */
+export const colors = Object.freeze({
+  white: argb(0xffffffff),
+  navy: palette.secondary,
+  mist: palette.tertiary,
+  heading: argb(0xff303030),
+  ink: argb(0xff101213),
+  inkDeep: argb(0xff1d2429),
+  muted: palette.secondaryText,
+  inactiveDot: argb(0xff9e9e9e),
+  // The station's orange, darkened until the ON NOW label reads at WCAG AA (4.5:1) on the light strip.
+  onNow: argb(0xffbd2e10),
+  chipIcon: argb(0xffe3e7ed),
+  drawerTile: argb(0xfff5f5f5),
+  sent: argb(0xff12a41f),
+  snackBar: argb(0xff323232),
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  divider: 'rgba(0, 0, 0, 0.12)',
+  cardShadow: 'rgba(0, 0, 0, 0.196)',
+  sheetShadow: 'rgba(0, 0, 0, 0.2)',
+  pictureShadow: argb(0x230f1113),
+  drawerShadows: ['rgba(0, 0, 0, 0.14)', 'rgba(0, 0, 0, 0.12)', 'rgba(0, 0, 0, 0.2)'] as const,
+});
+
 /** The seven styles. Each sets only family, size, weight and colour; the rest is inherited. */
 export class ThemeTypography {
   constructor(readonly theme: TavloTheme) {}
@@ -157,6 +189,85 @@ export class ThemeTypography {
   get bodySmall(): TavloTextStyle {
     return this.style(14, '400', argb(0xff000000));
   }
+}
+
+/** What each kind of text on the screens looks like, named by its place. */
+export interface TextRoles {
+  /** A heading on the navy background: "ON TODAY", "All shows". */
+  sectionHeading: TavloTextStyle;
+  /** The about page's heading. */
+  pageHeading: TavloTextStyle;
+  /** A pushed screen's app bar title. */
+  appBarTitle: TavloTextStyle;
+  /** The label of the strip above the show on air. */
+  onNowLabel: TavloTextStyle;
+  /** The title of the show on air (before it is sized to its box). */
+  currentShowTitle: TavloTextStyle;
+  /** A home card's show title and time line. */
+  cardTitle: TavloTextStyle;
+  cardTime: TavloTextStyle;
+  /** A row of the week's schedule: title and time. */
+  scheduleTitle: TavloTextStyle;
+  scheduleTime: TavloTextStyle;
+  /** Light small text on a dark ground: buttons, notices. */
+  lightLabel: TavloTextStyle;
+  /** A day chip's label, before its state gives it a colour. */
+  chipLabel: TavloTextStyle;
+  /** A show page: title, schedule line and description. */
+  showTitle: TavloTextStyle;
+  showSchedule: TavloTextStyle;
+  showBody: TavloTextStyle;
+  /** A drawer tile: title (sized per tile) and subtitle. */
+  drawerTitle: TavloTextStyle;
+  drawerSubtitle: TavloTextStyle;
+  /** The message sheet: title, action labels, the typed message. */
+  sheetTitle: TavloTextStyle;
+  sheetAction: TavloTextStyle;
+  messageField: TavloTextStyle;
+}
+
+function textRolesOf(theme: TavloTheme): TextRoles {
+  const family = neueHaasDisplay;
+  // The display face as the app ships it, never fetched by name.
+  const shipped = (style: TavloTextStyle, options: Omit<OverrideOptions, 'useGoogleFonts'> = {}) =>
+    override(style, family, { ...options, useGoogleFonts: false });
+  return Object.freeze({
+    sectionHeading: shipped(theme.headlineSmall, { color: theme.alternate }),
+    pageHeading: shipped(theme.displaySmall, { color: theme.alternate }),
+    appBarTitle: shipped(theme.headlineSmall, { color: theme.alternate, fontSize: 16 }),
+    onNowLabel: shipped(theme.headlineSmall, { color: colors.onNow, fontSize: 18 }),
+    currentShowTitle: shipped(theme.headlineSmall, {
+      color: colors.heading,
+      fontSize: 20,
+      fontWeight: '500',
+    }),
+    cardTitle: override(theme.titleMedium, 'Outfit', { color: colors.ink, fontSize: 16, fontWeight: '500' }),
+    cardTime: override(theme.bodySmall, 'Outfit', { color: colors.muted, fontSize: 14, fontWeight: '400' }),
+    scheduleTitle: shipped(theme.titleMedium, { color: colors.ink, fontSize: 15, fontWeight: '600' }),
+    scheduleTime: shipped(theme.bodySmall, { color: colors.muted, fontSize: 14, fontWeight: '400' }),
+    lightLabel: shipped(theme.titleSmall, { color: theme.alternate }),
+    chipLabel: shipped(theme.titleSmall),
+    showTitle: shipped(theme.titleMedium, { color: colors.inkDeep, fontSize: 18, fontWeight: '700' }),
+    showSchedule: shipped(theme.titleSmall, { fontSize: 12 }),
+    showBody: shipped(theme.titleSmall, { color: theme.secondary, fontSize: 14 }),
+    drawerTitle: shipped(theme.headlineSmall),
+    drawerSubtitle: shipped(theme.titleSmall, { color: theme.secondary, fontSize: 12 }),
+    sheetTitle: shipped(theme.headlineMedium, { color: colors.heading, fontSize: 22, fontWeight: '500' }),
+    sheetAction: shipped(theme.headlineSmall, { color: colors.white, fontSize: 20, fontWeight: '500' }),
+    messageField: override(theme.bodyMedium, 'Roboto', {
+      color: colors.navy,
+      fontSize: 16,
+      fontWeight: '400',
+    }),
+  });
+}
+
+/** A role with another colour, size or weight; family and the rest stay. */
+export function restyle(
+  style: TavloTextStyle,
+  options: Omit<OverrideOptions, 'useGoogleFonts'>,
+): TavloTextStyle {
+  return override(style, style.fontFamily, { ...options, useGoogleFonts: false });
 }
 
 export interface OverrideOptions {

@@ -6,15 +6,7 @@ import { TavloTheme, override, type TavloTextStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, TavloIconButton, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/support';
 
 const theme = TavloTheme.of();
 const label = override(theme.headlineSmall, 'Neue Haas Display', { color: '#FFFFFF', useGoogleFonts: false });
@@ -148,8 +140,8 @@ describe('TavloButtonWidget', () => {
   });
 
   test.each([
-    ['finishes', (d: ReturnType<typeof deferred>) => d.resolve(), 0],
-    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('late')), 1],
+    ['finishes', (d: ReturnType<typeof deferred<void>>) => d.resolve(), 0],
+    ['fails', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('late')), 1],
   ])(
     'a button removed while its action runs stays untouched when the action %s',
     async (_name, settle, reported) => {

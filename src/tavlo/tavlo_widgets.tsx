@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from '
 
 import { AutoSizeText } from '@/tavlo/auto_size_text';
 import { IconColorContext, TavloIcon, type TavloIconData } from '@/tavlo/icons';
-import { withoutColor, type TavloTextStyle } from '@/tavlo/tavlo_theme';
+import { colors, withoutColor, type TavloTextStyle } from '@/tavlo/tavlo_theme';
 import { reportUnhandledError } from '@/tavlo/unhandled_error';
 
 export { withoutColor } from '@/tavlo/tavlo_theme';
@@ -191,7 +191,7 @@ export function TavloButtonWidget({
               <View style={styles.spinnerBox}>
                 <ActivityIndicator
                   size="small"
-                  color={foreground ?? '#FFFFFF'}
+                  color={foreground ?? colors.white}
                   testID={testID !== undefined ? `${testID}-spinner` : undefined}
                 />
               </View>

@@ -2,7 +2,7 @@ import { deleteApp } from 'firebase/app';
 import { signInAnonymously } from 'firebase/auth';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
-import { getDocumentOnce, setDocument, usersDocument } from '@/backend/backend';
+import { setDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
@@ -36,9 +36,9 @@ describe("presence in the listener's users document", () => {
     await setUserOnline(uid, tick, true, 'night owl', false, true);
     await until(() => updates() === 1);
 
-    const listening = await getDocumentOnce(usersDocument(uid));
-    expect(listening.data).toMatchObject({ username: 'night owl', listening: true, device: 'android' });
-    expect((listening.data?.time_connected as Date).getTime()).toBe(tick.getTime());
+    const listening = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+    expect(listening).toMatchObject({ username: 'night owl', listening: true, device: 'android' });
+    expect(listening.time_connected.toDate().getTime()).toBe(tick.getTime());
 
     await setUserOnline(uid, new Date('2024-06-01T12:01:00.000Z'), false, 'renamed', true, false);
     await until(() => updates() === 2);

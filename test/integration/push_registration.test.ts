@@ -9,7 +9,7 @@ import { updateDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import {
   localMessagingController as messaging,
-  setMessagingPlatformForTests,
+  type MessagingPlatform,
 } from '@/backend/push_notifications/messaging';
 import {
   fcmTokenUserStream,
@@ -23,6 +23,14 @@ import { adminFirestore, closeAdmin } from './helpers/admin';
 
 // The registration path as the app runs it (auth, the users document stream, our addFcmToken on the
 // Functions emulator); only the device's messaging service is the local variant.
+
+// Node is neither Android nor iOS: the platform's messaging is one whose platform each test sets.
+jest.mock('@/backend/push_notifications/messaging_service', () => ({
+  platformMessaging: { os: null, service: null },
+}));
+const device: { os: MessagingPlatform | null } = jest.requireMock(
+  '@/backend/push_notifications/messaging_service',
+).platformMessaging;
 
 let subscription: Subscription | undefined;
 let pending: RegistrationResult[] = [];
@@ -78,7 +86,7 @@ beforeEach(async () => {
 afterEach(async () => {
   subscription?.unsubscribe();
   subscription = undefined;
-  setMessagingPlatformForTests(undefined);
+  device.os = null;
   log.restore();
 });
 
@@ -90,7 +98,7 @@ afterAll(async () => {
 
 describe('registration of the device token with addFcmToken', () => {
   test("stores the token under the listener's document, and a refreshed one beside it", async () => {
-    setMessagingPlatformForTests('android');
+    device.os = 'android';
     const first = unique('android-token');
     const second = unique('android-token');
     messaging.setToken(first);
@@ -120,7 +128,7 @@ describe('registration of the device token with addFcmToken', () => {
   });
 
   test('a new listener on the device registers under their own document, as iOS', async () => {
-    setMessagingPlatformForTests('ios');
+    device.os = 'ios';
     const token = unique('ios-token');
     messaging.setToken(token);
     const firstUid = await signInListener();
@@ -139,7 +147,7 @@ describe('registration of the device token with addFcmToken', () => {
   });
 
   test('without permission nothing is stored until the token is refreshed', async () => {
-    setMessagingPlatformForTests('android');
+    device.os = 'android';
     messaging.setPermission('denied');
     messaging.setToken(unique('unused-token'));
     const uid = await signInListener();

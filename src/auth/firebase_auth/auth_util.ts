@@ -78,7 +78,7 @@ function liveUsersRecord(reference: DocumentReference): Observable<UsersRecord |
   );
 }
 
-/** Test hook: forget the account globals and the shared streams. */
+// Kept for tests: the account globals and shared streams live for the process; each test starts without them.
 export function resetAuthForTests(): void {
   setCurrentUser(null);
   authManager = undefined;

@@ -54,6 +54,7 @@ export async function updateCurrentUserDocument(data: DataMap): Promise<void> {
   await updateDocument(usersDocument(user.uid), data);
 }
 
+// Kept for tests: creations are remembered for the process, and each test starts with none.
 export function resetUserCreationsForTests(): void {
   creations.clear();
 }

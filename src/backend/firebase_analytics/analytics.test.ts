@@ -3,12 +3,7 @@ import path from 'node:path';
 
 import { captureDebugLog } from '@/tavlo/debug_log';
 
-import {
-  analyticsEventName,
-  cleanEventParameters,
-  logFirebaseEvent,
-  setAnalyticsServiceForTests,
-} from './analytics';
+import { analyticsEventName, cleanEventParameters, logFirebaseEvent, setAnalyticsService } from './analytics';
 import { events, type AnalyticsEvent } from './analytics_events';
 import { localAnalytics } from './analytics_types';
 
@@ -46,17 +41,17 @@ describe('cleanEventParameters', () => {
 });
 
 describe('logFirebaseEvent', () => {
-  afterEach(() => setAnalyticsServiceForTests(undefined));
+  afterEach(() => setAnalyticsService(undefined));
 
   it('hands the cleaned event to the service without waiting', () => {
     const logEvent = jest.fn();
-    setAnalyticsServiceForTests({ logEvent });
+    setAnalyticsService({ logEvent });
     logFirebaseEvent(events.homeChatTap);
     expect(logEvent).toHaveBeenCalledWith('HOME_PAGE_PAGE_chat_ICN_ON_TAP', { user: 'uid-1' });
   });
 
   it('keeps a failing client away from the caller', () => {
-    setAnalyticsServiceForTests({
+    setAnalyticsService({
       logEvent: () => {
         throw new Error('refused');
       },
@@ -119,10 +114,10 @@ describe('analyticsEventName', () => {
     expect(analyticsEventName(name)).toBe(sent);
   });
 
-  afterEach(() => setAnalyticsServiceForTests(undefined));
+  afterEach(() => setAnalyticsService(undefined));
 
   it('is the name the service receives and the local sink prints', () => {
-    setAnalyticsServiceForTests(localAnalytics);
+    setAnalyticsService(localAnalytics);
     const log = captureDebugLog();
     try {
       logFirebaseEvent(events.messageSheetFeelinItTap);

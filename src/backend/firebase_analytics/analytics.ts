@@ -28,8 +28,8 @@ function analyticsService(): AnalyticsService {
   return service;
 }
 
-/** Test hook: send events to `replacement` (or back to the configured service). */
-export function setAnalyticsServiceForTests(replacement: AnalyticsService | undefined): void {
+/** Sends events to `replacement` from now on; undefined goes back to the one settings choose. */
+export function setAnalyticsService(replacement: AnalyticsService | undefined): void {
   service = replacement;
 }
 

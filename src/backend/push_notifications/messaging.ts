@@ -96,6 +96,7 @@ export const localMessaging = {
   },
 } satisfies MessagingService;
 
+// Kept for tests: there is no Cloud Messaging here, so tests deliver messages and read listeners through this.
 export const localMessagingController = {
   /** The answer to the next permission requests. */
   setPermission(status: AuthorizationStatus): void {
@@ -137,15 +138,8 @@ export const localMessagingController = {
   },
 };
 
-let platformOverride: { os: MessagingPlatform | null } | undefined;
-
-/** Test hook: act as if running on `os` (Node is neither Android nor iOS); undefined restores the real one. */
-export function setMessagingPlatformForTests(os: MessagingPlatform | null | undefined): void {
-  platformOverride = os === undefined ? undefined : { os };
-}
-
 export function messagingPlatform(): MessagingPlatform | null {
-  return platformOverride ? platformOverride.os : platformMessaging.os;
+  return platformMessaging.os;
 }
 
 export function messagingService(): MessagingService {

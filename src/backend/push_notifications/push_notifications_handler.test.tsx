@@ -11,7 +11,6 @@ import { localMessagingController as messaging, type PushMessage } from './messa
 import {
   ParameterData,
   PushNotificationsHandler,
-  _handledMessageIds,
   parametersBuilderMap,
   type ParametersBuilder,
 } from './push_notifications_handler';
@@ -23,10 +22,14 @@ const navigations = () => (pushNamed as jest.Mock).mock.calls;
 const cover = () => screen.queryByTestId('push-notification-cover');
 
 let log: ReturnType<typeof captureDebugLog>;
+// Handled messages are remembered for the process, so each test sends its own message id (and only
+// one test sends messages without an id).
+let tests = 0;
+let m1: string;
 
 beforeEach(() => {
   messaging.reset();
-  _handledMessageIds.clear();
+  m1 = `m${++tests}`;
   (pushNamed as jest.Mock).mockClear();
   log = captureDebugLog();
 });
@@ -62,7 +65,7 @@ describe('PushNotificationsHandler', () => {
   test.each<['launch' | 'tap']>([['launch'], ['tap']])(
     '"ShowsPage" without parameters opens the shows screen (%s)',
     async (delivery) => {
-      const message = { messageId: 'm1', data: { initialPageName: 'ShowsPage' } };
+      const message = { messageId: m1, data: { initialPageName: 'ShowsPage' } };
       if (delivery === 'launch') messaging.setLaunchMessage(message);
       await show();
       if (delivery === 'tap') await tap(message);
@@ -76,7 +79,7 @@ describe('PushNotificationsHandler', () => {
   test('"ShowDetailPage" opens that show with its reference, which the page reads back unchanged', async () => {
     await show();
     await tap({
-      messageId: 'm1',
+      messageId: m1,
       data: { initialPageName: 'ShowDetailPage', parameterData: JSON.stringify({ docId: 'articles/abc' }) },
     });
 
@@ -94,7 +97,7 @@ describe('PushNotificationsHandler', () => {
     ['no docId', JSON.stringify({ other: 'articles/abc' }), undefined],
   ])('"ShowDetailPage" with %s opens the page without a show', async (_case, parameterData, logged) => {
     await show();
-    await tap({ messageId: 'm1', data: { initialPageName: 'ShowDetailPage', parameterData } });
+    await tap({ messageId: m1, data: { initialPageName: 'ShowDetailPage', parameterData } });
 
     expect(navigations()).toEqual([['ShowDetailPage', { pathParameters: {}, extra: {} }]]);
     expect(log.lines.map((line) => line.slice(0, logged?.length ?? 0))).toEqual(logged ? [logged] : []);
@@ -109,7 +112,7 @@ describe('PushNotificationsHandler', () => {
     '"parameterData" that is %s logs and opens the route without parameters',
     async (_case, parameterData) => {
       await show();
-      await tap({ messageId: 'm1', data: { initialPageName: 'ShowDetailPage', parameterData } });
+      await tap({ messageId: m1, data: { initialPageName: 'ShowDetailPage', parameterData } });
 
       expect(navigations()).toEqual([['ShowDetailPage', { pathParameters: {}, extra: {} }]]);
       expect(log.lines).toHaveLength(1);
@@ -118,7 +121,7 @@ describe('PushNotificationsHandler', () => {
   );
 
   test('the same message as launch and as tapped message is handled once', async () => {
-    const message = { messageId: 'm1', data: { initialPageName: 'AboutPage' } };
+    const message = { messageId: m1, data: { initialPageName: 'AboutPage' } };
     messaging.setLaunchMessage(message);
     await show();
     await tap(message);
@@ -142,7 +145,7 @@ describe('PushNotificationsHandler', () => {
       </>,
     );
     expect(messaging.openedListenerCount).toBe(2);
-    await tap({ messageId: 'm1', data: { initialPageName: 'AboutPage' } });
+    await tap({ messageId: m1, data: { initialPageName: 'AboutPage' } });
 
     expect(navigations()).toHaveLength(1);
   });
@@ -151,7 +154,7 @@ describe('PushNotificationsHandler', () => {
     'a route %p that the table lacks changes nothing',
     async (initialPageName) => {
       await show();
-      await tap({ messageId: 'm1', data: { initialPageName } });
+      await tap({ messageId: m1, data: { initialPageName } });
 
       expect(navigations()).toEqual([]);
       expect(log.lines).toEqual([]);
@@ -166,7 +169,7 @@ describe('PushNotificationsHandler', () => {
     ['absent with the data', undefined],
   ])('an "initialPageName" that is %s logs "Error: " and removes the cover', async (_case, data) => {
     await show();
-    await tap({ messageId: 'm1', data });
+    await tap({ messageId: m1, data });
 
     expect(navigations()).toEqual([]);
     expect(log.lines).toHaveLength(1);
@@ -186,7 +189,7 @@ describe('PushNotificationsHandler', () => {
 
     test('the splash cover lies over the page until the route is opened', async () => {
       await show();
-      await tap({ messageId: 'm1', data: { initialPageName: 'AboutPage' } });
+      await tap({ messageId: m1, data: { initialPageName: 'AboutPage' } });
       expect(cover()).toBeOnTheScreen();
       expect(screen.getByText('Home')).toBeOnTheScreen();
 
@@ -198,14 +201,18 @@ describe('PushNotificationsHandler', () => {
 
     test('a handler that is gone by then logs "Error: ", does not navigate, and the message stays used', async () => {
       const view = await show();
-      await tap({ messageId: 'm1', data: { initialPageName: 'AboutPage' } });
+      await tap({ messageId: m1, data: { initialPageName: 'AboutPage' } });
       await view.unmount();
       await act(async () => release(new ParameterData()));
 
       expect(navigations()).toEqual([]);
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatch(/^Error: /);
-      expect(_handledMessageIds.has('m1')).toBe(true);
+      // Tapped again on a new handler with a quick builder, it opens nothing.
+      builders.set('AboutPage', original);
+      await show();
+      await tap({ messageId: m1, data: { initialPageName: 'AboutPage' } });
+      expect(navigations()).toEqual([]);
     });
   });
 
@@ -215,7 +222,7 @@ describe('PushNotificationsHandler', () => {
     expect(messaging.openedListenerCount).toBe(0);
 
     await show(<Page name="Shows" />);
-    await tap({ messageId: 'm1', data: { initialPageName: 'AboutPage' } });
+    await tap({ messageId: m1, data: { initialPageName: 'AboutPage' } });
 
     expect(navigations()).toHaveLength(1);
   });

@@ -69,7 +69,7 @@ function lookUpRoute(name: string): { route: RouteName; build: ParametersBuilder
 }
 
 /** Ids of the messages already handled, app-wide; a message without id counts as one of its own. */
-export const _handledMessageIds = new Set<string | undefined>();
+const handledMessageIds = new Set<string | undefined>();
 
 /** The decoded "parameterData" of a message: a JSON object, else an empty map. */
 export function getInitialParameterData(data: Record<string, unknown> | undefined): Record<string, unknown> {
@@ -126,8 +126,8 @@ export class PushNotificationsHandlerState {
 
   async _handlePushNotification(message: PushMessage): Promise<void> {
     // Tested and marked before any wait, so that of several handlers only the first acts.
-    if (_handledMessageIds.has(message.messageId)) return;
-    _handledMessageIds.add(message.messageId);
+    if (handledMessageIds.has(message.messageId)) return;
+    handledMessageIds.add(message.messageId);
     if (this.mounted()) this.setLoading(true);
     try {
       const data = message.data ?? {};

@@ -5,7 +5,7 @@ import { captureDebugLog } from '@/tavlo/debug_log';
 
 import {
   localMessagingController as messaging,
-  setMessagingPlatformForTests,
+  messagingService,
   type AuthorizationStatus,
   type MessagingPlatform,
 } from './messaging';
@@ -15,6 +15,10 @@ import {
   getFcmTokenStream,
   resetPushNotificationsForTests,
 } from './push_notifications_util';
+
+// Node is neither Android nor iOS: the platform's messaging is one whose platform each test sets.
+jest.mock('./messaging_service', () => ({ platformMessaging: { os: null, service: null } }));
+const device: { os: MessagingPlatform | null } = jest.requireMock('./messaging_service').platformMessaging;
 
 const mockUsers = new Subject<UsersRecord | null>();
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ authenticatedUserStream: () => mockUsers }));
@@ -46,14 +50,14 @@ const registrations = () => mockCloudCall.mock.calls;
 beforeEach(() => {
   messaging.reset();
   mockCloudCall.mockClear();
-  setMessagingPlatformForTests('ios');
+  device.os = 'ios';
 });
 
 afterEach(() => {
   subscription?.unsubscribe();
   subscription = undefined;
   resetPushNotificationsForTests();
-  setMessagingPlatformForTests(undefined);
+  device.os = null;
 });
 
 describe('fcmTokenUserStream', () => {
@@ -63,7 +67,7 @@ describe('fcmTokenUserStream', () => {
   ])(
     'a first start on %s with permission registers the token once for the listener',
     async (os, deviceType) => {
-      setMessagingPlatformForTests(os);
+      device.os = os;
       messaging.setToken('token-1');
       await startApp();
       await signIn('users/u1');
@@ -223,7 +227,7 @@ describe('getFcmTokenStream', () => {
   });
 
   test('off Android and iOS it ends at once, without asking for permission', () => {
-    setMessagingPlatformForTests(null);
+    device.os = null;
     const stream = collect('users/u1');
 
     expect(stream.isComplete()).toBe(true);
@@ -232,21 +236,18 @@ describe('getFcmTokenStream', () => {
   });
 
   test('the web variant has no messaging: the stream ends at once and no notification is opened', async () => {
-    await jest.isolateModulesAsync(async () => {
-      jest.doMock('./messaging_service', () => jest.requireActual('./messaging_service.web'));
-      const web = jest.requireActual<typeof import('./push_notifications_util')>('./push_notifications_util');
-      const { messagingService, setMessagingPlatformForTests: setPlatform } =
-        jest.requireActual<typeof import('./messaging')>('./messaging');
-      setPlatform(undefined);
-      const events: unknown[] = [];
-      let complete = false;
-      web
-        .getFcmTokenStream('users/u1')
-        .subscribe({ next: (e) => events.push(e), complete: () => (complete = true) });
-
-      expect(complete).toBe(true);
-      expect(events).toEqual([]);
-      await expect(messagingService().getInitialNotification()).resolves.toBeNull();
+    // The top-level stand-in takes the web build's platform messaging.
+    Object.assign(device, jest.requireActual('./messaging_service.web').platformMessaging);
+    messaging.setLaunchMessage({ messageId: 'm1', data: { initialPageName: 'AboutPage' } });
+    const events: unknown[] = [];
+    let complete = false;
+    getFcmTokenStream('users/u1').subscribe({
+      next: (e) => events.push(e),
+      complete: () => (complete = true),
     });
+
+    expect(complete).toBe(true);
+    expect(events).toEqual([]);
+    await expect(messagingService().getInitialNotification()).resolves.toBeNull();
   });
 });

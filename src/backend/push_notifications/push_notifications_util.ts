@@ -91,6 +91,7 @@ function register(info: UserTokenInfo): RegistrationResult {
   return call;
 }
 
+// Kept for tests: the registration stream is shared for the process, and each test starts a new one.
 export function resetPushNotificationsForTests(): void {
   fcmTokenUsers = undefined;
 }

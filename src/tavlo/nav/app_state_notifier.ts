@@ -10,6 +10,7 @@ export class AppStateNotifier extends ChangeNotifier {
     return AppStateNotifier._instance;
   }
 
+  // Kept for tests: the instance lives for the process, and each test starts from a fresh router state.
   static resetForTests(): void {
     AppStateNotifier._instance = undefined;
   }

@@ -92,7 +92,3 @@ export function withoutNulls(map: Record<string, string | null | undefined>): Re
   }
   return result;
 }
-
-export function resetExtrasForTests(): void {
-  extras.clear();
-}

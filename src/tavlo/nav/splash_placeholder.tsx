@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { htmlSplash } from '@/tavlo/platform/html_splash';
+import { colors } from '@/tavlo/tavlo_theme';
 
 const logo = require('../../../assets/images/Primary_logo.png');
 
@@ -22,5 +23,5 @@ export function SplashPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });
