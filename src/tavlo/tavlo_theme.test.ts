@@ -193,7 +193,7 @@ describe('text roles', () => {
     ['sectionHeading', family, 20, '500', '#FFFFFF'],
     ['pageHeading', family, 22, '600', '#FFFFFF'],
     ['appBarTitle', family, 16, '500', '#FFFFFF'],
-    ['onNowLabel', family, 18, '500', '#FF3E15'],
+    ['onNowLabel', family, 18, '500', '#BD2E10'],
     ['currentShowTitle', family, 20, '500', '#303030'],
     ['cardTitle', 'Outfit', 16, '500', '#101213'],
     ['cardTime', 'Outfit', 14, '400', '#57636C'],
