@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import { TavloAppState } from '@/app_state';
@@ -15,9 +15,7 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
-import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
-import { colors } from '@/tavlo/tavlo_theme';
 
 export const appTitle = 'Vorrin Radio';
 export const splashDurationMs = 1000;
@@ -83,31 +81,8 @@ export function MyApp({ children }: { children?: ReactNode }) {
 }
 
 /** Shown instead of the app when Firebase or the preference store cannot start. */
-export function StartupFailure({ error }: { error: unknown }) {
-  useEffect(() => htmlSplash.lift(), []);
-  return (
-    <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureTitle}>Vorrin Radio could not start</Text>
-      <Text style={styles.failureText}>{errorText(error)}</Text>
-    </View>
-  );
-}
+export { StartupFailure } from '@/tavlo/failure_page';
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failure: {
-    flex: 1,
-    backgroundColor: colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  failureTitle: {
-    color: colors.white,
-    fontSize: 20,
-    fontWeight: '600',
-    marginBottom: 12,
-    textAlign: 'center',
-  },
-  failureText: { color: colors.mist, fontSize: 14, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TavloAppState } from '@/app_state';
-import { _audioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
+import { readyAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 
@@ -503,13 +503,13 @@ describe('drawer', () => {
       await fireEvent.press(screen.getByLabelText('30 minutes'));
       await flush();
       expect(choices.filter((title) => screen.queryByLabelText(title))).toEqual([]);
-      expect(_audioHandler?.sleepTimerEndsAt.value).toBeGreaterThan(Date.now() + 29 * 60_000);
+      expect(readyAudioHandler()?.sleepTimerEndsAt.value).toBeGreaterThan(Date.now() + 29 * 60_000);
       expect(await screen.findByText(/^(30:00|29:5\d) left$/)).toBeTruthy();
 
       await fireEvent.press(screen.getByLabelText('Sleep timer'));
       await fireEvent.press(screen.getByLabelText('Off'));
       await flush();
-      expect(_audioHandler?.sleepTimerEndsAt.value).toBeNull();
+      expect(readyAudioHandler()?.sleepTimerEndsAt.value).toBeNull();
       expect(screen.queryByText(/ left$/)).toBeNull();
     });
   });

@@ -1,5 +1,5 @@
 import {
-  _audioHandler,
+  readyAudioHandler,
   initAudioHandler,
   resetAudioHandlerForTests,
 } from '@/custom_code/audio/audio_player_handler';
@@ -93,7 +93,7 @@ describe('followShowOnAir', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(requests.requestCount).toBe(2);
     expect(latestFakeMediaPlayer().nowPlaying?.title).toBe('Vorrin Radio LIVE');
-    expect(_audioHandler?.mediaItem.value?.title).toBe('Vorrin Radio LIVE');
+    expect(readyAudioHandler()?.mediaItem.value?.title).toBe('Vorrin Radio LIVE');
 
     stop();
     requests.stop();

@@ -3,7 +3,7 @@ import { settings } from '@/settings';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import {
-  _audioHandler,
+  readyAudioHandler,
   AudioPlayerHandler,
   audioServiceConfig,
   audioStream,
@@ -316,7 +316,7 @@ describe('the app state follows the stream', () => {
     await initAudioHandler();
     const registered = latestFakeMediaPlayer();
     TavloAppState.instance().isPlaying = true;
-    await _audioHandler!.play();
+    await readyAudioHandler()!.play();
     registered.report({ processingState: 'ready', positionMs: 1_000 });
     for (let elapsed = 0; elapsed <= settings.streamReconnectWindowMs + 30_000; elapsed += 1_000) {
       registered.report({ processingState: 'idle', playing: false, errorMessage: 'Playback error (code 2)' });
@@ -444,11 +444,11 @@ describe('the sleep timer', () => {
 
 describe('the registered handler', () => {
   test('is created once per process with the service configuration', async () => {
-    expect(_audioHandler).toBeUndefined();
+    expect(readyAudioHandler()).toBeUndefined();
     await Promise.all([initAudioHandler(), initAudioHandler()]);
-    const first = _audioHandler;
+    const first = readyAudioHandler();
     await initAudioHandler();
-    expect(_audioHandler).toBe(first);
+    expect(readyAudioHandler()).toBe(first);
     expect(fakeMediaPlayers).toHaveLength(1);
     expect(preparedAudioSessions).toEqual([audioServiceConfig]);
   });

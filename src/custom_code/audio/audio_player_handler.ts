@@ -356,14 +356,19 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
 }
 
 /** The registered handler; unset until `initAudioHandler` has completed. */
-export let _audioHandler: AudioPlayerHandler | undefined;
+let registered: AudioPlayerHandler | undefined;
+
+/** The handler once the audio service is ready, else undefined (a press before then does nothing). */
+export function readyAudioHandler(): AudioPlayerHandler | undefined {
+  return registered;
+}
 
 let initialisation: Promise<void> | undefined;
 
 /** Reading the handler before `initAudioHandler` has completed is a programming error. */
 export function audioHandler(): AudioPlayerHandler {
-  if (!_audioHandler) throw new Error('The audio handler is not initialised');
-  return _audioHandler;
+  if (!registered) throw new Error('The audio handler is not initialised');
+  return registered;
 }
 
 /**
@@ -376,7 +381,7 @@ export function initAudioHandler(): Promise<void> {
     config: audioServiceConfig,
   }).then(
     (handler) => {
-      _audioHandler = handler;
+      registered = handler;
       followPlaybackInAppState(handler);
     },
     (error: unknown) => {
@@ -399,7 +404,7 @@ function followPlaybackInAppState(handler: AudioPlayerHandler): void {
       distinctUntilChanged(),
     )
     .subscribe((playing) => {
-      if (handler === _audioHandler) TavloAppState.instance().isPlaying = playing;
+      if (handler === registered) TavloAppState.instance().isPlaying = playing;
     });
 }
 
@@ -414,8 +419,8 @@ export function audioStream(): Observable<boolean> {
 
 /** Test hook: forget the handler so the next initialisation starts afresh. */
 export function resetAudioHandlerForTests(): void {
-  _audioHandler?.dispose();
-  _audioHandler = undefined;
+  registered?.dispose();
+  registered = undefined;
   initialisation = undefined;
   AudioService.resetForTests();
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TavloAppState } from '@/app_state';
-import { _audioHandler, audioStream } from '@/custom_code/audio/audio_player_handler';
+import { audioStream, readyAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 const iconSize = 30;
@@ -22,7 +22,7 @@ export function LiveAudioPlayer() {
   }, []);
 
   const onPress = () => {
-    const handler = _audioHandler;
+    const handler = readyAudioHandler();
     if (!handler) return;
     const request = playing ? handler.stop() : handler.play();
     // Not waited for; the icon follows the published state, and the flag rebuilds nothing.

@@ -5,6 +5,7 @@ import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widg
 import type { DocumentReference } from '@/backend/backend';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
+import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
 
@@ -59,7 +60,11 @@ export function RoutePage({ name }: { name: RouteName }) {
     if (!splash) htmlSplash.lift();
   }, [splash]);
   if (splash) return <SplashPlaceholder />;
-  return <PushNotificationsHandler>{screen}</PushNotificationsHandler>;
+  return (
+    <PageErrorBoundary>
+      <PushNotificationsHandler>{screen}</PushNotificationsHandler>
+    </PageErrorBoundary>
+  );
 }
 
 /** Locations that match no route: the entry screen, shown directly. */
