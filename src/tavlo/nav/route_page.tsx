@@ -17,23 +17,13 @@ import { TavloParameters, useTavloParameters } from './tavlo_parameters';
 type Builder = (params: TavloParameters, notifier: AppStateNotifier) => ReactElement;
 
 // "/" paints and signs in with the two entry screens; every other screen is fetched when first opened.
-function later<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload: () => void } {
-  // One fetch, shared by the preload and the first render; a failed one is tried again next time.
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const Screen = lazy(async () => ({ default: await fetchScreen() }));
+function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
   const Later = (props: P) => (
     <Suspense fallback={<View style={[styles.loading, { backgroundColor: TavloTheme.of().secondary }]} />}>
       <Screen {...props} />
     </Suspense>
   );
-  Later.preload = () => void fetchScreen().catch(() => undefined);
   return Later;
 }
 
@@ -43,14 +33,6 @@ const ShowDetailPageWidget = later(
   async () => (await import('@/show_detail_page/show_detail_page_widget')).ShowDetailPageWidget,
 );
 const AboutPageWidget = later(async () => (await import('@/about_page/about_page_widget')).AboutPageWidget);
-
-// The page a listener was opened at is fetched while the splash holds, not after it.
-const preloads: Partial<Record<RouteName, () => void>> = {
-  HomePage: HomePageWidget.preload,
-  ShowsPage: ShowsPageWidget.preload,
-  ShowDetailPage: ShowDetailPageWidget.preload,
-  AboutPage: AboutPageWidget.preload,
-};
 
 export const routeBuilders: Record<RouteName, Builder> = {
   _initialize: (_params, notifier) =>
@@ -73,7 +55,6 @@ export function RoutePage({ name }: { name: RouteName }) {
   const params = useTavloParameters();
   const screen = routeBuilders[name](params, notifier);
   const splash = notifier.showSplashImage;
-  useEffect(() => preloads[name]?.(), [name]);
   useEffect(() => {
     if (!splash) htmlSplash.lift();
   }, [splash]);
