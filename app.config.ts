@@ -66,6 +66,8 @@ const config: ExpoConfig = {
   ],
   experiments: {
     typedRoutes: false,
+    // Shared code splits by what each screen needs, so "/" does not carry the others' libraries.
+    chunking: { mode: 'granular' },
   },
 };
 

@@ -39,7 +39,7 @@ function cardTitles(page: Page): Promise<string[]> {
 
 function dotStates(page: Page): Promise<boolean[]> {
   return page
-    .getByRole('button', { name: /^Show image \d+$/ })
+    .getByRole('tab', { name: /^Show image \d+$/ })
     .evaluateAll((dots) => dots.map((dot) => dot.getAttribute('aria-selected') === 'true'));
 }
 
@@ -178,11 +178,11 @@ describe('the home screen', () => {
         .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
       expect(pageImages).toEqual(carousel);
       const dotWidths = await page
-        .getByRole('button', { name: /^Show image \d+$/ })
+        .getByRole('tab', { name: /^Show image \d+$/ })
         .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
       expect(dotWidths).toEqual(carousel.map((_, i) => (i === 0 ? 32 : 16)));
 
-      await page.getByRole('button', { name: 'Show image 2' }).click();
+      await page.getByRole('tab', { name: 'Show image 2' }).click();
       expect(
         await eventually(
           () => dotStates(page),

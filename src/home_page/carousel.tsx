@@ -100,13 +100,14 @@ export function DotIndicator({
 }) {
   const primary = TavloTheme.of().primary;
   return (
-    <View style={styles.dots} pointerEvents="box-none">
+    // Tabs in a tab list: the role that carries which page is selected.
+    <View style={styles.dots} pointerEvents="box-none" accessibilityRole="tablist">
       {Array.from({ length: count }, (_, index) => {
         const isActive = index === active;
         return (
           <Pressable
             key={index}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Show image ${index + 1}`}
             aria-selected={isActive}
             onPress={() => onDotPressed(index)}

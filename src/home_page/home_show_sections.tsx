@@ -22,6 +22,11 @@ const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg')
 const maxSectionWidth = 700;
 // Two lines of a title; a longer one shrinks until it fits, down to 12.
 const titleBoxHeight = 48;
+// The time line's one line of 14 px text.
+const timeLineHeight = 20;
+/** The current-show card's height in a window this tall: margins, image, strip, title and time line. */
+const reservedCardHeight = (windowHeight: number) =>
+  8 + windowHeight * 0.4 + 50 + 12 + titleBoxHeight + timeLineHeight + 15 + 4;
 
 /** A current-show member as the card prints it: an absent member reads "null". */
 export function textForm(value: unknown): string {
@@ -62,7 +67,14 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
     () => requests.response,
     () => requests.response,
   );
-  if (response === undefined) return <ProgressIndicator testID="current-show-loading" />;
+  if (response === undefined) {
+    // The card's own height is held while it loads, so its arrival moves nothing below it.
+    return (
+      <View style={[styles.currentShowLoading, { height: reservedCardHeight(height) }]}>
+        <ProgressIndicator testID="current-show-loading" />
+      </View>
+    );
+  }
   const json = response.jsonBody;
   const onAir = getJsonField(json, '$.show');
   const imagePath = getJsonField(json, '$.image_path');
@@ -183,6 +195,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   timeLine: { marginHorizontal: 16, marginBottom: 15 },
+  currentShowLoading: { justifyContent: 'center' },
   carouselLoading: { height: carouselHeight, justifyContent: 'center' },
   heading: { marginHorizontal: 15, marginTop: 20, marginBottom: 20 },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
