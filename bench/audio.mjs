@@ -91,8 +91,13 @@ function instrument() {
 }
 
 const toPlayCall = [];
+// Each run starts after a pause: a start within a few tens of ms of the previous element's
+// teardown takes the browser's still-warm path (first position up to 80 ms sooner), so
+// back-to-back runs measured the order of the runs more than either side.
+const SETTLE_MS = 500;
 
 async function appRun(page) {
+  await page.waitForTimeout(SETTLE_MS);
   await page.getByRole('button', { name: 'Play' }).click();
   const ms = await page.evaluate(() => window.__firstAdvance(window.__pressedAt, () => window.__audio));
   toPlayCall.push(await page.evaluate(() => window.__playCalledAt - window.__pressedAt));
@@ -102,6 +107,7 @@ async function appRun(page) {
 }
 
 async function bareRun(page, streamUrl) {
+  await page.waitForTimeout(SETTLE_MS);
   return page.evaluate(async (src) => {
     const since = performance.now();
     const audio = new Audio(src);
