@@ -19,22 +19,30 @@ export function firebaseApp(): FirebaseApp {
   return getApps().some((app) => app.name === '[DEFAULT]') ? getApp() : initializeApp(settings.firebase);
 }
 
-export function firestore(): Firestore {
-  if (!firestoreInstance) {
-    firestoreInstance = getFirestore(firebaseApp());
-    if (settings.useEmulators) {
-      connectFirestoreEmulator(firestoreInstance, settings.emulatorHost, settings.firestoreEmulatorPort);
-    }
+/** Firestore of `app`, wired to the emulator on the local stack. Call once per app. */
+export function connectedFirestore(app: FirebaseApp): Firestore {
+  const instance = getFirestore(app);
+  if (settings.useEmulators) {
+    connectFirestoreEmulator(instance, settings.emulatorHost, settings.firestoreEmulatorPort);
   }
+  return instance;
+}
+
+/** Cloud Functions of `app` in the configured region, wired to the emulator on the local stack. */
+export function connectedFunctions(app: FirebaseApp): Functions {
+  const instance = getFunctions(app, settings.functionsRegion);
+  if (settings.useEmulators) {
+    connectFunctionsEmulator(instance, settings.emulatorHost, settings.functionsEmulatorPort);
+  }
+  return instance;
+}
+
+export function firestore(): Firestore {
+  firestoreInstance ??= connectedFirestore(firebaseApp());
   return firestoreInstance;
 }
 
 export function cloudFunctions(): Functions {
-  if (!functionsInstance) {
-    functionsInstance = getFunctions(firebaseApp(), settings.functionsRegion);
-    if (settings.useEmulators) {
-      connectFunctionsEmulator(functionsInstance, settings.emulatorHost, settings.functionsEmulatorPort);
-    }
-  }
+  functionsInstance ??= connectedFunctions(firebaseApp());
   return functionsInstance;
 }

@@ -1,8 +1,9 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 
+import { connectedFirestore, connectedFunctions } from '@/backend/firebase/firebase_config';
 import { settings } from '@/settings';
 
 // The console runs on a Firebase app of its own: a staff sign-in in this browser never replaces a
@@ -32,21 +33,11 @@ export function studioAuth(): Auth {
 }
 
 export function studioFirestore(): Firestore {
-  if (!db) {
-    db = getFirestore(studioApp());
-    if (settings.useEmulators) {
-      connectFirestoreEmulator(db, settings.emulatorHost, settings.firestoreEmulatorPort);
-    }
-  }
+  db ??= connectedFirestore(studioApp());
   return db;
 }
 
 export function studioFunctions(): Functions {
-  if (!functions) {
-    functions = getFunctions(studioApp(), settings.functionsRegion);
-    if (settings.useEmulators) {
-      connectFunctionsEmulator(functions, settings.emulatorHost, settings.functionsEmulatorPort);
-    }
-  }
+  functions ??= connectedFunctions(studioApp());
   return functions;
 }
