@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with one web-only substitution.
+// Metro, as Expo sets it up, with two web-only changes.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,3 +16,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// On the web, a module's imports are required where they are first used rather than all up front,
+// so starting the app does not evaluate every screen's and library's modules in one long task.
+// Native builds keep Expo's default.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

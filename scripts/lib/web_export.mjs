@@ -2,6 +2,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { addCompileHints } from './compile_hints.mjs';
+
 export const webExportDir = path.resolve('dist-web');
 
 export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
@@ -22,11 +24,11 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`));
+      if (platforms.includes('web')) addCompileHints(path.join(outputDir, '_expo', 'static', 'js', 'web'));
+      resolve(output);
+    });
   });
 }
 
