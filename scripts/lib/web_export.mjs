@@ -17,7 +17,17 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
   ];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        NODE_ENV: 'production',
+        // The web build drops the exports nothing imports (about a tenth of its code); every
+        // end-to-end flow runs on a build made this way.
+        ...(platforms.includes('web')
+          ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+          : {}),
+      },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';

@@ -9,11 +9,13 @@ import { firebaseAuth } from './firebase_auth_instance';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import type { VorrinRadioFirebaseUser } from './firebase_user_provider';
 
-// Account globals. They are live bindings: importers always read the latest values.
-export let currentUser: VorrinRadioFirebaseUser | null = null;
-export let loggedIn = false;
-export let currentUserUid = '';
-export let currentUserReference: DocumentReference | null = null;
+// Account globals. They are live bindings: importers always read the latest values. Declared
+// apart from their export, which the web build's tree shaking otherwise drops with the declaration.
+let currentUser: VorrinRadioFirebaseUser | null = null;
+let loggedIn = false;
+let currentUserUid = '';
+let currentUserReference: DocumentReference | null = null;
+export { currentUser, currentUserReference, currentUserUid, loggedIn };
 
 export function setCurrentUser(user: VorrinRadioFirebaseUser | null): void {
   currentUser = user;
