@@ -156,6 +156,11 @@ describe('the home screen', () => {
       const onAir = (await (await fetch(currentShowFunctionUrl())).json()) as Record<string, unknown>;
       const card = page.getByTestId('current-show');
       await card.getByText('ON NOW').waitFor({ timeout: 30000 });
+      // The title is fitted on hidden copies of itself first; the one that counts is the one left.
+      await eventually(
+        () => card.getByTestId(/^auto-size-text-probe/).count(),
+        (probes) => probes === 0,
+      );
       await card.getByText(String(onAir.title), { exact: true }).waitFor();
       await card
         .getByText(`${String(onAir.startTime)} - ${String(onAir.endTime)}`, { exact: true })
