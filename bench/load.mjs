@@ -190,7 +190,12 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
               }
             }
             // Past the limit counted from the acknowledgement, so the server's gap is at least as long.
-            await pause(MESSAGE_GAP_MS + 500 + Math.random() * 20_000);
+            const gap = MESSAGE_GAP_MS + 500 + Math.random() * 20_000;
+            // A gap the end of the run cuts short ends this listener's messages: the timer can fire a
+            // moment before the end, and the message it let through would be inside the limit.
+            const cutShort = gap > endAt - Date.now();
+            await pause(gap);
+            if (cutShort) break;
           }
         })(),
       );

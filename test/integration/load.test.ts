@@ -35,14 +35,11 @@ test(`${LISTENERS} listeners for 30 s: every message stored once, every over-lim
     );
   if (!figures) throw new Error(`no closing line in:\n${output}`);
   const [listeners, sent, stored, lost, duplicated, refused, unexpected] = figures.slice(1).map(Number);
-  expect({ listeners, lost, duplicated, refused, unexpected, code }).toEqual({
-    listeners: LISTENERS,
-    lost: 0,
-    duplicated: 0,
-    refused: LISTENERS,
-    unexpected: 0,
-    code: 0,
-  });
+  // The bench's own report (errors by kind) goes with a failure, so it says what went wrong.
+  const outcome = { listeners, lost, duplicated, refused, unexpected, code };
+  const wanted = { listeners: LISTENERS, lost: 0, duplicated: 0, refused: LISTENERS, unexpected: 0, code: 0 };
+  if (JSON.stringify(outcome) !== JSON.stringify(wanted))
+    throw new Error(`load run ${JSON.stringify(outcome)}, wanted ${JSON.stringify(wanted)}:\n${output}`);
   expect(sent).toBeGreaterThanOrEqual(LISTENERS);
   expect(stored).toBe(sent);
   for (const operation of ['sign-in', 'create user', 'presence', 'current show', 'message'])
