@@ -87,6 +87,12 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const set = (key: keyof ShowDraft) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
+  // A text field of the draft: its value, its change and its error under one key.
+  const field = (
+    key: keyof ShowDraft,
+    label: string,
+    options: { placeholder?: string; multiline?: boolean } = {},
+  ) => <Field label={label} value={draft[key]} onChange={set(key)} error={errors[key]} {...options} />;
   const save = async () => {
     const found = validateShow(draft);
     setErrors(found);
@@ -104,7 +110,7 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
   return (
     <ScrollView>
       <Heading>{editing.id ? `Edit ${editing.draft.title}` : 'New show'}</Heading>
-      <Field label="Title" value={draft.title} onChange={set('title')} error={errors.title} />
+      {field('title', 'Title')}
       <Text style={local.label}>Weekday</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Weekday" style={[styles.row, local.days]}>
         {WEEKDAYS.map((day) => (
@@ -118,36 +124,12 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
       </View>
       <ErrorText>{errors.startDay}</ErrorText>
       <View style={styles.row}>
-        <Field
-          label="Start time"
-          value={draft.startTime}
-          onChange={set('startTime')}
-          placeholder="HH:MM"
-          error={errors.startTime}
-        />
-        <Field
-          label="End time"
-          value={draft.endTime}
-          onChange={set('endTime')}
-          placeholder="HH:MM"
-          error={errors.endTime}
-        />
+        {field('startTime', 'Start time', { placeholder: 'HH:MM' })}
+        {field('endTime', 'End time', { placeholder: 'HH:MM' })}
       </View>
-      <Field label="Description" value={draft.body} onChange={set('body')} multiline />
-      <Field
-        label="Image URL"
-        value={draft.imagePath}
-        onChange={set('imagePath')}
-        placeholder="https://"
-        error={errors.imagePath}
-      />
-      <Field
-        label="Mixcloud URL"
-        value={draft.odUrl}
-        onChange={set('odUrl')}
-        placeholder="https://www.mixcloud.com/…"
-        error={errors.odUrl}
-      />
+      {field('body', 'Description', { multiline: true })}
+      {field('imagePath', 'Image URL', { placeholder: 'https://' })}
+      {field('odUrl', 'Mixcloud URL', { placeholder: 'https://www.mixcloud.com/…' })}
       <ErrorText>{failure}</ErrorText>
       <View style={styles.row}>
         <Button label="Save show" onPress={() => void save()} busy={busy} />

@@ -1,8 +1,9 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { getAuth, type Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 
+import { withAuthEmulator } from '@/auth/firebase_auth/auth_emulator';
 import { connectedFirestore, connectedFunctions } from '@/backend/firebase/firebase_config';
 import { settings } from '@/settings';
 
@@ -21,14 +22,7 @@ function studioApp(): FirebaseApp {
 }
 
 export function studioAuth(): Auth {
-  if (!auth) {
-    auth = getAuth(studioApp());
-    if (settings.useEmulators) {
-      connectAuthEmulator(auth, `http://${settings.emulatorHost}:${settings.authEmulatorPort}`, {
-        disableWarnings: true,
-      });
-    }
-  }
+  auth ??= withAuthEmulator(getAuth(studioApp()));
   return auth;
 }
 
