@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AutoSizeText, fontSizeSteps } from '@/tavlo/auto_size_text';
 import type { TavloTextStyle } from '@/tavlo/tavlo_theme';
 
-import { layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
+import { layOut, layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 const hidden = { includeHiddenElements: true };
 const settle = (text: string, width: number) => settleAutoSizeText(text, width);
@@ -51,11 +51,15 @@ describe('AutoSizeText', () => {
     expect(shown(twenty).props.numberOfLines).toBeUndefined();
   });
 
-  test('searches by halving rather than trying every size', async () => {
-    await render(<AutoSizeText text={twenty} style={{ ...style, fontSize: 44 }} testID="title" />);
-    await fireEvent(screen.getByTestId('title'), 'layout', layout(130, 30));
-    expect(await settle(twenty, 130)).toBeLessThanOrEqual(7);
-    expect(shownSize(twenty)).toBe(13);
+  test.each([
+    ['a text that fits takes one', 20, 200, 1, 20],
+    ['a usual range then settles in one more', 20, 150, 2, 15],
+    ['a wide range in two more', 44, 130, 3, 13],
+  ])('measures many sizes per pass: %s', async (_name, max, width, passes, expected) => {
+    await render(<AutoSizeText text={twenty} style={{ ...style, fontSize: max }} testID="title" />);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(width, 30));
+    expect(await settle(twenty, width)).toBe(passes);
+    expect(shownSize(twenty)).toBe(expected);
   });
 
   test('a new text is fitted afresh, and the measuring copies leave once it has settled', async () => {
@@ -67,6 +71,25 @@ describe('AutoSizeText', () => {
     await view.rerender(<AutoSizeText text="short" style={style} testID="title" />);
     await settle('short', 150);
     expect(shownSize('short')).toBe(20);
+  });
+
+  test('a re-render in the middle of a pass keeps what was measured', async () => {
+    const view = await render(<AutoSizeText text={twenty} style={style} testID="title" />);
+    await fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
+    const answer = async (which: 'all' | 'one') => {
+      for (const copy of screen.queryAllByTestId(`auto-size-text-probe-${which}`, hidden)) {
+        const size = StyleSheet.flatten(copy.props.style).fontSize as number;
+        await fireEvent(copy, 'layout', layout(150, layOut(twenty, size, 150)[which]));
+      }
+    };
+    await answer('all');
+    await view.rerender(<AutoSizeText text={twenty} style={{ ...style }} testID="title" />);
+    // The copies are laid out once; only the ones not yet answered report again.
+    await answer('one');
+    // The full size did not fit: the next pass measures the smaller sizes side by side.
+    expect(screen.queryAllByTestId('auto-size-text-probe-all', hidden).length).toBeGreaterThan(1);
+    await settle(twenty, 150);
+    expect(shownSize(twenty)).toBe(15);
   });
 
   test('a given width needs no measuring of the container', async () => {

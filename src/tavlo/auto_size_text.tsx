@@ -32,12 +32,16 @@ interface Search {
   // Indices into the ascending size table: `fit` is known to fit (-1: none yet), `miss` is known not to.
   fit: number;
   miss: number;
-  probe: number | null;
+  /** The sizes being measured in this pass, or null once settled. */
+  probes: number[] | null;
   /** What is drawn meanwhile: the previous result, so a refit does not flash the full size. */
   shown: number;
 }
 
 const defaultFontSize = 14;
+// Sizes measured side by side in one pass once the full size is too big: a usual title range then
+// settles in one more layout, a wide one in two.
+const probesPerPass = 16;
 
 /** Sizes from `min` to `max` in steps of `step`, always including both ends. */
 export function fontSizeSteps(max: number, min: number, step: number): number[] {
@@ -48,21 +52,37 @@ export function fontSizeSteps(max: number, min: number, step: number): number[] 
   return sizes.reverse();
 }
 
-function startSearch(key: string, count: number, shown: number): Search {
-  return { key, fit: -1, miss: count, probe: count - 1, shown };
+/** Up to `probesPerPass` indices spread evenly strictly between `fit` and `miss`. */
+function probesBetween(fit: number, miss: number): number[] {
+  const open = miss - fit - 1;
+  if (open <= probesPerPass) return Array.from({ length: open }, (_, i) => fit + 1 + i);
+  const picked = new Set<number>();
+  for (let i = 1; i <= probesPerPass; i++)
+    picked.add(fit + Math.round((i * (open + 1)) / (probesPerPass + 1)));
+  return [...picked];
 }
 
-function advance(search: Search, fits: boolean, sizes: number[]): Search {
-  if (search.probe === null) return search;
-  const next = fits ? { ...search, fit: search.probe } : { ...search, miss: search.probe };
-  if (next.miss - next.fit > 1) return { ...next, probe: (next.fit + next.miss) >> 1 };
-  return { ...next, probe: null, shown: sizes[Math.max(next.fit, 0)] };
+// The full size alone first: most texts fit as they are, and that pass then stays small.
+function startSearch(key: string, count: number, shown: number): Search {
+  return { key, fit: -1, miss: count, probes: [count - 1], shown };
+}
+
+/** Narrows the search to the sizes between the largest that fitted and the next that did not. */
+function advance(search: Search, fits: ReadonlyMap<number, boolean>, sizes: number[]): Search {
+  if (search.probes === null) return search;
+  let { fit, miss } = search;
+  for (const index of search.probes) if (fits.get(index) === true && index > fit) fit = index;
+  for (const index of search.probes)
+    if (fits.get(index) === false && index > fit && index < miss) miss = index;
+  if (miss > fit + 1) return { ...search, fit, miss, probes: probesBetween(fit, miss) };
+  return { ...search, fit, miss, probes: null, shown: sizes[Math.max(fit, 0)] };
 }
 
 /**
  * A text that shrinks its font in steps until it fits its lines and box, then cuts what still
  * does not fit with an ellipsis. It measures hidden copies of itself, because the platforms'
- * own shrink-to-fit is not step-exact and does not exist on the web.
+ * own shrink-to-fit is not step-exact and does not exist on the web. Many sizes are measured in one
+ * layout pass, since every pass costs the page a render and a layout.
  */
 export function AutoSizeText({
   text,
@@ -105,23 +125,30 @@ export function AutoSizeText({
     stored !== null && stored.key === key
       ? stored
       : startSearch(key, sizes.length, Math.min(stored?.shown ?? maxFontSize, maxFontSize));
-  const measuring = bounded && boundWidth !== null && boundWidth > 0 && search.probe !== null;
+  const measuring = bounded && boundWidth !== null && boundWidth > 0 && search.probes !== null;
   const fontSize = bounded && boundWidth !== null ? search.shown : maxFontSize;
-  const probeSize = measuring ? sizes[search.probe as number] : null;
+  const probes = measuring ? (search.probes as number[]) : [];
 
-  // Heights of the two copies at the size being tried; both are needed to count lines.
-  const measured = useRef<{ key: string; size: number; all?: number; one?: number } | null>(null);
-  const onMeasure = (which: 'all' | 'one', size: number, event: LayoutChangeEvent) => {
-    if (measured.current === null || measured.current.key !== key || measured.current.size !== size) {
-      measured.current = { key, size };
-    }
+  // Heights of both copies at each size of this pass; both are needed to count lines.
+  // Keyed by what is measured, not by render: a re-render mid-pass keeps what has come in.
+  const pass = `${key}|${probes.join(',')}`;
+  const measured = useRef<{ pass: string; all: Map<number, number>; one: Map<number, number> } | null>(null);
+  const onMeasure = (which: 'all' | 'one', index: number, event: LayoutChangeEvent) => {
+    if (measured.current?.pass !== pass) measured.current = { pass, all: new Map(), one: new Map() };
     const m = measured.current;
-    m[which] = event.nativeEvent.layout.height;
-    if (m.all === undefined || m.one === undefined) return;
-    const lines = m.one > 0 ? Math.round(m.all / m.one) : 1;
-    const fits =
-      (numberOfLines <= 0 || lines <= numberOfLines) &&
-      (boundHeight === undefined || m.all <= boundHeight + 0.5);
+    m[which].set(index, event.nativeEvent.layout.height);
+    if (probes.some((i) => !m.all.has(i) || !m.one.has(i))) return;
+    const fits = new Map<number, boolean>();
+    for (const i of probes) {
+      const all = m.all.get(i) as number;
+      const one = m.one.get(i) as number;
+      const lines = one > 0 ? Math.round(all / one) : 1;
+      fits.set(
+        i,
+        (numberOfLines <= 0 || lines <= numberOfLines) &&
+          (boundHeight === undefined || all <= boundHeight + 0.5),
+      );
+    }
     measured.current = null;
     setSearch((previous) =>
       advance(previous !== null && previous.key === key ? previous : search, fits, sizes),
@@ -147,30 +174,33 @@ export function AutoSizeText({
       >
         {text}
       </Text>
-      {probeSize !== null && (
+      {probes.length > 0 && (
         <View
-          key={`${key}:${probeSize}`}
-          style={[styles.probe, { width: boundWidth as number }]}
+          style={[styles.probes, { width: boundWidth as number }]}
           pointerEvents="none"
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text
-            testID="auto-size-text-probe-all"
-            style={sized(probeSize)}
-            onLayout={(e) => onMeasure('all', probeSize, e)}
-          >
-            {text}
-          </Text>
-          <Text
-            testID="auto-size-text-probe-one"
-            numberOfLines={1}
-            style={sized(probeSize)}
-            onLayout={(e) => onMeasure('one', probeSize, e)}
-          >
-            {text}
-          </Text>
+          {probes.map((index) => (
+            <View key={`${key}:${sizes[index]}`} style={styles.probe}>
+              <Text
+                testID="auto-size-text-probe-all"
+                style={sized(sizes[index])}
+                onLayout={(e) => onMeasure('all', index, e)}
+              >
+                {text}
+              </Text>
+              <Text
+                testID="auto-size-text-probe-one"
+                numberOfLines={1}
+                style={sized(sizes[index])}
+                onLayout={(e) => onMeasure('one', index, e)}
+              >
+                {text}
+              </Text>
+            </View>
+          ))}
         </View>
       )}
     </View>
@@ -179,5 +209,7 @@ export function AutoSizeText({
 
 const styles = StyleSheet.create({
   fill: { alignSelf: 'stretch', minWidth: 0 },
-  probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  probes: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  // Each size in its own layer, so the copies do not push one another down.
+  probe: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

@@ -25,14 +25,19 @@ export async function settleAutoSizeText(text: string, width: number, scope?: Te
   const query = scope === undefined ? screen : within(scope);
   let passes = 0;
   for (; passes < 50; passes++) {
-    const all = query.queryByTestId('auto-size-text-probe-all', hidden);
-    const one = query.queryByTestId('auto-size-text-probe-one', hidden);
-    if (all === null || one === null) return passes;
-    const size = StyleSheet.flatten(all.props.style).fontSize as number;
-    const measured = layOut(text, size, width);
+    const all = query.queryAllByTestId('auto-size-text-probe-all', hidden);
+    const one = query.queryAllByTestId('auto-size-text-probe-one', hidden);
+    if (all.length === 0 || one.length === 0) return passes;
     await act(async () => {
-      await fireEvent(all, 'layout', layout(width, measured.all));
-      await fireEvent(one, 'layout', layout(width, measured.one));
+      for (const [copies, which] of [
+        [all, 'all'],
+        [one, 'one'],
+      ] as const) {
+        for (const copy of copies) {
+          const measured = layOut(text, StyleSheet.flatten(copy.props.style).fontSize as number, width);
+          await fireEvent(copy, 'layout', layout(width, measured[which]));
+        }
+      }
     });
   }
   throw new Error('never settled');
