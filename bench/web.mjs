@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // The web listener's first visit, in figures: the export's JavaScript (what index.html loads before
 // the first render, and all of it, raw and compressed), what Chromium fetches up to the nickname
-// screen, and Lighthouse's mobile scores (simulated slow 4G) for a first visit at "/" and for a
-// returning listener at "/home". Builds the export and serves it through the Hosting emulator with
-// the local stack, as `npm run serve` does. Figures only; nothing passes or fails.
+// screen, Lighthouse's mobile scores (simulated slow 4G) for a first visit at "/" and for a returning
+// listener at "/home", and the returning listener's main-thread blocking without the debugger that
+// Lighthouse attaches (with it, Chromium compiles or reads cached scripts on the main thread). Builds
+// the export and serves it through the Hosting emulator with the local stack, as `npm run serve`
+// does. Figures only; nothing passes or fails.
 //
 //   node bench/web.mjs                       build, serve, measure
 //   node bench/web.mjs --no-build            measure the export already in dist-web
@@ -110,6 +112,56 @@ async function becomeReturningListener(port, appUrl) {
   await browser.close();
 }
 
+/**
+ * Main-thread blocking at "/home" as a listener's own browser runs it (4x CPU, no debugger attached,
+ * which Lighthouse always attaches): on their second visit, when Chromium also writes the scripts'
+ * code cache, and on a later one, which reads it. Time over 50 ms in each task after the first paint.
+ */
+async function returningBlocking(appUrl) {
+  const browser = await chromium.launch({ executablePath: chromiumBinary(), headless: true });
+  const found = { second: [], later: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      const field = page.getByPlaceholder('Nickname');
+      await field.waitFor({ timeout: 60000 });
+      await field.click();
+      await page.keyboard.type('Bench Listener');
+      await page.getByRole('button', { name: 'Set' }).click();
+      await page.waitForURL(/\/home/, { timeout: 60000 });
+      await page.waitForTimeout(3000);
+      for (const visit of /** @type {const} */ (['second', 'later'])) {
+        await page.goto('about:blank');
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading'],
+        });
+        await page.goto(new URL('home', appUrl).toString());
+        await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
+        await page.waitForTimeout(4000);
+        const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+        const paint = events.find((e) => e.name === 'firstContentfulPaint');
+        if (paint === undefined) throw new Error('no first paint traced at /home');
+        const blocking = events
+          .filter(
+            (e) => e.name === 'RunTask' && e.pid === paint.pid && e.tid === paint.tid && e.ts > paint.ts,
+          )
+          .reduce((sum, e) => sum + Math.max(0, e.dur / 1000 - 50), 0);
+        found[visit].push(blocking);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { second: median(found.second), later: median(found.later) };
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function lighthouseScores(url, { returning, appUrl }) {
@@ -167,6 +219,9 @@ async function lighthouseScores(url, { returning, appUrl }) {
     lcp: pick((r) => audit(r, 'largest-contentful-paint')),
     tbt: pick((r) => audit(r, 'total-blocking-time')),
     transfer: pick((r) => audit(r, 'total-byte-weight')),
+    // Lighthouse's own measure of the host CPU; its 4x slowdown assumes 1000 or more, and the
+    // scores of one build move with it (shared machines vary from run to run).
+    hostIndex: results.map((r) => Math.round(r.environment.benchmarkIndex)),
     failing: [
       ...new Set(
         results.flatMap((r) => [
@@ -224,7 +279,19 @@ try {
         `transferred ${kb(s.transfer)}\n`,
     );
     if (s.failing.length > 0) process.stdout.write(`  below 90: ${s.failing.join(', ')}\n`);
+    const slow = s.hostIndex.filter((index) => index < 1000).length;
+    process.stdout.write(
+      `  host CPU (Lighthouse benchmark index) per run: ${s.hostIndex.join(', ')}` +
+        (slow > 0 ? `; ${slow} run(s) under 1000, slower than Lighthouse assumes, so these read low` : '') +
+        '\n',
+    );
   }
+  const blocking = await returningBlocking(appUrl);
+  process.stdout.write(
+    `returning listener "/home" without a debugger (4x CPU, median of ${runs}): main thread blocked ` +
+      `${Math.round(blocking.second)} ms on the second visit (code cache written), ` +
+      `${Math.round(blocking.later)} ms on a later one\n`,
+  );
 } finally {
   await stack?.stop();
 }
