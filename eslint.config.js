@@ -94,6 +94,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Font assets for the web; Expo's list of asset extensions lacks WOFF2, which Metro bundles.
+    files: ['src/tavlo/platform/font_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -71,6 +71,40 @@ describe('the web export as Hosting serves it', () => {
     }
   });
 
+  it('fetches each font of the first screens once, as WOFF2 the page preloads, and its splash picture once', async () => {
+    const listener = await newListener();
+    const { page } = listener;
+    const requested: { url: string; type: string }[] = [];
+    page.on('request', (r) => requested.push({ url: new URL(r.url()).pathname, type: r.resourceType() }));
+    try {
+      await page.goto(stack().appUrl);
+      await page.getByPlaceholder('Nickname').waitFor({ timeout: 30000 });
+      // The nickname screen's text is drawn, so its faces have been asked for.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
+      const preloaded = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')).map((l) => ({
+          url: new URL(l.href).pathname,
+          type: l.type,
+          crossOrigin: l.crossOrigin,
+        })),
+      );
+      const fonts = requested.filter((r) => r.type === 'font').map((r) => r.url);
+      expect(fonts.length).toBeGreaterThan(0);
+      // Each fetched once: a preload the page's fonts did not match would be fetched a second time.
+      expect(new Set(fonts).size).toBe(fonts.length);
+      expect(fonts.every((url) => url.endsWith('.woff2'))).toBe(true);
+      expect(preloaded.map((p) => p.url).sort()).toEqual([...fonts].sort());
+      expect(preloaded.every((p) => p.type === 'font/woff2' && p.crossOrigin === 'anonymous')).toBe(true);
+      // The app's splash shows the page splash's own picture rather than downloading a copy.
+      const pictures = requested.filter((r) => r.type === 'image').map((r) => r.url);
+      expect(pictures.filter((url) => /icon-512|Primary_logo\./.test(url))).toEqual(['/icons/icon-512.png']);
+    } finally {
+      await listener.close();
+    }
+  });
+
   it('answers an unknown location with index.html and /getCurrentShow with the function’s JSON', async () => {
     const index = await get(stack().appUrl);
     expect(index.status).toBe(200);

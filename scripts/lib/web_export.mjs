@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { addCompileHints } from './compile_hints.mjs';
+import { addFontPreloads } from './font_preloads.mjs';
 
 export const webExportDir = path.resolve('dist-web');
 
@@ -36,7 +37,14 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`));
-      if (platforms.includes('web')) addCompileHints(path.join(outputDir, '_expo', 'static', 'js', 'web'));
+      if (platforms.includes('web')) {
+        try {
+          addCompileHints(path.join(outputDir, '_expo', 'static', 'js', 'web'));
+          addFontPreloads(outputDir);
+        } catch (error) {
+          return reject(error);
+        }
+      }
       resolve(output);
     });
   });

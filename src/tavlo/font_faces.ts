@@ -1,7 +1,6 @@
-import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import type { TextStyle } from 'react-native';
+
+import { fontFiles } from '@/tavlo/platform/font_files';
 
 // The font files the app ships, per family and weight. Families are bundled rather than fetched
 // by name at run time, so the app looks the same offline.
@@ -18,14 +17,9 @@ export interface FontFace {
 export const neueHaasDisplay = 'Neue Haas Display';
 
 const families: Record<string, Partial<Record<FontWeightValue, FontSource>>> = {
-  [neueHaasDisplay]: {
-    400: require('../../assets/fonts/Inter_400Regular.ttf'),
-    500: require('../../assets/fonts/Inter_500Medium.ttf'),
-    600: require('../../assets/fonts/Inter_600SemiBold.ttf'),
-    700: require('../../assets/fonts/Inter_700Bold.ttf'),
-  },
-  Outfit: { 400: Outfit_400Regular, 500: Outfit_500Medium },
-  Roboto: { 400: Roboto_400Regular },
+  [neueHaasDisplay]: fontFiles.inter,
+  Outfit: fontFiles.outfit,
+  Roboto: fontFiles.roboto,
 };
 
 export function bundledFontFaces(): FontFace[] {

@@ -11,7 +11,7 @@ export function SplashPlaceholder() {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={logo}
+        source={htmlSplash.logo(logo)}
         accessibilityLabel="Vorrin Radio"
         resizeMode="contain"
         onLoad={htmlSplash.lift}

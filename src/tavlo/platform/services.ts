@@ -31,4 +31,6 @@ export interface KeyboardService {
 /** The splash a page paints before the app's scripts run; lifted once the app draws its own. */
 export interface HtmlSplash {
   lift(): void;
+  /** The picture for the app's splash: the page splash's own where there is one, fetched already. */
+  logo(bundled: number): number | { uri: string };
 }
