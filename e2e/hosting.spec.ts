@@ -80,9 +80,7 @@ describe('the web export as Hosting serves it', () => {
       await page.goto(stack().appUrl);
       await page.getByPlaceholder('Nickname').waitFor({ timeout: 30000 });
       // The nickname screen's text is drawn, so its faces have been asked for.
-      await page.evaluate(async () => {
-        await document.fonts.ready;
-      });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const preloaded = await page.evaluate(() =>
         Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')).map((l) => ({
           url: new URL(l.href).pathname,
