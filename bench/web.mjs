@@ -94,11 +94,8 @@ async function firstVisitTransfer(browser, appUrl) {
   return totals;
 }
 
-/** Signs a listener in with a nickname in the browser Lighthouse will drive, so "/home" is theirs. */
-async function becomeReturningListener(port, appUrl) {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const context = browser.contexts()[0];
-  const page = await context.newPage();
+/** Signs a new listener in on `page` with a nickname, as a person does; ends at "/home". */
+async function signInWithNickname(page, appUrl) {
   await page.goto(appUrl);
   const field = page.getByPlaceholder('Nickname');
   await field.waitFor({ timeout: 60000 });
@@ -108,6 +105,13 @@ async function becomeReturningListener(port, appUrl) {
   if ((await field.inputValue()) !== 'Bench Listener') await field.fill('Bench Listener');
   await page.getByRole('button', { name: 'Set' }).click();
   await page.waitForURL(/\/home/, { timeout: 60000 });
+}
+
+/** Signs a listener in with a nickname in the browser Lighthouse will drive, so "/home" is theirs. */
+async function becomeReturningListener(port, appUrl) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  await signInWithNickname(page, appUrl);
   await page.close();
   await browser.close();
 }
@@ -124,13 +128,7 @@ async function returningBlocking(appUrl) {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
       const page = await context.newPage();
-      await page.goto(appUrl);
-      const field = page.getByPlaceholder('Nickname');
-      await field.waitFor({ timeout: 60000 });
-      await field.click();
-      await page.keyboard.type('Bench Listener');
-      await page.getByRole('button', { name: 'Set' }).click();
-      await page.waitForURL(/\/home/, { timeout: 60000 });
+      await signInWithNickname(page, appUrl);
       await page.waitForTimeout(3000);
       for (const visit of /** @type {const} */ (['second', 'later'])) {
         await page.goto('about:blank');
