@@ -13,19 +13,18 @@ function exportDir() {
   fs.mkdirSync(path.join(dir, 'assets', 'assets', 'fonts', 'web'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'assets', 'assets', 'fonts', 'web', 'Inter_400Regular.0a1b.woff2'), '');
   fs.writeFileSync(path.join(dir, 'assets', 'assets', 'fonts', 'Inter_400Regular.ffee.ttf'), '');
-  fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>x</title></head><body></body></html>');
   return dir;
 }
 
-test('preloads each face once, by its hashed WOFF2 file', () => {
+test('links each face once, by its hashed WOFF2 file', () => {
   const dir = exportDir();
   const url = '/assets/assets/fonts/web/Inter_400Regular.0a1b.woff2';
   expect(addFontPreloads(dir, ['Inter_400Regular'])).toEqual([url]);
   addFontPreloads(dir, ['Inter_400Regular']);
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  expect(html.split('id="font-preloads"')).toHaveLength(2);
-  expect(html).toContain(JSON.stringify([url]));
-  expect(html).not.toContain('.ttf');
+  expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(
+    `<html><head><title>x</title><link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin /></head><body></body></html>`,
+  );
 });
 
 test('stops the build when a face has no WOFF2 file', () => {
