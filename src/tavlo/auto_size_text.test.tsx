@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AutoSizeText, fontSizeSteps } from '@/tavlo/auto_size_text';
 import type { TavloTextStyle } from '@/tavlo/tavlo_theme';
 
-import { layOut, layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
+import { answerAutoSizeCopies, layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 const hidden = { includeHiddenElements: true };
 const settle = (text: string, width: number) => settleAutoSizeText(text, width);
@@ -76,12 +76,7 @@ describe('AutoSizeText', () => {
   test('a re-render in the middle of a pass keeps what was measured', async () => {
     const view = await render(<AutoSizeText text={twenty} style={style} testID="title" />);
     await fireEvent(screen.getByTestId('title'), 'layout', layout(150, 30));
-    const answer = async (which: 'all' | 'one') => {
-      for (const copy of screen.queryAllByTestId(`auto-size-text-probe-${which}`, hidden)) {
-        const size = StyleSheet.flatten(copy.props.style).fontSize as number;
-        await fireEvent(copy, 'layout', layout(150, layOut(twenty, size, 150)[which]));
-      }
-    };
+    const answer = (which: 'all' | 'one') => answerAutoSizeCopies(which, twenty, 150);
     await answer('all');
     await view.rerender(<AutoSizeText text={twenty} style={{ ...style }} testID="title" />);
     // The copies are laid out once; only the ones not yet answered report again.

@@ -17,6 +17,20 @@ export const layout = (width: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width, height } },
 });
 
+/** Reports the layout of each of the `which` measuring copies inside `scope` at `width`. */
+export async function answerAutoSizeCopies(
+  which: 'all' | 'one',
+  text: string,
+  width: number,
+  scope?: TestInstance,
+): Promise<void> {
+  const query = scope === undefined ? screen : within(scope);
+  for (const copy of query.queryAllByTestId(`auto-size-text-probe-${which}`, hidden)) {
+    const measured = layOut(text, StyleSheet.flatten(copy.props.style).fontSize as number, width);
+    await fireEvent(copy, 'layout', layout(width, measured[which]));
+  }
+}
+
 /**
  * Answers every measuring pass of the AutoSizeText inside `scope` (the whole screen by default) until
  * it has settled; returns how many passes it took.
@@ -25,19 +39,10 @@ export async function settleAutoSizeText(text: string, width: number, scope?: Te
   const query = scope === undefined ? screen : within(scope);
   let passes = 0;
   for (; passes < 50; passes++) {
-    const all = query.queryAllByTestId('auto-size-text-probe-all', hidden);
-    const one = query.queryAllByTestId('auto-size-text-probe-one', hidden);
-    if (all.length === 0 || one.length === 0) return passes;
+    if (query.queryAllByTestId('auto-size-text-probe-all', hidden).length === 0) return passes;
     await act(async () => {
-      for (const [copies, which] of [
-        [all, 'all'],
-        [one, 'one'],
-      ] as const) {
-        for (const copy of copies) {
-          const measured = layOut(text, StyleSheet.flatten(copy.props.style).fontSize as number, width);
-          await fireEvent(copy, 'layout', layout(width, measured[which]));
-        }
-      }
+      await answerAutoSizeCopies('all', text, width, scope);
+      await answerAutoSizeCopies('one', text, width, scope);
     });
   }
   throw new Error('never settled');
