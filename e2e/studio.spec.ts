@@ -135,11 +135,15 @@ describe('the studio console', () => {
     try {
       await signInToConsole(studio.page, account);
       await studio.page.getByRole('tab', { name: 'Notifications' }).click();
+      // The week's shows arrive after the form and push the send button down: wait for them, as a
+      // person would, or the click can land on a show's button instead.
+      const show = studio.page.getByRole('button', { name: /^Tue 19:00 The Jazz Cellar$/ });
+      await show.waitFor({ timeout: 20000 });
       await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
       await studio.page.getByText('A notification needs a title.').waitFor();
       await typeInto(studio.page, 'Notification title', 'On air now');
       await typeInto(studio.page, 'Notification text', 'The Jazz Cellar is live.');
-      await studio.page.getByRole('button', { name: /^Tue 19:00 The Jazz Cellar$/ }).click();
+      await show.click();
       await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
       await studio.page.getByText(/^Sent to \d+ devices? of \d+\.$/).waitFor({ timeout: 20000 });
       await studio.page.getByText('The Jazz Cellar is live.').waitFor({ timeout: 10000 });
