@@ -61,6 +61,22 @@ async function currentShow(): Promise<{ response: Response; body: Record<string,
   return { response, body: JSON.parse(text) };
 }
 
+/**
+ * The function's answer once it shows the schedule just written: the function keeps the schedule in
+ * memory through a listener, so a write reaches a warm instance a moment later.
+ */
+async function currentShowOnce(
+  written: (body: Record<string, unknown>) => boolean,
+): Promise<{ response: Response; body: Record<string, unknown> }> {
+  const end = Date.now() + 10_000;
+  let answer = await currentShow();
+  while (!written(answer.body) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    answer = await currentShow();
+  }
+  return answer;
+}
+
 afterAll(async () => {
   await closeAdmin();
 });
@@ -74,7 +90,7 @@ describe('getCurrentShow', () => {
     const onAir = slot('on-air', 'Música del Mundo', ago(60), ahead(60));
     await schedule(onAir, slot('later', 'Later Show', ahead(120), ahead(180)));
 
-    const { response, body } = await currentShow();
+    const { response, body } = await currentShowOnce((b) => b.title === onAir.data.title);
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -94,7 +110,7 @@ describe('getCurrentShow', () => {
     const after = slot('after', 'Later Show', ahead(120), ahead(180));
     await schedule(before, after);
 
-    const { body } = await currentShow();
+    const { body } = await currentShowOnce((b) => b.startTime === before.data.endTime);
 
     expect(body).toEqual({
       show: false,
@@ -117,7 +133,7 @@ describe('getCurrentShow', () => {
     expect(late.data.startDay).not.toBe(late.data.endDay);
     await schedule(late);
 
-    const { body } = await currentShow();
+    const { body } = await currentShowOnce((b) => b.title === late.data.title);
 
     expect(body).toMatchObject({ show: true, title: 'Late Night Vorrin', startTime: late.data.startTime });
   });
@@ -129,7 +145,7 @@ describe('getCurrentShow', () => {
     expect([past.data.startDay, future.data.startDay]).not.toContain(onStationClock(now()).day);
     await schedule(past, future);
 
-    const { body } = await currentShow();
+    const { body } = await currentShowOnce((b) => b.startTime === past.data.endTime);
 
     expect(body).toEqual({
       show: false,
