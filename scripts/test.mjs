@@ -5,7 +5,8 @@
 //   exports      the JavaScript bundles for android, ios and web build
 //   integration  Jest against the Emulator Suite
 //   e2e          the production web export, served by the Hosting emulator, in Chromium against the local stack
-// `npm test -- unit integration` runs only the named levels.
+// `npm test -- unit integration` runs only the named levels; any other argument is a test path pattern
+// handed to Jest (`npm test -- e2e entry` runs the entry flows only).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +21,7 @@ const RESULTS = path.join(ROOT, '.cache', 'results');
 const allLevels = ['checks', 'unit', 'exports', 'integration', 'e2e'];
 const asked = process.argv.slice(2).filter((a) => allLevels.includes(a));
 const levels = asked.length > 0 ? asked : allLevels;
+const patterns = process.argv.slice(2).filter((a) => !allLevels.includes(a));
 
 const tally = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
@@ -123,7 +125,7 @@ async function stackLevels(wanted) {
     if (wanted.includes('integration')) {
       await jest(
         'integration',
-        ['-c', 'jest.integration.config.js', '--runInBand', '--forceExit'],
+        ['-c', 'jest.integration.config.js', '--runInBand', '--forceExit', ...patterns],
         emulators.env,
       );
     }
@@ -152,12 +154,16 @@ async function stackLevels(wanted) {
       };
       // A cut reaches every page on the stack, so the flow that cuts runs on its own, after the others.
       const cutting = 'cut_connection';
-      await jest(
-        'e2e',
-        ['-c', 'jest.e2e.config.js', '--forceExit', '--testPathIgnorePatterns', cutting],
-        e2eEnv,
-      );
-      await jest('e2e-cut', ['-c', 'jest.e2e.config.js', '--forceExit', cutting], e2eEnv);
+      const wantsCut = patterns.length === 0 || patterns.some((p) => cutting.includes(p));
+      const others = patterns.filter((p) => !cutting.includes(p));
+      if (patterns.length === 0 || others.length > 0) {
+        await jest(
+          'e2e',
+          ['-c', 'jest.e2e.config.js', '--forceExit', '--testPathIgnorePatterns', cutting, ...others],
+          e2eEnv,
+        );
+      }
+      if (wantsCut) await jest('e2e-cut', ['-c', 'jest.e2e.config.js', '--forceExit', cutting], e2eEnv);
     }
   } catch (error) {
     say(String(error.stack ?? error));
@@ -176,7 +182,7 @@ if (levels.includes('checks')) {
   await check('lint', 'npx', ['eslint', '.']);
   await check('format', 'npx', ['prettier', '--check', '.']);
 }
-if (levels.includes('unit')) await jest('unit', []);
+if (levels.includes('unit')) await jest('unit', patterns);
 if (levels.includes('exports')) await exportsLevel();
 const stackWanted = levels.filter((l) => l === 'integration' || l === 'e2e');
 if (stackWanted.length > 0) await stackLevels(stackWanted);
