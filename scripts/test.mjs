@@ -159,7 +159,7 @@ async function stackLevels(wanted) {
       if (patterns.length === 0 || others.length > 0) {
         await jest(
           'e2e',
-          ['-c', 'jest.e2e.config.js', '--forceExit', '--testPathIgnorePatterns', cutting, ...others],
+          ['-c', 'jest.e2e.config.js', '--forceExit', `--testPathIgnorePatterns=${cutting}`, ...others],
           e2eEnv,
         );
       }
