@@ -159,7 +159,8 @@ async function stackLevels(wanted) {
       if (patterns.length === 0 || others.length > 0) {
         await jest(
           'e2e',
-          ['-c', 'jest.e2e.config.js', '--forceExit', `--testPathIgnorePatterns=${cutting}`, ...others],
+          // Patterns first: Jest's array options take every argument after them.
+          ['-c', 'jest.e2e.config.js', '--forceExit', ...others, '--testPathIgnorePatterns', cutting],
           e2eEnv,
         );
       }
