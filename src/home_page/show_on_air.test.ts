@@ -64,6 +64,65 @@ describe('showOnAirFrom', () => {
     ).toEqual({ title: 'Breakfast Club', endsAt: at('10:00:00') });
   });
 
+  // Instants in UTC. London: 2026-03-29 01:00 GMT → 02:00 BST; 2026-10-25 02:00 BST → 01:00 GMT.
+  // New York: 2026-03-08 02:00 EST → 03:00 EDT; 2026-11-01 02:00 EDT → 01:00 EST.
+  test.each<[string, string, string, string, string, string]>([
+    [
+      'spring: the night is an hour shorter',
+      'Europe/London',
+      '00:00',
+      '03:00',
+      '2026-03-29T00:30Z',
+      '2026-03-29T02:00Z',
+    ],
+    [
+      'spring: from the evening before',
+      'Europe/London',
+      '22:00',
+      '02:00',
+      '2026-03-28T23:00Z',
+      '2026-03-29T01:00Z',
+    ],
+    [
+      'spring: an end the clock skips comes when it jumps',
+      'Europe/London',
+      '00:00',
+      '01:30',
+      '2026-03-29T00:30Z',
+      '2026-03-29T01:00Z',
+    ],
+    ['spring: after the change', 'Europe/London', '01:00', '04:00', '2026-03-29T01:30Z', '2026-03-29T03:00Z'],
+    [
+      'autumn: the night is an hour longer',
+      'Europe/London',
+      '00:00',
+      '03:00',
+      '2026-10-24T23:30Z',
+      '2026-10-25T03:00Z',
+    ],
+    [
+      'autumn: an end shown twice is its first showing',
+      'Europe/London',
+      '00:00',
+      '01:30',
+      '2026-10-24T23:30Z',
+      '2026-10-25T00:30Z',
+    ],
+    [
+      'autumn: in the repeated hour, its second showing',
+      'Europe/London',
+      '01:00',
+      '01:30',
+      '2026-10-25T01:10Z',
+      '2026-10-25T01:30Z',
+    ],
+    ['autumn: a day-long show', 'Europe/London', '06:00', '06:00', '2026-10-24T12:00Z', '2026-10-25T06:00Z'],
+    ['spring in New York', 'America/New_York', '01:00', '04:00', '2026-03-08T06:30Z', '2026-03-08T08:00Z'],
+    ['autumn in New York', 'America/New_York', '00:00', '03:00', '2026-11-01T04:30Z', '2026-11-01T08:00Z'],
+  ])('across a clock change, %s', (_name, zone, startTime, endTime, now, ends) => {
+    expect(showOnAirFrom(answer(startTime, endTime), Date.parse(now), zone)?.endsAt).toBe(Date.parse(ends));
+  });
+
   test('an unknown time zone gives nothing instead of failing', () => {
     expect(showOnAirFrom(answer('07:00', '10:00'), at('08:00:00'), 'Mars/Olympus')).toBeNull();
   });

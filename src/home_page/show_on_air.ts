@@ -6,9 +6,9 @@ import type { ShowOnAir } from '@/custom_code/audio/audio_types';
 import { settings } from '@/settings';
 
 import type { CurrentShowRequests } from './current_show_requests';
+import { instantOfStationTime, stationWallClock } from './station_time';
 
 const minutesPerDay = 24 * 60;
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** Minutes after midnight for "9:00", "09:00" or "22:30"; "24:00" is the end of the day. */
 function clockMinutes(text: unknown): number | null {
@@ -19,23 +19,6 @@ function clockMinutes(text: unknown): number | null {
   const minutes = Number(match[2]);
   if (minutes > 59 || hours > 24 || (hours === 24 && minutes > 0)) return null;
   return (hours * 60 + minutes) % minutesPerDay;
-}
-
-/** The station's wall clock at `instant`: minute of the day, and the milliseconds into that minute. */
-function stationMinute(instant: number, timeZone: string): { minute: number; intoMinuteMs: number } {
-  let format = clockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return { minute: (part('hour') % 24) * 60 + part('minute'), intoMinuteMs: instant % 60_000 };
 }
 
 const ahead = (from: number, to: number) => (((to - from) % minutesPerDay) + minutesPerDay) % minutesPerDay;
@@ -51,16 +34,17 @@ export function showOnAirFrom(json: unknown, now: number, timeZone: string): Sho
   const start = clockMinutes(getJsonField(json, '$.startTime'));
   const end = clockMinutes(getJsonField(json, '$.endTime'));
   if (typeof title !== 'string' || title === '' || start === null || end === null) return null;
-  let clock: { minute: number; intoMinuteMs: number };
+  let wall: number;
   try {
-    clock = stationMinute(now, timeZone);
+    wall = stationWallClock(now, timeZone);
   } catch {
     return null;
   }
   const length = ahead(start, end) || minutesPerDay;
-  const sinceStart = ahead(start, clock.minute);
+  const sinceStart = ahead(start, (wall / 60_000) % minutesPerDay);
   if (sinceStart >= length) return null;
-  const endsAt = now - clock.intoMinuteMs + (length - sinceStart) * 60_000;
+  // The end as the station's clock will read it, then the instant it reads so.
+  const endsAt = instantOfStationTime(wall + (length - sinceStart) * 60_000, timeZone, now);
   const image = getJsonField(json, '$.image_path');
   const artUri = typeof image === 'string' && /^https?:\/\//i.test(image) ? image : undefined;
   return artUri ? { title, endsAt, artUri } : { title, endsAt };
