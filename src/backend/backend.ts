@@ -2,11 +2,13 @@ import {
   addDoc,
   doc,
   getDoc,
+  getDocFromServer,
   limit as limitTo,
   onSnapshot,
   query as buildQuery,
   serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   writeBatch,
   type CollectionReference,
@@ -146,6 +148,12 @@ export async function addDocumentWithSenderMark(
   batch.update(sender, { last_message_at: serverTimestamp(), last_message_id: reference.id });
   await batch.commit();
   return reference;
+}
+
+/** When the server last took a message from `sender` (its mark, ms since the epoch), read past the cache. */
+export async function lastMessageMark(sender: DocumentReference): Promise<number | null> {
+  const mark: unknown = (await getDocFromServer(sender)).get('last_message_at');
+  return mark instanceof Timestamp ? mark.toMillis() : null;
 }
 
 /** Whether a write failed because the rules refused it (as opposed to the network or the server). */

@@ -1,6 +1,12 @@
 import { TavloAppState } from '@/app_state';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
-import { addDocumentWithSenderMark, isRefusedByRules, serverTime } from '@/backend/backend';
+import {
+  addDocumentWithSenderMark,
+  type DocumentReference,
+  isRefusedByRules,
+  lastMessageMark,
+  serverTime,
+} from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
 import { MessagesRecord, createMessagesRecordData } from '@/backend/schema';
@@ -34,31 +40,63 @@ const feelinIt: Message = {
   confirmation: "Feelin' It Successfully Sent to Studio!",
 };
 
+/** Why a message did not go: the 10 s rule (waiting is all it takes), or anything else. */
+export type SendFailure = 'tooSoon' | 'notSent';
+
+// The rules take one message per listener every 10 s, counted from the server's mark of the last one
+// they took. A refusal is that rule only while the mark is younger than that: this app's last accepted
+// message (timed at its acknowledgement, never before the mark, so no two clocks are compared), or the
+// mark itself read from the server (another tab of the same account), with a little room for the
+// device's clock.
+export const messageIntervalMs = 10_000;
+const clockSlackMs = 2_000;
+let lastAcceptedAt = Number.NEGATIVE_INFINITY;
+
+async function refusedForPace(sender: DocumentReference, attemptedAt: number): Promise<boolean> {
+  if (attemptedAt < lastAcceptedAt + messageIntervalMs) return true;
+  try {
+    const mark = await lastMessageMark(sender);
+    return mark !== null && attemptedAt < mark + messageIntervalMs + clockSlackMs;
+  } catch {
+    return false;
+  }
+}
+
+/** Test hook: no message accepted yet. */
+export function resetMessagePaceForTests(): void {
+  lastAcceptedAt = Number.NEGATIVE_INFINITY;
+}
+
 export class MessageSheetModel extends TavloModel {
   readonly formKey = new FormKey();
   textController: TextController | null = null;
 
-  /** "Send": the typed text as a shout. `refused` runs when the rules turn it away (too soon after the last). */
-  send(close: () => void, refused: () => void): Promise<void> {
-    return this.sendMessage(shout, close, refused);
+  /** "Send": the typed text as a shout. `failed` says why when it did not go. */
+  send(close: () => void, failed: (why: SendFailure) => void): Promise<void> {
+    return this.sendMessage(shout, close, failed);
   }
 
   /** "Send Feelin' It!": a shout without a body. */
-  sendFeelinIt(close: () => void, refused: () => void): Promise<void> {
-    return this.sendMessage(feelinIt, close, refused);
+  sendFeelinIt(close: () => void, failed: (why: SendFailure) => void): Promise<void> {
+    return this.sendMessage(feelinIt, close, failed);
   }
 
-  // A failed write stops here and rejects: the sheet stays open with its text. A refused one tells the
-  // listener, since waiting is all it takes.
-  private async sendMessage(message: Message, close: () => void, refused: () => void): Promise<void> {
+  // A message that did not go leaves the sheet open with its text and says why. Only the 10 s rule is
+  // expected; any other failure is reported too (the rejection reaches the crash transport).
+  private async sendMessage(
+    message: Message,
+    close: () => void,
+    failed: (why: SendFailure) => void,
+  ): Promise<void> {
     logFirebaseEvent(message.triggerEvent);
     logFirebaseEvent(events.buttonValidateForm);
     const form = this.formKey.currentState;
     if (form === null || !form.validate()) return;
     logFirebaseEvent(events.buttonBackendCall);
     const sender = currentUserReference;
-    if (sender === null) throw new Error('No account to send the message from');
+    const attemptedAt = Date.now();
     try {
+      if (sender === null) throw new Error('No account to send the message from');
       await addDocumentWithSenderMark(
         MessagesRecord.collection(),
         createMessagesRecordData(
@@ -70,10 +108,13 @@ export class MessageSheetModel extends TavloModel {
         sender,
       );
     } catch (error) {
-      if (!isRefusedByRules(error)) throw error;
-      if (!this.disposed) refused();
-      return;
+      const tooSoon =
+        sender !== null && isRefusedByRules(error) && (await refusedForPace(sender, attemptedAt));
+      if (!this.disposed) failed(tooSoon ? 'tooSoon' : 'notSent');
+      if (tooSoon) return;
+      throw error;
     }
+    lastAcceptedAt = Math.max(lastAcceptedAt, Date.now());
     logFirebaseEvent(events.buttonBottomSheet);
     // Offline, the write completes much later: by then this sheet may be gone and another open.
     if (!this.disposed) close();

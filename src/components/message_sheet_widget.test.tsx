@@ -5,6 +5,7 @@ import { TavloAppState } from '@/app_state';
 import { currentSnackBar, hideCurrentSnackBar } from '@/tavlo/snack_bar';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
+import { messageIntervalMs, resetMessagePaceForTests } from './message_sheet_model';
 import { MessageSheetWidget } from './message_sheet_widget';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { deferred, fakeBackend, type FakeWrite } from '../../test/support';
@@ -61,6 +62,9 @@ async function tap(label: string) {
 
 const fields = (data: Record<string, unknown>) => data;
 const refusal = 'Please wait a moment before sending again.';
+const notSent = 'Your message was not sent. Please try again.';
+const refusedByRules = () =>
+  Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
 
 beforeEach(() => {
   TavloAppState.resetForTests();
@@ -68,6 +72,7 @@ beforeEach(() => {
   mockTimeline.length = 0;
   fakeBackend.reset(mockTimeline);
   hideCurrentSnackBar();
+  resetMessagePaceForTests();
 });
 
 describe.each([
@@ -133,19 +138,24 @@ describe.each([
       // The button is usable again.
       expect(screen.getByRole('button', { name: label })).toBeEnabled();
       expect(screen.queryByText(refusal)).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(notSent);
     } finally {
       errors.restore();
     }
   });
 
-  test('a send the rules refuse keeps the sheet open with its text and asks to wait, until the next send', async () => {
-    fakeBackend.onAdd = async () => {
-      throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
-    };
+  test('a send the 10 s rule refuses keeps the sheet open with its text and asks to wait, until the next send', async () => {
     const onClosed = await openSheet();
+    await tap(label);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    hideCurrentSnackBar();
+    mockTimeline.length = 0;
+    fakeBackend.onAdd = async () => {
+      throw refusedByRules();
+    };
     await type('Hello again');
     await tap(label);
-    expect(onClosed).not.toHaveBeenCalled();
+    expect(onClosed).toHaveBeenCalledTimes(1);
     expect(currentSnackBar()).toBeNull();
     expect(screen.getByDisplayValue('Hello again')).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent(refusal);
@@ -155,7 +165,7 @@ describe.each([
     fakeBackend.onAdd = async () => ({ id: 'later' });
     await tap(label);
     expect(screen.queryByText(refusal)).toBeNull();
-    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(onClosed).toHaveBeenCalledTimes(2);
     expect(currentSnackBar()).toMatchObject({ text: confirmation });
   });
 
@@ -169,6 +179,47 @@ describe.each([
     expect(onClosed).not.toHaveBeenCalled();
     await act(async () => write.resolve({ id: 'm' }));
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a message that did not go', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Seconds since this app's last accepted message (null: none in this run), the age of the server's
+  // mark (null: none), how the next one failed, and the text.
+  test.each<[string, number | null, number | null, () => Error, string]>([
+    ['refused by the rules soon after an accepted one', 4, null, refusedByRules, refusal],
+    ['refused just before 10 s have passed', messageIntervalMs / 1000 - 0.001, null, refusedByRules, refusal],
+    ['refused once 10 s have passed', messageIntervalMs / 1000, null, refusedByRules, notSent],
+    ['refused with no message accepted before', null, null, refusedByRules, notSent],
+    ['refused with a fresh mark from another tab', null, 3, refusedByRules, refusal],
+    ['refused with an old mark', null, 15, refusedByRules, notSent],
+    ['failing for another reason soon after one', 4, 4, () => new Error('unavailable'), notSent],
+  ])('%s says so and keeps the text', async (_name, secondsLater, markAge, failure, text) => {
+    const errors = captureUnhandledErrors();
+    try {
+      await openSheet();
+      if (secondsLater !== null) {
+        await tap('Send');
+        now += secondsLater * 1000;
+      }
+      fakeBackend.lastMessageAt = markAge === null ? null : now - markAge * 1000;
+      fakeBackend.onAdd = async () => {
+        throw failure();
+      };
+      await type('Still there?');
+      await tap('Send');
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByDisplayValue('Still there?')).toBeTruthy();
+      // Only the expected refusal goes unreported.
+      expect(errors.errors).toHaveLength(text === refusal ? 0 : 1);
+    } finally {
+      errors.restore();
+    }
   });
 });
 

@@ -9,10 +9,13 @@ import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 
-import { MessageSheetModel } from './message_sheet_model';
+import { MessageSheetModel, type SendFailure } from './message_sheet_model';
 import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
 
-const refusalText = 'Please wait a moment before sending again.';
+const failureTexts: Record<SendFailure, string> = {
+  tooSoon: 'Please wait a moment before sending again.',
+  notSent: 'Your message was not sent. Please try again.',
+};
 // The rules' bound on a message; the field stops there so no send is refused for its length.
 const maxMessageLength = 500;
 
@@ -30,11 +33,12 @@ export function MessageSheetWidget() {
   useOnLoad(() => undefined);
   const sheet = useBottomSheet();
   const theme = TavloTheme.of();
-  const [refused, setRefused] = useState(false);
+  const [failure, setFailure] = useState<SendFailure | null>(null);
   const sendWith =
-    (action: (close: () => void, refused: () => void) => Promise<void>) => (): Promise<void> => {
-      setRefused(false);
-      return action(sheet.close, () => setRefused(true));
+    (action: (close: () => void, failed: (why: SendFailure) => void) => Promise<void>) =>
+    (): Promise<void> => {
+      setFailure(null);
+      return action(sheet.close, setFailure);
     };
 
   const buttonOptions = (color: string): TavloButtonOptions => ({
@@ -65,21 +69,21 @@ export function MessageSheetWidget() {
           <TavloForm formKey={model.formKey} style={styles.form}>
             <MessageField controller={model.textController!} />
           </TavloForm>
-          {refused ? (
+          {failure ? (
             <Text accessibilityRole="alert" style={[styles.refusal, { color: theme.primary }]}>
-              {refusalText}
+              {failureTexts[failure]}
             </Text>
           ) : null}
           <View pointerEvents="box-none" style={styles.buttons}>
             <TavloButtonWidget
               text="Send"
-              onPressed={sendWith((close, onRefused) => model.send(close, onRefused))}
+              onPressed={sendWith((close, failed) => model.send(close, failed))}
               options={buttonOptions(theme.primary)}
               testID="message-sheet-send"
             />
             <TavloButtonWidget
               text="Send Feelin' It!"
-              onPressed={sendWith((close, onRefused) => model.sendFeelinIt(close, onRefused))}
+              onPressed={sendWith((close, failed) => model.sendFeelinIt(close, failed))}
               options={buttonOptions(theme.customColor3)}
               testID="message-sheet-feelin-it"
             />

@@ -27,8 +27,11 @@ class FakeBackend {
   /** The outcome of the next update and add; tests replace them to hold or fail a write. */
   onUpdate: () => Promise<void> = async () => undefined;
   onAdd: () => Promise<unknown> = async () => ({ id: 'new-message' });
+  /** The sender's mark as the server holds it (ms since the epoch), or none. */
+  lastMessageAt: number | null = null;
 
   reset(timeline?: string[]): void {
+    this.lastMessageAt = null;
     this.queries = [];
     this.writes = [];
     this.timeline = timeline;
@@ -80,6 +83,7 @@ export const backendModule = {
     fakeBackend.writes.push({ kind: 'add', collection, data, sender });
     return fakeBackend.onAdd();
   },
+  lastMessageMark: async () => fakeBackend.lastMessageAt,
   isRefusedByRules: (error: { code?: string } | undefined) => error?.code === 'permission-denied',
   serverTime: () => 'server time',
 };
