@@ -6,9 +6,10 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { createUsersRecordData } from '@/backend/schema';
 import { lockOrientation } from '@/custom_code/actions/lock_orientation';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
+import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { FocusNode } from '@/tavlo/controllers';
 import { debugLog, errorText } from '@/tavlo/debug_log';
-import { InstantTimer } from '@/tavlo/instant_timer';
+import { ClockedTimer } from '@/tavlo/instant_timer';
 import { LatLng } from '@/tavlo/lat_lng';
 import { pushNamed } from '@/tavlo/nav/nav';
 import { TavloModel } from '@/tavlo/tavlo_model';
@@ -27,10 +28,11 @@ export class HomePageModel extends TavloModel {
   readonly scaffoldKey = new ScaffoldKey();
   readonly dismissFocusNode = new FocusNode();
   readonly currentShow = new CurrentShowRequests();
-  presenceTimer: InstantTimer | null = null;
+  presenceTimer: ClockedTimer | null = null;
   currentLocation: LatLng | null = null;
   carouselController: PageController | null = null;
   private disposed = false;
+  private stopWakeups: () => void = () => undefined;
   private readonly stopShowOnAir = followShowOnAir(this.currentShow);
 
   /** The carousel's controller, made on the first build that has carousel images. */
@@ -57,9 +59,24 @@ export class HomePageModel extends TavloModel {
       pushNamed('SetNicknamePage');
     }
     logFirebaseEvent(events.homePageStartPeriodicAction);
-    this.presenceTimer = InstantTimer.periodic(presenceIntervalMs, () => {
+    this.presenceTimer = ClockedTimer.periodic(presenceIntervalMs, () => {
       void this.presenceTick();
     });
+    this.pokePresenceOnWakeups();
+  }
+
+  // With the screen locked, Android holds the timer; the player's reports and the wake events still
+  // come, and each is a chance to write presence that is due.
+  private pokePresenceOnWakeups(): void {
+    initAudioHandler().then(
+      () => {
+        if (this.disposed) return;
+        const subscription = audioHandler().wakeups.subscribe(() => this.presenceTimer?.poke());
+        this.stopWakeups = () => subscription.unsubscribe();
+      },
+      // The initialisation has logged its failure; the timer alone keeps presence.
+      () => undefined,
+    );
   }
 
   /**
@@ -101,6 +118,7 @@ export class HomePageModel extends TavloModel {
     this.disposed = true;
     this.dismissFocusNode.dispose();
     this.presenceTimer?.cancel();
+    this.stopWakeups();
     this.stopShowOnAir();
     this.currentShow.stop();
   }

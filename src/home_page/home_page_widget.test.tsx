@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TavloAppState } from '@/app_state';
 import { readyAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
+import { latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 
@@ -306,6 +307,51 @@ describe('presence ticks', () => {
     location.resolve(new LatLng(0, 0));
     await flush(60_000);
     expect(userWrites()).toHaveLength(0);
+  });
+});
+
+describe('presence while timers are held (an Android app in the background)', () => {
+  // The clock moves but no timer runs; only the player's reports can find the time.
+  const hold = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  // The stream plays on: each report has the position moved on.
+  const report = async () => {
+    await act(async () =>
+      latestFakeMediaPlayer().report({
+        playing: true,
+        processingState: 'ready',
+        positionMs: Date.now() % 1e6,
+      }),
+    );
+    await act(async () => undefined);
+  };
+
+  test.each<[string, number[], number]>([
+    ['a report within 30 s of the last tick writes nothing', [29_000], 1],
+    ['a report once 30 s have passed writes presence', [30_000], 2],
+    ['reports through a long hold write once per 30 s between them', [31_000, 10_000, 20_000, 45_000], 4],
+  ])('%s', async (_name, reportsAfter, ticks) => {
+    setNickname('Ann');
+    TavloAppState.instance().isPlaying = true;
+    await render(<HomePageWidget />);
+    await flush();
+    expect(mockPresence).toHaveLength(1);
+    for (const ms of reportsAfter) {
+      hold(ms);
+      await report();
+    }
+    expect(mockPresence).toHaveLength(ticks);
+    expect(mockPresence.every((call) => call[2] === true)).toBe(true);
+  });
+
+  test('a screen that has gone writes nothing at a report', async () => {
+    setNickname('Ann');
+    const { unmount } = await render(<HomePageWidget />);
+    await flush();
+    const writes = userWrites().length;
+    await unmount();
+    hold(60_000);
+    await report();
+    expect(userWrites()).toHaveLength(writes);
   });
 });
 

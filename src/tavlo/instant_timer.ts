@@ -44,3 +44,56 @@ export class InstantTimer {
     this.timer.cancel();
   }
 }
+
+/**
+ * A periodic action reckoned from the clock: it runs at once (on the next turn), then whenever
+ * `intervalMs` has passed since it last ran. Its own timer finds that in the foreground; `poke` finds
+ * it at events that still arrive while the platform holds timers (an Android app in the background).
+ */
+export class ClockedTimer {
+  private lastRunAt = Number.NEGATIVE_INFINITY;
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  private active = true;
+
+  private constructor(
+    private readonly intervalMs: number,
+    private readonly callback: () => void,
+  ) {}
+
+  static periodic(intervalMs: number, callback: () => void): ClockedTimer {
+    const timer = new ClockedTimer(intervalMs, callback);
+    timer.wait(0);
+    return timer;
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** Runs the action if its time has come. */
+  poke(): void {
+    if (!this.active) return;
+    const now = Date.now();
+    // A clock set back counts from now.
+    if (now < this.lastRunAt) this.lastRunAt = now;
+    const left = this.lastRunAt + this.intervalMs - now;
+    if (left > 0) {
+      this.wait(left);
+      return;
+    }
+    this.lastRunAt = now;
+    this.wait(this.intervalMs);
+    this.callback();
+  }
+
+  cancel(): void {
+    this.active = false;
+    clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+
+  private wait(ms: number): void {
+    clearTimeout(this.handle);
+    this.handle = setTimeout(() => this.poke(), ms);
+  }
+}

@@ -96,6 +96,11 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   readonly sleepTimerEndsAt = new BehaviorSubject<number | null>(null);
   /** The show on air has ended: time to ask which show follows. */
   readonly showEnded = new Subject<void>();
+  /**
+   * Each player report and wake event, after the handler's own checks: work that must go on while an
+   * Android app's timers are held (presence) checks its clock here too.
+   */
+  readonly wakeups = new Subject<void>();
 
   readonly _player: MediaPlayer;
   private readonly _recovery = new StreamRecovery({
@@ -234,6 +239,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     this._publish();
     this._checkSleep(now);
     this._checkShow(now);
+    this.wakeups.next();
   }
 
   private _onWake(event: WakeEvent): void {
@@ -244,6 +250,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     this._publish();
     this._checkSleep(now);
     this._checkShow(now);
+    this.wakeups.next();
   }
 
   private _checkSleep(now: number): void {
