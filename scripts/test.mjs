@@ -2,17 +2,20 @@
 // `npm test`: every level but the benchmarks, starting and stopping what each level needs.
 //   checks       type checks (native, web and the scripts), lint and formatting
 //   unit         Jest unit and component tests
-//   exports      the JavaScript bundles for android, ios and web build
+//   exports      the JavaScript bundles for android, ios and web build; `expo prebuild` of a fresh clone
+//                for both platforms, its native projects checked
 //   integration  Jest against the Emulator Suite
 //   e2e          the production web export, served by the Hosting emulator, in Chromium against the local stack
 // `npm test -- unit integration` runs only the named levels; any other argument is a test path pattern
 // handed to Jest (`npm test -- e2e entry` runs the entry flows only).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { localStack } from './lib/emulator_config.mjs';
+import { androidProblems, freshClone, iosProblems, prebuild } from './lib/native_projects.mjs';
 import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
@@ -93,6 +96,58 @@ async function exportsLevel() {
     say(String(error.message ?? error));
     failures.push('exports');
   }
+  await prebuildCheck();
+}
+
+/** Prebuild as a new user would, on a copy of the repository with no Firebase files and no settings. */
+async function prebuildCheck() {
+  say('\n== prebuild (android, ios) of a fresh clone');
+  const require = createRequire(import.meta.url);
+  const { defaults: channel } = require('../plugins/with_messaging_notification.js');
+  const dir = freshClone(ROOT);
+  const problems = [];
+  try {
+    const local = await prebuild(dir);
+    if (local.code !== 0) problems.push(`prebuild failed (exit ${local.code}):\n${local.output}`);
+    else {
+      const expected = {
+        channelId: channel.channelId,
+        channelName: channel.channelName,
+        projectId: localStack.projectId,
+      };
+      problems.push(...androidProblems(dir, expected));
+      problems.push(...iosProblems(dir, { appName: 'VorrinRadio', projectId: localStack.projectId }));
+    }
+    // A store build with the web settings of a real project but no platform files must stop, saying why.
+    const release = await prebuild(dir, {
+      VORRIN_RELEASE: 'true',
+      EXPO_PUBLIC_USE_EMULATORS: 'false',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'vorrin.firebaseapp.com',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'vorrin',
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'vorrin.appspot.com',
+      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123',
+      EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc',
+      EXPO_PUBLIC_STREAM_BASE_URL: 'https://stream.vorrin.fm',
+      EXPO_PUBLIC_ARTWORK_URL: 'https://vorrin.fm/artwork.jpg',
+      EXPO_PUBLIC_CURRENT_SHOW_URL: 'https://vorrin.web.app/getCurrentShow',
+    });
+    const guarded = [
+      'would not reach a real station',
+      'GOOGLE_SERVICES_JSON is not set',
+      'EXPO_PUBLIC_MESSAGING must be',
+    ];
+    if (release.code === 0 || !guarded.every((line) => release.output.includes(line))) {
+      problems.push(
+        `a release prebuild without platform files did not stop at the release guard:\n${release.output}`,
+      );
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  for (const problem of problems) say(`  - ${problem}`);
+  if (problems.length > 0) failures.push('prebuild');
+  else say('android and ios projects generated and checked; a release without platform files stops');
 }
 
 async function stackLevels(wanted) {

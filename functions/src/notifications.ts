@@ -142,6 +142,9 @@ const UNREGISTERED = new Set([
   'messaging/invalid-registration-token',
 ]);
 
+// The app's Android channel for station news (plugins/with_messaging_notification.js creates it).
+export const NOTIFICATION_CHANNEL_ID = 'station_news';
+
 /** The production sender: one multicast request per batch. */
 export function cloudMessagingSender(): NotificationSender {
   return {
@@ -149,6 +152,7 @@ export function cloudMessagingSender(): NotificationSender {
       const response = await getMessaging().sendEachForMulticast({
         tokens: batch.tokens,
         notification: { title: batch.title, body: batch.body },
+        android: { notification: { channelId: NOTIFICATION_CHANNEL_ID } },
         data: batch.data,
       });
       return response.responses.map((r) =>

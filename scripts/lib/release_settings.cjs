@@ -1,6 +1,10 @@
-// What a release build (VORRIN_RELEASE=true: `npm run build:web`, `firebase deploy`, a store build)
-// must have set: every default points at the local stack, which no listener can reach.
+// What a release build (VORRIN_RELEASE=true: `npm run build:web`, `firebase deploy`, a store build;
+// an EAS preview or production build) must have set: every default points at the local stack, which
+// no listener can reach.
 'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
 
 const firebaseSettings = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
@@ -17,8 +21,15 @@ const addressSettings = [
 ];
 const loopback = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/i;
 
+// EAS names the profile it builds; these two go to people, only `development` stays on the local stack.
+const easReleaseProfiles = ['preview', 'production'];
+
 function isRelease(env) {
-  return env.VORRIN_RELEASE === 'true' || env.VORRIN_RELEASE === '1';
+  return (
+    env.VORRIN_RELEASE === 'true' ||
+    env.VORRIN_RELEASE === '1' ||
+    easReleaseProfiles.includes(env.EAS_BUILD_PROFILE ?? '')
+  );
 }
 
 /** The reasons `env` cannot make a release build; empty when it can. */
@@ -53,15 +64,75 @@ function releaseSettingsProblems(env) {
   return problems;
 }
 
+/** @type {{ name: string, what: string, project: RegExp }[]} */
+const platformFiles = [
+  {
+    name: 'GOOGLE_SERVICES_JSON',
+    what: 'google-services.json of the Android app',
+    project: /"project_id"\s*:\s*"([^"]+)"/,
+  },
+  {
+    name: 'GOOGLE_SERVICE_INFO_PLIST',
+    what: 'GoogleService-Info.plist of the iOS app',
+    project: /<key>PROJECT_ID<\/key>\s*<string>([^<]+)<\/string>/,
+  },
+];
+
+/**
+ * What a phone build needs beyond the shared settings: the platform Firebase files of the real
+ * project (paths resolved against `root`) and messaging and analytics on the real services.
+ */
+function nativeReleaseProblems(env, root = process.cwd()) {
+  const problems = [];
+  for (const { name, what, project: projectField } of platformFiles) {
+    const value = env[name];
+    if (!value) {
+      problems.push(`${name} is not set (the ${what} from the Firebase console)`);
+      continue;
+    }
+    const file = path.resolve(root, value);
+    if (!fs.existsSync(file)) {
+      problems.push(`${name} names no file: ${value}`);
+      continue;
+    }
+    const project = projectField.exec(fs.readFileSync(file, 'utf8'))?.[1] ?? '';
+    if (!project || project.startsWith('demo-')) {
+      problems.push(`${name} is not a real project's file (project "${project}"): ${value}`);
+    }
+  }
+  for (const name of ['EXPO_PUBLIC_ANALYTICS', 'EXPO_PUBLIC_MESSAGING']) {
+    if (env[name] !== 'firebase') {
+      problems.push(`${name} must be "firebase" (it is "${env[name] ?? 'local'}": the local variant)`);
+    }
+  }
+  return problems;
+}
+
+function stop(problems) {
+  throw new Error(
+    `This release build would not reach a real station, so it stops here:\n  - ${problems.join('\n  - ')}\n` +
+      'Set these values (README, "Deploying" and "Store builds") and build again.',
+  );
+}
+
 /** Throws one message listing every problem, when `env` asks for a release build it cannot make. */
 function assertReleaseSettings(env) {
   if (!isRelease(env)) return;
   const problems = releaseSettingsProblems(env);
-  if (problems.length === 0) return;
-  throw new Error(
-    `This release build would not reach a real station, so it stops here:\n  - ${problems.join('\n  - ')}\n` +
-      'Set these EXPO_PUBLIC_* values (README, "Deploying") and build again.',
-  );
+  if (problems.length > 0) stop(problems);
 }
 
-module.exports = { assertReleaseSettings, isRelease, releaseSettingsProblems };
+/** The same for a phone build (prebuild, EAS): the shared settings and the native ones together. */
+function assertNativeReleaseSettings(env, root) {
+  if (!isRelease(env)) return;
+  const problems = [...releaseSettingsProblems(env), ...nativeReleaseProblems(env, root)];
+  if (problems.length > 0) stop(problems);
+}
+
+module.exports = {
+  assertNativeReleaseSettings,
+  assertReleaseSettings,
+  isRelease,
+  nativeReleaseProblems,
+  releaseSettingsProblems,
+};

@@ -1,3 +1,5 @@
 export function isRelease(env: Record<string, string | undefined>): boolean;
 export function releaseSettingsProblems(env: Record<string, string | undefined>): string[];
+export function nativeReleaseProblems(env: Record<string, string | undefined>, root?: string): string[];
 export function assertReleaseSettings(env: Record<string, string | undefined>): void;
+export function assertNativeReleaseSettings(env: Record<string, string | undefined>, root?: string): void;

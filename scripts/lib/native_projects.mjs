@@ -1,0 +1,240 @@
+// The phone projects as `expo prebuild` generates them from a fresh clone, and what they must carry.
+// No Android SDK or Xcode is needed: the generated manifests, plists, Gradle files and sources are
+// read as text, so a config plugin that stops doing its work fails `npm test`.
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+// Settings that would make the copy something other than a fresh clone on the local stack.
+const cloneEnvIgnored =
+  /^(VORRIN_RELEASE|EAS_BUILD_PROFILE|GOOGLE_SERVICES_JSON|GOOGLE_SERVICE_INFO_PLIST|EXPO_UPDATES_URL|EAS_PROJECT_ID|EXPO_PUBLIC_.*)$/;
+
+/** The repository's files as a clone has them (tracked and new, nothing ignored), copied to a temporary folder. */
+export function freshClone(root) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorrin-prebuild-'));
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\0')
+    .filter((f) => f && fs.existsSync(path.join(root, f)));
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(root, file), path.join(dir, file));
+  }
+  // The installed packages, as `npm install` would have put them there.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/**
+ * Runs `expo prebuild --clean` for both platforms in `dir`, from the template that the installed
+ * `expo` ships (nothing is downloaded). Resolves to the exit code and the output.
+ */
+export function prebuild(dir, env = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [dir] });
+  const template = require.resolve('expo/template.tgz', { paths: [dir] });
+  const cleanEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => !cloneEnvIgnored.test(k)));
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'prebuild', '--clean', '--no-install', '--platform', 'all', '--template', template],
+      {
+        cwd: dir,
+        env: { ...cleanEnv, CI: '1', EXPO_OFFLINE: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.once('exit', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+const read = (dir, file) => {
+  const full = path.join(dir, file);
+  return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+};
+
+/** Every `<string>` inside the `<array>` under `key` in a plist's text. */
+function plistStrings(text, key) {
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const array = new RegExp(`<key>${escaped}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(text)?.[1] ?? '';
+  return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+/** The width and height of a PNG file. */
+function pngSize(file) {
+  if (!fs.existsSync(file)) return null;
+  const bytes = fs.readFileSync(file);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+function attributesOf(tag) {
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+}
+
+const permission = (name) => `android.permission.${name}`;
+// What a radio app needs in its own manifest; libraries add theirs (network state, wake lock) at merge.
+export const allowedPermissions = [
+  'INTERNET',
+  'ACCESS_COARSE_LOCATION',
+  'POST_NOTIFICATIONS',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'MODIFY_AUDIO_SETTINGS',
+  'VIBRATE',
+].map(permission);
+// Removed from the merged manifest, whoever asks for them.
+export const removedPermissions = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+].map(permission);
+
+/** What is wrong with the generated android/ folder; empty when it is what the phones need. */
+export function androidProblems(dir, { channelId, channelName, projectId }) {
+  const problems = [];
+  const app = (file) => read(dir, path.join('android', 'app', file));
+  const manifest = app('src/main/AndroidManifest.xml');
+  if (!manifest) return ['android/app/src/main/AndroidManifest.xml was not generated'];
+
+  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributesOf(m[0]));
+  const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+  const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+  const extra = asked.filter((p) => !allowedPermissions.includes(p));
+  if (extra.length > 0)
+    problems.push(`the manifest asks for permissions a radio app does not need: ${extra.join(', ')}`);
+  for (const p of allowedPermissions.filter((p) => !asked.includes(p)))
+    problems.push(`the manifest lacks ${p}`);
+  for (const p of removedPermissions.filter((p) => !removed.includes(p))) {
+    problems.push(`the manifest does not remove ${p} (tools:node="remove")`);
+  }
+
+  const service = /<service\b[^>]*AudioControlsService[^>]*>/.exec(manifest)?.[0];
+  if (!service) problems.push('no media-playback service (expo-audio AudioControlsService) in the manifest');
+  else if (attributesOf(service)['android:foregroundServiceType'] !== 'mediaPlayback') {
+    problems.push('the audio service is not a mediaPlayback foreground service');
+  }
+
+  const metaData = Object.fromEntries(
+    [...manifest.matchAll(/<meta-data\b[^>]*>/g)].map((m) => {
+      const a = attributesOf(m[0]);
+      return [a['android:name'], a['android:value'] ?? a['android:resource']];
+    }),
+  );
+  const icon = metaData['com.google.firebase.messaging.default_notification_icon'];
+  if (icon !== '@drawable/ic_stat_vorrin') problems.push(`the messaging icon is ${icon ?? 'not set'}`);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    if (
+      !fs.existsSync(path.join(dir, 'android/app/src/main/res', `drawable-${density}`, 'ic_stat_vorrin.png'))
+    ) {
+      problems.push(`no ic_stat_vorrin.png for ${density}`);
+    }
+  }
+  const channel = metaData['com.google.firebase.messaging.default_notification_channel_id'];
+  if (channel !== channelId)
+    problems.push(`the messaging channel is ${channel ?? 'not set'}, not ${channelId}`);
+  const mainApplication = read(
+    dir,
+    findFile(path.join(dir, 'android/app/src/main/java'), 'MainApplication.kt', dir),
+  );
+  if (!mainApplication.includes(`${JSON.stringify(channelId)},\n        ${JSON.stringify(channelName)},`)) {
+    problems.push(`MainApplication does not create the "${channelName}" channel`);
+  }
+
+  const rootGradle = read(dir, 'android/build.gradle');
+  const appGradle = app('build.gradle');
+  if (!/firebase-crashlytics-gradle/.test(rootGradle))
+    problems.push('the Crashlytics Gradle plugin is not on the classpath');
+  if (!/apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/.test(appGradle)) {
+    problems.push('the app build does not apply the Crashlytics plugin');
+  }
+  if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle)) {
+    problems.push('the app build does not apply the Google services plugin');
+  }
+  const services = app('google-services.json');
+  if (!services.includes(`"project_id": "${projectId}"`))
+    problems.push(`android/app/google-services.json is not ${projectId}'s`);
+
+  const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  if (!/<foreground /.test(adaptive) || !/<background /.test(adaptive))
+    problems.push('no adaptive launcher icon');
+  if (!/name="splashscreen_background">#FFFFFF</i.test(app('src/main/res/values/colors.xml'))) {
+    problems.push('the native splash is not white');
+  }
+  return problems;
+}
+
+function findFile(root, name, base) {
+  if (!fs.existsSync(root)) return '';
+  for (const entry of fs.readdirSync(root, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name === name)
+      return path.relative(base, path.join(entry.parentPath, entry.name));
+  }
+  return '';
+}
+
+// What the privacy manifest must declare as collected.
+export const collectedDataTypes = ['CoarseLocation', 'UserID', 'ProductInteraction', 'CrashData'].map(
+  (t) => `NSPrivacyCollectedDataType${t}`,
+);
+
+/** What is wrong with the generated ios/ folder; empty when it is what the phones need. */
+export function iosProblems(dir, { appName, projectId }) {
+  const problems = [];
+  const app = (file) => read(dir, path.join('ios', appName, file));
+  const delegate = app('AppDelegate.swift');
+  if (!delegate) return [`ios/${appName}/AppDelegate.swift was not generated`];
+  if (!/^\s*import FirebaseCore\s*$/m.test(delegate))
+    problems.push('AppDelegate.swift does not import FirebaseCore');
+  const launch =
+    /didFinishLaunchingWithOptions[\s\S]*?->\s*Bool\s*\{([\s\S]*?)return super\.application/.exec(delegate);
+  if (!launch?.[1].includes('FirebaseApp.configure()')) {
+    problems.push('AppDelegate.swift does not call FirebaseApp.configure() at launch');
+  }
+
+  const info = app('Info.plist');
+  const modes = plistStrings(info, 'UIBackgroundModes');
+  for (const mode of ['audio', 'remote-notification']) {
+    if (!modes.includes(mode)) problems.push(`Info.plist lacks the "${mode}" background mode`);
+  }
+
+  const privacy = app('PrivacyInfo.xcprivacy');
+  if (!privacy) problems.push('no PrivacyInfo.xcprivacy');
+  else {
+    const declared = [...privacy.matchAll(/<string>(NSPrivacyCollectedDataType[A-Za-z]+)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    for (const type of collectedDataTypes.filter((t) => !declared.includes(t))) {
+      problems.push(`PrivacyInfo.xcprivacy does not declare ${type}`);
+    }
+    if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy))
+      problems.push('PrivacyInfo.xcprivacy does not say "no tracking"');
+    for (const api of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
+      if (!privacy.includes(`NSPrivacyAccessedAPICategory${api}`))
+        problems.push(`PrivacyInfo.xcprivacy lacks the ${api} reason`);
+    }
+  }
+
+  if (
+    !new RegExp(`<key>PROJECT_ID</key>\\s*<string>${projectId}</string>`).test(
+      app('GoogleService-Info.plist'),
+    )
+  ) {
+    problems.push(`ios/${appName}/GoogleService-Info.plist is not ${projectId}'s`);
+  }
+  const iconSize = pngSize(
+    path.join(dir, 'ios', appName, 'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+  );
+  if (iconSize?.join('x') !== '1024x1024')
+    problems.push(`the App Store icon is ${iconSize?.join('x') ?? 'missing'}, not 1024x1024`);
+  return problems;
+}
