@@ -11,7 +11,9 @@ import {
   VorrinRadioFirebaseUser,
   vorrinRadioFirebaseUserStream,
 } from '@/auth/firebase_auth/firebase_user_provider';
+import { startCrashReporting } from '@/backend/crash_reporting/crash_reporting';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
@@ -25,6 +27,7 @@ let entry: Promise<TavloAppState> | undefined;
 /** Start-up, strictly in order and once per process: Firebase, then the restored app state. */
 export function runEntryRoutine(): Promise<TavloAppState> {
   entry ??= (async () => {
+    startCrashReporting();
     await initFirebase();
     const appState = TavloAppState.instance();
     await appState.initializePersistedState();
@@ -76,6 +79,7 @@ export function MyApp({ children }: { children?: ReactNode }) {
     <View style={styles.root}>
       {children ?? <Stack screenOptions={{ headerShown: false, title: appTitle }} />}
       <SnackBarHost />
+      <NotificationBanner />
     </View>
   );
 }

@@ -22,6 +22,14 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logEvent: jest.fn(async () => undefined),
 }));
 
+// Native Crashlytics: no native module under Jest; tests read what was recorded from these.
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: jest.fn(() => ({})),
+  log: jest.fn(),
+  recordError: jest.fn(),
+  setCrashlyticsCollectionEnabled: jest.fn(async () => null),
+}));
+
 // ---- Push messaging ----
 // Native Firebase messaging: no native module under Jest. Tests drive the local messaging variant
 // (src/backend/push_notifications/messaging.ts) instead.
@@ -33,6 +41,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onTokenRefresh: jest.fn(() => () => undefined),
   getInitialNotification: jest.fn(async () => null),
   onNotificationOpenedApp: jest.fn(() => () => undefined),
+  onMessage: jest.fn(() => () => undefined),
 }));
 
 // ---- Live audio ----

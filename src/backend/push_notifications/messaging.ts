@@ -32,6 +32,8 @@ export const notificationPermissionOptions: Readonly<NotificationPermissionOptio
 export interface PushMessage {
   messageId?: string;
   data?: Record<string, unknown>;
+  /** What the system shows; an app that is open shows it itself. */
+  notification?: { title?: string; body?: string };
 }
 
 export type Unsubscribe = () => void;
@@ -45,6 +47,8 @@ export interface MessagingService {
   getInitialNotification(): Promise<PushMessage | null>;
   /** Messages whose notifications are tapped while the app runs in the background. */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages that arrive while the app is open: the system shows nothing for them. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 /** What a platform offers: the operating system messaging runs on (none off Android/iOS) and its service. */
@@ -60,6 +64,7 @@ export const noMessaging = {
   onTokenRefresh: () => () => undefined,
   getInitialNotification: async () => null,
   onNotificationOpenedApp: () => () => undefined,
+  onMessage: () => () => undefined,
 } satisfies MessagingService;
 
 // Local variant: answers come from the controller below, which the local stack and the tests drive.
@@ -73,6 +78,7 @@ const local = {
   permissionRequests: [] as NotificationPermissionOptions[],
   tokenListeners: new Set<(token: string) => void>(),
   openedListeners: new Set<(message: PushMessage) => void>(),
+  messageListeners: new Set<(message: PushMessage) => void>(),
 };
 
 export const localMessaging = {
@@ -94,6 +100,10 @@ export const localMessaging = {
     local.openedListeners.add(listener);
     return () => local.openedListeners.delete(listener);
   },
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    local.messageListeners.add(listener);
+    return () => local.messageListeners.delete(listener);
+  },
 } satisfies MessagingService;
 
 // Kept for tests: there is no Cloud Messaging here, so tests deliver messages and read listeners through this.
@@ -114,6 +124,10 @@ export const localMessagingController = {
   tapMessage(message: PushMessage): void {
     [...local.openedListeners].forEach((listener) => listener(message));
   },
+  /** A message that arrives while the app is open. */
+  receiveMessage(message: PushMessage): void {
+    [...local.messageListeners].forEach((listener) => listener(message));
+  },
   /** The service reports a new token; later token reads give it too. */
   refreshToken(token: string): void {
     local.token = token;
@@ -128,6 +142,9 @@ export const localMessagingController = {
   get openedListenerCount(): number {
     return local.openedListeners.size;
   },
+  get messageListenerCount(): number {
+    return local.messageListeners.size;
+  },
   reset(): void {
     local.permission = 'authorized';
     local.token = defaultLocalToken;
@@ -135,6 +152,7 @@ export const localMessagingController = {
     local.permissionRequests = [];
     local.tokenListeners.clear();
     local.openedListeners.clear();
+    local.messageListeners.clear();
   },
 };
 

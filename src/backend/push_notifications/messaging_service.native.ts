@@ -3,6 +3,7 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
@@ -44,6 +45,7 @@ const firebaseMessaging = {
   onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
   getInitialNotification: () => getInitialNotification(getMessaging()),
   onNotificationOpenedApp: (listener) => onNotificationOpenedApp(getMessaging(), listener),
+  onMessage: (listener) => onMessage(getMessaging(), listener),
 } satisfies MessagingService;
 
 export const platformMessaging = {

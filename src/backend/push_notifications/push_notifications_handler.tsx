@@ -68,6 +68,14 @@ function lookUpRoute(name: string): { route: RouteName; build: ParametersBuilder
   return build ? { route: name, build } : undefined;
 }
 
+/** Handlers listening for taps on the in-app banner of a notification that arrived while open. */
+const bannerTapListeners = new Set<(message: PushMessage) => void>();
+
+/** The banner of a foreground notification was tapped: it opens as a tapped system notification does. */
+export function openNotificationFromBanner(message: PushMessage): void {
+  [...bannerTapListeners].forEach((listener) => listener(message));
+}
+
 /** Ids of the messages already handled, app-wide; a message without id counts as one of its own. */
 const handledMessageIds = new Set<string | undefined>();
 
@@ -92,6 +100,7 @@ export function getInitialParameterData(data: Record<string, unknown> | undefine
 /** One handler's work: the launch message, then every tapped one, for as long as it is mounted. */
 export class PushNotificationsHandlerState {
   private unsubscribe: Unsubscribe | undefined;
+  private readonly onBannerTap = (message: PushMessage) => void this._handlePushNotification(message);
   private disposed = false;
 
   constructor(
@@ -115,6 +124,7 @@ export class PushNotificationsHandlerState {
       debugLog(`Error: ${errorText(error)}`);
     }
     if (this.disposed) return;
+    bannerTapListeners.add(this.onBannerTap);
     try {
       this.unsubscribe = messaging.onNotificationOpenedApp(
         (message) => void this._handlePushNotification(message),
@@ -156,6 +166,7 @@ export class PushNotificationsHandlerState {
 
   dispose(): void {
     this.disposed = true;
+    bannerTapListeners.delete(this.onBannerTap);
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }

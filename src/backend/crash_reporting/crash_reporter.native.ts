@@ -1,0 +1,32 @@
+import {
+  getCrashlytics,
+  log,
+  recordError,
+  setCrashlyticsCollectionEnabled,
+} from '@react-native-firebase/crashlytics';
+
+import type { CrashReporter } from './crash_reporting';
+
+// Firebase Crashlytics. Its native side catches native crashes by itself; JavaScript failures come
+// here from the logger, and uncaught ones from the global handler, which ours takes over from the
+// library's (that one marks every error it is handed as fatal) and which hands on to React
+// Native's own (LogBox in development, the native crash in a release).
+export const platformCrashReporter = {
+  destination: 'Firebase Crashlytics',
+  start(collect, onUncaught) {
+    const reactNativeHandler = ErrorUtils.getGlobalHandler();
+    const crashlytics = getCrashlytics();
+    // Kept by the SDK for the next launches too, before any JavaScript runs. Should the switch fail,
+    // the previous launch's setting stays.
+    setCrashlyticsCollectionEnabled(crashlytics, collect).catch(() => undefined);
+    ErrorUtils.setGlobalHandler((error: unknown, fatal?: boolean) => {
+      onUncaught(error, fatal === true);
+      reactNativeHandler(error, fatal);
+    });
+  },
+  record(error, message) {
+    const crashlytics = getCrashlytics();
+    log(crashlytics, message);
+    recordError(crashlytics, error);
+  },
+} satisfies CrashReporter;

@@ -1,0 +1,8 @@
+import type { CrashReporter } from './crash_reporting';
+
+// Node and other hosts have no crash reporter of their own: the console transport has the lines.
+export const platformCrashReporter = {
+  destination: 'none',
+  start() {},
+  record() {},
+} satisfies CrashReporter;

@@ -1,0 +1,139 @@
+import * as crashlytics from '@react-native-firebase/crashlytics';
+
+import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
+
+import { platformCrashReporter as nativeReporter } from './crash_reporter.native';
+import { platformCrashReporter as webReporter, webCrashLog } from './crash_reporter.web';
+import { startCrashReporting, type CrashReporter } from './crash_reporting';
+
+const recordError = crashlytics.recordError as jest.Mock;
+const setCollection = crashlytics.setCrashlyticsCollectionEnabled as jest.Mock;
+
+let stop: (() => void) | undefined;
+let silence: () => void;
+let reactNativeHandler: jest.Mock;
+let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+
+beforeEach(() => {
+  // Only the crash transport speaks: the console stays quiet.
+  silence = logger.replaceTransports(() => undefined);
+  recordError.mockClear();
+  setCollection.mockClear();
+  previousHandler = ErrorUtils.getGlobalHandler();
+  reactNativeHandler = jest.fn();
+  ErrorUtils.setGlobalHandler(reactNativeHandler);
+});
+
+afterEach(() => {
+  stop?.();
+  stop = undefined;
+  silence();
+  ErrorUtils.setGlobalHandler(previousHandler);
+});
+
+function fakeReporter() {
+  const records: { error: Error; message: string }[] = [];
+  const reporter: CrashReporter = {
+    destination: 'test',
+    start: jest.fn(),
+    record: (error, message) => records.push({ error, message }),
+  };
+  return { reporter, records };
+}
+
+function failingDeep(): Error {
+  return new TypeError('stream ended');
+}
+
+describe('the crash transport', () => {
+  test('gets the logged error object itself, with the stack of where it was made', () => {
+    const { reporter, records } = fakeReporter();
+    stop = startCrashReporting(reporter, true);
+    const error = failingDeep();
+
+    logger.error('Error reading messaging token: TypeError: stream ended', error);
+    logger.warn('slow answer');
+
+    expect(records).toHaveLength(1);
+    expect(records[0].error).toBe(error);
+    expect(records[0].message).toBe('Error reading messaging token: TypeError: stream ended');
+    expect(records[0].error.stack).toMatch(/failingDeep/);
+  });
+
+  test('a failure line written without its error still arrives as an Error with the writer in its stack', () => {
+    const { reporter, records } = fakeReporter();
+    stop = startCrashReporting(reporter, true);
+
+    (function writesTheLine() {
+      debugLog('Error querying articles: permission-denied');
+    })();
+    logger.error('Error: odd failure', 'not an Error');
+
+    expect(records.map((r) => [r.error.name, r.error.message])).toEqual([
+      ['LoggedError', 'Error querying articles: permission-denied'],
+      ['LoggedError', 'Error: odd failure (not an Error)'],
+    ]);
+    expect(records[0].error.stack).toMatch(/writesTheLine/);
+  });
+
+  test('starts once; stopping removes the transport', () => {
+    const { reporter, records } = fakeReporter();
+    stop = startCrashReporting(reporter, false);
+    expect(startCrashReporting(reporter, true)).toBe(stop);
+    expect(reporter.start).toHaveBeenCalledTimes(1);
+    expect(reporter.start).toHaveBeenCalledWith(false, expect.any(Function));
+
+    stop();
+    stop = undefined;
+    logger.error('after', new Error('after'));
+    expect(records).toEqual([]);
+  });
+});
+
+describe('on the phones', () => {
+  test.each([true, false])('collection follows the analytics setting (%s)', (collect) => {
+    stop = startCrashReporting(nativeReporter, collect);
+    expect(setCollection).toHaveBeenCalledWith(expect.anything(), collect);
+  });
+
+  test('a logged failure reaches Crashlytics as the Error with its stack', () => {
+    stop = startCrashReporting(nativeReporter, true);
+    const error = failingDeep();
+
+    logger.error('Error: stream ended', error);
+
+    expect(recordError).toHaveBeenCalledTimes(1);
+    expect(recordError.mock.calls[0][1]).toBe(error);
+    expect(recordError.mock.calls[0][1].stack).toMatch(/failingDeep/);
+    expect(crashlytics.log).toHaveBeenLastCalledWith(expect.anything(), 'Error: stream ended');
+  });
+
+  test.each([false, true])(
+    'an uncaught error (fatal: %s) is recorded, then handed to React Native as before',
+    (fatal) => {
+      stop = startCrashReporting(nativeReporter, true);
+      const error = failingDeep();
+
+      ErrorUtils.getGlobalHandler()(error, fatal);
+
+      expect(recordError.mock.calls.map(([, e]) => e)).toEqual([error]);
+      expect(reactNativeHandler).toHaveBeenCalledWith(error, fatal);
+    },
+  );
+});
+
+test('on the web a failure lands in the page crash log with its stack', () => {
+  stop = startCrashReporting(webReporter, false);
+  const error = failingDeep();
+
+  logger.error('Error: stream ended', error);
+
+  expect(webCrashLog.at(-1)).toEqual({
+    at: expect.any(String),
+    message: 'Error: stream ended',
+    name: 'TypeError',
+    stack: error.stack,
+  });
+  expect((globalThis as { vorrinCrashLog?: unknown }).vorrinCrashLog).toBe(webCrashLog);
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { captureDebugLog } from '@/tavlo/debug_log';
+import { pushNamed } from '@/tavlo/nav/nav';
+
+import { localMessagingController as messaging, type PushMessage } from './messaging';
+import { NotificationBanner } from './notification_banner';
+import { PushNotificationsHandler } from './push_notifications_handler';
+
+jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({}) }));
+jest.mock('@/tavlo/nav/nav', () => ({ ...jest.requireActual('@/tavlo/nav/nav'), pushNamed: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const navigations = () => (pushNamed as jest.Mock).mock.calls.map(([route]) => route);
+
+// Handled message ids are remembered for the process: each test has its own.
+let tests = 0;
+let id: string;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  messaging.reset();
+  (pushNamed as jest.Mock).mockClear();
+  id = `banner-${++tests}`;
+  log = captureDebugLog();
+});
+afterEach(() => log.restore());
+
+const news = (overrides: Partial<PushMessage> = {}): PushMessage => ({
+  messageId: id,
+  notification: { title: 'Live from the festival', body: 'Tune in for the headline set' },
+  data: { initialPageName: 'ShowsPage' },
+  ...overrides,
+});
+
+async function openApp() {
+  await render(
+    <>
+      <PushNotificationsHandler>
+        <Text>Home</Text>
+      </PushNotificationsHandler>
+      <NotificationBanner />
+    </>,
+  );
+  await act(async () => undefined);
+}
+
+async function arrive(message: PushMessage) {
+  await act(async () => messaging.receiveMessage(message));
+}
+
+const banner = () =>
+  screen.queryByRole('button', { name: 'Live from the festival. Tune in for the headline set' });
+
+test('a notification arriving while the app is open shows its title and text; a tap opens its screen', async () => {
+  await openApp();
+  await arrive(news());
+
+  expect(screen.getByText('Live from the festival')).toBeOnTheScreen();
+  expect(screen.getByText('Tune in for the headline set')).toBeOnTheScreen();
+  expect(navigations()).toEqual([]);
+
+  await act(async () => fireEvent.press(banner()!));
+
+  expect(navigations()).toEqual(['ShowsPage']);
+  expect(banner()).toBeNull();
+  expect(log.lines).toEqual([]);
+});
+
+test.each<['banner first' | 'system tap first']>([['banner first'], ['system tap first']])(
+  'the banner and the system notification of one message open it once (%s)',
+  async (order) => {
+    await openApp();
+    await arrive(news());
+    const tapBanner = async () => act(async () => fireEvent.press(banner()!));
+    const tapSystem = async () => act(async () => messaging.tapMessage(news()));
+    if (order === 'banner first') {
+      await tapBanner();
+      await tapSystem();
+    } else {
+      await tapSystem();
+      await tapBanner();
+    }
+
+    expect(navigations()).toEqual(['ShowsPage']);
+  },
+);
+
+test('a banner whose message names no known screen opens nothing', async () => {
+  await openApp();
+  await arrive(news({ data: { initialPageName: 'StudioPage' } }));
+  await act(async () => fireEvent.press(banner()!));
+
+  expect(navigations()).toEqual([]);
+  expect(banner()).toBeNull();
+});
+
+test('a data-only message shows no banner; Dismiss takes one away without opening it', async () => {
+  await openApp();
+  await arrive(news({ notification: undefined }));
+  expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+
+  await arrive(news());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' })));
+
+  expect(banner()).toBeNull();
+  expect(navigations()).toEqual([]);
+});
+
+test('the banner listens only while mounted', async () => {
+  const view = await render(<NotificationBanner />);
+  expect(messaging.messageListenerCount).toBe(1);
+  await view.unmount();
+  expect(messaging.messageListenerCount).toBe(0);
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { colors } from '@/tavlo/tavlo_theme';
+
+import { messagingService, type PushMessage } from './messaging';
+import { openNotificationFromBanner } from './push_notifications_handler';
+
+// How long a banner stays when nobody taps it.
+export const bannerShownMs = 8000;
+
+/**
+ * A notification that arrives while the app is open: the system shows nothing, so the app shows
+ * its title and text at the top. A tap opens it as a tapped system notification does.
+ */
+export function NotificationBanner() {
+  const [message, setMessage] = useState<PushMessage | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    try {
+      return messagingService().onMessage((received) => {
+        // Data-only messages have nothing to show.
+        if (received.notification?.title || received.notification?.body) setMessage(received);
+      });
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+      return undefined;
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => setMessage(null), bannerShownMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!message) return null;
+  const { title, body } = message.notification ?? {};
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[title, body].filter(Boolean).join('. ')}
+        accessibilityHint="Opens the notification"
+        onPress={() => {
+          setMessage(null);
+          openNotificationFromBanner(message);
+        }}
+        style={styles.banner}
+      >
+        <View style={styles.texts}>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {body ? <Text style={styles.body}>{body}</Text> : null}
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        hitSlop={8}
+        onPress={() => setMessage(null)}
+        style={styles.dismiss}
+      >
+        <Text style={styles.dismissMark}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 8, right: 8, flexDirection: 'row', alignItems: 'flex-start' },
+  banner: {
+    flex: 1,
+    backgroundColor: colors.navy,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 40,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
+  texts: { gap: 2 },
+  title: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  body: { color: colors.white, fontSize: 14 },
+  dismiss: {
+    position: 'absolute',
+    right: 4,
+    top: 4,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dismissMark: { color: colors.white, fontSize: 22 },
+});
