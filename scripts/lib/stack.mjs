@@ -18,15 +18,22 @@ export async function startLocalStack({ seed = true, hosting = false, ports } = 
   const emulators = await startEmulators({ hosting, ports });
   await (await import('./studio_account.mjs')).announceLocalStudioAccount(emulators.env);
   let media;
+  // A phone on the LAN: EMULATOR_LISTEN_HOST=0.0.0.0 opens the stack to the network, and
+  // EXPO_PUBLIC_EMULATOR_HOST (this machine's LAN address) is what the app and the images name.
+  const listenHost = process.env.EMULATOR_LISTEN_HOST || localStack.host;
+  const lanHost = process.env.EXPO_PUBLIC_EMULATOR_HOST;
   try {
-    media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? localStack.ports.media) });
+    media = await startMediaServer({
+      port: Number(process.env.MEDIA_PORT ?? localStack.ports.media),
+      host: listenHost,
+    });
     // Seeded after the media server, so the station's images name the port it really took.
     if (seed) {
       const { seedStation } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'seed.mjs')).href);
       await seedStation({
         firestoreHost: emulators.env.FIRESTORE_EMULATOR_HOST,
         projectId: emulators.env.GCLOUD_PROJECT,
-        mediaBaseUrl: media.url,
+        mediaBaseUrl: lanHost ? `http://${lanHost}:${new URL(media.url).port}` : media.url,
       });
     }
   } catch (error) {
