@@ -117,3 +117,13 @@ test('the banner listens only while mounted', async () => {
   await view.unmount();
   expect(messaging.messageListenerCount).toBe(0);
 });
+
+test('a banner whose message names no screen logs the failure with its error, for the crash report', async () => {
+  await openApp();
+  await arrive(news({ data: {} }));
+  await act(async () => fireEvent.press(banner()!));
+
+  expect(navigations()).toEqual([]);
+  expect(log.lines).toEqual(['Error: TypeError: "initialPageName" is missing']);
+  expect(log.records[0].error).toBeInstanceOf(TypeError);
+});

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 import { colors } from '@/tavlo/tavlo_theme';
 
 import { messagingService, type PushMessage } from './messaging';
@@ -26,7 +27,7 @@ export function NotificationBanner() {
         if (received.notification?.title || received.notification?.body) setMessage(received);
       });
     } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
+      logger.error(`Error: ${errorText(error)}`, error);
       return undefined;
     }
   }, []);

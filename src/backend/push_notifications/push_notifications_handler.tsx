@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DocumentReference } from '@/backend/backend';
 import { debugLog, errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 import { isRouteName, pushNamed, type RouteName } from '@/tavlo/nav/nav';
 import { getParameter } from '@/tavlo/nav/serialization_util';
 import { SplashPlaceholder } from '@/tavlo/nav/splash_placeholder';
@@ -92,7 +93,7 @@ export function getInitialParameterData(data: Record<string, unknown> | undefine
     }
     return decoded as Record<string, unknown>;
   } catch (error) {
-    debugLog(`Error parsing parameter data: ${errorText(error)}`);
+    logger.error(`Error parsing parameter data: ${errorText(error)}`, error);
     return {};
   }
 }
@@ -113,7 +114,7 @@ export class PushNotificationsHandlerState {
     try {
       messaging = messagingService();
     } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
+      logger.error(`Error: ${errorText(error)}`, error);
       return;
     }
     try {
@@ -121,7 +122,7 @@ export class PushNotificationsHandlerState {
       // A handler unmounted meanwhile leaves the message to the next one.
       if (initial && !this.disposed) await this._handlePushNotification(initial);
     } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
+      logger.error(`Error: ${errorText(error)}`, error);
     }
     if (this.disposed) return;
     bannerTapListeners.add(this.onBannerTap);
@@ -130,7 +131,7 @@ export class PushNotificationsHandlerState {
         (message) => void this._handlePushNotification(message),
       );
     } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
+      logger.error(`Error: ${errorText(error)}`, error);
     }
   }
 
@@ -158,7 +159,7 @@ export class PushNotificationsHandlerState {
         });
       }
     } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
+      logger.error(`Error: ${errorText(error)}`, error);
     } finally {
       if (this.mounted()) this.setLoading(false);
     }

@@ -3,7 +3,8 @@ import { EMPTY, Observable, defer, distinctUntilChanged, filter, map, share, swi
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import type { UsersRecord } from '@/backend/schema';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import {
   messagingPlatform,
@@ -54,7 +55,7 @@ async function currentToken(messaging: MessagingService): Promise<string | null>
     return status === 'authorized' ? await messaging.getToken() : null;
   } catch (error) {
     // Without a readable token the refreshes still register.
-    debugLog(`Error reading messaging token: ${errorText(error)}`);
+    logger.error(`Error reading messaging token: ${errorText(error)}`, error);
     return null;
   }
 }
@@ -87,7 +88,9 @@ function register(info: UserTokenInfo): RegistrationResult {
     deviceType: messagingPlatform() === 'ios' ? 'iOS' : 'Android',
   });
   // Service errors already come back as an empty result; anything else ends only this registration.
-  call.catch((error: unknown) => debugLog(`Error registering messaging token: ${errorText(error)}`));
+  call.catch((error: unknown) =>
+    logger.error(`Error registering messaging token: ${errorText(error)}`, error),
+  );
   return call;
 }
 
