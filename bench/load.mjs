@@ -95,8 +95,9 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
       if (!signIn.ok) return fail('sign-in', signIn.error);
       const uid = signIn.result.user.uid;
       const me = fs.doc(db, 'users', uid);
+      // The nickname is on the users document before any message: the rules compare the two.
       const created = await timed('create user', () =>
-        fs.setDoc(me, { uid, created_time: fs.Timestamp.now() }),
+        fs.setDoc(me, { uid, username, created_time: fs.Timestamp.now() }),
       );
       if (!created.ok) return fail('create user', created.error);
 
@@ -157,6 +158,7 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
           type: 'shout',
           body,
           username,
+          uid,
           source: 'mobile-app',
           createdOn: fs.serverTimestamp(),
         });

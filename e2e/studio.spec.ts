@@ -23,7 +23,7 @@ async function staffAccount(email: string, studio: boolean): Promise<{ email: st
   const auth = getAuth(app);
   const password = 'studio-e2e-password';
   const existing = await auth.getUserByEmail(email).catch(() => undefined);
-  const user = existing ?? (await auth.createUser({ email, password }));
+  const user = existing ?? (await auth.createUser({ email, password, emailVerified: true }));
   await auth.setCustomUserClaims(user.uid, studio ? { studio: true } : {});
   return { email, password };
 }

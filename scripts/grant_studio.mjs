@@ -14,12 +14,30 @@ import { getAuth } from 'firebase-admin/auth';
 import { PROJECT_ID } from './lib/emulator_config.mjs';
 
 const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
-  Sets (or with --revoke removes) the custom claim "studio" of the account <uid>.
+  Sets (or with --revoke removes) the custom claim "studio" of the account <uid>. Only an email and
+  password account with a confirmed address is granted; --revoke also ends the account's sessions.
   Environment: FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099) to use the Auth emulator;
                GCLOUD_PROJECT (default demo-vorrin when using the emulator).`;
 
 /**
+ * Why the account cannot hold the studio claim, or null when it can: the rules and callables accept the
+ * claim only from an email and password sign-in with a confirmed address.
+ * @param {import('firebase-admin/auth').UserRecord} user
+ */
+export function studioRefusal(user) {
+  if (!user.providerData.some((p) => p.providerId === 'password')) {
+    return `${user.uid} has no email and password sign-in (an anonymous or other account); the studio signs in with email and password.`;
+  }
+  if (!user.emailVerified) {
+    return `${user.uid} has not confirmed its email address ${user.email ?? ''}; confirm it first (Firebase console or the Admin SDK).`;
+  }
+  return null;
+}
+
+/**
  * Sets or clears the claim, keeping the account's other custom claims. Returns the claims now held.
+ * Granting refuses an account the rules would not accept; revoking also revokes the account's refresh
+ * tokens, so its sessions end at their next token refresh (within the hour) instead of lasting.
  * @param {string} uid
  * @param {boolean} studio
  * @param {{ projectId?: string }} [options]
@@ -36,10 +54,15 @@ export async function setStudioClaim(uid, studio, { projectId } = {}) {
   try {
     const auth = getAuth(app);
     const user = await auth.getUser(uid);
+    if (studio) {
+      const refusal = studioRefusal(user);
+      if (refusal) throw new Error(refusal);
+    }
     const claims = { ...(user.customClaims ?? {}) };
     if (studio) claims.studio = true;
     else delete claims.studio;
     await auth.setCustomUserClaims(uid, claims);
+    if (!studio) await auth.revokeRefreshTokens(uid);
     return claims;
   } finally {
     await deleteApp(app);
@@ -62,7 +85,9 @@ async function main(argv) {
     `${revoke ? 'Revoked' : 'Granted'} studio for ${uid} (${where}); claims now ${JSON.stringify(claims)}`,
   );
   console.log(
-    'The account sees the change once its ID token is refreshed (sign in again or force a refresh).',
+    revoke
+      ? 'Its refresh tokens are revoked: open sessions end at their next token refresh (within the hour).'
+      : 'The account sees the change once its ID token is refreshed (sign in again or force a refresh).',
   );
   return 0;
 }

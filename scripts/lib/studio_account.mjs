@@ -28,8 +28,12 @@ export async function ensureLocalStudioAccount(emulatorEnv) {
             email: LOCAL_STUDIO_EMAIL,
             password: LOCAL_STUDIO_PASSWORD,
             displayName: 'Studio',
+            // The rules take the claim only from a confirmed address; nobody reads this mailbox.
+            emailVerified: true,
           })
         ).uid;
+    // An account made before addresses had to be confirmed.
+    if (existing && !existing.emailVerified) await auth.updateUser(uid, { emailVerified: true });
   } finally {
     await deleteApp(app);
   }

@@ -135,17 +135,23 @@ export function serverTime(): FieldValue {
 /**
  * A new document in `collection` written in one batch with the sender's mark ("last_message_at", the
  * server's time, and "last_message_id") on their users document: the rules let one message through
- * every 10 s by that pair, and refuse both or neither.
+ * every 10 s by that pair, and refuse both or neither. `senderFields` go onto the users document in
+ * the same batch.
  */
 export async function addDocumentWithSenderMark(
   collection: CollectionReference,
   data: DataMap,
   sender: DocumentReference,
+  senderFields: DataMap = {},
 ): Promise<DocumentReference> {
   const reference = doc(collection);
   const batch = writeBatch(collection.firestore);
   batch.set(reference, mapToFirestore(data));
-  batch.update(sender, { last_message_at: serverTimestamp(), last_message_id: reference.id });
+  batch.update(sender, {
+    ...mapToFirestore(senderFields),
+    last_message_at: serverTimestamp(),
+    last_message_id: reference.id,
+  });
   await batch.commit();
   return reference;
 }

@@ -1,5 +1,5 @@
 import { TavloAppState } from '@/app_state';
-import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
 import {
   addDocumentWithSenderMark,
   type DocumentReference,
@@ -95,17 +95,22 @@ export class MessageSheetModel extends TavloModel {
     logFirebaseEvent(events.buttonBackendCall);
     const sender = currentUserReference;
     const attemptedAt = Date.now();
+    const nickname = TavloAppState.instance().nickname;
     try {
       if (sender === null) throw new Error('No account to send the message from');
+      // The rules take the message's nickname only as the one on the sender's users document; it goes
+      // there in the same batch, so a nickname the presence tick has not written yet cannot stop a send.
       await addDocumentWithSenderMark(
         MessagesRecord.collection(),
         createMessagesRecordData(
           serverTime(),
           message.type,
-          TavloAppState.instance().nickname,
+          currentUserUid,
+          nickname,
           message.withBody ? textOf(this.textController) : undefined,
         ),
         sender,
+        { username: nickname },
       );
     } catch (error) {
       const tooSoon =

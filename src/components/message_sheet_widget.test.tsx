@@ -13,7 +13,10 @@ import { deferred, fakeBackend, type FakeWrite } from '../../test/support';
 const mockTimeline: string[] = [];
 
 jest.mock('@/backend/backend', () => jest.requireActual('../../test/support/fake_backend').backendModule);
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserReference: 'users/ann' }));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  currentUserReference: 'users/ann',
+  currentUserUid: 'ann',
+}));
 jest.mock('@/backend/schema', () => ({
   ...jest.requireActual('@/backend/schema'),
   MessagesRecord: { collection: () => 'messages' },
@@ -83,6 +86,7 @@ describe.each([
       type: 'shout',
       body: 'Play some Bowie\nplease!',
       username: 'Ann',
+      uid: 'ann',
       source: 'mobile-app',
       createdOn: sentAt,
     },
@@ -91,7 +95,7 @@ describe.each([
   {
     label: "Send Feelin' It!",
     trigger: "MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T",
-    written: { type: 'feelinit', username: 'Ann', source: 'mobile-app', createdOn: sentAt },
+    written: { type: 'feelinit', username: 'Ann', uid: 'ann', source: 'mobile-app', createdOn: sentAt },
     confirmation: "Feelin' It Successfully Sent to Studio!",
   },
 ])('$label', ({ label, trigger, written, confirmation }) => {
@@ -102,6 +106,8 @@ describe.each([
     expect(messageWrites()).toHaveLength(1);
     expect(messageWrites()[0].collection).toBe('messages');
     expect(messageWrites()[0].sender).toBe('users/ann');
+    // The nickname goes onto the users document with the mark, where the rules compare it.
+    expect(messageWrites()[0].senderFields).toEqual({ username: 'Ann' });
     expect(fields(messageWrites()[0].data)).toEqual(written);
     expect(Object.keys(messageWrites()[0].data).sort()).toEqual(Object.keys(written).sort());
     expect(mockTimeline).toEqual([
@@ -231,6 +237,7 @@ test('an empty field is sent as a shout with an empty body, and the nickname as 
     type: 'shout',
     body: '',
     username: '',
+    uid: 'ann',
     source: 'mobile-app',
     createdOn: sentAt,
   });

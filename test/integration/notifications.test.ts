@@ -17,8 +17,12 @@ import {
 let apps: FirebaseApp[] = [];
 
 /** A signed-in email account's callable, with or without the studio claim. */
-async function staffCall(email: string, claims: Record<string, unknown> | null) {
-  const user = await adminAuth().createUser({ email, password: 'password-1' });
+async function staffCall(
+  email: string,
+  claims: Record<string, unknown> | null,
+  { emailVerified = true } = {},
+) {
+  const user = await adminAuth().createUser({ email, password: 'password-1', emailVerified });
   if (claims) await adminAuth().setCustomUserClaims(user.uid, claims);
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, `notify-${apps.length}`);
   apps.push(app);

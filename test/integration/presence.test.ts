@@ -32,7 +32,8 @@ const updates = () => log.lines.filter((line) => line === 'Updated').length;
 
 describe("presence in the listener's users document", () => {
   test('listening writes the presence fields; stopping changes only "listening"', async () => {
-    const tick = new Date('2024-06-01T12:00:30.000Z');
+    // The rules take a "time_connected" within two minutes of the server's clock.
+    const tick = new Date(Math.floor(Date.now() / 1000) * 1000);
     await setUserOnline(uid, tick, true, 'night owl', false, true);
     await until(() => updates() === 1);
 
@@ -40,7 +41,7 @@ describe("presence in the listener's users document", () => {
     expect(listening).toMatchObject({ username: 'night owl', listening: true, device: 'android' });
     expect(listening.time_connected.toDate().getTime()).toBe(tick.getTime());
 
-    await setUserOnline(uid, new Date('2024-06-01T12:01:00.000Z'), false, 'renamed', true, false);
+    await setUserOnline(uid, new Date(tick.getTime() + 30_000), false, 'renamed', true, false);
     await until(() => updates() === 2);
 
     const stopped = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};

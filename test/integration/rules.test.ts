@@ -3,6 +3,7 @@ import {
   assertSucceeds,
   type RulesTestContext,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -40,6 +41,7 @@ const message = (extra: DocumentData = {}): DocumentData => ({
   body: 'Play some Bowie please',
   type: 'shout',
   username: 'Alice',
+  uid: LISTENER,
   source: 'mobile-app',
   createdOn: Timestamp.fromDate(new Date('2026-06-01T10:00:00Z')),
   ...extra,
@@ -102,7 +104,12 @@ const allowed: Record<string, Record<Role, Operation[]>> = {
     other: ['get', 'list'],
     studio: ['get', 'list', 'create', 'update', 'delete'],
   },
-  messages: { none: [], listener: ['create'], other: ['create'], studio: ['get', 'list', 'create'] },
+  messages: {
+    none: [],
+    listener: ['create'],
+    other: ['create'],
+    studio: ['get', 'list', 'create', 'delete'],
+  },
   fcm_tokens: { none: [], listener: [], other: [], studio: [] },
 };
 
@@ -114,6 +121,14 @@ const matrix = Object.keys(targets).flatMap((name) =>
     OPERATIONS.map((operation) => [name, role, operation, allowed[name][role].includes(operation)] as const),
   ),
 );
+
+// A staff account as the console signs in: email and password, the address confirmed.
+const studioToken: TokenOptions = {
+  studio: true,
+  email: 'desk@vorrin.test',
+  email_verified: true,
+  firebase: { sign_in_provider: 'password', identities: {} },
+};
 
 let env: RulesTestEnvironment;
 
@@ -136,7 +151,7 @@ function context(role: Role): RulesTestContext {
     case 'other':
       return env.authenticatedContext(OTHER);
     case 'studio':
-      return env.authenticatedContext(STUDIO, { studio: true });
+      return env.authenticatedContext(STUDIO, studioToken);
   }
 }
 
@@ -186,8 +201,10 @@ async function attempt(
       return getDocs(collection(firestore, target.path.slice(0, target.path.lastIndexOf('/'))));
     case 'create':
       if (target === targets.messages) {
-        await store({ [`users/${uidOf[role]}`]: { uid: uidOf[role] } });
-        return send(firestore, uidOf[role], message({ createdOn: serverTimestamp() }), { id: 'message-1' });
+        await store({ [`users/${uidOf[role]}`]: { uid: uidOf[role], username: 'Alice' } });
+        return send(firestore, uidOf[role], message({ createdOn: serverTimestamp(), uid: uidOf[role] }), {
+          id: 'message-1',
+        });
       }
       return setDoc(ref, target.created);
     case 'update':
@@ -261,6 +278,70 @@ describe('users documents', () => {
     else await assertFails(result);
   });
 
+  const minutesFromNow = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
+
+  test.each([
+    ['an unknown field', { favourite_colour: 'teal' }, false],
+    ['a large unknown field', { notes: 'x'.repeat(100_000) }, false],
+    ['time_connected a minute ago', { time_connected: minutesFromNow(-1) }, true],
+    ['time_connected a minute ahead', { time_connected: minutesFromNow(1) }, true],
+    ['time_connected three minutes ago', { time_connected: minutesFromNow(-3) }, false],
+    ['time_connected three minutes ahead', { time_connected: minutesFromNow(3) }, false],
+    [
+      'time_connected in the year 9999',
+      { time_connected: Timestamp.fromDate(new Date('9999-01-01')) },
+      false,
+    ],
+    ['last_seen of the request time', { last_seen: serverTimestamp() }, true],
+    ["last_seen of the device's clock", { last_seen: Timestamp.now() }, false],
+    ['expire_at', { expire_at: minutesFromNow(60 * 24) }, false],
+    ['a nickname of 41 characters', { username: 'u'.repeat(41) }, false],
+    ['an email that is not text', { email: 42 }, false],
+    ['a photo address of 2049 characters', { photo_url: 'p'.repeat(2049) }, false],
+    [
+      'a message id of 101 characters',
+      { last_message_at: serverTimestamp(), last_message_id: 'm'.repeat(101) },
+      false,
+    ],
+  ])('a listener writing %s into their document: %s', async (_case, change, expected) => {
+    await store({ [own]: targets.users.stored });
+    const result = updateDoc(doc(db('listener'), own), change);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test.each([
+    ['an unknown field', { uid: LISTENER, favourite_colour: 'teal' }, false],
+    ['expire_at', { uid: LISTENER, expire_at: minutesFromNow(60) }, false],
+    ['a far-off time_connected', { uid: LISTENER, time_connected: minutesFromNow(-60) }, false],
+    [
+      'the fields the app writes at sign-in',
+      {
+        uid: LISTENER,
+        email: 'a@example.com',
+        display_name: 'A',
+        photo_url: 'https://x/y.png',
+        phone_number: '+441',
+        created_time: Timestamp.now(),
+      },
+      true,
+    ],
+  ])('a listener creating their document with %s: %s', async (_case, data, expected) => {
+    const result = setDoc(doc(db('listener'), own), data);
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  // Stamps already stored (an old presence, the server's expiry) do not stand in the way of other writes.
+  test('stored stamps that have aged, and the server-written expire_at, are kept through a nickname change', async () => {
+    await store({
+      [own]: { ...targets.users.stored, time_connected: minutesFromNow(-600), expire_at: minutesFromNow(60) },
+    });
+    await assertSucceeds(updateDoc(doc(db('listener'), own), { username: 'Alice B' }));
+    await assertFails(updateDoc(doc(db('listener'), own), { expire_at: minutesFromNow(120) }));
+    await assertFails(updateDoc(doc(db('listener'), own), { expire_at: deleteField() }));
+  });
+
   test('a listener cannot remove the uid, even by rewriting the whole document', async () => {
     await store({ [own]: targets.users.stored });
     await assertFails(setDoc(doc(db('listener'), own), { username: 'Alice' }));
@@ -316,6 +397,10 @@ describe('messages', () => {
     ['no username', (({ username: _u, ...rest }) => rest)(fresh()), false],
     ['no source', (({ source: _s, ...rest }) => rest)(fresh()), false],
   ])('a listener sending %s: %s', async (_case, data, expected) => {
+    // The nickname on the users document is the one sent, so these cases test the message's own bounds.
+    const sent: DocumentData = data;
+    const nickname = typeof sent.username === 'string' ? sent.username : 'Alice';
+    await store({ [own]: { ...targets.users.stored, username: nickname } });
     const result = send(db('listener'), LISTENER, data);
     if (expected) await assertSucceeds(result);
     else await assertFails(result);
@@ -329,6 +414,36 @@ describe('messages', () => {
       const user = (await getDoc(doc(firestore, own))).data()!;
       expect(user.last_message_id).toBe('marked');
       expect(user.last_message_at).toEqual(stored.createdOn);
+    });
+  });
+
+  describe('who sent it', () => {
+    test.each([
+      ['without a uid', (({ uid: _uid, ...rest }) => rest)(fresh()), {}, false],
+      ["with another listener's uid", fresh({ uid: OTHER }), {}, false],
+      ['with a nickname that is not theirs', fresh({ username: 'Bob' }), {}, false],
+      ['when their users document has no nickname', fresh(), { username: deleteField() }, false],
+      [
+        'with the nickname set in the same batch',
+        fresh({ username: 'Alice B' }),
+        { username: 'Alice B' },
+        true,
+      ],
+    ])('a message %s: %s', async (_case, data, mark, expected) => {
+      const result = send(db('listener'), LISTENER, data, { mark });
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+    });
+
+    test('a blocked listener cannot send; once unblocked they can', async () => {
+      await assertSucceeds(
+        setDoc(doc(db('studio'), `blocked_users/${LISTENER}`), { blocked_at: serverTimestamp() }),
+      );
+      await assertFails(send(db('listener'), LISTENER));
+      await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
+      await assertSucceeds(send(db('other'), OTHER, fresh({ uid: OTHER, username: 'Bob' })));
+      await assertSucceeds(deleteDoc(doc(db('studio'), `blocked_users/${LISTENER}`)));
+      await assertSucceeds(send(db('listener'), LISTENER));
     });
   });
 
@@ -385,6 +500,32 @@ describe('messages', () => {
       });
     });
 
+    // The resend path is for the SDK's retry, which comes within seconds; it cannot lift an old message
+    // back to the top of the console, nor lift someone else's.
+    test.each([
+      ['its sender, 50 s after it was stored', LISTENER, 50, true],
+      ['its sender, 61 s after it was stored', LISTENER, 61, false],
+      ['another listener whose mark names it', OTHER, 5, false],
+    ])('a message resent by %s: %s', async (_case, sender, age, expected) => {
+      const id = 'older';
+      const stored = message({ createdOn: secondsAgo(age) });
+      await store({
+        'messages/older': stored,
+        [own]: { ...targets.users.stored, last_message_at: secondsAgo(age), last_message_id: id },
+        [`users/${OTHER}`]: {
+          uid: OTHER,
+          username: 'Alice',
+          last_message_at: secondsAgo(age),
+          last_message_id: id,
+        },
+      });
+      const role = sender === LISTENER ? 'listener' : 'other';
+      const resent = (({ createdOn: _c, ...rest }) => ({ ...rest, createdOn: serverTimestamp() }))(stored);
+      const result = send(db(role), sender, resent, { id });
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+    });
+
     test('a message without the mark is refused', async () => {
       await assertFails(setDoc(doc(db('listener'), 'messages/unmarked'), fresh()));
     });
@@ -422,10 +563,23 @@ describe('messages', () => {
 });
 
 describe('the studio role', () => {
-  test.each([
+  test.each<[string, TokenOptions]>([
     ['the claim as the text "true"', { studio: 'true' }],
     ['the claim false', { studio: false }],
     ['another claim', { admin: true }],
+    [
+      'the claim on an anonymous account',
+      { studio: true, firebase: { sign_in_provider: 'anonymous', identities: {} } },
+    ],
+    [
+      'the claim on an email account whose address is not confirmed',
+      { ...studioToken, email_verified: false },
+    ],
+    ['the claim on a custom-token account', { studio: true, email_verified: true }],
+    [
+      'the claim from another sign-in provider',
+      { ...studioToken, firebase: { sign_in_provider: 'google.com', identities: {} } },
+    ],
   ])('%s is no studio', async (_case, claims) => {
     await store({ [targets.messages.path]: targets.messages.stored });
     const firestore = env.authenticatedContext('pretender', claims).firestore() as unknown as Firestore;
@@ -453,11 +607,38 @@ describe('the studio console', () => {
     else await assertFails(result);
   });
 
-  test('the studio cannot delete a message or remove its mark by rewriting it', async () => {
+  test('the studio deletes a message but cannot remove its mark by rewriting it', async () => {
     await store({ [sent]: { ...targets.messages.stored, handled: true } });
-    await assertFails(deleteDoc(doc(db('studio'), sent)));
     await assertFails(setDoc(doc(db('studio'), sent), targets.messages.stored));
+    for (const role of ['none', 'listener', 'other'] as const)
+      await assertFails(deleteDoc(doc(db(role), sent)));
+    await assertSucceeds(deleteDoc(doc(db('studio'), sent)));
   });
+
+  test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
+    'blocking a listener: %s may block, read and unblock: %s',
+    async (role, expected) => {
+      const block = `blocked_users/${LISTENER}`;
+      const check = async (result: Promise<unknown>) =>
+        expected ? assertSucceeds(result) : assertFails(result);
+      await check(setDoc(doc(db(role), block), { blocked_at: serverTimestamp() }));
+      await store({ [block]: { blocked_at: Timestamp.now() } });
+      await check(getDoc(doc(db(role), block)));
+      await check(getDocs(collection(db(role), 'blocked_users')));
+      await check(deleteDoc(doc(db(role), block)));
+    },
+  );
+
+  test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
+    'the send records: %s may read: %s; nobody writes',
+    async (role, expected) => {
+      await store({ 'notification_sends/s1': { title: 'Live now', status: 'sent' } });
+      const read = getDocs(collection(db(role), 'notification_sends'));
+      if (expected) await assertSucceeds(read);
+      else await assertFails(read);
+      await assertFails(setDoc(doc(db(role), 'notification_sends/s2'), { title: 'Forged' }));
+    },
+  );
 
   test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
     'the sent-notification record: %s may read: %s; nobody writes',

@@ -46,7 +46,8 @@ beforeAll(async () => {
   const existing = await adminAuth()
     .getUserByEmail(EMAIL)
     .catch(() => undefined);
-  const user = existing ?? (await adminAuth().createUser({ email: EMAIL, password: PASSWORD }));
+  const user =
+    existing ?? (await adminAuth().createUser({ email: EMAIL, password: PASSWORD, emailVerified: true }));
   await adminAuth().setCustomUserClaims(user.uid, { studio: true });
   let account: StudioAccount = { state: 'unknown' };
   stops.push(watchStudioAccount((a) => (account = a)));

@@ -17,7 +17,13 @@ export interface FakeQuery {
 
 export type FakeWrite =
   | { kind: 'update'; ref: unknown; data: Record<string, unknown> }
-  | { kind: 'add'; collection: unknown; data: Record<string, unknown>; sender: unknown };
+  | {
+      kind: 'add';
+      collection: unknown;
+      data: Record<string, unknown>;
+      sender: unknown;
+      senderFields: Record<string, unknown>;
+    };
 
 class FakeBackend {
   queries: FakeQuery[] = [];
@@ -78,9 +84,14 @@ export const backendModule = {
     fakeBackend.writes.push({ kind: 'update', ref, data });
     return fakeBackend.onUpdate();
   },
-  addDocumentWithSenderMark: (collection: unknown, data: Record<string, unknown>, sender: unknown) => {
+  addDocumentWithSenderMark: (
+    collection: unknown,
+    data: Record<string, unknown>,
+    sender: unknown,
+    senderFields: Record<string, unknown> = {},
+  ) => {
     fakeBackend.timeline?.push('addDocument');
-    fakeBackend.writes.push({ kind: 'add', collection, data, sender });
+    fakeBackend.writes.push({ kind: 'add', collection, data, sender, senderFields });
     return fakeBackend.onAdd();
   },
   lastMessageMark: async () => fakeBackend.lastMessageAt,

@@ -12,13 +12,15 @@ export class MessagesRecord {
 
 /**
  * `type` is "shout" for a text message or "feelinit" for a one-tap shout, which carries no body.
- * `createdOn` is the server's time of the write where the rules ask for it.
+ * `uid` is the sender's account and `username` the nickname on its users document; the rules hold both
+ * to that. `createdOn` is the server's time of the write where the rules ask for it.
  */
 export function createMessagesRecordData(
   createdOn: Date | FieldValue,
   type: string,
+  uid: string,
   username: string,
   body?: string | null,
 ): DataMap {
-  return mapToFirestore(withoutNulls({ body, type, username, source: 'mobile-app', createdOn }));
+  return mapToFirestore(withoutNulls({ body, type, username, uid, source: 'mobile-app', createdOn }));
 }

@@ -159,11 +159,17 @@ describe('write-map builders', () => {
   });
 
   test.each([
-    ['without body', undefined, ['type', 'username', 'source', 'createdOn']],
-    ['with an empty body', '', ['body', 'type', 'username', 'source', 'createdOn']],
+    ['without body', undefined, ['type', 'username', 'uid', 'source', 'createdOn']],
+    ['with an empty body', '', ['body', 'type', 'username', 'uid', 'source', 'createdOn']],
   ])('createMessagesRecordData %s', (_, body, keys) => {
-    const data = createMessagesRecordData(when, 'shout', 'dj', body);
+    const data = createMessagesRecordData(when, 'shout', 'uid-dj', 'dj', body);
     expect(Object.keys(data)).toEqual(keys);
-    expect(data).toMatchObject({ type: 'shout', username: 'dj', source: 'mobile-app', createdOn: when });
+    expect(data).toMatchObject({
+      type: 'shout',
+      username: 'dj',
+      uid: 'uid-dj',
+      source: 'mobile-app',
+      createdOn: when,
+    });
   });
 });
