@@ -242,11 +242,12 @@ describe('the home screen', () => {
       const shownAt = Date.now();
       await expect(page.getByText('Send message to studio').count()).resolves.toBe(0);
       const [shout] = await eventually(messages, (list) => list.length === 1);
-      expect(Object.keys(shout).sort()).toEqual(['body', 'createdOn', 'source', 'type', 'username']);
+      expect(Object.keys(shout).sort()).toEqual(['body', 'createdOn', 'source', 'type', 'uid', 'username']);
       expect(shout).toMatchObject({
         type: 'shout',
         body: 'Play some Bowie\nplease!',
         username: nickname,
+        uid,
         source: 'mobile-app',
       });
       expect(Math.abs(shout.createdOn.toDate().getTime() - sentAt)).toBeLessThan(30000);
@@ -283,7 +284,13 @@ describe('the home screen', () => {
       await page.getByText("Feelin' It Successfully Sent to Studio!").waitFor({ timeout: 20000 });
       const all = await eventually(messages, (list) => list.length === 2);
       const feelinIt = all.find((m) => m.type === 'feelinit');
-      expect(feelinIt && Object.keys(feelinIt).sort()).toEqual(['createdOn', 'source', 'type', 'username']);
+      expect(feelinIt && Object.keys(feelinIt).sort()).toEqual([
+        'createdOn',
+        'source',
+        'type',
+        'uid',
+        'username',
+      ]);
 
       // Dismissed by Escape, the sheet sends nothing.
       await page.getByRole('button', { name: 'Message the studio' }).click();
