@@ -1,10 +1,13 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { makeCurrentShowHandler } from './current_show';
 import { makeAddFcmToken } from './fcm_tokens';
+import { makeRecordListenerStats } from './listener_stats';
 import { liveSchedule } from './live_schedule';
+import { makeLocalScheduleHandler } from './local_schedule';
 import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
 import { stationName, stationTimeZone } from './settings';
 
@@ -34,3 +37,18 @@ export const sendNotification = onCall(
     process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender(),
   ),
 );
+
+const recordListenerStats = makeRecordListenerStats(getFirestore);
+export const countListeners = onSchedule(
+  { schedule: 'every 5 minutes', maxInstances: 1, timeoutSeconds: 60, memory: '256MiB' },
+  async (event) => void (await recordListenerStats(new Date(event.scheduleTime))),
+);
+
+// Only in the emulator, which runs no scheduler: the local stack's timer runs the jobs through it.
+export const runLocalSchedule =
+  process.env.FUNCTIONS_EMULATOR === 'true'
+    ? onRequest(
+        { maxInstances: 1, timeoutSeconds: 60, memory: '256MiB' },
+        makeLocalScheduleHandler({ countListeners: recordListenerStats }),
+      )
+    : undefined;

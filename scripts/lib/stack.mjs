@@ -41,10 +41,18 @@ export async function startLocalStack({ seed = true, hosting = false, ports } = 
     await emulators.stop();
     throw error;
   }
+  const { startLocalSchedule } = await import('./local_schedule.mjs');
+  const schedule = startLocalSchedule({
+    functionsOrigin: emulators.env.FUNCTIONS_EMULATOR_ORIGIN,
+    onRun: (job, outcome) => {
+      if (outcome instanceof Error) process.stderr.write(`Scheduled ${job} failed: ${outcome.message}\n`);
+    },
+  });
   return {
     emulators,
     media,
     async stop() {
+      schedule.stop();
       await media.close().catch(() => undefined);
       await emulators.stop();
     },

@@ -1,5 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { debugLog } from '@/tavlo/debug_log';
+
+import type { AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
 import { LISTENERS_READ, type StudioListener } from '../model/listeners';
 import { MESSAGES_PAGE, MessageFeed, type StudioMessage } from '../model/messages';
@@ -7,6 +10,8 @@ import type { SentNotification } from '../model/notifications';
 import type { StudioShow } from '../model/schedule';
 import { watchStudioAccount, type StudioAccount } from '../services/studio_auth';
 import {
+  loadAudience,
+  watchAudience,
   watchCarousel,
   watchListeners,
   watchMessages,
@@ -23,22 +28,29 @@ export function useStudioAccount(): StudioAccount {
   return account;
 }
 
-/** The live list of the newest messages; `showMore` pages in older ones. */
-export function useMessages(): {
+export interface Inbox {
   messages: StudioMessage[] | null;
   isNew: (message: StudioMessage) => boolean;
   showMore: () => void;
   complete: boolean;
-} {
+}
+
+/**
+ * The live list of the newest messages; `showMore` pages in older ones. `onArrival` hears of the
+ * messages that arrived while the console is open.
+ */
+export function useMessages(onArrival?: (arrived: StudioMessage[]) => void): Inbox {
   const [count, setCount] = useState(MESSAGES_PAGE);
   const [messages, setMessages] = useState<StudioMessage[] | null>(null);
   const feed = useRef<MessageFeed | null>(null);
   feed.current ??= new MessageFeed();
+  const arrival = useEffectEvent((arrived: StudioMessage[]) => onArrival?.(arrived));
   useEffect(
     () =>
       watchMessages(count, (list) => {
-        feed.current!.receive(list);
+        const arrived = feed.current!.receive(list);
         setMessages(list);
+        if (arrived.length > 0) arrival(arrived);
       }),
     [count],
   );
@@ -71,4 +83,35 @@ export function useNow(intervalMs: number): Date {
     return () => clearInterval(timer);
   }, [intervalMs]);
   return now;
+}
+
+/**
+ * The counted slots of the last `periodMs`, live. The start is fixed when the period is chosen; the
+ * screen trims what has since fallen out of the window.
+ */
+export function useAudience(periodMs: number): AudienceSlot[] | null {
+  // Kept with the period they answer, so a new period shows "loading" rather than the old one's slots.
+  const [answer, setAnswer] = useState<{ periodMs: number; slots: AudienceSlot[] } | null>(null);
+  useEffect(
+    () => watchAudience(new Date(Date.now() - periodMs), (slots) => setAnswer({ periodMs, slots })),
+    [periodMs],
+  );
+  return answer?.periodMs === periodMs ? answer.slots : null;
+}
+
+/** The counted slots of the last `periodMs`, read once when the screen opens (a long range, not followed live). */
+export function useAudienceOnce(periodMs: number): AudienceSlot[] | null {
+  const [slots, setSlots] = useState<AudienceSlot[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    const now = Date.now();
+    loadAudience(new Date(now - periodMs), new Date(now)).then(
+      (loaded) => current && setSlots(loaded),
+      (error: unknown) => debugLog(`Error loading listener stats: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [periodMs]);
+  return slots;
 }

@@ -35,24 +35,53 @@ export class MessageFeed {
   private known: Set<string> | null = null;
   private fresh = new Set<string>();
 
-  receive(messages: StudioMessage[]): void {
+  /** Takes the latest list; answers the messages that arrived with it (new to the console). */
+  receive(messages: StudioMessage[]): StudioMessage[] {
     if (this.known === null) {
       this.known = new Set(messages.map((m) => m.id));
-      return;
+      return [];
     }
     // The list also grows at its old end as pages load; only messages newer than every known one are news.
     const newestKnown = Math.max(
       ...messages.filter((m) => this.known!.has(m.id)).map((m) => m.createdOn?.getTime() ?? 0),
       -Infinity,
     );
+    const arrived: StudioMessage[] = [];
     for (const m of messages) {
       if (this.known.has(m.id)) continue;
       this.known.add(m.id);
-      if ((m.createdOn?.getTime() ?? Infinity) >= newestKnown) this.fresh.add(m.id);
+      if ((m.createdOn?.getTime() ?? Infinity) >= newestKnown) {
+        this.fresh.add(m.id);
+        arrived.push(m);
+      }
     }
+    return arrived;
   }
 
   isNew(message: StudioMessage): boolean {
     return !message.handled && this.fresh.has(message.id);
   }
+}
+
+export const CONSOLE_TITLE = 'Studio — Vorrin Radio';
+
+/** The tab's title: the number of new unhandled messages in front, as mail clients do. */
+export function consoleTitle(newCount: number): string {
+  return newCount > 0 ? `(${newCount}) ${CONSOLE_TITLE}` : CONSOLE_TITLE;
+}
+
+export interface MessageFilter {
+  /** Words to find in the text or the nickname, any case. */
+  search: string;
+  unhandledOnly: boolean;
+}
+
+/** The loaded messages that match: every word of the search in the text or the nickname. */
+export function filterMessages(messages: StudioMessage[], filter: MessageFilter): StudioMessage[] {
+  const words = filter.search.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  return messages.filter((m) => {
+    if (filter.unhandledOnly && m.handled) return false;
+    const haystack = `${m.body}\n${m.username}`.toLocaleLowerCase();
+    return words.every((word) => haystack.includes(word));
+  });
 }

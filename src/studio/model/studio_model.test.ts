@@ -1,6 +1,6 @@
 import { inShownOrder, moved, orderedIds, validateImageUrl } from './carousel';
 import { coarseLocation, presenceCounts, type StudioListener } from './listeners';
-import { MessageFeed, timeAgo, type StudioMessage } from './messages';
+import { consoleTitle, filterMessages, MessageFeed, timeAgo, type StudioMessage } from './messages';
 import { outcomeText } from './notifications';
 import { emptyDraft, normaliseTime, toShowFields, validateShow, weekOf, type StudioShow } from './schedule';
 
@@ -108,12 +108,13 @@ describe('messages', () => {
   test('only messages that arrive after the first list are new, and only until handled', () => {
     const feed = new MessageFeed();
     const first = [message('b', 5), message('a', 10)];
-    feed.receive(first);
+    expect(feed.receive(first)).toEqual([]);
     expect(first.map((m) => feed.isNew(m))).toEqual([false, false]);
 
-    // A newer message arrives and an older page loads at the same time.
+    // A newer message arrives and an older page loads at the same time: only the newer one arrived.
     const next = [message('c', 0), ...first, message('old', 60)];
-    feed.receive(next);
+    expect(feed.receive(next).map((m) => m.id)).toEqual(['c']);
+    expect(feed.receive(next)).toEqual([]);
     expect(next.map((m) => [m.id, feed.isNew(m)])).toEqual([
       ['c', true],
       ['b', false],
@@ -121,6 +122,31 @@ describe('messages', () => {
       ['old', false],
     ]);
     expect(feed.isNew(message('c', 0, true))).toBe(false);
+  });
+
+  test.each([
+    [0, 'Studio — Vorrin Radio'],
+    [3, '(3) Studio — Vorrin Radio'],
+  ])('with %i new messages the tab reads %j', (count, title) => {
+    expect(consoleTitle(count)).toBe(title);
+  });
+
+  const loaded: StudioMessage[] = [
+    { ...message('m1', 1), body: 'Any chance of some Bowie?', username: 'Jo' },
+    { ...message('m2', 2, true), body: 'Play BOWIE please', username: 'Sam' },
+    { ...message('m3', 3), type: 'feelinit', body: '', username: 'Bowie Fan' },
+    { ...message('m4', 4), body: 'Hello from Leeds', username: 'Kim' },
+  ];
+  test.each([
+    ['', false, ['m1', 'm2', 'm3', 'm4']],
+    ['bowie', false, ['m1', 'm2', 'm3']],
+    ['bowie', true, ['m1', 'm3']],
+    ['  kim  ', false, ['m4']],
+    ['play bowie', false, ['m2']],
+    ['leeds jo', false, []],
+    ['', true, ['m1', 'm3', 'm4']],
+  ])('searching %j (unhandled only: %p) finds %j', (search, unhandledOnly, ids) => {
+    expect(filterMessages(loaded, { search, unhandledOnly }).map((m) => m.id)).toEqual(ids);
   });
 });
 

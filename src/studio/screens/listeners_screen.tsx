@@ -1,9 +1,25 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, colours, Heading, Muted, styles } from './studio_kit';
-import { useListeners, useNow } from '../hooks/studio_hooks';
+import { settings } from '@/settings';
+
+import { AudienceChart } from './audience_chart';
+import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { useAudience, useListeners, useNow } from '../hooks/studio_hooks';
+import {
+  audienceCsv,
+  csvRange,
+  DAY_MS,
+  figure,
+  PERIODS,
+  stationDay,
+  summarise,
+  type Period,
+} from '../model/audience';
 import { coarseLocation, DEVICE_KINDS, isListeningNow, isOpen, presenceCounts } from '../model/listeners';
 import { timeAgo } from '../model/messages';
+import { callErrorText, loadAudience } from '../services/studio_data';
+import { studioDownload } from '../services/studio_download';
 
 export function ListenersScreen() {
   const listeners = useListeners();
@@ -29,6 +45,8 @@ export function ListenersScreen() {
       <Muted>
         Open means a presence update within the last two minutes. Locations are rounded to about 10 km.
       </Muted>
+      <AudienceHistory now={now} />
+      <CsvExport now={now} />
       <View style={local.list}>
         {open.length === 0 ? <Muted>Nobody has the app open.</Muted> : null}
         {open.map((l) => (
@@ -50,7 +68,93 @@ export function ListenersScreen() {
   );
 }
 
-function Figure({ label, value }: { label: string; value: number }) {
+const timeOfDay = new Intl.DateTimeFormat('en-GB', {
+  timeZone: settings.stationTimeZone,
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function AudienceHistory({ now }: { now: Date }) {
+  const [period, setPeriod] = useState<Period>('24 hours');
+  const stored = useAudience(PERIODS[period]);
+  const since = now.getTime() - PERIODS[period];
+  const slots = stored?.filter((s) => s.slot.getTime() >= since) ?? null;
+  const summary = slots && summarise(slots);
+  return (
+    <View style={local.history}>
+      <Text accessibilityRole="header" style={local.subheading}>
+        Over time
+      </Text>
+      <View accessibilityRole="tablist" style={styles.row}>
+        {(Object.keys(PERIODS) as Period[]).map((name) => (
+          <Button
+            key={name}
+            label={`Last ${name}`}
+            kind={name === period ? 'primary' : 'plain'}
+            onPress={() => setPeriod(name)}
+          />
+        ))}
+      </View>
+      {slots === null || summary === null ? (
+        <Muted>Loading the counts…</Muted>
+      ) : slots.length === 0 ? (
+        <Muted>No counts in the last {period} yet: the count runs every five minutes.</Muted>
+      ) : (
+        <>
+          <View style={styles.row}>
+            <Figure label={`Peak listening, last ${period}`} value={summary.peak} />
+            <Figure label={`Average listening, last ${period}`} value={figure(summary.average)} />
+          </View>
+          {summary.peakAt ? <Muted>Peak at {timeOfDay.format(summary.peakAt)}</Muted> : null}
+          <AudienceChart slots={slots} label={`Listeners over the last ${period}: ${slots.length} counts`} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function CsvExport({ now }: { now: Date }) {
+  const zone = settings.stationTimeZone;
+  const [from, setFrom] = useState(() => stationDay(new Date(now.getTime() - 6 * DAY_MS), zone));
+  const [to, setTo] = useState(() => stationDay(now, zone));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const download = async () => {
+    const range = csvRange(from, to, zone);
+    if ('error' in range) {
+      setError(range.error);
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    try {
+      const slots = await loadAudience(range.start, range.end);
+      studioDownload.saveText(`listeners-${from.trim()}-to-${to.trim()}.csv`, audienceCsv(slots), 'text/csv');
+    } catch (e) {
+      setError(callErrorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={local.history}>
+      <Text accessibilityRole="header" style={local.subheading}>
+        Export
+      </Text>
+      <View style={styles.row}>
+        <Field label="From day" value={from} onChange={setFrom} placeholder="YYYY-MM-DD" />
+        <Field label="To day" value={to} onChange={setTo} placeholder="YYYY-MM-DD" />
+      </View>
+      <Muted>Days on the station’s clock ({zone}), both included; one row per five-minute count.</Muted>
+      <ErrorText>{error}</ErrorText>
+      <Button label="Download CSV" onPress={() => void download()} busy={busy} />
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: number | string }) {
   return (
     <View accessibilityLabel={`${label}: ${value}`} style={local.figure}>
       <Text style={local.value}>{value}</Text>
@@ -72,6 +176,8 @@ const local = StyleSheet.create({
   table: { marginVertical: 12, gap: 2 },
   cell: { color: colours.ink, fontSize: 14 },
   list: { marginTop: 12 },
+  history: { marginTop: 20, gap: 8 },
+  subheading: { fontSize: 16, fontWeight: '700', color: colours.ink },
   name: { fontSize: 15, fontWeight: '600', color: colours.ink },
   on: { color: colours.fresh, fontWeight: '600' },
   off: { color: colours.muted },

@@ -1,33 +1,53 @@
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/tavlo/debug_log';
 
-import { Button, Card, colours, Heading, Muted, styles } from './studio_kit';
-import { useMessages, useNow } from '../hooks/studio_hooks';
-import { isFeelinIt, timeAgo, type StudioMessage } from '../model/messages';
+import { Button, Card, Checkbox, colours, Field, Heading, Muted, styles } from './studio_kit';
+import { useNow, type Inbox } from '../hooks/studio_hooks';
+import { filterMessages, isFeelinIt, timeAgo, type StudioMessage } from '../model/messages';
 import { setMessageHandled } from '../services/studio_data';
 
-export function MessagesScreen() {
-  const { messages, isNew, showMore, complete } = useMessages();
+export function MessagesScreen({ inbox }: { inbox: Inbox }) {
+  const { messages, isNew, showMore, complete } = inbox;
   const now = useNow(30_000);
+  const [search, setSearch] = useState('');
+  const [unhandledOnly, setUnhandledOnly] = useState(false);
+  const filtering = search.trim() !== '' || unhandledOnly;
+  const shown = messages && filterMessages(messages, { search, unhandledOnly });
   return (
     <View style={local.screen}>
       <Heading>Messages</Heading>
-      {messages === null ? (
+      <View style={[styles.row, local.filters]}>
+        <View style={local.search}>
+          <Field label="Search messages" value={search} onChange={setSearch} placeholder="Text or nickname" />
+        </View>
+        <Checkbox label="Unhandled only" checked={unhandledOnly} onChange={setUnhandledOnly} />
+      </View>
+      {messages === null || shown === null ? (
         <Muted>Loading messages…</Muted>
       ) : (
-        <FlatList
-          testID="messages-list"
-          data={messages}
-          keyExtractor={(m) => m.id}
-          renderItem={({ item }) => <MessageRow message={item} fresh={isNew(item)} now={now} />}
-          onEndReached={showMore}
-          onEndReachedThreshold={0.5}
-          ListEmptyComponent={<Muted>No messages yet.</Muted>}
-          ListFooterComponent={
-            complete || messages.length === 0 ? undefined : <Muted>Loading older messages…</Muted>
-          }
-        />
+        <>
+          {filtering ? (
+            <Muted>
+              {shown.length} of {messages.length} loaded messages match.
+            </Muted>
+          ) : null}
+          <FlatList
+            testID="messages-list"
+            data={shown}
+            keyExtractor={(m) => m.id}
+            renderItem={({ item }) => <MessageRow message={item} fresh={isNew(item)} now={now} />}
+            onEndReached={showMore}
+            onEndReachedThreshold={0.5}
+            ListEmptyComponent={
+              <Muted>{filtering ? 'No loaded message matches.' : 'No messages yet.'}</Muted>
+            }
+            ListFooterComponent={
+              complete || messages.length === 0 ? undefined : <Muted>Loading older messages…</Muted>
+            }
+          />
+        </>
       )}
     </View>
   );
@@ -67,6 +87,8 @@ function MessageRow({ message, fresh, now }: { message: StudioMessage; fresh: bo
 
 const local = StyleSheet.create({
   screen: { flex: 1 },
+  filters: { alignItems: 'flex-end' },
+  search: { flexGrow: 1, minWidth: 220 },
   handled: { opacity: 0.55 },
   badge: {
     fontSize: 12,

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/settings';
+
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
-import { useShows } from '../hooks/studio_hooks';
+import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
+import { audienceByShow, DAY_MS, figure, type ShowAudience } from '../model/audience';
 import {
   emptyDraft,
   toShowFields,
@@ -15,10 +18,13 @@ import {
 } from '../model/schedule';
 import { callErrorText, deleteShow, saveShow } from '../services/studio_data';
 
+const FOUR_WEEKS = 28 * DAY_MS;
+
 type Editing = { id: string | null; draft: ShowDraft } | null;
 
 export function ScheduleScreen() {
   const shows = useShows();
+  const history = useAudienceOnce(FOUR_WEEKS);
   const [editing, setEditing] = useState<Editing>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -33,9 +39,13 @@ export function ScheduleScreen() {
       setError(callErrorText(e));
     }
   };
+  const audience = new Map<string, ShowAudience>(
+    history ? audienceByShow(shows, history, settings.stationTimeZone).map((a) => [a.show.id, a]) : [],
+  );
   return (
     <ScrollView>
       <Heading>Schedule</Heading>
+      <Muted>Listening per show: average and peak during its hours over the last four weeks.</Muted>
       <Button label="Add show" onPress={() => setEditing({ id: null, draft: emptyDraft() })} />
       <ErrorText>{error}</ErrorText>
       {weekOf(shows).map(({ day, shows: ofDay }) => (
@@ -52,6 +62,7 @@ export function ScheduleScreen() {
                 </Text>
                 <Text style={local.title}>{show.title || '(no title)'}</Text>
               </View>
+              <ShowListening audience={audience.get(show.id)} loading={history === null} />
               {deleting === show.id ? (
                 <View style={styles.row}>
                   <Text>Delete “{show.title}”?</Text>
@@ -73,6 +84,16 @@ export function ScheduleScreen() {
         </View>
       ))}
     </ScrollView>
+  );
+}
+
+function ShowListening({ audience, loading }: { audience?: ShowAudience; loading: boolean }) {
+  if (loading) return <Muted>Listening: loading…</Muted>;
+  if (!audience || audience.slots === 0) return <Muted>Listening: no counts in its hours yet.</Muted>;
+  return (
+    <Muted>
+      Listening: average {figure(audience.average)}, peak {audience.peak}
+    </Muted>
   );
 }
 

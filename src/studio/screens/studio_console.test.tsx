@@ -7,6 +7,14 @@ import type { StudioAccount } from '../services/studio_auth';
 // The services are the console's only way out; here they are a scripted account and recorded writes.
 let mockEmit: ((account: StudioAccount) => void) | undefined;
 const mockCalls: string[] = [];
+let mockAudience: unknown[] = [];
+const mockAudienceLoads: [Date, Date][] = [];
+const mockSaved: { fileName: string; text: string; type: string }[] = [];
+jest.mock('../services/studio_download', () => ({
+  studioDownload: {
+    saveText: (fileName: string, text: string, type: string) => mockSaved.push({ fileName, text, type }),
+  },
+}));
 const mockMessageQueries: { count: number; onChange: (messages: unknown[]) => void }[] = [];
 jest.mock('../services/studio_auth', () => ({
   ...jest.requireActual('../services/studio_auth'),
@@ -74,6 +82,14 @@ jest.mock('../services/studio_data', () => ({
     ]);
     return () => undefined;
   },
+  watchAudience: (_start: Date, onChange: (slots: unknown[]) => void) => {
+    onChange(mockAudience);
+    return () => undefined;
+  },
+  loadAudience: jest.fn(async (start: Date, end: Date) => {
+    mockAudienceLoads.push([start, end]);
+    return mockAudience;
+  }),
   deleteShow: jest.fn(async (id: string) => {
     mockCalls.push(`deleteShow ${id}`);
   }),
@@ -96,6 +112,25 @@ jest.mock('../services/studio_data', () => ({
   }),
 }));
 
+const mockAlerts: string[] = [];
+let mockPermission = 'default';
+jest.mock('../services/studio_alerts', () => ({
+  studioAlerts: {
+    chime: () => mockAlerts.push('chime'),
+    setTitle: (title: string) => mockAlerts.push(`title ${title}`),
+    originalTitle: () => 'Vorrin Radio',
+    notifyInBackground: (title: string, body: string) => mockAlerts.push(`notify ${title}: ${body}`),
+    permission: () => mockPermission,
+    askPermission: async () => {
+      mockAlerts.push('ask');
+      mockPermission = 'granted';
+      return 'granted';
+    },
+    loadMuted: () => false,
+    saveMuted: (muted: boolean) => mockAlerts.push(`saveMuted ${muted}`),
+  },
+}));
+
 const signedIn = (studio: boolean): StudioAccount => ({
   state: 'signedIn',
   email: 'desk@vorrin.test',
@@ -104,6 +139,11 @@ const signedIn = (studio: boolean): StudioAccount => ({
 
 beforeEach(() => {
   mockCalls.length = 0;
+  mockAlerts.length = 0;
+  mockAudience = [];
+  mockAudienceLoads.length = 0;
+  mockSaved.length = 0;
+  mockPermission = 'default';
   mockMessageQueries.length = 0;
 });
 
@@ -180,6 +220,63 @@ describe('the listeners section', () => {
   });
 });
 
+describe('the audience over time', () => {
+  const counts = (listening: number, open: number) => ({ listening, open });
+  const slotAt = (iso: string, listening: number) => ({
+    slot: new Date(iso),
+    listening,
+    open: listening + 1,
+    byDevice: {
+      android: counts(listening, listening + 1),
+      ios: counts(0, 0),
+      web: counts(0, 0),
+      other: counts(0, 0),
+    },
+  });
+
+  test('shows the peak and average of the period, and exports the typed days as CSV', async () => {
+    const recent = Date.now() - 60 * 60_000;
+    mockAudience = [2, 6, 1].map((n, i) => slotAt(new Date(recent + i * 300_000).toISOString(), n));
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Listeners' }));
+    expect(screen.getByLabelText('Peak listening, last 24 hours: 6')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Average listening, last 24 hours: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Listeners over the last 24 hours: 3 counts')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('From day'), '2026-06-01');
+    await fireEvent.changeText(screen.getByLabelText('To day'), '1 June');
+    await fireEvent.press(screen.getByRole('button', { name: 'Download CSV' }));
+    expect(screen.getByText('Dates must be YYYY-MM-DD, for example 2026-06-01.')).toBeOnTheScreen();
+    expect(mockAudienceLoads).toEqual([]);
+
+    mockAudience = [slotAt('2026-06-01T23:05:00Z', 4)];
+    await fireEvent.changeText(screen.getByLabelText('To day'), '2026-06-02');
+    await fireEvent.press(screen.getByRole('button', { name: 'Download CSV' }));
+    // Station days in London (summer time): midnight is 23:00 UTC the evening before.
+    expect(mockAudienceLoads).toEqual([[new Date('2026-05-31T23:00:00Z'), new Date('2026-06-02T23:00:00Z')]]);
+    expect(mockSaved).toHaveLength(1);
+    expect(mockSaved[0].fileName).toBe('listeners-2026-06-01-to-2026-06-02.csv');
+    expect(mockSaved[0].text.split('\r\n')[1]).toBe('2026-06-01T23:05:00.000Z,4,5,4,5,0,0,0,0,0,0');
+  });
+
+  test('the schedule gives each show its average and peak over four weeks', async () => {
+    // Tuesdays 19:00 to 21:00 London time (UTC+1 in June): two counts in the show, one after it.
+    mockAudience = [
+      slotAt('2026-06-02T18:00:00Z', 3),
+      slotAt('2026-06-09T19:55:00Z', 8),
+      slotAt('2026-06-09T20:00:00Z', 50),
+    ];
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
+    expect(await screen.findByText('Listening: average 5.5, peak 8')).toBeOnTheScreen();
+    expect(mockAudienceLoads).toHaveLength(1);
+    const [start, end] = mockAudienceLoads[0];
+    expect(end.getTime() - start.getTime()).toBe(28 * 24 * 3_600_000);
+  });
+});
+
 describe('the messages section', () => {
   const message = (id: string, minutesAgo: number, over: Record<string, unknown> = {}) => ({
     id,
@@ -216,6 +313,83 @@ describe('the messages section', () => {
     await deliver(Array.from({ length: 30 }, (_, i) => message(`p${i}`, i)));
     await fireEvent(screen.getByTestId('messages-list'), 'onEndReached');
     expect(mockMessageQueries.map((q) => q.count)).toEqual([30, 60]);
+  });
+});
+
+describe('alerts on air', () => {
+  const message = (id: string, over: Record<string, unknown> = {}) => ({
+    id,
+    type: 'shout',
+    body: `text of ${id}`,
+    username: `sender ${id}`,
+    source: 'mobile-app',
+    createdOn: new Date(),
+    handled: false,
+    ...over,
+  });
+  const deliver = (list: unknown[]) =>
+    act(async () => mockMessageQueries[mockMessageQueries.length - 1].onChange(list));
+  const titles = () => mockAlerts.filter((a) => a.startsWith('title ')).map((a) => a.slice(6));
+
+  test('arrivals chime and count in the title, in any section, until handled; mute silences them', async () => {
+    const view = await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await deliver([message('m1')]);
+    expect(mockAlerts).toEqual(['title Studio — Vorrin Radio']);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Listeners' }));
+    await deliver([message('m3'), message('m2'), message('m1')]);
+    expect(mockAlerts).toContain('chime');
+    expect(mockAlerts).toContain('notify 2 new messages: text of m3');
+    expect(titles().at(-1)).toBe('(2) Studio — Vorrin Radio');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Mute sound' }));
+    mockAlerts.length = 0;
+    mockAudience = [];
+    mockAudienceLoads.length = 0;
+    mockSaved.length = 0;
+    await deliver([
+      message('m4', { type: 'feelinit', body: '' }),
+      message('m3'),
+      message('m2'),
+      message('m1'),
+    ]);
+    expect(mockAlerts).toEqual([
+      "notify New message from sender m4: Feelin' It!",
+      'title (3) Studio — Vorrin Radio',
+    ]);
+    await deliver([message('m4'), message('m3', { handled: true }), message('m2'), message('m1')]);
+    expect(titles().at(-1)).toBe('(2) Studio — Vorrin Radio');
+    expect(screen.getByRole('button', { name: 'Unmute sound' })).toBeOnTheScreen();
+
+    await view.unmount();
+    expect(titles().at(-1)).toBe('Vorrin Radio');
+  });
+
+  test('notifications are asked for once; the button goes when allowed', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Allow notifications' }));
+    expect(mockAlerts).toContain('ask');
+    expect(screen.queryByRole('button', { name: 'Allow notifications' })).toBeNull();
+  });
+
+  test('the loaded messages are searched by text and nickname and filtered to unhandled ones', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await deliver([
+      message('m1', { body: 'Any chance of some Bowie?', username: 'Jo' }),
+      message('m2', { body: 'Bowie again', username: 'Sam', handled: true }),
+      message('m3', { body: 'Hello', username: 'Kim' }),
+    ]);
+    await fireEvent.changeText(screen.getByLabelText('Search messages'), 'bowie');
+    expect(screen.getByText('2 of 3 loaded messages match.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Message from Kim')).toBeNull();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Unhandled only' }));
+    expect(screen.getByLabelText('Message from Jo')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Message from Sam')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Search messages'), 'nobody');
+    expect(screen.getByText('No loaded message matches.')).toBeOnTheScreen();
   });
 });
 

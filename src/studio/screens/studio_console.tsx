@@ -8,17 +8,22 @@ import { NotificationsScreen } from './notifications_screen';
 import { ScheduleScreen } from './schedule_screen';
 import { NoAccessScreen, SignInScreen } from './sign_in_screen';
 import { Button, colours, Muted } from './studio_kit';
+import { useInboxWithAlerts } from '../hooks/alert_hooks';
 import { useStudioAccount } from '../hooks/studio_hooks';
 import { signOutStudio } from '../services/studio_auth';
 
-const sections = {
-  Messages: MessagesScreen,
+// Messages is not among these: its inbox is kept by the desk (see Desk).
+const otherSections = {
   Listeners: ListenersScreen,
   Schedule: ScheduleScreen,
   Carousel: CarouselScreen,
   Notifications: NotificationsScreen,
 } as const;
-type Section = keyof typeof sections;
+type Section = 'Messages' | keyof typeof otherSections;
+const sectionNames: Section[] = [
+  'Messages',
+  ...(Object.keys(otherSections) as (keyof typeof otherSections)[]),
+];
 
 /** The studio console: sign-in, the claim check, then the station's side of the app. */
 export default function StudioConsole() {
@@ -37,13 +42,15 @@ export default function StudioConsole() {
 
 function Desk({ email }: { email: string }) {
   const [section, setSection] = useState<Section>('Messages');
-  const Screen = sections[section];
+  // The inbox lives above the sections: a message alerts the desk whichever section is open.
+  const { inbox, alerts } = useInboxWithAlerts();
+  const Screen = section === 'Messages' ? null : otherSections[section];
   return (
     <View style={local.page}>
       <View style={local.bar}>
         <Text style={local.brand}>Vorrin Radio studio</Text>
         <View accessibilityRole="tablist" style={local.tabs}>
-          {(Object.keys(sections) as Section[]).map((name) => (
+          {sectionNames.map((name) => (
             <Pressable
               key={name}
               accessibilityRole="tab"
@@ -56,13 +63,19 @@ function Desk({ email }: { email: string }) {
           ))}
         </View>
         <View style={local.account}>
+          <Button
+            label={alerts.muted ? 'Unmute sound' : 'Mute sound'}
+            kind="plain"
+            onPress={alerts.toggleMuted}
+          />
+          {alerts.permission === 'default' ? (
+            <Button label="Allow notifications" kind="plain" onPress={alerts.askPermission} />
+          ) : null}
           <Text style={local.email}>{email}</Text>
           <Button label="Sign out" kind="plain" onPress={() => void signOutStudio()} />
         </View>
       </View>
-      <View style={local.body}>
-        <Screen />
-      </View>
+      <View style={local.body}>{Screen ? <Screen /> : <MessagesScreen inbox={inbox} />}</View>
     </View>
   );
 }

@@ -89,6 +89,31 @@ export function Field({
   );
 }
 
+export function Checkbox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={[styles.row, styles.checkbox]}
+    >
+      <View style={[styles.box, checked && styles.boxOn]}>
+        {checked ? <Text style={styles.buttonTextLight}>✓</Text> : null}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function Card({ children, highlight = false }: { children: ReactNode; highlight?: boolean }) {
   return <View style={[styles.card, highlight && styles.highlight]}>{children}</View>;
 }
@@ -158,5 +183,17 @@ export const styles = StyleSheet.create({
   highlight: { borderColor: colours.fresh, borderWidth: 2 },
   heading: { color: colours.ink, fontSize: 20, fontWeight: '700', marginBottom: 12 },
   muted: { color: colours.muted, fontSize: 13 },
+  checkbox: { marginBottom: 12, paddingVertical: 8 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colours.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.card,
+  },
+  boxOn: { backgroundColor: colours.primary, borderColor: colours.primary },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
 });

@@ -2,12 +2,15 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDocs,
   limit,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type DocumentData,
   type Query,
@@ -18,6 +21,7 @@ import { httpsCallable } from 'firebase/functions';
 import { debugLog } from '@/tavlo/debug_log';
 
 import { studioFirestore, studioFunctions } from './studio_firebase';
+import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
 import type { StudioListener } from '../model/listeners';
 import type { StudioMessage } from '../model/messages';
@@ -199,4 +203,40 @@ export function callErrorText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   // The SDK may append the HTTP status ("… [400]"), which says nothing to the studio.
   return typeof message === 'string' && message ? message.replace(/ \[\d+\]$/, '') : 'The request failed.';
+}
+
+const counts = (value: unknown): { listening: number; open: number } => {
+  const fields = (value ?? {}) as Record<string, unknown>;
+  const n = (v: unknown) => (typeof v === 'number' ? v : 0);
+  return { listening: n(fields.listening), open: n(fields.open) };
+};
+
+function readAudienceSlot(d: QueryDocumentSnapshot<DocumentData>): AudienceSlot {
+  const data = d.data();
+  const byDevice = (data.by_device ?? {}) as Record<string, unknown>;
+  return {
+    slot: date(data.slot) ?? new Date(0),
+    ...counts(data),
+    byDevice: Object.fromEntries(
+      DEVICE_KINDS.map((kind) => [kind, counts(byDevice[kind])]),
+    ) as AudienceSlot['byDevice'],
+  };
+}
+
+const audienceQuery = (start: Date, end?: Date) =>
+  query(
+    collection(studioFirestore(), 'listener_stats'),
+    where('slot', '>=', Timestamp.fromDate(start)),
+    ...(end ? [where('slot', '<', Timestamp.fromDate(end))] : []),
+    orderBy('slot'),
+  );
+
+/** The counted slots from `start` on, oldest first, kept current as new slots are written. */
+export function watchAudience(start: Date, onChange: (slots: AudienceSlot[]) => void): () => void {
+  return watch(audienceQuery(start), readAudienceSlot, onChange, 'listener stats');
+}
+
+/** The counted slots from `start` up to (not including) `end`, once. */
+export async function loadAudience(start: Date, end: Date): Promise<AudienceSlot[]> {
+  return (await getDocs(audienceQuery(start, end))).docs.map(readAudienceSlot);
 }

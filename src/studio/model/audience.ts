@@ -1,0 +1,189 @@
+import { WEEKDAYS, type StudioShow } from './schedule';
+
+// The audience over time as the console shows it: the slots the count function stores, their
+// summary, the CSV export and each show's share of them.
+
+export const DEVICE_KINDS = ['android', 'ios', 'web', 'other'] as const;
+export type DeviceKind = (typeof DEVICE_KINDS)[number];
+
+export interface AudienceSlot {
+  slot: Date;
+  listening: number;
+  open: number;
+  byDevice: Record<DeviceKind, { listening: number; open: number }>;
+}
+
+export const DAY_MS = 24 * 3_600_000;
+export const PERIODS = { '24 hours': DAY_MS, '7 days': 7 * DAY_MS } as const;
+export type Period = keyof typeof PERIODS;
+
+export interface Summary {
+  peak: number;
+  peakAt: Date | null;
+  average: number;
+}
+
+/** The peak and the average of listening over the slots (an average of slots that were counted). */
+export function summarise(slots: AudienceSlot[], key: 'listening' | 'open' = 'listening'): Summary {
+  let peak = 0;
+  let peakAt: Date | null = null;
+  let sum = 0;
+  for (const s of slots) {
+    sum += s[key];
+    if (peakAt === null || s[key] > peak) {
+      peak = s[key];
+      peakAt = s.slot;
+    }
+  }
+  return { peak, peakAt, average: slots.length ? sum / slots.length : 0 };
+}
+
+const CSV_HEADER = [
+  'slot_utc',
+  'listening',
+  'open',
+  ...DEVICE_KINDS.flatMap((kind) => [`${kind}_listening`, `${kind}_open`]),
+];
+
+/** One row per slot, oldest first, with a header; times in UTC (ISO 8601), so a spreadsheet sorts them. */
+export function audienceCsv(slots: AudienceSlot[]): string {
+  const rows = [...slots]
+    .sort((a, b) => a.slot.getTime() - b.slot.getTime())
+    .map((s) =>
+      [
+        s.slot.toISOString(),
+        s.listening,
+        s.open,
+        ...DEVICE_KINDS.flatMap((kind) => [s.byDevice[kind].listening, s.byDevice[kind].open]),
+      ].join(','),
+    );
+  return [CSV_HEADER.join(','), ...rows].join('\r\n') + '\r\n';
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Midnight at the start of a "YYYY-MM-DD" day in the station's zone, or null for anything else. */
+export function stationMidnight(day: string, timeZone: string): Date | null {
+  const match = DATE.exec(day.trim());
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = Date.UTC(year, month - 1, date);
+  const check = new Date(utc);
+  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
+  // The zone's offset at that moment, found by reading the UTC instant on the station's clock; a
+  // second pass settles days on which the offset changes.
+  let guess = utc;
+  for (let i = 0; i < 2; i++) guess = utc - offsetMs(new Date(guess), timeZone);
+  return new Date(guess);
+}
+
+function offsetMs(instant: Date, timeZone: string): number {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
+  const wall = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return wall - Math.floor(instant.getTime() / 1000) * 1000;
+}
+
+/** "YYYY-MM-DD" of an instant on the station's clock. */
+export function stationDay(instant: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(instant);
+}
+
+/** The export's range from two typed days (both included), or the reason it is not one. */
+export function csvRange(
+  from: string,
+  to: string,
+  timeZone: string,
+): { start: Date; end: Date } | { error: string } {
+  const start = stationMidnight(from, timeZone);
+  const last = stationMidnight(to, timeZone);
+  if (!start || !last) return { error: 'Dates must be YYYY-MM-DD, for example 2026-06-01.' };
+  if (last < start) return { error: 'The range must end on or after its first day.' };
+  // The day after the last one, found on the calendar (a day is not always 24 h long).
+  const [year, month, day] = to.trim().split('-').map(Number);
+  const next = new Date(Date.UTC(year, month - 1, day + 1));
+  const end = stationMidnight(next.toISOString().slice(0, 10), timeZone)!;
+  return { start, end };
+}
+
+export interface ShowAudience {
+  show: StudioShow;
+  average: number;
+  peak: number;
+  /** How many counted slots fell in the show's hours. */
+  slots: number;
+}
+
+const minutesOf = (time: string): number | null => {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+};
+
+/** Weekday (Monday = 0) and minute of the day of an instant on the station's clock. */
+function stationWeekMinute(instant: Date, timeZone: string): number {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      weekday: 'long',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
+  return WEEKDAYS.indexOf(parts.weekday) * 1440 + Number(parts.hour) * 60 + Number(parts.minute);
+}
+
+const WEEK_MINUTES = 7 * 1440;
+
+/**
+ * Each show's listening during its hours over the slots given (the console passes four weeks):
+ * a slot belongs to a show when its start lies in the show's weekly hours, which may cross midnight.
+ */
+export function audienceByShow(shows: StudioShow[], slots: AudienceSlot[], timeZone: string): ShowAudience[] {
+  const placed = slots.map((s) => ({ minute: stationWeekMinute(s.slot, timeZone), listening: s.listening }));
+  return shows.map((show) => {
+    const day = WEEKDAYS.indexOf(show.startDay);
+    const start = minutesOf(show.startTime);
+    const end = minutesOf(show.endTime);
+    if (day < 0 || start === null || end === null) return { show, average: 0, peak: 0, slots: 0 };
+    const from = day * 1440 + start;
+    const length = (end - start + 1440) % 1440 || 1440;
+    const inShow = placed.filter((p) => (p.minute - from + WEEK_MINUTES) % WEEK_MINUTES < length);
+    const sum = inShow.reduce((total, p) => total + p.listening, 0);
+    return {
+      show,
+      average: inShow.length ? sum / inShow.length : 0,
+      peak: inShow.reduce((max, p) => Math.max(max, p.listening), 0),
+      slots: inShow.length,
+    };
+  });
+}
+
+/** "2.4" for a figure with a fraction, "3" for a whole one. */
+export const figure = (value: number): string => (Number.isInteger(value) ? String(value) : value.toFixed(1));

@@ -1,0 +1,6 @@
+import type { AudienceSlot } from '../model/audience';
+
+export interface AudienceChartProps {
+  slots: AudienceSlot[];
+  label: string;
+}

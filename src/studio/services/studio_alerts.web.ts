@@ -1,0 +1,73 @@
+import { debugLog } from '@/tavlo/debug_log';
+
+import type { AlertPermission, StudioAlerts } from './browser_services';
+
+const MUTED_KEY = 'vorrin-studio-muted';
+const startTitle = typeof document === 'undefined' ? '' : document.title;
+let audio: AudioContext | undefined;
+
+// Two short rising tones drawn by Web Audio: no sound file to fetch, nothing to decode.
+function chime(): void {
+  try {
+    audio ??= new AudioContext();
+    const start = audio.currentTime;
+    for (const [offset, frequency] of [
+      [0, 880],
+      [0.16, 1320],
+    ] as const) {
+      const tone = audio.createOscillator();
+      const gain = audio.createGain();
+      tone.frequency.value = frequency;
+      gain.gain.setValueAtTime(0.0001, start + offset);
+      gain.gain.exponentialRampToValueAtTime(0.25, start + offset + 0.02);
+      gain.gain.exponentialRampToValueAtTime(0.0001, start + offset + 0.15);
+      tone.connect(gain).connect(audio.destination);
+      tone.start(start + offset);
+      tone.stop(start + offset + 0.16);
+    }
+  } catch (error) {
+    debugLog(`Studio chime failed: ${String(error)}`);
+  }
+}
+
+const permission = (): AlertPermission =>
+  typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+
+export const studioAlerts = {
+  chime,
+  setTitle(title) {
+    document.title = title;
+  },
+  originalTitle: () => startTitle,
+  notifyInBackground(title, body) {
+    if (document.visibilityState !== 'hidden' || permission() !== 'granted') return;
+    try {
+      const note = new Notification(title, { body, tag: 'vorrin-studio-message' });
+      note.onclick = () => {
+        window.focus();
+        note.close();
+      };
+    } catch (error) {
+      debugLog(`Studio notification failed: ${String(error)}`);
+    }
+  },
+  permission,
+  async askPermission() {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    return Notification.requestPermission();
+  },
+  loadMuted() {
+    try {
+      return window.localStorage.getItem(MUTED_KEY) === 'true';
+    } catch {
+      return false;
+    }
+  },
+  saveMuted(muted) {
+    try {
+      window.localStorage.setItem(MUTED_KEY, String(muted));
+    } catch {
+      // A browser without storage forgets the choice at the next visit.
+    }
+  },
+} satisfies StudioAlerts;

@@ -1,0 +1,79 @@
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { adminFirestore, closeAdmin } from './helpers/admin';
+import { clearFirestore, functionUrl } from './helpers/emulators';
+import { makeRecordListenerStats, slotId } from '../../functions/src/listener_stats';
+
+// The five-minute audience count against the Firestore emulator, with the clock passed in; and the same
+// job run inside the Functions emulator through the local stack's schedule endpoint.
+
+const NOW = new Date('2026-06-01T12:07:30Z');
+const ago = (ms: number) => Timestamp.fromMillis(NOW.getTime() - ms);
+
+async function presence(users: Record<string, Record<string, unknown>>): Promise<void> {
+  const batch = adminFirestore().batch();
+  for (const [uid, data] of Object.entries(users))
+    batch.set(adminFirestore().doc(`users/${uid}`), { uid, ...data });
+  await batch.commit();
+}
+
+beforeEach(clearFirestore);
+afterAll(closeAdmin);
+
+test('counts open apps and listening within two minutes, by device kind, into the slot of the clock', async () => {
+  await presence({
+    a: { device: 'android', listening: true, time_connected: ago(10_000) },
+    b: { device: 'android', listening: false, time_connected: ago(60_000) },
+    c: { device: 'ios', listening: true, time_connected: ago(119_000) },
+    d: { device: 'web', listening: true, time_connected: ago(121_000) },
+    e: { listening: true, time_connected: ago(5_000) },
+    f: { device: 'web', listening: true },
+    g: { device: 'web', username: 'never played' },
+  });
+  const counted = await makeRecordListenerStats(adminFirestore)(NOW);
+  const stored = (
+    await adminFirestore()
+      .doc(`listener_stats/${slotId(counted.slot)}`)
+      .get()
+  ).data()!;
+  expect(slotId(counted.slot)).toBe('2026-06-01T12:05Z');
+  expect(stored.slot.toDate()).toEqual(new Date('2026-06-01T12:05:00Z'));
+  expect({ listening: stored.listening, open: stored.open, by_device: stored.by_device }).toEqual({
+    listening: 3,
+    open: 4,
+    by_device: {
+      android: { listening: 1, open: 2 },
+      ios: { listening: 1, open: 1 },
+      web: { listening: 0, open: 0 },
+      other: { listening: 1, open: 1 },
+    },
+  });
+});
+
+test('a second run in the same slot rewrites its one document; the next slot gets its own', async () => {
+  const record = makeRecordListenerStats(adminFirestore);
+  await presence({ a: { device: 'ios', listening: true, time_connected: ago(1_000) } });
+  await record(NOW);
+  await presence({ b: { device: 'ios', listening: true, time_connected: ago(1_000) } });
+  await record(new Date(NOW.getTime() + 60_000));
+  await record(new Date(NOW.getTime() + 5 * 60_000));
+  const slots = await adminFirestore().collection('listener_stats').orderBy('slot').get();
+  expect(slots.docs.map((d) => [d.id, d.get('listening')])).toEqual([
+    ['2026-06-01T12:05Z', 2],
+    ['2026-06-01T12:10Z', 0],
+  ]);
+});
+
+test('the local schedule endpoint runs the count inside the Functions emulator', async () => {
+  const now = new Date();
+  await presence({ a: { device: 'web', listening: true, time_connected: Timestamp.fromDate(now) } });
+  const response = await fetch(
+    `${functionUrl('runLocalSchedule')}?job=countListeners&at=${encodeURIComponent(now.toISOString())}`,
+    { method: 'POST' },
+  );
+  expect(response.status).toBe(200);
+  const stats = await adminFirestore().collection('listener_stats').get();
+  expect(stats.docs.map((d) => d.get('by_device').web)).toEqual([{ listening: 1, open: 1 }]);
+  const unknown = await fetch(`${functionUrl('runLocalSchedule')}?job=deleteEverything`, { method: 'POST' });
+  expect(unknown.status).toBe(404);
+});
