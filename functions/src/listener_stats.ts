@@ -1,5 +1,7 @@
 import type { Firestore, Query } from 'firebase-admin/firestore';
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+
+// Instants go to Firestore as Dates, which the SDK stores as timestamps: no value from the SDK's own
+// module is needed, so the tests may pass in an Admin SDK of their own.
 
 // The audience over time: every slot, how many apps were open and how many were playing, by device kind.
 export const SLOT_MINUTES = 5;
@@ -38,7 +40,7 @@ const count = async (q: Query): Promise<number> => (await q.count().get()).data(
 export async function countListeners(db: Firestore, now: Date): Promise<ListenerSlot> {
   const recent = db
     .collection('users')
-    .where('time_connected', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS));
+    .where('time_connected', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS));
   const pair = (q: Query): Promise<Counts> =>
     Promise.all([count(q.where('listening', '==', true)), count(q)]).then(([listening, open]) => ({
       listening,
@@ -71,10 +73,7 @@ export async function countListeners(db: Firestore, now: Date): Promise<Listener
 export function makeRecordListenerStats(db: () => Firestore) {
   return async (now: Date): Promise<ListenerSlot> => {
     const counted = await countListeners(db(), now);
-    await db()
-      .collection('listener_stats')
-      .doc(slotId(counted.slot))
-      .set({ ...counted, slot: Timestamp.fromDate(counted.slot), counted_at: FieldValue.serverTimestamp() });
+    await db().collection('listener_stats').doc(slotId(counted.slot)).set(counted);
     return counted;
   };
 }
