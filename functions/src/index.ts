@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -10,6 +11,7 @@ import { liveSchedule } from './live_schedule';
 import { makeLocalScheduleHandler } from './local_schedule';
 import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
 import { stationName, stationTimeZone } from './settings';
+import { makeStaffCallables } from './staff';
 
 initializeApp();
 
@@ -52,3 +54,9 @@ export const runLocalSchedule =
         makeLocalScheduleHandler({ countListeners: recordListenerStats }),
       )
     : undefined;
+
+const staff = makeStaffCallables(getAuth);
+const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB' } as const;
+export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
+export const removeStaff = onCall(staffOptions, staff.removeStaff);
+export const listStaff = onCall(staffOptions, staff.listStaff);

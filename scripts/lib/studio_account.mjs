@@ -1,15 +1,14 @@
-// The local stack's studio account: email and password in the Auth emulator, with the studio claim.
+// The local stack's studio account: email and password in the Auth emulator, with the studio and admin claims.
 // Only ever made against the emulator; real accounts are made as the README describes.
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-import { setStudioClaim } from '../grant_studio.mjs';
 import { PROJECT_ID } from './emulator_config.mjs';
 
 export const LOCAL_STUDIO_EMAIL = process.env.STUDIO_LOCAL_EMAIL || 'studio@vorrin.local';
 export const LOCAL_STUDIO_PASSWORD = process.env.STUDIO_LOCAL_PASSWORD || 'vorrin-studio';
 
-/** Creates (or finds) the account and grants the claim. Returns { uid, email, password }. */
+/** Creates (or finds) the account and grants the claims. Returns { uid, email, password }. */
 export async function ensureLocalStudioAccount(emulatorEnv) {
   const authHost = emulatorEnv.FIREBASE_AUTH_EMULATOR_HOST;
   if (!authHost) throw new Error('The local studio account needs the Auth emulator.');
@@ -21,23 +20,23 @@ export async function ensureLocalStudioAccount(emulatorEnv) {
   try {
     const auth = getAuth(app);
     const existing = await auth.getUserByEmail(LOCAL_STUDIO_EMAIL).catch(() => undefined);
-    uid = existing
-      ? existing.uid
-      : (
-          await auth.createUser({
-            email: LOCAL_STUDIO_EMAIL,
-            password: LOCAL_STUDIO_PASSWORD,
-            displayName: 'Studio',
-            // The rules take the claim only from a confirmed address; nobody reads this mailbox.
-            emailVerified: true,
-          })
-        ).uid;
+    const user =
+      existing ??
+      (await auth.createUser({
+        email: LOCAL_STUDIO_EMAIL,
+        password: LOCAL_STUDIO_PASSWORD,
+        displayName: 'Studio',
+        // The rules take the claim only from a confirmed address; nobody reads this mailbox.
+        emailVerified: true,
+      }));
+    uid = user.uid;
     // An account made before addresses had to be confirmed.
     if (existing && !existing.emailVerified) await auth.updateUser(uid, { emailVerified: true });
+    // The local desk also manages the staff, so "Staff" can be tried without a second account.
+    await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), studio: true, admin: true });
   } finally {
     await deleteApp(app);
   }
-  await setStudioClaim(uid, true, { projectId });
   return { uid, email: LOCAL_STUDIO_EMAIL, password: LOCAL_STUDIO_PASSWORD };
 }
 

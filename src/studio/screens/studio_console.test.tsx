@@ -8,6 +8,7 @@ import type { StudioAccount } from '../services/studio_auth';
 let mockEmit: ((account: StudioAccount) => void) | undefined;
 const mockCalls: string[] = [];
 let mockAudience: unknown[] = [];
+let mockStaff: { uid: string; email: string; admin: boolean; signedIn: boolean }[] = [];
 const mockAudienceLoads: [Date, Date][] = [];
 const mockSaved: { fileName: string; text: string; type: string }[] = [];
 jest.mock('../services/studio_download', () => ({
@@ -27,6 +28,9 @@ jest.mock('../services/studio_auth', () => ({
     if (password !== 'right') throw Object.assign(new Error('x'), { code: 'auth/invalid-credential' });
   }),
   signOutStudio: jest.fn(async () => mockCalls.push('signOut')),
+  sendPasswordLink: jest.fn(async (email: string) => {
+    mockCalls.push(`passwordLink ${email}`);
+  }),
 }));
 jest.mock('../services/studio_data', () => ({
   ...jest.requireActual('../services/studio_data'),
@@ -90,6 +94,18 @@ jest.mock('../services/studio_data', () => ({
     mockAudienceLoads.push([start, end]);
     return mockAudience;
   }),
+  listStaff: jest.fn(async () => mockStaff),
+  inviteStaff: jest.fn(async (email: string) => {
+    mockCalls.push(`invite ${email}`);
+    if (!email.includes('@')) throw new Error('That is not an email address.');
+    const member = { uid: 'u-new', email, admin: false, signedIn: false };
+    mockStaff = [...mockStaff, member];
+    return member;
+  }),
+  removeStaff: jest.fn(async (uid: string) => {
+    mockCalls.push(`remove ${uid}`);
+    mockStaff = mockStaff.filter((m) => m.uid !== uid);
+  }),
   deleteShow: jest.fn(async (id: string) => {
     mockCalls.push(`deleteShow ${id}`);
   }),
@@ -131,16 +147,21 @@ jest.mock('../services/studio_alerts', () => ({
   },
 }));
 
-const signedIn = (studio: boolean): StudioAccount => ({
+const signedIn = (studio: boolean, admin = false): StudioAccount => ({
   state: 'signedIn',
   email: 'desk@vorrin.test',
   studio,
+  admin,
 });
 
 beforeEach(() => {
   mockCalls.length = 0;
   mockAlerts.length = 0;
   mockAudience = [];
+  mockStaff = [
+    { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, signedIn: true },
+    { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, signedIn: true },
+  ];
   mockAudienceLoads.length = 0;
   mockSaved.length = 0;
   mockPermission = 'default';
@@ -169,6 +190,37 @@ describe('StudioConsole access', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(tab ? 5 : 0);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(mockCalls).toEqual(['signOut']);
+  });
+});
+
+describe('the staff section', () => {
+  test('only an admin sees it; an invite sends the password link, a removal asks once more', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    expect(screen.queryByRole('tab', { name: 'Staff' })).toBeNull();
+    await act(async () => mockEmit!(signedIn(true, true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Staff' }));
+    expect(await screen.findByLabelText('Staff member jo@vorrin.test')).toBeOnTheScreen();
+    // Nobody removes themselves from the desk.
+    expect(screen.queryByRole('button', { name: 'Remove desk@vorrin.test' })).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Staff email'), 'nobody');
+    await fireEvent.press(screen.getByRole('button', { name: 'Invite' }));
+    expect(await screen.findByText('That is not an email address.')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Staff email'), 'sam@vorrin.test');
+    await fireEvent.press(screen.getByRole('button', { name: 'Invite' }));
+    expect(
+      await screen.findByText('sam@vorrin.test is invited: a link to set a password is on its way.'),
+    ).toBeOnTheScreen();
+    expect(mockCalls).toEqual(['invite nobody', 'invite sam@vorrin.test', 'passwordLink sam@vorrin.test']);
+    expect(screen.getByLabelText('Staff member sam@vorrin.test')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove jo@vorrin.test' }));
+    expect(mockCalls).toHaveLength(3);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes, remove' }));
+    expect(mockCalls[3]).toBe('remove u-jo');
+    expect(await screen.findByText('jo@vorrin.test no longer has access.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Staff member jo@vorrin.test')).toBeNull();
   });
 });
 
@@ -346,6 +398,10 @@ describe('alerts on air', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Mute sound' }));
     mockAlerts.length = 0;
     mockAudience = [];
+    mockStaff = [
+      { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, signedIn: true },
+      { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, signedIn: true },
+    ];
     mockAudienceLoads.length = 0;
     mockSaved.length = 0;
     await deliver([

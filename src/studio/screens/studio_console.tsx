@@ -7,19 +7,20 @@ import { MessagesScreen } from './messages_screen';
 import { NotificationsScreen } from './notifications_screen';
 import { ScheduleScreen } from './schedule_screen';
 import { NoAccessScreen, SignInScreen } from './sign_in_screen';
+import { StaffScreen } from './staff_screen';
 import { Button, colours, Muted } from './studio_kit';
 import { useInboxWithAlerts } from '../hooks/alert_hooks';
-import { useStudioAccount } from '../hooks/studio_hooks';
+import { useStudioAccount, type Inbox } from '../hooks/studio_hooks';
 import { signOutStudio } from '../services/studio_auth';
 
-// Messages is not among these: its inbox is kept by the desk (see Desk).
+// Messages is not among these (its inbox is kept by the desk), nor Staff (for admins only).
 const otherSections = {
   Listeners: ListenersScreen,
   Schedule: ScheduleScreen,
   Carousel: CarouselScreen,
   Notifications: NotificationsScreen,
 } as const;
-type Section = 'Messages' | keyof typeof otherSections;
+type Section = 'Messages' | keyof typeof otherSections | 'Staff';
 const sectionNames: Section[] = [
   'Messages',
   ...(Object.keys(otherSections) as (keyof typeof otherSections)[]),
@@ -37,20 +38,20 @@ export default function StudioConsole() {
   }
   if (account.state === 'signedOut') return <SignInScreen />;
   if (!account.studio) return <NoAccessScreen email={account.email} />;
-  return <Desk email={account.email} />;
+  return <Desk email={account.email} admin={account.admin} />;
 }
 
-function Desk({ email }: { email: string }) {
+function Desk({ email, admin }: { email: string; admin: boolean }) {
   const [section, setSection] = useState<Section>('Messages');
   // The inbox lives above the sections: a message alerts the desk whichever section is open.
   const { inbox, alerts } = useInboxWithAlerts();
-  const Screen = section === 'Messages' ? null : otherSections[section];
+  const names: Section[] = admin ? [...sectionNames, 'Staff'] : sectionNames;
   return (
     <View style={local.page}>
       <View style={local.bar}>
         <Text style={local.brand}>Vorrin Radio studio</Text>
         <View accessibilityRole="tablist" style={local.tabs}>
-          {sectionNames.map((name) => (
+          {names.map((name) => (
             <Pressable
               key={name}
               accessibilityRole="tab"
@@ -75,9 +76,18 @@ function Desk({ email }: { email: string }) {
           <Button label="Sign out" kind="plain" onPress={() => void signOutStudio()} />
         </View>
       </View>
-      <View style={local.body}>{Screen ? <Screen /> : <MessagesScreen inbox={inbox} />}</View>
+      <View style={local.body}>
+        <SectionBody section={section} inbox={inbox} email={email} />
+      </View>
     </View>
   );
+}
+
+function SectionBody({ section, inbox, email }: { section: Section; inbox: Inbox; email: string }) {
+  if (section === 'Messages') return <MessagesScreen inbox={inbox} />;
+  if (section === 'Staff') return <StaffScreen ownEmail={email} />;
+  const Screen = otherSections[section];
+  return <Screen />;
 }
 
 const local = StyleSheet.create({

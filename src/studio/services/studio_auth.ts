@@ -1,10 +1,17 @@
-import { onIdTokenChanged, signInWithEmailAndPassword, signOut as firebaseSignOut } from 'firebase/auth';
+import {
+  onIdTokenChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut as firebaseSignOut,
+} from 'firebase/auth';
 
 import { studioAuth } from './studio_firebase';
 
 /** Who is at the desk: nobody, or an account and whether it holds the studio claim. */
 export type StudioAccount =
-  { state: 'unknown' } | { state: 'signedOut' } | { state: 'signedIn'; email: string; studio: boolean };
+  | { state: 'unknown' }
+  | { state: 'signedOut' }
+  | { state: 'signedIn'; email: string; studio: boolean; admin: boolean };
 
 /** Follows the console's account; the claim is read from each new ID token. Returns the unsubscribe. */
 export function watchStudioAccount(onChange: (account: StudioAccount) => void): () => void {
@@ -18,11 +25,18 @@ export function watchStudioAccount(onChange: (account: StudioAccount) => void): 
     user.getIdTokenResult().then(
       (token) => {
         if (turn === latest) {
-          onChange({ state: 'signedIn', email: user.email ?? '', studio: token.claims.studio === true });
+          onChange({
+            state: 'signedIn',
+            email: user.email ?? '',
+            studio: token.claims.studio === true,
+            admin: token.claims.admin === true,
+          });
         }
       },
       () => {
-        if (turn === latest) onChange({ state: 'signedIn', email: user.email ?? '', studio: false });
+        if (turn === latest) {
+          onChange({ state: 'signedIn', email: user.email ?? '', studio: false, admin: false });
+        }
       },
     );
   });
@@ -35,6 +49,14 @@ export async function signInStudio(email: string, password: string): Promise<voi
 /** A claim granted after sign-in shows only in a new ID token; this fetches one (and so re-checks). */
 export async function refreshStudioAccess(): Promise<void> {
   await studioAuth().currentUser?.getIdToken(true);
+}
+
+/**
+ * Sends the account's password-reset email: how an invited member sets a first password. The Auth
+ * emulator sends nothing and prints the link in its log instead.
+ */
+export function sendPasswordLink(email: string): Promise<void> {
+  return sendPasswordResetEmail(studioAuth(), email);
 }
 
 export function signOutStudio(): Promise<void> {

@@ -240,3 +240,24 @@ export function watchAudience(start: Date, onChange: (slots: AudienceSlot[]) => 
 export async function loadAudience(start: Date, end: Date): Promise<AudienceSlot[]> {
   return (await getDocs(audienceQuery(start, end))).docs.map(readAudienceSlot);
 }
+
+export interface StaffMember {
+  uid: string;
+  email: string;
+  admin: boolean;
+  signedIn: boolean;
+}
+
+const callable = <In, Out>(name: string) => httpsCallable<In, Out>(studioFunctions(), name);
+
+export async function listStaff(): Promise<StaffMember[]> {
+  return (await callable<void, StaffMember[]>('listStaff')()).data;
+}
+
+export async function inviteStaff(email: string): Promise<StaffMember> {
+  return (await callable<{ email: string }, StaffMember>('inviteStaff')({ email })).data;
+}
+
+export async function removeStaff(uid: string): Promise<void> {
+  await callable<{ uid: string }, { uid: string }>('removeStaff')({ uid });
+}
