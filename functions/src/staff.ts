@@ -8,8 +8,8 @@ export interface StaffMember {
   uid: string;
   email: string;
   admin: boolean;
-  /** Whether the member has set a password and signed in at least once. */
-  signedIn: boolean;
+  /** Whether the account has a password yet (an invited member sets one by the reset link). */
+  hasPassword: boolean;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -32,7 +32,7 @@ const memberOf = (user: UserRecord, claims = user.customClaims): StaffMember => 
   uid: user.uid,
   email: user.email ?? '',
   admin: claims?.admin === true,
-  signedIn: Boolean(user.metadata.lastSignInTime),
+  hasPassword: user.providerData.some((p) => p.providerId === 'password'),
 });
 
 const isStaff = (user: UserRecord): boolean =>

@@ -1,4 +1,5 @@
 // The local stack around the app: emulators with seed data and the media server.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -48,10 +49,12 @@ export async function startLocalStack({ seed = true, hosting = false, ports } = 
       if (outcome instanceof Error) process.stderr.write(`Scheduled ${job} failed: ${outcome.message}\n`);
     },
   });
+  const links = echoPasswordLinks(emulators.logFile);
   return {
     emulators,
     media,
     async stop() {
+      links.stop();
       schedule.stop();
       await media.close().catch(() => undefined);
       await emulators.stop();
@@ -70,4 +73,27 @@ export function stopOnSignals(closers) {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/**
+ * The Auth emulator sends no email: the password link of an invited staff member is only in its log.
+ * This echoes each such line, so whoever runs the stack can pass the link on.
+ */
+function echoPasswordLinks(logFile) {
+  let offset = fs.statSync(logFile).size;
+  const check = () => {
+    const size = fs.statSync(logFile, { throwIfNoEntry: false })?.size ?? 0;
+    if (size <= offset) return;
+    const fd = fs.openSync(logFile, 'r');
+    const chunk = Buffer.alloc(size - offset);
+    fs.readSync(fd, chunk, 0, chunk.length, offset);
+    fs.closeSync(fd);
+    offset = size;
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (line.includes('To reset the password for')) process.stdout.write(`${line.trim()}\n`);
+    }
+  };
+  const timer = setInterval(check, 2000);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
 }

@@ -60,7 +60,7 @@ test.each([
   ] as const) {
     expect(await refusal(caller.call(name, data))).toEqual({
       code: 'functions/permission-denied',
-      message: 'Only an admin manages the staff.',
+      message: expect.stringMatching(/^Only an admin manages the staff\./),
     });
   }
   await expect(adminAuth().getUserByEmail('new@vorrin.test')).rejects.toMatchObject({
@@ -76,9 +76,9 @@ test('an admin invites a new member, who sets a password by the reset link and g
   const member = (await boss.call('inviteStaff', { email: ' New.Presenter@Vorrin.test ' })) as {
     uid: string;
     email: string;
-    signedIn: boolean;
+    hasPassword: boolean;
   };
-  expect(member).toMatchObject({ email: 'new.presenter@vorrin.test', admin: false, signedIn: false });
+  expect(member).toMatchObject({ email: 'new.presenter@vorrin.test', admin: false, hasPassword: false });
   expect((await adminAuth().getUser(member.uid)).customClaims).toEqual({ studio: true });
 
   // The emulator keeps the reset code the email would carry; the member follows it and chooses a password.

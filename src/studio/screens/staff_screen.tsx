@@ -45,9 +45,9 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
     try {
       const member = await inviteStaff(email);
       // The member chooses a password through the reset link; one that signed in before keeps theirs.
-      if (!member.signedIn) await sendPasswordLink(member.email);
+      if (!member.hasPassword) await sendPasswordLink(member.email);
       setNotice(
-        member.signedIn
+        member.hasPassword
           ? `${member.email} has studio access.`
           : `${member.email} is invited: a link to set a password is on its way.`,
       );
@@ -97,7 +97,7 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
               <View style={styles.row}>
                 <Text style={local.email}>{member.email}</Text>
                 <Muted>{member.admin ? 'admin' : 'studio'}</Muted>
-                {member.signedIn ? null : <Muted>invited, no password yet</Muted>}
+                {member.hasPassword ? null : <Muted>invited, no password yet</Muted>}
               </View>
               {member.email === ownEmail ? null : removing === member.uid ? (
                 <View style={styles.row}>

@@ -8,7 +8,7 @@ import type { StudioAccount } from '../services/studio_auth';
 let mockEmit: ((account: StudioAccount) => void) | undefined;
 const mockCalls: string[] = [];
 let mockAudience: unknown[] = [];
-let mockStaff: { uid: string; email: string; admin: boolean; signedIn: boolean }[] = [];
+let mockStaff: { uid: string; email: string; admin: boolean; hasPassword: boolean }[] = [];
 const mockAudienceLoads: [Date, Date][] = [];
 const mockSaved: { fileName: string; text: string; type: string }[] = [];
 jest.mock('../services/studio_download', () => ({
@@ -98,7 +98,7 @@ jest.mock('../services/studio_data', () => ({
   inviteStaff: jest.fn(async (email: string) => {
     mockCalls.push(`invite ${email}`);
     if (!email.includes('@')) throw new Error('That is not an email address.');
-    const member = { uid: 'u-new', email, admin: false, signedIn: false };
+    const member = { uid: 'u-new', email, admin: false, hasPassword: false };
     mockStaff = [...mockStaff, member];
     return member;
   }),
@@ -159,8 +159,8 @@ beforeEach(() => {
   mockAlerts.length = 0;
   mockAudience = [];
   mockStaff = [
-    { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, signedIn: true },
-    { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, signedIn: true },
+    { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, hasPassword: true },
+    { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, hasPassword: true },
   ];
   mockAudienceLoads.length = 0;
   mockSaved.length = 0;
@@ -399,8 +399,8 @@ describe('alerts on air', () => {
     mockAlerts.length = 0;
     mockAudience = [];
     mockStaff = [
-      { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, signedIn: true },
-      { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, signedIn: true },
+      { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, hasPassword: true },
+      { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, hasPassword: true },
     ];
     mockAudienceLoads.length = 0;
     mockSaved.length = 0;

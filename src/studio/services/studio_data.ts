@@ -245,7 +245,7 @@ export interface StaffMember {
   uid: string;
   email: string;
   admin: boolean;
-  signedIn: boolean;
+  hasPassword: boolean;
 }
 
 const callable = <In, Out>(name: string) => httpsCallable<In, Out>(studioFunctions(), name);
