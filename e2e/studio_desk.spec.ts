@@ -11,7 +11,7 @@ const FIVE_MINUTES = 5 * 60_000;
 
 describe('the studio desk', () => {
   it('counts a listener’s message in the tab title while the console is open', async () => {
-    const account = await staffAccount('desk@vorrin.test', { studio: true });
+    const account = await staffAccount('on-air@vorrin.test', { studio: true });
     const studio = await newListener({ width: 1200, height: 900 });
     const listener = await newListener();
     const nickname = `Title ${Date.now() % 100000}`;
@@ -55,7 +55,7 @@ describe('the studio desk', () => {
   });
 
   it('charts the counted slots of simulated listeners and downloads them as CSV', async () => {
-    const account = await staffAccount('desk@vorrin.test', { studio: true });
+    const account = await staffAccount('on-air@vorrin.test', { studio: true });
     const db = await adminFirestore();
     // Six slots of simulated listeners, the count run for each as the local trigger would.
     const last = Math.floor(Date.now() / FIVE_MINUTES) * FIVE_MINUTES;
