@@ -21,7 +21,7 @@ export async function staffAccount(
   const auth = adminAuth();
   const password = 'studio-e2e-password';
   const existing = await auth.getUserByEmail(email).catch(() => undefined);
-  const user = existing ?? (await auth.createUser({ email, password }));
+  const user = existing ?? (await auth.createUser({ email, password, emailVerified: true }));
   await auth.setCustomUserClaims(user.uid, claims);
   return { email, password, uid: user.uid };
 }

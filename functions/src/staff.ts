@@ -17,7 +17,10 @@ const MAX_EMAIL_LENGTH = 254;
 
 function requireAdmin(request: CallableRequest<unknown>): string {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in with a studio account.');
-  if (request.auth.token.admin !== true) {
+  const { token } = request.auth;
+  // As in the rules for the studio claim: only from a password sign-in with a confirmed address.
+  const confirmed = token.firebase?.sign_in_provider === 'password' && token.email_verified === true;
+  if (token.admin !== true || !confirmed) {
     throw new HttpsError('permission-denied', 'Only an admin manages the staff.');
   }
   return request.auth.uid;

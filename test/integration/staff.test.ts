@@ -14,8 +14,8 @@ import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from '.
 
 let apps: FirebaseApp[] = [];
 
-async function signedIn(email: string, claims: Record<string, unknown> | null) {
-  const user = await adminAuth().createUser({ email, password: 'password-1' });
+async function signedIn(email: string, claims: Record<string, unknown> | null, emailVerified = true) {
+  const user = await adminAuth().createUser({ email, password: 'password-1', emailVerified });
   if (claims) await adminAuth().setCustomUserClaims(user.uid, claims);
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, `staff-${apps.length}`);
   apps.push(app);
@@ -48,11 +48,12 @@ afterEach(async () => {
 afterAll(closeAdmin);
 
 test.each([
-  ['studio without admin', { studio: true }],
-  ['admin as text', { studio: true, admin: 'true' }],
-  ['no claims', null],
-])('%s may not invite, remove or list', async (_case, claims) => {
-  const caller = await signedIn('desk@vorrin.test', claims);
+  ['studio without admin', { studio: true }, true],
+  ['admin as text', { studio: true, admin: 'true' }, true],
+  ['admin on an unconfirmed address', { studio: true, admin: true }, false],
+  ['no claims', null, true],
+])('%s may not invite, remove or list', async (_case, claims, verified) => {
+  const caller = await signedIn('desk@vorrin.test', claims, verified);
   for (const [name, data] of [
     ['inviteStaff', { email: 'new@vorrin.test' }],
     ['removeStaff', { uid: caller.uid }],

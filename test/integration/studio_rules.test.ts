@@ -38,7 +38,12 @@ function db(role: Role): Firestore {
       : role === 'listener'
         ? env.authenticatedContext('listener-alice')
         : role === 'studio'
-          ? env.authenticatedContext('desk', { studio: true })
+          ? env.authenticatedContext('desk', {
+              studio: true,
+              email: 'desk@vorrin.test',
+              email_verified: true,
+              firebase: { sign_in_provider: 'password', identities: {} },
+            })
           : env.authenticatedContext('boss', { admin: true });
   return context.firestore() as unknown as Firestore;
 }
