@@ -3,7 +3,7 @@
 // and cuts the white mark out of it, so the mark stays readable at 24 dp.
 const { Buffer } = require('node:buffer');
 
-const { decodePng, encodePng } = require('./png_codec');
+const { PNG } = require('pngjs');
 
 // Density buckets of a 24 dp status-bar icon.
 const DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
@@ -16,7 +16,7 @@ function ink(r, g, b, a) {
 
 /** A white-on-transparent `size` × `size` PNG of the logo, area-averaged from the source. */
 function silhouette(logoBytes, size) {
-  const { width, height, rgba } = decodePng(logoBytes);
+  const { width, height, data: rgba } = PNG.sync.read(logoBytes);
   const out = Buffer.alloc(size * size * 4);
   const scale = Math.max(width, height) / size;
   const offsetX = (size * scale - width) / 2;
@@ -38,7 +38,7 @@ function silhouette(logoBytes, size) {
       out.set([255, 255, 255, Math.round((255 * sum) / Math.max(count, 1))], (y * size + x) * 4);
     }
   }
-  return encodePng({ width: size, height: size, rgba: out });
+  return PNG.sync.write({ width: size, height: size, data: out });
 }
 
 module.exports = { DENSITIES, silhouette };

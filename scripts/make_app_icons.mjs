@@ -5,12 +5,10 @@
 // icon is an enlargement: when the station supplies a 1024 master, put it in place and run this again.
 //   node scripts/make_app_icons.mjs
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
-const { decodePng, encodePng } = require('../plugins/png_codec.js');
+import { PNG } from 'pngjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const images = path.join(ROOT, 'assets', 'images');
@@ -67,11 +65,16 @@ function place(source, size, drawn) {
 }
 
 function read(name) {
-  return decodePng(fs.readFileSync(path.join(images, name)));
+  const { width, height, data } = PNG.sync.read(fs.readFileSync(path.join(images, name)));
+  return { width, height, rgba: data };
 }
 
 function write(name, image) {
-  fs.writeFileSync(path.join(images, name), encodePng(image));
+  const { width, height, rgba } = image;
+  fs.writeFileSync(
+    path.join(images, name),
+    PNG.sync.write({ width, height, data: rgba }, { deflateLevel: 9 }),
+  );
   console.log(`${name}: ${image.width}×${image.height}`);
 }
 

@@ -9,11 +9,11 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { audioServiceConfig } from '@/custom_code/audio/audio_player_handler';
 
 // A config plugin is CommonJS.
-const { decodePng } = require('../../plugins/png_codec');
 const withAudioNotification = require('../../plugins/with_audio_notification');
 
 const mainApplication = `package com.zarbo.vorrin
@@ -93,12 +93,12 @@ test('points the icon the library asks for at the logo’s white-on-transparent 
     ['mdpi', 24],
     ['xxxhdpi', 96],
   ] as const) {
-    const icon = decodePng(fs.readFileSync(path.join(res, `drawable-${density}`, 'ic_stat_vorrin.png')));
+    const icon = PNG.sync.read(fs.readFileSync(path.join(res, `drawable-${density}`, 'ic_stat_vorrin.png')));
     expect([icon.width, icon.height]).toEqual([size, size]);
-    const alpha = (x: number, y: number) => icon.rgba[(y * size + x) * 4 + 3];
+    const alpha = (x: number, y: number) => icon.data[(y * size + x) * 4 + 3];
     const colours = new Set<string>();
     for (let i = 0; i < size * size; i++) {
-      if (icon.rgba[i * 4 + 3] > 0) colours.add(icon.rgba.subarray(i * 4, i * 4 + 3).join(','));
+      if (icon.data[i * 4 + 3] > 0) colours.add(icon.data.subarray(i * 4, i * 4 + 3).join(','));
     }
     // White only; the corners outside the disc are clear, the disc is drawn, the mark is cut out.
     expect([...colours]).toEqual(['255,255,255']);
