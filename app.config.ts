@@ -108,7 +108,9 @@ const config: ExpoConfig = {
     favicon: './assets/images/Primary_logo.png',
   },
   plugins: [
-    'expo-router',
+    // Route files are one-line wrappers around the route table; fetched one by one they would each
+    // hold a first opening on a blank frame. The screens behind them load on their own terms.
+    ['expo-router', { asyncRoutes: false }],
     'expo-font',
     'expo-web-browser',
     'expo-dev-client',

@@ -1,16 +1,22 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { _authManager } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/tavlo/nav/nav';
 import { useIsOnTop } from '@/tavlo/nav/use_is_on_top';
 import { useMounted, useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { TryAgainPanel } from '@/tavlo/try_again';
 
 import { AnonSignInPageModel } from './anon_sign_in_page_model';
+
+export const signInFailure = 'We could not sign you in. Check your connection and try again.';
 
 /** A plain dark page that signs a new listener in and hands over to the nickname screen. */
 export function AnonSignInPageWidget() {
@@ -18,19 +24,35 @@ export function AnonSignInPageWidget() {
   useScreenView('AnonSignInPage');
   const mounted = useMounted();
   const isOnTop = useIsOnTop();
+  const [failed, setFailed] = useState(false);
 
-  useOnLoad(async () => {
-    logFirebaseEvent(events.anonSignInPageInit);
-    logFirebaseEvent(events.anonSignInPageAuth);
+  const signIn = async () => {
     prepareAuthEvent();
-    const user = await _authManager().signInAnonymously({ mounted });
-    if (user === null) return;
+    let user;
+    try {
+      user = await _authManager().signInAnonymously({ mounted });
+    } catch (error) {
+      // The account's users document could not be written: the sign-in is not finished.
+      logger.error(`Error signing in: ${errorText(error)}`, error);
+      user = null;
+    }
+    if (user === null) {
+      if (mounted()) setFailed(true);
+      return;
+    }
+    if (mounted()) setFailed(false);
     // Under a page the app was opened at, stay there: the root page turns into the nickname form.
     if (!isOnTop()) {
       AppStateNotifier.instance.refresh();
       return;
     }
     goNamedAuth('SetNicknamePage', mounted());
+  };
+
+  useOnLoad(async () => {
+    logFirebaseEvent(events.anonSignInPageInit);
+    logFirebaseEvent(events.anonSignInPageAuth);
+    await signIn();
   });
 
   return (
@@ -39,10 +61,12 @@ export function AnonSignInPageWidget() {
       testID="anon-sign-in-page"
       style={[styles.page, { backgroundColor: TavloTheme.of().secondary }]}
       onPress={(event) => model.dismissFocusNode.requestFocus(event)}
-    />
+    >
+      {failed && <TryAgainPanel message={signInFailure} onTryAgain={signIn} />}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, justifyContent: 'center' },
 });

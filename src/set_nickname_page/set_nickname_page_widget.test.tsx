@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TavloAppState } from '@/app_state';
 
-import { SetNicknamePageWidget } from './set_nickname_page_widget';
+import { SetNicknamePageWidget, blankNickname, setFailure } from './set_nickname_page_widget';
 import { recordAnalytics, renderScreen as renderPage } from '../../test/support';
+import { networkComesBack } from '../../test/support/fake_network_return';
 
 const mockUpdateDocument = jest.fn(async (_data: unknown) => undefined);
 const mockPushNamed = jest.fn();
@@ -11,7 +12,8 @@ const mockPushNamed = jest.fn();
 jest.mock('@/auth/firebase_auth/firebase_auth_manager', () => ({
   updateCurrentUserDocument: (data: unknown) => mockUpdateDocument(data),
 }));
-jest.mock('@/tavlo/nav/nav', () => ({ pushNamed: (...args: unknown[]) => mockPushNamed(...args) }));
+// Home becomes the only page: going back from it leaves the app.
+jest.mock('@/tavlo/nav/nav', () => ({ goNamedAlone: (...args: unknown[]) => mockPushNamed(...args) }));
 let mockOnTop = true;
 let mockOnFocus: (() => void) | undefined;
 jest.mock('@/tavlo/nav/use_is_on_top', () => ({
@@ -66,12 +68,20 @@ describe('SetNicknamePageWidget', () => {
     expect(screen.queryByText('Welcome')).toBeNull();
   });
 
-  it('accepts an empty nickname', async () => {
+  test.each(['', '   ', ' \t '])('refuses the blank nickname %j with a message and stays', async (typed) => {
     await renderScreen();
+    if (typed !== '') await fireEvent.changeText(screen.getByPlaceholderText('Nickname'), typed);
     await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
-    await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
-    expect(mockUpdateDocument).toHaveBeenCalledWith({ username: '' });
+    expect(await screen.findByText(blankNickname)).toBeTruthy();
     expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(TavloAppState.instance().nickname).toBe('');
+    expect(mockUpdateDocument).not.toHaveBeenCalled();
+    expect(mockPushNamed).not.toHaveBeenCalled();
+    // Typing a name takes the message away, and "Set" goes through.
+    await fireEvent.changeText(screen.getByPlaceholderText('Nickname'), 'Mo');
+    expect(screen.queryByText(blankNickname)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    await waitFor(() => expect(mockPushNamed).toHaveBeenCalledTimes(1));
   });
 
   it('passes a returning listener straight to home without showing the form', async () => {
@@ -99,16 +109,37 @@ describe('SetNicknamePageWidget', () => {
     expect(mockPushNamed).toHaveBeenCalledTimes(1);
   });
 
-  it('does not open home when the users document update fails', async () => {
+  test.each([
+    ['the "Try again" button', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+    ['the network coming back', async () => act(async () => networkComesBack())],
+  ])('a failed "Set" says so and saves again on %s, then opens home once', async (_how, retry) => {
     mockUpdateDocument.mockRejectedValueOnce(new Error('offline'));
-    const { captureUnhandledErrors } = jest.requireActual('@/tavlo/unhandled_error');
-    const captured = captureUnhandledErrors();
     await renderScreen();
     await fireEvent.changeText(screen.getByPlaceholderText('Nickname'), 'Mo');
     await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
-    await waitFor(() => expect(captured.errors).toHaveLength(1));
-    captured.restore();
-    expect(TavloAppState.instance().nickname).toBe('Mo');
+    expect(await screen.findByText(setFailure)).toBeTruthy();
     expect(mockPushNamed).not.toHaveBeenCalled();
+    await retry();
+    await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
+    expect(mockUpdateDocument).toHaveBeenLastCalledWith({ username: 'Mo' });
+    expect(mockUpdateDocument).toHaveBeenCalledTimes(2);
+    expect(mockPushNamed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(setFailure)).toBeNull();
+  });
+
+  it('keeps the form on screen while the users document is written', async () => {
+    let finish!: () => void;
+    mockUpdateDocument.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (finish = () => r(undefined))),
+    );
+    await renderScreen();
+    await fireEvent.changeText(screen.getByPlaceholderText('Nickname'), 'Mo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Set' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await act(async () => finish());
+    await waitFor(() => expect(mockPushNamed).toHaveBeenCalledWith('HomePage'));
   });
 });

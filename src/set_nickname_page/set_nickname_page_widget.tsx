@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppState, TavloAppState } from '@/app_state';
@@ -7,17 +7,23 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
+import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
-import { TavloForm } from '@/tavlo/form';
-import { pushNamed } from '@/tavlo/nav/nav';
+import { FormKey, TavloForm } from '@/tavlo/form';
+import { logger } from '@/tavlo/logger';
+import { goNamedAlone } from '@/tavlo/nav/nav';
 import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { textOf } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
+import { TryAgainPanel } from '@/tavlo/try_again';
 
 import { SetNicknamePageModel } from './set_nickname_page_model';
+
+export const blankNickname = 'Please enter a nickname.';
+export const setFailure = 'Your nickname could not be saved. Check your connection and try again.';
 
 const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
 const family = 'Neue Haas Display';
@@ -39,9 +45,10 @@ export function SetNicknamePageWidget() {
   // Under a page the app was opened at, the returning listener stays on that page; going back
   // from it then passes on to home, as opening the app at "/" would have.
   const passOnWhenShown = useRef(false);
+  // Home replaces the entry pages, so going back from it leaves the app.
   const passToHome = () => {
     logFirebaseEvent(events.setNicknamePageNavigateTo);
-    pushNamed('HomePage');
+    goNamedAlone('HomePage');
   };
   useOnLoad(() => {
     logFirebaseEvent(events.setNicknamePageInit);
@@ -55,6 +62,25 @@ export function SetNicknamePageWidget() {
     if (TavloAppState.instance().nickname !== '') passToHome();
   });
 
+  // 'saving' keeps the form (and the button's progress indicator) on screen while the users
+  // document is written; 'failed' says so with "Try again" instead of leaving an empty page.
+  const [phase, setPhase] = useState<'idle' | 'saving' | 'failed'>('idle');
+
+  const saveAndOpenHome = async (nickname: string) => {
+    setPhase('saving');
+    logFirebaseEvent(events.buttonBackendCall);
+    try {
+      await updateCurrentUserDocument(createUsersRecordData({ username: nickname }));
+    } catch (error) {
+      logger.error(`Error saving the nickname: ${errorText(error)}`, error);
+      setPhase('failed');
+      return;
+    }
+    logFirebaseEvent(events.buttonNavigateTo);
+    setPhase('idle');
+    goNamedAlone('HomePage');
+  };
+
   const onSet = async () => {
     logFirebaseEvent(events.setNicknameSetTap);
     logFirebaseEvent(events.buttonValidateForm);
@@ -64,10 +90,7 @@ export function SetNicknamePageWidget() {
     TavloAppState.instance().update(() => {
       TavloAppState.instance().nickname = nickname;
     });
-    logFirebaseEvent(events.buttonBackendCall);
-    await updateCurrentUserDocument(createUsersRecordData({ username: nickname }));
-    logFirebaseEvent(events.buttonNavigateTo);
-    pushNamed('HomePage');
+    await saveAndOpenHome(nickname);
   };
 
   return (
@@ -76,7 +99,15 @@ export function SetNicknamePageWidget() {
       style={[styles.page, { backgroundColor: theme.secondary }]}
       onPress={(event) => model.dismissFocusNode.requestFocus(event)}
     >
-      {appState.nickname === '' && (
+      {phase === 'failed' && (
+        <View style={styles.content}>
+          <TryAgainPanel
+            message={setFailure}
+            onTryAgain={() => saveAndOpenHome(TavloAppState.instance().nickname)}
+          />
+        </View>
+      )}
+      {phase !== 'failed' && (appState.nickname === '' || phase === 'saving') && (
         <View style={styles.content}>
           <View style={styles.header}>
             <FittedImage
@@ -116,7 +147,9 @@ export function SetNicknamePageWidget() {
                 To get started, create a nickname
               </Text>
               <TavloForm formKey={model.formKey} style={styles.form}>
-                {model.textController && <NicknameField controller={model.textController} />}
+                {model.textController && (
+                  <NicknameField controller={model.textController} formKey={model.formKey} />
+                )}
               </TavloForm>
               <TavloButtonWidget
                 text="Set"
@@ -146,30 +179,49 @@ export function SetNicknamePageWidget() {
   );
 }
 
-function NicknameField({ controller }: { controller: TextController }) {
+function NicknameField({ controller, formKey }: { controller: TextController; formKey: FormKey }) {
   const theme = TavloTheme.of();
   const [text, setText] = useState(controller.text);
   const [focused, setFocused] = useState(false);
+  const [blank, setBlank] = useState(false);
+  // A nickname of nothing but spaces names nobody in the studio's list.
+  useEffect(
+    () =>
+      formKey.register(() => {
+        const valid = controller.text.trim() !== '';
+        setBlank(!valid);
+        return valid;
+      }),
+    [formKey, controller],
+  );
   return (
-    <TextInput
-      accessibilityLabel="Nickname"
-      placeholder="Nickname"
-      autoFocus
-      // The rules refuse a longer username in the users document and on messages.
-      maxLength={40}
-      value={text}
-      onChangeText={(next) => {
-        controller.setText(next);
-        setText(next);
-      }}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[
-        textStyle(override(theme.titleSmall, family, { color: theme.secondary, useGoogleFonts: false })),
-        styles.field,
-        { borderBottomColor: focused ? 'transparent' : theme.secondary },
-      ]}
-    />
+    <>
+      <TextInput
+        accessibilityLabel="Nickname"
+        placeholder="Nickname"
+        autoFocus
+        // The rules refuse a longer username in the users document and on messages.
+        maxLength={40}
+        value={text}
+        onChangeText={(next) => {
+          controller.setText(next);
+          setText(next);
+          if (next.trim() !== '') setBlank(false);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          textStyle(override(theme.titleSmall, family, { color: theme.secondary, useGoogleFonts: false })),
+          styles.field,
+          { borderBottomColor: focused ? 'transparent' : theme.secondary },
+        ]}
+      />
+      {blank && (
+        <Text accessibilityRole="alert" style={[textStyle(theme.text.lightLabel), styles.fieldError]}>
+          {blankNickname}
+        </Text>
+      )}
+    </>
   );
 }
 
@@ -180,6 +232,7 @@ const styles = StyleSheet.create({
   panel: { height: 300, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   panelContent: { alignItems: 'center', padding: 16, gap: 16 },
   centred: { textAlign: 'center' },
+  fieldError: { marginTop: 8, textAlign: 'center' },
   form: { alignSelf: 'stretch' },
   field: {
     backgroundColor: '#FFFFFF',

@@ -90,3 +90,4 @@ jest.mock('expo-font', () => ({
 jest.mock('@/custom_code/audio/wake_events', () => ({
   wakeEvents: { subscribe: () => () => undefined },
 }));
+jest.mock('@/tavlo/platform/network_return', () => jest.requireActual('../support/fake_network_return'));

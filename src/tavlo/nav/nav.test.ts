@@ -1,6 +1,15 @@
 const mockPushes: { pathname: string; params: Record<string, string> }[] = [];
+const mockStack: string[] = [];
 jest.mock('expo-router', () => ({
-  router: { push: (to: { pathname: string; params: Record<string, string> }) => mockPushes.push(to) },
+  router: {
+    push: (to: { pathname: string; params: Record<string, string> }) => {
+      mockPushes.push(to);
+      mockStack.push(to.pathname);
+    },
+    canDismiss: () => mockStack.length > 1,
+    dismissAll: () => mockStack.splice(1),
+    replace: (to: { pathname: string }) => mockStack.splice(mockStack.length - 1, 1, to.pathname),
+  },
 }));
 
 type Nav = typeof import('./nav');
@@ -21,6 +30,19 @@ function pushWithExtra(nav: Nav, extra: Record<string, unknown>): string {
 
 beforeEach(() => {
   mockPushes.length = 0;
+  mockStack.length = 0;
+});
+
+describe('goNamedAlone', () => {
+  test.each([
+    [['/'], ['/home']],
+    [['/', '/SetNickname'], ['/home']],
+    [['/', '/home', '/SetNickname'], ['/home']],
+  ])('from the stack %j leaves only home, %j', (before, after) => {
+    mockStack.push(...before);
+    jest.requireActual<Nav>('./nav').goNamedAlone('HomePage');
+    expect(mockStack).toEqual(after);
+  });
 });
 
 describe('navigation extras', () => {

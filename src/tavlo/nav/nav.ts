@@ -70,6 +70,15 @@ export function goNamed(name: RouteName, options?: NavigationOptions): void {
   router.push({ pathname: routePaths[name], params: params(options) });
 }
 
+/**
+ * The named route becomes the only page: nothing of the way there stays below it, so going back
+ * from it leaves the app (Android's back, the browser's history) rather than showing an entry page.
+ */
+export function goNamedAlone(name: RouteName, options?: NavigationOptions): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace({ pathname: routePaths[name], params: params(options) });
+}
+
 export function goNamedAuth(name: RouteName, mounted: boolean): void {
   if (!mounted) return;
   goNamed(name);

@@ -7,10 +7,12 @@ import { RoutePage } from './route_page';
 import { TavloParameters } from './tavlo_parameters';
 
 let mockSearchParams: Record<string, string> = {};
+let mockPathname = '/';
 
 jest.mock('expo-router', () => ({
   router: {},
   useLocalSearchParams: () => mockSearchParams,
+  usePathname: () => mockPathname,
 }));
 jest.mock('@/backend/push_notifications/push_notifications_handler', () => {
   const { Text: T, View } = jest.requireActual('react-native');
@@ -64,6 +66,7 @@ class FakeUser extends BaseAuthUser {
 beforeEach(() => {
   AppStateNotifier.resetForTests();
   mockSearchParams = {};
+  mockPathname = '/';
 });
 
 describe('RoutePage', () => {
@@ -88,6 +91,31 @@ describe('RoutePage', () => {
       AppStateNotifier.instance.stopShowingSplashImage();
     });
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test.each([
+    ['/studio', null],
+    ['/studio/', null],
+    ['/studio', 'uid-1'],
+  ])('below the console at %s, the root route runs no entry screen (user %p)', async (pathname, uid) => {
+    mockPathname = pathname;
+    await render(<RoutePage name="_initialize" />);
+    await act(() => {
+      AppStateNotifier.instance.update(new FakeUser(uid));
+      AppStateNotifier.instance.stopShowingSplashImage();
+    });
+    expect(screen.queryByText('sign in')).toBeNull();
+    expect(screen.queryByText('nickname')).toBeNull();
+  });
+
+  it('a listener page at a path that only starts like the console is not taken for it', async () => {
+    mockPathname = '/studios';
+    await render(<RoutePage name="_initialize" />);
+    await act(() => {
+      AppStateNotifier.instance.update(new FakeUser(null));
+      AppStateNotifier.instance.stopShowingSplashImage();
+    });
+    expect(screen.getByText('sign in')).toBeTruthy();
   });
 
   it('builds the show page with docId absent when the location has none', async () => {

@@ -1,5 +1,6 @@
-import { Suspense, lazy, useEffect, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { usePathname } from 'expo-router';
+import { useEffect, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
 import type { DocumentReference } from '@/backend/backend';
@@ -7,33 +8,21 @@ import { PushNotificationsHandler } from '@/backend/push_notifications/push_noti
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 
 import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
 import type { RouteName } from './nav';
+import {
+  AboutPageWidget,
+  HomePageWidget,
+  ShowDetailPageWidget,
+  ShowsPageWidget,
+  prefetchScreens,
+} from './route_screens';
 import { ParamType } from './serialization_util';
 import { SplashPlaceholder } from './splash_placeholder';
 import { TavloParameters, useTavloParameters } from './tavlo_parameters';
 
 type Builder = (params: TavloParameters, notifier: AppStateNotifier) => ReactElement;
-
-// "/" paints and signs in with the two entry screens; every other screen is fetched when first opened.
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  const Later = (props: P) => (
-    <Suspense fallback={<View style={[styles.loading, { backgroundColor: TavloTheme.of().secondary }]} />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-  return Later;
-}
-
-const HomePageWidget = later(async () => (await import('@/home_page/home_page_widget')).HomePageWidget);
-const ShowsPageWidget = later(async () => (await import('@/shows_page/shows_page_widget')).ShowsPageWidget);
-const ShowDetailPageWidget = later(
-  async () => (await import('@/show_detail_page/show_detail_page_widget')).ShowDetailPageWidget,
-);
-const AboutPageWidget = later(async () => (await import('@/about_page/about_page_widget')).AboutPageWidget);
 
 export const routeBuilders: Record<RouteName, Builder> = {
   _initialize: (_params, notifier) =>
@@ -54,17 +43,32 @@ export const routeBuilders: Record<RouteName, Builder> = {
 export function RoutePage({ name }: { name: RouteName }) {
   const notifier = useAppStateNotifier();
   const params = useTavloParameters();
+  const belowConsole = useBelowStudioConsole(name);
   const screen = routeBuilders[name](params, notifier);
   const splash = notifier.showSplashImage;
   useEffect(() => {
-    if (!splash) htmlSplash.lift();
-  }, [splash]);
+    if (splash) return;
+    htmlSplash.lift();
+    if (!belowConsole) prefetchScreens();
+  }, [splash, belowConsole]);
+  if (belowConsole) return <View style={{ flex: 1 }} testID="below-console" />;
   if (splash) return <SplashPlaceholder />;
   return (
     <PageErrorBoundary>
       <PushNotificationsHandler>{screen}</PushNotificationsHandler>
     </PageErrorBoundary>
   );
+}
+
+const consolePath = /^\/studio(\/|$)/;
+
+/**
+ * The studio console opens with "/" below it, like any page the app is opened at. The listener's
+ * entry screens must not run there: they would sign the console's browser in as a listener.
+ */
+function useBelowStudioConsole(name: RouteName): boolean {
+  const pathname = usePathname();
+  return name === '_initialize' && consolePath.test(pathname);
 }
 
 /** Locations that match no route: the entry screen, shown directly. */
@@ -79,7 +83,3 @@ export function routePage(name: RouteName) {
   Page.displayName = `${name}Route`;
   return Page;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1 },
-});

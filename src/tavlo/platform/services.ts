@@ -34,3 +34,9 @@ export interface HtmlSplash {
   /** The picture for the app's splash: the page splash's own where there is one, fetched already. */
   logo(bundled: number): number | { uri: string };
 }
+
+/** Tells when the device is back online, so a failed step can try again by itself. */
+export interface NetworkReturn {
+  /** Calls `listener` each time the network comes back; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}

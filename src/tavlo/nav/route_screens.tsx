@@ -1,0 +1,47 @@
+import type { ComponentProps } from 'react';
+
+import type { ShowDetailPageWidget as ShowDetail } from '@/show_detail_page/show_detail_page_widget';
+
+import { ScreenFile, screenOfFile, whenIdle, type ScreenFilePlaceholder } from './screen_file';
+import { ScreenLoadingPage } from './screen_loading_page';
+
+// The web: "/" carries only the two entry screens; the others are their own files, fetched once
+// the first screen is idle, or when first opened if that comes sooner.
+const homeFile = new ScreenFile(
+  'HomePage',
+  async () => (await import('@/home_page/home_page_widget')).HomePageWidget,
+);
+const showsFile = new ScreenFile(
+  'ShowsPage',
+  async () => (await import('@/shows_page/shows_page_widget')).ShowsPageWidget,
+);
+const showDetailFile = new ScreenFile<ComponentProps<typeof ShowDetail>>(
+  'ShowDetailPage',
+  async () => (await import('@/show_detail_page/show_detail_page_widget')).ShowDetailPageWidget,
+);
+const aboutFile = new ScreenFile(
+  'AboutPage',
+  async () => (await import('@/about_page/about_page_widget')).AboutPageWidget,
+);
+
+function placeholder(bar: 'logo' | 'back' | 'none'): ScreenFilePlaceholder {
+  const Placeholder: ScreenFilePlaceholder = ({ failed, onTryAgain }) => (
+    <ScreenLoadingPage bar={bar} failed={failed} onTryAgain={onTryAgain} />
+  );
+  Placeholder.displayName = `ScreenLoading(${bar})`;
+  return Placeholder;
+}
+
+export const HomePageWidget = screenOfFile(homeFile, placeholder('none'));
+export const ShowsPageWidget = screenOfFile(showsFile, placeholder('logo'));
+export const ShowDetailPageWidget = screenOfFile(showDetailFile, placeholder('back'));
+export const AboutPageWidget = screenOfFile(aboutFile, placeholder('logo'));
+
+let prefetched = false;
+
+/** Fetches the later screens' files once the page is idle; once per run. */
+export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  whenIdle(() => [homeFile, showsFile, showDetailFile, aboutFile].forEach((file) => file.prefetch()));
+}

@@ -1,0 +1,102 @@
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
+import { useRetryOnNetworkReturn } from '@/tavlo/try_again';
+
+export type ScreenFileState<P> =
+  | { status: 'waiting' }
+  | { status: 'loading' }
+  | { status: 'loaded'; Screen: ComponentType<P> }
+  | { status: 'failed'; error: unknown };
+
+/** What a screen shows while its file loads, or after it failed with a way to load it anew. */
+export type ScreenFilePlaceholder = ComponentType<{ failed: boolean; onTryAgain: () => void }>;
+
+/**
+ * A screen fetched as its own file. Unlike React.lazy, a failed load is not kept: the next
+ * `load()` fetches the file anew, and once loaded the screen draws at once, without a fallback frame.
+ */
+export class ScreenFile<P extends object> {
+  private state: ScreenFileState<P> = { status: 'waiting' };
+  private readonly listeners = new Set<() => void>();
+  // Whether a shown screen is waiting for the file: only then is a failure shown.
+  private wanted = false;
+
+  constructor(
+    readonly name: string,
+    private readonly loadFile: () => Promise<ComponentType<P>>,
+  ) {}
+
+  get current(): ScreenFileState<P> {
+    return this.state;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Fetches the file ahead of use; a failure here waits quietly for the screen's own attempt. */
+  prefetch(): void {
+    this.start();
+  }
+
+  /** Fetches the file for a screen on display; a failure is shown. */
+  load(): void {
+    this.wanted = true;
+    if (this.state.status === 'failed') this.set({ status: 'waiting' });
+    this.start();
+  }
+
+  private start(): void {
+    if (this.state.status === 'loading' || this.state.status === 'loaded') return;
+    this.set({ status: 'loading' });
+    this.loadFile().then(
+      (Screen) => this.set({ status: 'loaded', Screen }),
+      (error: unknown) => {
+        if (!this.wanted) {
+          this.set({ status: 'waiting' });
+          return;
+        }
+        logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, error);
+        this.set({ status: 'failed', error });
+      },
+    );
+  }
+
+  private set(next: ScreenFileState<P>): void {
+    this.state = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** The screen of `file`: the placeholder until the file is there, then the screen itself. */
+export function screenOfFile<P extends object>(
+  file: ScreenFile<P>,
+  Placeholder: ScreenFilePlaceholder,
+): ComponentType<P> {
+  const retry = () => file.load();
+  const Later = (props: P) => {
+    const state = useSyncExternalStore(file.subscribe, () => file.current);
+    useEffect(() => {
+      if (file.current.status !== 'loaded') file.load();
+    }, []);
+    const failed = state.status === 'failed';
+    useRetryOnNetworkReturn(failed, retry);
+    if (state.status === 'loaded') return <state.Screen {...props} />;
+    return <Placeholder failed={failed} onTryAgain={retry} />;
+  };
+  Later.displayName = `${file.name}File`;
+  return Later;
+}
+
+/** Runs `task` once the page has nothing else to do (or after a short while where it cannot say). */
+export function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 3000 });
+  else setTimeout(task, 500);
+}
