@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
 import type { DocumentReference } from '@/backend/backend';
@@ -43,32 +43,46 @@ export const routeBuilders: Record<RouteName, Builder> = {
 export function RoutePage({ name }: { name: RouteName }) {
   const notifier = useAppStateNotifier();
   const params = useTavloParameters();
-  const belowConsole = useBelowStudioConsole(name);
   const screen = routeBuilders[name](params, notifier);
   const splash = notifier.showSplashImage;
-  useEffect(() => {
-    if (splash) return;
-    htmlSplash.lift();
-    if (!belowConsole) prefetchScreens();
-  }, [splash, belowConsole]);
-  if (belowConsole) return <View style={{ flex: 1 }} testID="below-console" />;
-  if (splash) return <SplashPlaceholder />;
-  return (
+  const page = splash ? (
+    <SplashPlaceholder />
+  ) : (
     <PageErrorBoundary>
       <PushNotificationsHandler>{screen}</PushNotificationsHandler>
     </PageErrorBoundary>
   );
+  return name === '_initialize' ? (
+    <ConsoleGate splash={splash}>{page}</ConsoleGate>
+  ) : (
+    <Shown splash={splash}>{page}</Shown>
+  );
+}
+
+/** Lifts the page's splash once the app draws a screen, then fetches the later screens' files. */
+function Shown({ splash, children }: { splash: boolean; children: ReactElement }) {
+  useEffect(() => {
+    if (splash) return;
+    htmlSplash.lift();
+    prefetchScreens();
+  }, [splash]);
+  return children;
 }
 
 const consolePath = /^\/studio(\/|$)/;
 
 /**
  * The studio console opens with "/" below it, like any page the app is opened at. The listener's
- * entry screens must not run there: they would sign the console's browser in as a listener.
+ * entry screens must not run there: they would sign the console's browser in as a listener. Only
+ * this gate follows the location; the entry screen it holds is not built again on each change.
  */
-function useBelowStudioConsole(name: RouteName): boolean {
-  const pathname = usePathname();
-  return name === '_initialize' && consolePath.test(pathname);
+function ConsoleGate({ splash, children }: { splash: boolean; children: ReactElement }) {
+  const belowConsole = consolePath.test(usePathname());
+  useEffect(() => {
+    if (!splash) htmlSplash.lift();
+  }, [splash]);
+  if (belowConsole) return <View style={styles.page} testID="below-console" />;
+  return <Shown splash={splash}>{children}</Shown>;
 }
 
 /** Locations that match no route: the entry screen, shown directly. */
@@ -83,3 +97,7 @@ export function routePage(name: RouteName) {
   Page.displayName = `${name}Route`;
   return Page;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,99 @@
+// The main listener flows in Firefox and WebKit, as a new listener goes through them. Chromium runs
+// the same flows, and more, in the other specs.
+import { openEngine, waitForText, waitInPage, type EngineName, type EngineSession } from './engines';
+import { adminFirestore, currentShowFunctionUrl, stack } from './harness';
+
+interface CurrentShow {
+  show: boolean;
+  title?: string;
+}
+
+/** What the lock screen and the Media Session should name right now. */
+async function expectedTitle(): Promise<string> {
+  const answer = (await (await fetch(currentShowFunctionUrl())).json()) as CurrentShow;
+  return answer.show && answer.title ? answer.title : 'Vorrin Radio LIVE';
+}
+
+async function firstMondayShow(): Promise<{ title: string; line: string }> {
+  const db = await adminFirestore();
+  const snapshot = await db.collection('articles').where('startDay', '==', 'Monday').get();
+  const shows = snapshot.docs
+    .map((d) => d.data() as { title: string; startTime: string; endTime: string; startDay: string })
+    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
+  const show = shows[0];
+  return { title: show.title, line: `${show.startDay}s | ${show.startTime} - ${show.endTime}` };
+}
+
+const pathname = (session: EngineSession) => session.run<string>('return location.pathname;');
+
+describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s', (engine) => {
+  let session: EngineSession | undefined;
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('first visit and nickname, home and the message sheet, play and stop, the schedule and a show page', async () => {
+    session = await openEngine(engine);
+    const s = session;
+    const nickname = `${engine} listener ${Date.now()}`;
+    const db = await adminFirestore();
+
+    // First visit: the nickname screen, the name typed, "Set", home.
+    await s.goto(stack().appUrl);
+    await waitForText(s, 'To get started, create a nickname');
+    await s.clickField('Nickname');
+    await s.type(nickname);
+    await s.press('button', 'Set');
+    await waitInPage(s, "return location.pathname === '/home';", 'the home screen');
+    await waitForText(s, 'ON NOW');
+
+    // The message sheet: typed, sent, confirmed, and stored for the studio.
+    await s.press('button', 'Message the studio');
+    await waitForText(s, 'Send message to studio');
+    await s.clickField('Enter your message here...');
+    await s.type(`Hello from ${engine}`);
+    await s.press('button', 'Send');
+    await waitForText(s, 'Message Successfully Sent to Studio!');
+    const stored = await db.collection('messages').where('username', '==', nickname).get();
+    expect(stored.docs.map((d) => d.data().body)).toEqual([`Hello from ${engine}`]);
+
+    // Play: the stream plays and the Media Session names the show and says it plays; Stop ends it.
+    await s.press('button', 'Play');
+    await waitInPage(s, finderFor('Stop'), 'the Stop button');
+    const title = await expectedTitle();
+    await waitInPage(
+      s,
+      'return navigator.mediaSession.metadata && navigator.mediaSession.metadata.title === arguments[0];'.replace(
+        'arguments[0]',
+        JSON.stringify(title),
+      ),
+      `the Media Session naming "${title}"`,
+    );
+    // The library reports the element's own state: playing only once the stream's audio runs.
+    await waitInPage(s, "return navigator.mediaSession.playbackState === 'playing';", 'the stream playing');
+    await s.press('button', 'Stop');
+    await waitInPage(s, finderFor('Play'), 'the Play button');
+    await waitInPage(s, "return navigator.mediaSession.playbackState !== 'playing';", 'the stream stopped');
+
+    // The schedule from the drawer, then a show's page.
+    await s.press('button', 'Menu');
+    await s.press('menuitem', 'Shows');
+    await waitForText(s, 'All shows');
+    expect(await pathname(s)).toBe('/shows');
+    const show = await firstMondayShow();
+    await s.press('button', show.title);
+    await waitInPage(s, "return location.pathname === '/showDetail';", 'the show page');
+    await waitForText(s, show.line);
+  });
+});
+
+/** True once a visible button of this name is on top. */
+function finderFor(name: string): string {
+  return `for (const el of document.querySelectorAll('[role="button"], button')) {
+    if ((el.getAttribute('aria-label') || el.textContent || '').trim() !== ${JSON.stringify(name)}) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) return true;
+  }
+  return false;`;
+}
