@@ -70,11 +70,9 @@ function read(name) {
 }
 
 function write(name, image) {
-  const { width, height, rgba } = image;
-  fs.writeFileSync(
-    path.join(images, name),
-    PNG.sync.write({ width, height, data: rgba }, { deflateLevel: 9 }),
-  );
+  const png = new PNG({ width: image.width, height: image.height });
+  image.rgba.copy(png.data);
+  fs.writeFileSync(path.join(images, name), PNG.sync.write(png, { deflateLevel: 9 }));
   console.log(`${name}: ${image.width}×${image.height}`);
 }
 
