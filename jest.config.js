@@ -9,6 +9,7 @@ module.exports = {
   transform: { ...preset.transform, '\\.mjs$': babelTransform },
   roots: ['<rootDir>/src', '<rootDir>/test/unit'],
   setupFiles: ['<rootDir>/test/setup/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/jest_after_env.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // A cold first run (every file transformed, all cores busy) is far slower than a warm one.
   testTimeout: 30000,

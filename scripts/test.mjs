@@ -188,8 +188,10 @@ async function stackLevels(wanted) {
       const { startMediaServer } = await import(
         pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
       );
+      // Songs change every half minute here, so the flows that follow them need not wait long.
       const media = await startMediaServer({
         port: Number(process.env.MEDIA_PORT ?? localStack.ports.media),
+        trackSeconds: Number(process.env.MEDIA_TRACK_SECONDS ?? 30),
       });
       closers.push(() => media.close());
       // Integration tests clear the emulators; the end-to-end tests start from the seeded station again.

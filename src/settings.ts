@@ -41,6 +41,14 @@ export const settings = {
     process.env.EXPO_PUBLIC_CURRENT_SHOW_URL,
     `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, localPorts.functions)}/${localProject}/${localRegion}/getCurrentShow`,
   ),
+  // The song on air: beside the current-show endpoint unless set apart.
+  nowPlayingUrl: env(
+    process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
+    env(
+      process.env.EXPO_PUBLIC_CURRENT_SHOW_URL,
+      `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, localPorts.functions)}/${localProject}/${localRegion}/getCurrentShow`,
+    ).replace(/getCurrentShow$/, 'getNowPlaying'),
+  ),
 
   facebookUrl: env(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.facebook.com/vorrinfm'),
   twitterUrl: env(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://twitter.com/vorrinfm'),

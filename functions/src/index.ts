@@ -10,7 +10,8 @@ import { makeRecordListenerStats } from './listener_stats';
 import { liveSchedule } from './live_schedule';
 import { makeLocalScheduleHandler } from './local_schedule';
 import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
-import { stationName, stationTimeZone } from './settings';
+import { firestoreNowPlayingStore, httpStatusReader, makeNowPlayingHandler } from './now_playing';
+import { stationName, stationTimeZone, streamStatusUrl } from './settings';
 import { makeStaffCallables } from './staff';
 
 initializeApp();
@@ -60,3 +61,12 @@ const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB' } a
 export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
 export const removeStaff = onCall(staffOptions, staff.removeStaff);
 export const listStaff = onCall(staffOptions, staff.listStaff);
+// The song on air, read from the stream server's status document; the CDN shares one answer among listeners.
+export const getNowPlaying = onRequest(
+  { maxInstances: 10, timeoutSeconds: 10, memory: '256MiB' },
+  makeNowPlayingHandler({
+    readStatus: httpStatusReader(streamStatusUrl),
+    store: firestoreNowPlayingStore(getFirestore),
+    now: () => new Date(),
+  }),
+);

@@ -3,3 +3,11 @@
 export const stationTimeZone = (): string => process.env.STATION_TIME_ZONE || 'Europe/London';
 
 export const stationName = (): string => process.env.STATION_NAME || 'Vorrin Radio';
+
+// The stream server's Icecast status document. On the emulators it is the local stream's, on the port
+// the local stack gives it.
+export const streamStatusUrl = (): string =>
+  process.env.STREAM_STATUS_URL ||
+  (process.env.FUNCTIONS_EMULATOR === 'true'
+    ? `http://127.0.0.1:${process.env.MEDIA_PORT || '8100'}/status-json.xsl`
+    : '');

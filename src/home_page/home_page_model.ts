@@ -18,6 +18,7 @@ import { getCurrentTimestamp, getCurrentUserLocation, isAndroid, isIOS } from '@
 import { CurrentShowRequests, type HomeRebuildEvent } from './current_show_requests';
 import { PageController } from './page_controller';
 import { ScaffoldKey } from './scaffold_key';
+import { followNowPlaying } from './now_playing_feed';
 import { followShowOnAir } from './show_on_air';
 
 export const presenceIntervalMs = 30_000;
@@ -34,6 +35,7 @@ export class HomePageModel extends TavloModel {
   private disposed = false;
   private stopWakeups: () => void = () => undefined;
   private readonly stopShowOnAir = followShowOnAir(this.currentShow);
+  private readonly stopNowPlaying = followNowPlaying();
 
   /** The carousel's controller, made on the first build that has carousel images. */
   carousel(): PageController {
@@ -120,6 +122,7 @@ export class HomePageModel extends TavloModel {
     this.presenceTimer?.cancel();
     this.stopWakeups();
     this.stopShowOnAir();
+    this.stopNowPlaying();
     this.currentShow.stop();
   }
 }

@@ -16,6 +16,7 @@ import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { Carousel, carouselHeight } from './carousel';
 import type { CurrentShowRequests } from './current_show_requests';
 import type { HomePageModel } from './home_page_model';
+import { NowPlayingSection } from './now_playing_section';
 import { ProgressIndicator } from './progress_indicator';
 
 const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg');
@@ -49,6 +50,7 @@ export function HomeShowSections({ model }: { model: HomePageModel }) {
     <View>
       <View style={[styles.section, { width: sectionWidth }]}>
         <CurrentShowSection requests={model.currentShow} />
+        <NowPlayingSection />
       </View>
       <View style={[styles.section, styles.lowerSection, { width: sectionWidth }]}>
         <CarouselSection model={model} />

@@ -220,6 +220,10 @@ export interface TextRoles {
   /** A drawer tile: title (sized per tile) and subtitle. */
   drawerTitle: TavloTextStyle;
   drawerSubtitle: TavloTextStyle;
+  /** The song on air under the show card, its label, and a line of the recently played list. */
+  songTitle: TavloTextStyle;
+  songLabel: TavloTextStyle;
+  songLine: TavloTextStyle;
   /** The message sheet: title, action labels, the typed message. */
   sheetTitle: TavloTextStyle;
   sheetAction: TavloTextStyle;
@@ -252,6 +256,9 @@ function textRolesOf(theme: TavloTheme): TextRoles {
     showBody: shipped(theme.titleSmall, { color: theme.secondary, fontSize: 14 }),
     drawerTitle: shipped(theme.headlineSmall),
     drawerSubtitle: shipped(theme.titleSmall, { color: theme.secondary, fontSize: 12 }),
+    songTitle: shipped(theme.titleMedium, { color: theme.alternate, fontSize: 16, fontWeight: '500' }),
+    songLabel: shipped(theme.titleSmall, { color: colors.mist, fontSize: 12 }),
+    songLine: shipped(theme.bodySmall, { color: theme.alternate, fontSize: 14, fontWeight: '400' }),
     sheetTitle: shipped(theme.headlineMedium, { color: colors.heading, fontSize: 22, fontWeight: '500' }),
     sheetAction: shipped(theme.headlineSmall, { color: colors.white, fontSize: 20, fontWeight: '500' }),
     messageField: override(theme.bodyMedium, 'Roboto', {

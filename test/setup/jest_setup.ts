@@ -91,3 +91,9 @@ jest.mock('@/custom_code/audio/wake_events', () => ({
   wakeEvents: { subscribe: () => () => undefined },
 }));
 jest.mock('@/tavlo/platform/network_return', () => jest.requireActual('../support/fake_network_return'));
+
+// The song on air comes over the network; screen tests get no answer unless they give one.
+jest.mock('@/backend/api_requests/now_playing_call', () => ({
+  ...jest.requireActual('@/backend/api_requests/now_playing_call'),
+  fetchNowPlaying: jest.fn(() => new Promise(() => undefined)),
+}));

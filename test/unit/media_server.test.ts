@@ -20,9 +20,9 @@ interface Server {
   port: number;
 }
 
-function startServer(port = 0): Promise<Server> {
+function startServer(port = 0, trackSeconds = 90): Promise<Server> {
   const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'media_server.mjs')], {
-    env: { ...process.env, MEDIA_PORT: String(port) },
+    env: { ...process.env, MEDIA_PORT: String(port), MEDIA_TRACK_SECONDS: String(trackSeconds) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -157,6 +157,74 @@ describe('the live stream', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('audio/mpeg');
     expect(reply.body).toHaveLength(0);
+  });
+});
+
+/** The ICY titles in a stream read with `Icy-MetaData: 1`, and the audio with the blocks taken out. */
+function readIcy(server: Server, readMs: number) {
+  return new Promise<{ metaint: number; titles: string[]; audio: Buffer }>((resolve) => {
+    const req = http.get(
+      `${server.base}/stream.mp3?latency=high`,
+      { headers: { 'Icy-MetaData': '1' } },
+      (res) => {
+        const metaint = Number(res.headers['icy-metaint']);
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        setTimeout(() => {
+          req.destroy();
+          const body = Buffer.concat(chunks);
+          const titles: string[] = [];
+          const audio: Buffer[] = [];
+          for (let at = 0; at < body.length; ) {
+            audio.push(body.subarray(at, Math.min(body.length, at + metaint)));
+            at += metaint;
+            if (at >= body.length) break;
+            const size = body[at] * 16;
+            const text = body.subarray(at + 1, at + 1 + size).toString('utf8').replace(/\0+$/, '');
+            if (size > 0) titles.push(/StreamTitle='(.*)';/.exec(text)![1]);
+            at += 1 + size;
+          }
+          resolve({ metaint, titles, audio: Buffer.concat(audio) });
+        }, readMs);
+      },
+    );
+    req.on('error', () => undefined);
+  });
+}
+
+describe('what is playing', () => {
+  test('the status document names the song on air as Icecast does, and moves on to the next', async () => {
+    const quick = await startServer(0, 2);
+    try {
+      const read = async () => {
+        const reply = await request(quick, '/status-json.xsl');
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-type']).toBe('application/json');
+        return JSON.parse(reply.body.toString()).icestats.source;
+      };
+      const first = await read();
+      expect(first).toMatchObject({ server_name: 'Vorrin Radio', listenurl: `${quick.base}/stream.mp3` });
+      expect(first.title).toMatch(/^.+ - .+$/);
+      await new Promise((resolve) => setTimeout(resolve, 2_100));
+      expect((await read()).title).not.toBe(first.title);
+    } finally {
+      await stopServer(quick);
+    }
+  });
+
+  test('a player that asks for ICY metadata gets the title between audio blocks, once until it changes', async () => {
+    const status = JSON.parse((await request(server, '/status-json.xsl')).body.toString());
+    const { metaint, titles, audio } = await readIcy(server, 2_500);
+    expect(metaint).toBe(16000);
+    expect(titles).toEqual([status.icestats.source.title]);
+    // What is left once the blocks are out is the plain MP3: it starts on a frame.
+    expect(audio.readUInt32BE(0) >>> 21).toBe(0x7ff);
+    expect(audio.length).toBeGreaterThan(metaint * 2);
+  });
+
+  test('a player that does not ask gets no metadata', async () => {
+    const { headers } = await streamSamples(server, [300]);
+    expect(headers['icy-metaint']).toBeUndefined();
   });
 });
 

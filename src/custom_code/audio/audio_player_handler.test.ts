@@ -364,6 +364,24 @@ describe('the show on air in the system media controls', () => {
     expect(player.nowPlaying).toStrictEqual(AudioPlayerHandler._item);
   });
 
+  test('names the song as title with the show as album, and goes back to the show alone without one', () => {
+    handler.setShowOnAir({ ...show, endsAt: Date.now() + 60_000 });
+    handler.setSongOnAir({ artist: 'Saltmarsh', title: 'Evening Ferry' });
+    expect(player.nowPlaying).toMatchObject({
+      title: 'Evening Ferry',
+      artist: 'Saltmarsh',
+      album: 'Breakfast Club',
+      artUri: 'http://img/show.jpg',
+    });
+    handler.setSongOnAir({ artist: '', title: 'Station jingle' });
+    expect(player.nowPlaying).toMatchObject({ title: 'Station jingle', artist: 'Breakfast Club' });
+    handler.setSongOnAir(null);
+    expect(player.nowPlaying).toMatchObject({ title: 'Breakfast Club', artist: 'Vorrin Radio' });
+    handler.setShowOnAir(null);
+    handler.setSongOnAir({ artist: 'Saltmarsh', title: 'Evening Ferry' });
+    expect(player.nowPlaying).toMatchObject({ title: 'Evening Ferry', album: 'Vorrin Radio' });
+  });
+
   test('with timers held, the next player report notices the show has ended', () => {
     handler.setShowOnAir({ ...show, endsAt: Date.now() + 60_000 });
     jest.setSystemTime(Date.now() + 61_000);

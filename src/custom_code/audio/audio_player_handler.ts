@@ -27,6 +27,7 @@ import {
   type PlayerProcessingState,
   type RemoteRequest,
   type ShowOnAir,
+  type SongOnAir,
   type WakeEvent,
   type WakeEvents,
 } from './audio_types';
@@ -116,6 +117,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   private _lastEvent: PlayerEvent | undefined;
   private _sourceSpent = false;
   private _show: ShowOnAir | null = null;
+  private _song: SongOnAir | null = null;
   private _volume = 1;
 
   constructor(player: MediaPlayer = mediaPlayerPlatform.createMediaPlayer(), wake: WakeEvents = wakeEvents) {
@@ -136,6 +138,15 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
    */
   setShowOnAir(show: ShowOnAir | null): void {
     this._show = show;
+    this._checkShow(Date.now());
+  }
+
+  /**
+   * The song the media controls name as the title, with the show (or the station) as album and,
+   * where the song names none, artist; `null` goes back to the show alone.
+   */
+  setSongOnAir(song: SongOnAir | null): void {
+    this._song = song;
     this._checkShow(Date.now());
   }
 
@@ -294,10 +305,21 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       this.showEnded.next();
     }
     const live = AudioPlayerHandler._item;
-    const item: MediaItem =
+    const showItem: MediaItem =
       onAir && show ? { ...live, title: show.title, artUri: show.artUri ?? live.artUri } : live;
+    const song = this._song;
+    const showName = onAir && show ? show.title : (live.album ?? live.title);
+    const item: MediaItem = song
+      ? { ...showItem, title: song.title, artist: song.artist || showName, album: showName }
+      : showItem;
     const shown = this.mediaItem.value;
-    if (!shown || shown.title !== item.title || shown.artUri !== item.artUri) {
+    if (
+      !shown ||
+      shown.title !== item.title ||
+      shown.artUri !== item.artUri ||
+      shown.artist !== item.artist ||
+      shown.album !== item.album
+    ) {
       this.mediaItem.next(item);
       this._player.showNowPlaying(item);
     }

@@ -145,3 +145,9 @@ export interface ShowOnAir {
   readonly endsAt: number;
   readonly artUri?: string;
 }
+
+/** The song on air as the station's server names it. */
+export interface SongOnAir {
+  readonly artist: string;
+  readonly title: string;
+}

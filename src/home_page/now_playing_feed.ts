@@ -1,0 +1,123 @@
+import { fetchNowPlaying, type NowPlaying } from '@/backend/api_requests/now_playing_call';
+import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
+import { ChangeNotifier } from '@/tavlo/change_notifier';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+
+// With the CDN's few seconds on top, a new song reaches the screen within 15 s.
+export const nowPlayingPollMs = 10_000;
+
+/**
+ * The song on air, asked for every 10 s while a home screen watches. Timers are held while an Android
+ * app is in the background, so the player's own reports nudge it too: the lock screen keeps up with
+ * the song while the stream plays.
+ */
+export class NowPlayingFeed extends ChangeNotifier {
+  private static _instance: NowPlayingFeed | undefined;
+
+  static get instance(): NowPlayingFeed {
+    return (NowPlayingFeed._instance ??= new NowPlayingFeed());
+  }
+
+  /** Test hook: forgets the single instance. */
+  static reset(): void {
+    NowPlayingFeed._instance?.stopTimer();
+    NowPlayingFeed._instance = undefined;
+  }
+
+  private _latest: NowPlaying | undefined;
+  private askedAt = Number.NEGATIVE_INFINITY;
+  private pending = false;
+  private watchers = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly fetcher: () => Promise<NowPlaying> = fetchNowPlaying) {
+    super();
+  }
+
+  get latest(): NowPlaying | undefined {
+    return this._latest;
+  }
+
+  /** Asks at once and then every 10 s until the returned stop is called by every watcher. */
+  watch(): () => void {
+    this.watchers += 1;
+    this.nudge(Date.now(), true);
+    this.timer ??= setInterval(() => this.nudge(Date.now()), nowPlayingPollMs);
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.watchers -= 1;
+      if (this.watchers === 0) this.stopTimer();
+    };
+  }
+
+  /** Asks again when 10 s have passed since the last question (or at once with `force`). */
+  nudge(now: number, force = false): void {
+    if (this.pending || (!force && now - this.askedAt < nowPlayingPollMs)) return;
+    this.pending = true;
+    this.askedAt = now;
+    this.fetcher().then(
+      (answer) => {
+        this.pending = false;
+        if (sameAnswer(this._latest, answer)) return;
+        this._latest = answer;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        // The song last known stays on screen; the next tick asks again.
+        this.pending = false;
+        debugLog(`Error fetching the song on air: ${errorText(error)}`);
+      },
+    );
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function sameAnswer(a: NowPlaying | undefined, b: NowPlaying): boolean {
+  if (!a) return false;
+  const key = (n: NowPlaying) =>
+    JSON.stringify([n.song, n.recent.map((s) => [s.artist, s.title, s.startedAt])]);
+  return key(a) === key(b);
+}
+
+/**
+ * While a home screen is open: the feed asks, the audio handler names the song in the system's media
+ * controls, and each report of the player nudges the feed. Returns the way to stop.
+ */
+export function followNowPlaying(feed: NowPlayingFeed = NowPlayingFeed.instance): () => void {
+  let stopped = false;
+  const stopWatching = feed.watch();
+  let stopReports: (() => void) | undefined;
+  const name = () => {
+    const song = feed.latest?.song ?? null;
+    initAudioHandler().then(
+      () => {
+        if (!stopped) audioHandler().setSongOnAir(song ? { artist: song.artist, title: song.title } : null);
+      },
+      () => undefined,
+    );
+  };
+  const stopListening = feed.addListener(name);
+  initAudioHandler().then(
+    () => {
+      if (stopped) return;
+      const reports = audioHandler().playbackState.subscribe((state) => {
+        if (state.playing) feed.nudge(Date.now());
+      });
+      stopReports = () => reports.unsubscribe();
+    },
+    () => undefined,
+  );
+  if (feed.latest) name();
+  return () => {
+    stopped = true;
+    stopWatching();
+    stopListening();
+    stopReports?.();
+  };
+}
