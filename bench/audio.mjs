@@ -98,11 +98,11 @@ const SETTLE_MS = 500;
 
 async function appRun(page) {
   await page.waitForTimeout(SETTLE_MS);
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
   const ms = await page.evaluate(() => window.__firstAdvance(window.__pressedAt, () => window.__audio));
   toPlayCall.push(await page.evaluate(() => window.__playCalledAt - window.__pressedAt));
   await page.getByRole('button', { name: 'Stop' }).click();
-  await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30_000 });
   return ms;
 }
 
@@ -142,7 +142,7 @@ try {
   await nickname.waitFor({ timeout: 60_000 });
   await nickname.fill('Bench Listener');
   await page.getByRole('button', { name: 'Set' }).click();
-  await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 60_000 });
 
   const streamUrl = `${stack.mediaUrl}/stream.mp3?latency=high`;
   // The browser's first playback also starts its media pipeline; neither side should pay for it.

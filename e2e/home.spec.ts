@@ -463,7 +463,7 @@ describe('listening on the home screen', () => {
       // The latest started show wins when shows overlap: usually ours, perhaps a seeded one.
       const onAir = await answeredShow();
       expect(onAir.show).toBe(true);
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       const title = () => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
       expect(await eventually(title, (t) => t === onAir.title, 20000)).toBe(onAir.title);
@@ -491,7 +491,7 @@ describe('listening on the home screen', () => {
         .get()
         .then((s) => s.data() ?? {});
     try {
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       await eventually(userDoc, (d) => d.listening === true, 45000);
 
@@ -505,7 +505,7 @@ describe('listening on the home screen', () => {
       await page.clock.fastForward('14:00');
       await expect(page.getByRole('button', { name: 'Stop' }).isVisible()).resolves.toBe(true);
       await page.clock.fastForward('01:05');
-      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
       const stopped = await eventually(userDoc, (d) => d.listening === false, 45000);
       expect(stopped.listening).toBe(false);
     } finally {
@@ -531,7 +531,7 @@ describe('listening on the home screen', () => {
         .get()
         .then((s) => s.data() ?? {});
     try {
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       const started = await eventually(
         () => playingTime(page),
@@ -562,7 +562,7 @@ describe('listening on the home screen', () => {
       expect(listening.location_geopoint).toMatchObject({ latitude: 51.5072, longitude: -0.1276 });
 
       await page.getByRole('button', { name: 'Stop' }).click();
-      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30000 });
       const released = await eventually(
         () => audioElements(page),
         (list) => list.every((a) => !a.playing && a.src === '' && a.networkState === 0),
@@ -594,7 +594,7 @@ describe('listening on the home screen', () => {
       await routeStreamTo(context, own);
     });
     try {
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       const started = await eventually(
         () => playingTime(page),
         (t) => t > 1,

@@ -23,12 +23,16 @@ describe('now playing', () => {
       const song = page.getByTestId('now-playing-song');
       const first = await statusTitle();
       await song.waitFor({ timeout: 30000 });
-      expect(await eventually(() => song.innerText(), (t) => t === shownForm(first), 20000)).toBe(
-        shownForm(first),
-      );
+      expect(
+        await eventually(
+          () => song.innerText(),
+          (t) => t === shownForm(first),
+          20000,
+        ),
+      ).toBe(shownForm(first));
       await page.getByText('Now playing', { exact: true }).waitFor();
 
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       const metadata = () =>
         page.evaluate(() => {
@@ -42,9 +46,13 @@ describe('now playing', () => {
       const next = await eventually(statusTitle, (t) => t !== first, 120000);
       expect(next).not.toBe(first);
       const changedAt = Date.now();
-      expect(await eventually(() => song.innerText(), (t) => t === shownForm(next), 20000)).toBe(
-        shownForm(next),
-      );
+      expect(
+        await eventually(
+          () => song.innerText(),
+          (t) => t === shownForm(next),
+          20000,
+        ),
+      ).toBe(shownForm(next));
       expect(Date.now() - changedAt).toBeLessThan(20000);
       expect((await metadata())?.title).toBe(next.split(' - ')[1]);
 
@@ -54,7 +62,7 @@ describe('now playing', () => {
       expect(await list.innerText()).toMatch(new RegExp(`\\d\\d:\\d\\d\\s+${shownForm(first)}`));
 
       await page.getByRole('button', { name: 'Stop' }).click();
-      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30000 });
     } finally {
       await listener.close();
     }

@@ -15,6 +15,7 @@ import { startCrashReporting } from '@/backend/crash_reporting/crash_reporting';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { followReminders } from '@/reminders/reminder_opener';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
@@ -75,6 +76,7 @@ export function MyApp({ children }: { children?: ReactNode }) {
     return () => subscriptions.forEach((s) => s.unsubscribe());
   }, []);
   useEffect(rootInitStep, []);
+  useEffect(followReminders, []);
   return (
     <View style={styles.root}>
       {children ?? <Stack screenOptions={{ headerShown: false, title: appTitle }} />}

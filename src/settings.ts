@@ -50,6 +50,12 @@ export const settings = {
     ).replace(/getCurrentShow$/, 'getNowPlaying'),
   ),
 
+  // The listener web app, named in shared links from the phones.
+  webAppUrl: env(
+    process.env.EXPO_PUBLIC_WEB_APP_URL,
+    `http://${emulatorHost}:${env(process.env.FIREBASE_EMULATOR_HOSTING_PORT, localPorts.hosting)}`,
+  ),
+
   facebookUrl: env(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.facebook.com/vorrinfm'),
   twitterUrl: env(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://twitter.com/vorrinfm'),
   instagramUrl: env(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/vorrinfm'),

@@ -16,7 +16,11 @@ import {
 
 describe('the status document', () => {
   test.each([
-    ['one mount as an object', { icestats: { source: { title: 'A - B', listenurl: 'x/stream.mp3' } } }, 'A - B'],
+    [
+      'one mount as an object',
+      { icestats: { source: { title: 'A - B', listenurl: 'x/stream.mp3' } } },
+      'A - B',
+    ],
     [
       'several mounts, ours by its path',
       {
@@ -58,7 +62,9 @@ describe('the history', () => {
       text: 'Artist - Song 12',
       started_at: at(12).toISOString(),
     });
-    expect(state.recent.map((s) => s.title)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((i) => `Song ${i}`));
+    expect(state.recent.map((s) => s.title)).toEqual(
+      [11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((i) => `Song ${i}`),
+    );
   });
 
   test('the same song again changes nothing, and no song ends the one playing', () => {

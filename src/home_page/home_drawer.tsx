@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   BackHandler,
   Image,
@@ -15,10 +15,14 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { sleepTimeLeftText, sleepTimerChoices } from '@/custom_code/audio/sleep_timer';
+import { Reminders } from '@/reminders/reminders';
 import { settings } from '@/settings';
+import { shareLink } from '@/sharing/share_link';
+import { stationLink } from '@/sharing/share_urls';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
 import { goNamed, pushNamed } from '@/tavlo/nav/nav';
+import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
 
@@ -197,6 +201,59 @@ function SleepTimerTiles() {
   );
 }
 
+/** "Share the station": the web app's address through the share sheet, or copied where there is none. */
+function ShareStationTile() {
+  const theme = TavloTheme.of();
+  const tile: Tile = {
+    icon: { family: 'MaterialIcons', name: 'share', color: theme.primary },
+    title: 'Share the station',
+    onTap: () => {
+      logFirebaseEvent(events.drawerShareStationTap);
+      void shareLink('Vorrin Radio', stationLink()).then((outcome) => {
+        if (outcome === 'copied') showSnackBar({ text: 'Link copied' });
+        else if (outcome === 'failed') showSnackBar({ text: 'The link could not be shared.' });
+      });
+    },
+    titleSize: 16,
+    spaceAbove: 0,
+    spaceBelow: 20,
+  };
+  return <DrawerTile tile={tile} />;
+}
+
+/** The listener's show reminders, each with a way to remove it; nothing where reminders are not offered. */
+function ReminderTiles({ reminders = Reminders.instance }: { reminders?: Reminders }) {
+  const theme = TavloTheme.of();
+  useEffect(() => {
+    void reminders.start();
+  }, [reminders]);
+  const shows = useSyncExternalStore(
+    reminders.subscribe,
+    () => reminders.shows,
+    () => reminders.shows,
+  );
+  if (!reminders.supported || shows.length === 0) return null;
+  return (
+    <>
+      {shows.map((show) => (
+        <DrawerTile
+          key={show.id}
+          tile={{
+            icon: { family: 'MaterialIcons', name: 'notifications-off', color: theme.secondaryText },
+            title: `Remove reminder: ${show.title}`,
+            subtitle: `${show.startDay} ${show.startTime}`,
+            onTap: () => void reminders.remove(show.id),
+            titleSize: 14,
+            spaceAbove: 0,
+            spaceBelow: 0,
+          }}
+        />
+      ))}
+      <View style={styles.gap} />
+    </>
+  );
+}
+
 /** The home screen's side drawer: a panel over the screen while the frame's drawer is open. */
 export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const open = useDrawerOpen(scaffoldKey);
@@ -239,6 +296,8 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             <DrawerTile key={tile.title} tile={tile} />
           ))}
           <SleepTimerTiles />
+          <ReminderTiles />
+          <ShareStationTile />
           <View style={styles.divider} />
           {tiles.social.map((tile) => (
             <DrawerTile key={tile.title} tile={tile} />
@@ -294,5 +353,6 @@ const styles = StyleSheet.create({
   tileWithSubtitle: { minHeight: 72 },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
   texts: { flex: 1 },
+  gap: { height: 20 },
   divider: { height: 2, marginVertical: 7, marginHorizontal: 10, backgroundColor: colors.divider },
 });

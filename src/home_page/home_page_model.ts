@@ -16,9 +16,9 @@ import { TavloModel } from '@/tavlo/tavlo_model';
 import { getCurrentTimestamp, getCurrentUserLocation, isAndroid, isIOS } from '@/tavlo/tavlo_util';
 
 import { CurrentShowRequests, type HomeRebuildEvent } from './current_show_requests';
+import { followNowPlaying } from './now_playing_feed';
 import { PageController } from './page_controller';
 import { ScaffoldKey } from './scaffold_key';
-import { followNowPlaying } from './now_playing_feed';
 import { followShowOnAir } from './show_on_air';
 
 export const presenceIntervalMs = 30_000;

@@ -1,9 +1,10 @@
 import type { NowPlaying } from '@/backend/api_requests/now_playing_call';
 import { readNowPlaying } from '@/backend/api_requests/now_playing_call';
-import { deferred } from '../../test/support';
+
 
 import { NowPlayingFeed, nowPlayingPollMs } from './now_playing_feed';
 import { songText, stationTime } from './now_playing_section';
+import { deferred } from '../../test/support';
 
 const answer = (title: string, recent: string[] = []): NowPlaying => ({
   song: { artist: 'Saltmarsh', title, startedAt: 0 },
@@ -89,7 +90,9 @@ describe('reading the answer', () => {
   });
 
   test('names the artist where there is one', () => {
-    expect(songText({ artist: 'Saltmarsh', title: 'Evening Ferry', startedAt: 0 })).toBe('Saltmarsh – Evening Ferry');
+    expect(songText({ artist: 'Saltmarsh', title: 'Evening Ferry', startedAt: 0 })).toBe(
+      'Saltmarsh – Evening Ferry',
+    );
     expect(songText({ artist: '', title: 'Station jingle', startedAt: 0 })).toBe('Station jingle');
   });
 });

@@ -13,7 +13,12 @@ const timeFormats = new Map<string, Intl.DateTimeFormat>();
 export function stationTime(at: number, timeZone: string = settings.stationTimeZone): string {
   let format = timeFormats.get(timeZone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     timeFormats.set(timeZone, format);
   }
   return format.format(new Date(at));
@@ -27,7 +32,11 @@ export function songText(song: Song): string {
 /** "Now playing" under the show on air, and the songs before it on request. Nothing while no song is known. */
 export function NowPlayingSection({ feed = NowPlayingFeed.instance }: { feed?: NowPlayingFeed }) {
   const theme = TavloTheme.of();
-  const latest = useSyncExternalStore(feed.subscribe, () => feed.latest, () => feed.latest);
+  const latest = useSyncExternalStore(
+    feed.subscribe,
+    () => feed.latest,
+    () => feed.latest,
+  );
   const [open, setOpen] = useState(false);
   const song = latest?.song ?? null;
   const recent = latest?.recent ?? [];

@@ -7,6 +7,9 @@ import type { DocumentReference } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShow } from '@/backend/queries/articles_queries';
+import { RemindMeButton } from '@/reminders/remind_me_button';
+import { ShareButton } from '@/sharing/share_button';
+import { showLink } from '@/sharing/share_urls';
 import { scheduleLine } from '@/shows_page/shows_page_model';
 import { TavloIcon } from '@/tavlo/icons';
 import { goBack } from '@/tavlo/nav/nav';
@@ -77,6 +80,22 @@ export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | nul
                 <Text style={[textStyle(theme.text.showSchedule), styles.schedule]}>
                   {scheduleLine(show)}
                 </Text>
+                <View style={styles.actions}>
+                  <RemindMeButton
+                    show={{
+                      id: show.reference.id,
+                      title: show.title,
+                      startDay: show.startDay,
+                      startTime: show.startTime,
+                    }}
+                  />
+                  <ShareButton
+                    label="Share"
+                    title={show.title}
+                    url={() => showLink(show.reference.id)}
+                    onShare={() => logFirebaseEvent(events.showDetailShareTap)}
+                  />
+                </View>
               </View>
               <View style={styles.mixcloudRow}>
                 <View style={[styles.mixcloudPanel, { backgroundColor: theme.primary }]}>
@@ -173,6 +192,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%' },
   cardText: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },
   schedule: { marginTop: 8 },
+  actions: { flexDirection: 'row', marginTop: 4, gap: 16 },
   mixcloudRow: { padding: 15, alignItems: 'flex-end' },
   // The 40-high button sits in a 32-high panel of the same fill, so it shows 32 high.
   mixcloudPanel: {

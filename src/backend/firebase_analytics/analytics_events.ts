@@ -28,6 +28,8 @@ export const events = {
   showsShowTap: 'SHOWS_Container_wbdma8vi_ON_TAP',
   showDetailBackTap: 'SHOW_DETAIL_chevron_left_ICN_ON_TAP',
   showDetailMixcloudTap: 'SHOW_DETAIL_MIXCLOUD_BTN_ON_TAP',
+  showDetailShareTap: 'SHOW_DETAIL_SHARE_BTN_ON_TAP',
+  drawerShareStationTap: 'HOME_PAGE_PAGE_ListTile_sharestn_ON_TAP',
   aboutBackTap: 'ABOUT_PAGE_PAGE_chevron_left_ICN_ON_TAP',
   aboutLogoTap: 'ABOUT_PAGE_PAGE_Image_knu5wiq3_ON_TAP',
   aboutCreditTap: 'ABOUT_PAGE_PAGE_Column_5m7qetwu_ON_TAP',

@@ -1,0 +1,3 @@
+import { noReminderNotifications, type ReminderNotifications } from './reminder_types';
+
+export const reminderNotifications: ReminderNotifications = noReminderNotifications;

@@ -1,0 +1,27 @@
+import { debugLog, errorText } from '@/tavlo/debug_log';
+import { pushNamed } from '@/tavlo/nav/nav';
+
+import { reminderNotifications } from './reminder_notifications';
+
+/**
+ * From the root, where reminders are offered: sets them anew from the schedule as it is now, and opens
+ * the show of a tapped reminder. The store loads only there, so the web's first script stays as it was.
+ * Returns the way to stop.
+ */
+export function followReminders(): () => void {
+  if (!reminderNotifications.supported) return () => undefined;
+  let stopped = false;
+  import('./reminders').then(
+    ({ Reminders }) => {
+      if (!stopped) void Reminders.instance.start();
+    },
+    (error: unknown) => debugLog(`Error starting the show reminders: ${errorText(error)}`),
+  );
+  const stopOpening = reminderNotifications.onOpened((showId) =>
+    pushNamed('ShowDetailPage', { queryParameters: { docId: showId } }),
+  );
+  return () => {
+    stopped = true;
+    stopOpening();
+  };
+}
