@@ -85,10 +85,16 @@ export interface Listener {
 }
 
 /** A new listener: a fresh browser profile (no account, no stored nickname). */
-export async function newListener(options?: { width?: number; height?: number }): Promise<Listener> {
+export async function newListener(options?: {
+  width?: number;
+  height?: number;
+  /** The app's service worker; off unless a flow is about it, since it answers requests from its cache. */
+  serviceWorkers?: 'allow' | 'block';
+}): Promise<Listener> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: options?.width ?? 420, height: options?.height ?? 860 },
+    serviceWorkers: options?.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const lines: string[] = [];

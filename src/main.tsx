@@ -16,6 +16,7 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { followReminders } from '@/reminders/reminder_opener';
+import { registerServiceWorker } from '@/web_app/service_worker';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
@@ -77,6 +78,7 @@ export function MyApp({ children }: { children?: ReactNode }) {
   }, []);
   useEffect(rootInitStep, []);
   useEffect(followReminders, []);
+  useEffect(registerServiceWorker, []);
   return (
     <View style={styles.root}>
       {children ?? <Stack screenOptions={{ headerShown: false, title: appTitle }} />}

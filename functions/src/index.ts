@@ -11,7 +11,8 @@ import { liveSchedule } from './live_schedule';
 import { makeLocalScheduleHandler } from './local_schedule';
 import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
 import { firestoreNowPlayingStore, httpStatusReader, makeNowPlayingHandler } from './now_playing';
-import { stationName, stationTimeZone, streamStatusUrl } from './settings';
+import { stationName, stationTimeZone, streamStatusUrl, webAppOrigin } from './settings';
+import { fetchPage, makeShowPageHandler } from './show_page';
 import { makeStaffCallables } from './staff';
 
 initializeApp();
@@ -69,4 +70,10 @@ export const getNowPlaying = onRequest(
     store: firestoreNowPlayingStore(getFirestore),
     now: () => new Date(),
   }),
+);
+
+// Show links answer the app's page with that show's link-preview tags.
+export const showPage = onRequest(
+  { maxInstances: 10, timeoutSeconds: 15, memory: '256MiB' },
+  makeShowPageHandler({ db: getFirestore, siteOrigin: webAppOrigin, loadPage: fetchPage, now: Date.now }),
 );

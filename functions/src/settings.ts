@@ -11,3 +11,10 @@ export const streamStatusUrl = (): string =>
   (process.env.FUNCTIONS_EMULATOR === 'true'
     ? `http://127.0.0.1:${process.env.MEDIA_PORT || '8100'}/status-json.xsl`
     : '');
+
+// The listener web app's origin, whose page a show link's preview is built on.
+export const webAppOrigin = (): string =>
+  process.env.WEB_APP_URL ||
+  (process.env.FUNCTIONS_EMULATOR === 'true'
+    ? `http://127.0.0.1:${process.env.FIREBASE_EMULATOR_HOSTING_PORT || '5000'}`
+    : '');

@@ -18,6 +18,7 @@ const addressSettings = [
   'EXPO_PUBLIC_STREAM_BASE_URL',
   'EXPO_PUBLIC_ARTWORK_URL',
   'EXPO_PUBLIC_CURRENT_SHOW_URL',
+  'EXPO_PUBLIC_WEB_APP_URL',
 ];
 const loopback = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/i;
 

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { addCompileHints } from './compile_hints.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
+import { addLinkPreviewOrigin } from './link_previews.mjs';
+import { addServiceWorker } from './service_worker.mjs';
 
 export const webExportDir = path.resolve('dist-web');
 
@@ -37,15 +39,16 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`));
-      if (platforms.includes('web')) {
-        try {
-          addCompileHints(path.join(outputDir, '_expo', 'static', 'js', 'web'));
-          addFontPreloads(outputDir);
-        } catch (error) {
-          return reject(error);
-        }
+      if (!platforms.includes('web')) return resolve(output);
+      try {
+        addCompileHints(path.join(outputDir, '_expo', 'static', 'js', 'web'));
+        addFontPreloads(outputDir);
+        addLinkPreviewOrigin(outputDir);
+      } catch (error) {
+        return reject(error);
       }
-      resolve(output);
+      // Last: the worker precaches the files as the steps before left them.
+      addServiceWorker(outputDir).then(() => resolve(output), reject);
     });
   });
 }

@@ -175,12 +175,15 @@ function readIcy(server: Server, readMs: number) {
           const body = Buffer.concat(chunks);
           const titles: string[] = [];
           const audio: Buffer[] = [];
-          for (let at = 0; at < body.length; ) {
+          for (let at = 0; at < body.length;) {
             audio.push(body.subarray(at, Math.min(body.length, at + metaint)));
             at += metaint;
             if (at >= body.length) break;
             const size = body[at] * 16;
-            const text = body.subarray(at + 1, at + 1 + size).toString('utf8').replace(/\0+$/, '');
+            const text = body
+              .subarray(at + 1, at + 1 + size)
+              .toString('utf8')
+              .replace(/\0+$/, '');
             if (size > 0) titles.push(/StreamTitle='(.*)';/.exec(text)![1]);
             at += 1 + size;
           }

@@ -12,6 +12,7 @@ const complete = {
   EXPO_PUBLIC_STREAM_BASE_URL: 'https://stream.vorrin.fm',
   EXPO_PUBLIC_ARTWORK_URL: 'https://vorrin.fm/artwork.jpg',
   EXPO_PUBLIC_CURRENT_SHOW_URL: 'https://vorrin.web.app/getCurrentShow',
+  EXPO_PUBLIC_WEB_APP_URL: 'https://vorrin.web.app',
 };
 
 describe('release settings', () => {
@@ -30,6 +31,7 @@ describe('release settings', () => {
       'points at this machine',
     ],
     ['a plain-http endpoint', { EXPO_PUBLIC_CURRENT_SHOW_URL: 'http://vorrin.fm/x' }, 'must be https'],
+    ['no web app address for shared links', { EXPO_PUBLIC_WEB_APP_URL: undefined }, 'WEB_APP_URL is not set'],
     ['no current-show endpoint', { EXPO_PUBLIC_CURRENT_SHOW_URL: undefined }, 'CURRENT_SHOW_URL is not set'],
   ])('stops a release build with %s, naming the setting', (_case, change, named) => {
     const env = { ...complete, ...change };

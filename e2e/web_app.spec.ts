@@ -1,0 +1,70 @@
+// The web app as a shared link and an installed app meet it: link previews in the served page, the
+// manifest's icons, and Share where the browser has no share sheet.
+import { adminFirestore, appLocation, closeBrowser, newListener, signInWithNickname, stack } from './harness';
+
+afterAll(closeBrowser);
+
+function metaContent(html: string, name: string): string | undefined {
+  const match = new RegExp(`<meta\\s+(?:property|name)="${name}"\\s+content="([^"]*)"`).exec(html);
+  return match?.[1];
+}
+
+describe('the installable, shareable web app', () => {
+  it('serves the station’s link-preview tags, a show link’s tags naming the show, and icons to install with', async () => {
+    const home = await (await fetch(stack().appUrl)).text();
+    expect(metaContent(home, 'og:title')).toBe('Vorrin Radio');
+    expect(metaContent(home, 'og:image')).toMatch(/^http:\/\/.+\/icons\/icon-512\.png$/);
+    expect(metaContent(home, 'twitter:card')).toBe('summary');
+
+    const db = await adminFirestore();
+    const show = (await db.doc('articles/fri-friday-feeling').get()).data() as {
+      title: string;
+      image_path: string;
+    };
+    const showHtml = await (await fetch(appLocation('/showDetail?docId=fri-friday-feeling'))).text();
+    expect(metaContent(showHtml, 'og:title')).toBe(`${show.title} — Vorrin Radio`);
+    expect(metaContent(showHtml, 'og:image')).toBe(show.image_path);
+    expect(metaContent(showHtml, 'og:url')).toMatch(/\/showDetail\?docId=fri-friday-feeling$/);
+    // The same app page underneath: its scripts are the ones the station page loads.
+    const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts(showHtml)).toEqual(scripts(home));
+
+    const manifest = (await (await fetch(appLocation('/manifest.webmanifest'))).json()) as {
+      icons: { sizes: string; purpose: string }[];
+    };
+    expect(manifest.icons).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ sizes: '192x192', purpose: 'any' }),
+        expect.objectContaining({ sizes: '512x512', purpose: 'any' }),
+        expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }),
+      ]),
+    );
+    expect((await fetch(appLocation('/icons/icon-maskable-512.png'))).status).toBe(200);
+    const worker = await fetch(appLocation('/sw.js'));
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('copies a show’s link where the browser has no share sheet, and says so', async () => {
+    const listener = await newListener();
+    const { page, context } = listener;
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(stack().appUrl).origin,
+      });
+      await signInWithNickname(listener, 'Link Sharer');
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+      await page.goto(appLocation('/showDetail?docId=fri-friday-feeling'));
+      const showPage = page.getByTestId('show-detail');
+      await showPage.getByRole('button', { name: 'Share' }).click();
+      await page.getByText('Link copied').waitFor({ timeout: 10000 });
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        appLocation('/showDetail?docId=fri-friday-feeling'),
+      );
+      // Reminders need the page closed to be kept: no browser can, so none is offered.
+      expect(await showPage.getByRole('button', { name: /Remind me/ }).count()).toBe(0);
+    } finally {
+      await listener.close();
+    }
+  }, 120000);
+});

@@ -1,0 +1,119 @@
+// Show links: the app's page with the show's link-preview tags, and nothing else changed.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import express from 'express';
+import type { Firestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+
+import { makeShowPageHandler, previewText, withPreview } from '../src/show_page';
+
+const page = `<!doctype html><html><head><title>Vorrin Radio</title>
+<meta property="og:title" content="Vorrin Radio" />
+<meta property="og:description" content="Station" />
+<meta property="og:image" content="https://vorrin.web.app/icons/icon-512.png" />
+<meta property="og:url" content="https://vorrin.web.app/" />
+<meta name="twitter:title" content="Vorrin Radio" />
+</head><body><script src="/_expo/static/js/web/entry-abc.js"></script></body></html>`;
+
+describe('the preview tags', () => {
+  test('name the show, escaped, and leave the rest of the page as it was', () => {
+    const out = withPreview(page, {
+      title: 'Rock & "Roll" <Hour>',
+      description: 'Loud.',
+      image: 'https://img/x.jpg',
+      url: 'https://vorrin.web.app/showDetail?docId=a1',
+    });
+    expect(out).toContain('<title>Rock &#38; &#34;Roll&#34; &#60;Hour&#62;</title>');
+    expect(out).toContain('<meta property="og:title" content="Rock &#38; &#34;Roll&#34; &#60;Hour&#62;" />');
+    expect(out).toContain('<meta property="og:image" content="https://img/x.jpg" />');
+    expect(out).toContain('<meta name="twitter:title" content="Rock');
+    expect(out).toContain('<script src="/_expo/static/js/web/entry-abc.js"></script>');
+  });
+
+  test.each([
+    ['', 'fallback'],
+    ['  Two\n lines  ', 'Two lines'],
+    [`${'word '.repeat(60)}`, `${'word '.repeat(40).trim()}…`],
+  ])('describe %j as %j', (body, text) => {
+    expect(previewText(body, 'fallback')).toBe(text);
+  });
+});
+
+describe('showPage over HTTP', () => {
+  let server: Server;
+  let origin: string;
+  let shows: Record<string, Record<string, unknown>>;
+  let pageLoads: number;
+  let handler: ReturnType<typeof makeShowPageHandler>;
+
+  const db = {
+    doc: (path: string) => ({ get: async () => ({ data: () => shows[path] }) }),
+  } as unknown as Firestore;
+
+  beforeAll(async () => {
+    const app = express();
+    app.all('/showDetail', (req, res) => handler(req as never, res));
+    await new Promise<void>((resolve) => {
+      server = app.listen(0, '127.0.0.1', () => resolve());
+    });
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    pageLoads = 0;
+    shows = { 'articles/a1': { title: 'Morning Coffee', body: 'Wake up.', image_path: 'https://img/c.jpg' } };
+    handler = makeShowPageHandler({
+      db: () => db,
+      siteOrigin: () => 'https://vorrin.web.app',
+      loadPage: async (url) => {
+        expect(url).toBe('https://vorrin.web.app/index.html');
+        pageLoads += 1;
+        return page;
+      },
+      now: () => 0,
+    });
+  });
+
+  const get = (query: string) => fetch(`${origin}/showDetail${query}`);
+
+  test('a show link previews that show, from one read of the page', async () => {
+    const reply = await get('?docId=a1');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=0, s-maxage=300');
+    const html = await reply.text();
+    expect(html).toContain('<meta property="og:title" content="Morning Coffee — Vorrin Radio" />');
+    expect(html).toContain('<meta property="og:image" content="https://img/c.jpg" />');
+    expect(html).toContain('content="https://vorrin.web.app/showDetail?docId=a1"');
+    await get('?docId=a1');
+    expect(pageLoads).toBe(1);
+  });
+
+  test.each([
+    ['an unknown show', '?docId=nope'],
+    ['a path into another collection', '?docId=users%2Fsomeone'],
+    ['no show at all', ''],
+  ])('%s gets the plain page', async (_, query) => {
+    const html = await (await get(query)).text();
+    expect(html).toBe(page);
+  });
+
+  test('a page that cannot be read answers 503 that no cache keeps', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    handler = makeShowPageHandler({
+      db: () => db,
+      siteOrigin: () => 'https://vorrin.web.app',
+      loadPage: async () => {
+        throw new Error('down');
+      },
+      now: () => 0,
+    });
+    const reply = await get('?docId=a1');
+    expect(reply.status).toBe(503);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});

@@ -1,0 +1,19 @@
+import { debugLog, errorText } from '@/tavlo/debug_log';
+
+/**
+ * Registers the build's service worker once the page has loaded and gone idle, so its precaching never
+ * competes with the first visit. The dev server has none.
+ */
+export function registerServiceWorker(): void {
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .catch((error: unknown) => debugLog(`Error registering the service worker: ${errorText(error)}`));
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(register, { timeout: 5000 })
+      : setTimeout(register, 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
