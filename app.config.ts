@@ -144,7 +144,14 @@ const config: ExpoConfig = {
       },
     ],
     'expo-screen-orientation',
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    [
+      'expo-build-properties',
+      {
+        ios: { useFrameworks: 'static' },
+        // Notifee ships its Android core inside the package rather than on a public Maven repository.
+        android: { extraMavenRepos: ['$rootDir/../node_modules/@notifee/react-native/android/libs'] },
+      },
+    ],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     './plugins/with_firebase_app_delegate',

@@ -29,7 +29,8 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'Range, Icy-MetaData',
-  'Access-Control-Expose-Headers': 'icy-name, icy-description, icy-genre, icy-br, icy-sr, icy-pub, icy-metaint',
+  'Access-Control-Expose-Headers':
+    'icy-name, icy-description, icy-genre, icy-br, icy-sr, icy-pub, icy-metaint',
 };
 
 // The local programme's running order: the tone loop plays under each name in turn.

@@ -16,10 +16,10 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { followReminders } from '@/reminders/reminder_opener';
-import { registerServiceWorker } from '@/web_app/service_worker';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
+import { registerServiceWorker } from '@/web_app/service_worker';
 
 export const appTitle = 'Vorrin Radio';
 export const splashDurationMs = 1000;

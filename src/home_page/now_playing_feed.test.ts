@@ -1,7 +1,6 @@
 import type { NowPlaying } from '@/backend/api_requests/now_playing_call';
 import { readNowPlaying } from '@/backend/api_requests/now_playing_call';
 
-
 import { NowPlayingFeed, nowPlayingPollMs } from './now_playing_feed';
 import { songText, stationTime } from './now_playing_section';
 import { deferred } from '../../test/support';

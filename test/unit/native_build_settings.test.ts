@@ -38,6 +38,7 @@ const webComplete = {
   EXPO_PUBLIC_STREAM_BASE_URL: 'https://stream.vorrin.fm',
   EXPO_PUBLIC_ARTWORK_URL: 'https://vorrin.fm/artwork.jpg',
   EXPO_PUBLIC_CURRENT_SHOW_URL: 'https://vorrin.web.app/getCurrentShow',
+  EXPO_PUBLIC_WEB_APP_URL: 'https://vorrin.web.app',
 };
 const nativeComplete = {
   ...webComplete,
