@@ -465,15 +465,16 @@ describe('listening on the home screen', () => {
       expect(onAir.show).toBe(true);
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
-      const title = () => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-      expect(await eventually(title, (t) => t === onAir.title, 20000)).toBe(onAir.title);
-      expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Vorrin Radio');
+      // The local stream names its songs: the song is the title, the show the album.
+      const album = () => page.evaluate(() => navigator.mediaSession.metadata?.album ?? null);
+      expect(await eventually(album, (t) => t === onAir.title, 20000)).toBe(onAir.title);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).not.toBe(onAir.title);
 
       // Past the show's end on the page's clock; the endpoint, on the real clock, still names it.
       const [hours, minutes] = onAir.endTime.split(':').map(Number);
       const untilEnd = (hours * 60 + minutes - stationClock(Date.now()).minute + 1440) % 1440;
       await page.clock.fastForward(untilEnd * 60_000 + 5_000);
-      expect(await eventually(title, (t) => t === 'Vorrin Radio LIVE', 20000)).toBe('Vorrin Radio LIVE');
+      expect(await eventually(album, (t) => t === 'Vorrin Radio', 20000)).toBe('Vorrin Radio');
     } finally {
       await listener.close();
       await removeShow();
@@ -548,11 +549,16 @@ describe('listening on the home screen', () => {
       expect(audios.filter((a) => a.playing).map((a) => a.src)).toEqual([
         expect.stringMatching(/\/stream\.mp3\?latency=high$/),
       ]);
-      // The show on air names the stream; between shows, the station does.
+      // The show on air is the album under the song; between shows, the station is.
       const onAir = await answeredShow();
-      await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe(
-        onAir.show ? onAir.title : 'Vorrin Radio LIVE',
-      );
+      const shownShow = onAir.show ? onAir.title : 'Vorrin Radio';
+      const songTitle = () =>
+        page.evaluate(() => {
+          const m = navigator.mediaSession.metadata;
+          return m && m.album ? { album: m.album, title: m.title } : null;
+        });
+      const named = await eventually(songTitle, (m) => m !== null && m.title !== shownShow, 20000);
+      expect(named?.album).toBe(shownShow);
       expect(await streamListeners(own)).toBe(1);
 
       // The next 30-second tick sees the player's flag.

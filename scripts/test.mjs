@@ -131,6 +131,7 @@ async function prebuildCheck() {
       EXPO_PUBLIC_STREAM_BASE_URL: 'https://stream.vorrin.fm',
       EXPO_PUBLIC_ARTWORK_URL: 'https://vorrin.fm/artwork.jpg',
       EXPO_PUBLIC_CURRENT_SHOW_URL: 'https://vorrin.web.app/getCurrentShow',
+      EXPO_PUBLIC_WEB_APP_URL: 'https://vorrin.web.app',
     });
     const guarded = [
       'would not reach a real station',

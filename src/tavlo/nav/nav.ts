@@ -84,8 +84,10 @@ export function goNamedAuth(name: RouteName, mounted: boolean): void {
   goNamed(name);
 }
 
+/** Back to the screen before; a screen opened straight from a link has none, and goes home instead. */
 export function goBack(): void {
   if (router.canGoBack()) router.back();
+  else router.replace({ pathname: routePaths.HomePage });
 }
 
 /** The coming user change comes from an explicit sign-in; its screen navigates by itself. */
