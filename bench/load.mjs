@@ -23,6 +23,8 @@ const { projectId: PROJECT_ID, region: REGION } = localStack;
 // rebuild (about every 29 s while playing).
 const PRESENCE_MS = 30_000;
 const CURRENT_SHOW_MS = 29_000;
+// The song on air: every 10 s while the home screen is open.
+const NOW_PLAYING_MS = 10_000;
 const MESSAGE_GAP_MS = 10_000;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -79,6 +81,7 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
   const pause = (ms) => sleep(Math.max(0, Math.min(ms, endAt - Date.now())));
   const [firestoreHost, firestorePort] = hosts.firestore.split(':');
   const currentShowUrl = `${hosts.functions}/${PROJECT_ID}/${REGION}/getCurrentShow`;
+  const nowPlayingUrl = `${hosts.functions}/${PROJECT_ID}/${REGION}/getNowPlaying`;
 
   async function listener(index) {
     const username = `load-${runId}-${index}`;
@@ -148,6 +151,14 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
         const answer = await response.json();
         if (typeof answer.show !== 'boolean')
           throw Object.assign(new Error('no show'), { code: 'bad-answer' });
+      });
+
+      every(NOW_PLAYING_MS / speed, 'now playing', async () => {
+        const response = await fetch(nowPlayingUrl);
+        if (!response.ok)
+          throw Object.assign(new Error(`HTTP ${response.status}`), { code: `http-${response.status}` });
+        const answer = await response.json();
+        if (!('song' in answer)) throw Object.assign(new Error('no song field'), { code: 'bad-answer' });
       });
 
       // Messages as the app sends them: the message and the sender's mark in one batch.
@@ -240,9 +251,15 @@ async function withStack(work) {
     });
   }
   const { startEmulators } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'emulators.mjs')).href);
+  const { startMediaServer } = await import(
+    pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
+  );
   process.stderr.write('starting the emulators...\n');
   const emulators = await startEmulators({ seed: true });
-  const stop = () => emulators.stop().then(() => process.exit(130));
+  // The stream server whose status document getNowPlaying reads, on the port the functions expect.
+  const media = await startMediaServer({ port: Number(process.env.MEDIA_PORT ?? localStack.ports.media) });
+  statusReads = () => media.statusReads();
+  const stop = () => Promise.all([media.close(), emulators.stop()]).then(() => process.exit(130));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
@@ -252,9 +269,13 @@ async function withStack(work) {
       functions: emulators.env.FUNCTIONS_EMULATOR_ORIGIN,
     });
   } finally {
+    await media.close();
     await emulators.stop();
   }
 }
+
+// How often the functions read the stream server's status document, where this run started it.
+let statusReads = () => null;
 
 /** The stored messages of this run, read past the rules. */
 async function storedBodies(hosts, runId) {
@@ -360,6 +381,14 @@ async function main() {
       `\n${listeners} listeners, ${sent} messages sent, ${storedOnce} stored, ${lost} lost, ${duplicated} duplicated, ` +
         `${overLimitRefused} over-limit refused, ${unexpected} unexpected errors\n`,
     );
+    const reads = statusReads();
+    const asked = samples['now playing']?.length ?? 0;
+    if (reads !== null) {
+      process.stdout.write(
+        `now playing: ${asked} listener requests, ${reads} status-document reads ` +
+          `(one per ${(seconds / Math.max(reads, 1)).toFixed(1)} s; Hosting's CDN answers most listener requests in production)\n`,
+      );
+    }
     return unexpected === 0 && lost === 0 && duplicated === 0 ? 0 : 1;
   });
   process.exit(code);

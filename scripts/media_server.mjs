@@ -78,6 +78,7 @@ class Broadcast {
     this.trackMs = trackMs;
     this.listeners = new Set();
     this.peak = 0;
+    this.statusReads = 0;
     this.timer = null;
   }
 
@@ -263,6 +264,7 @@ function route(broadcast, baseUrl) {
       return broadcast.join(res, icy);
     }
     if (pathname === '/status-json.xsl') {
+      broadcast.statusReads += 1;
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       return res.end(req.method === 'HEAD' ? undefined : JSON.stringify(broadcast.status(baseUrl())));
     }
@@ -312,6 +314,7 @@ export async function startMediaServer({
     url,
     streamUrl: `${url}/stream.mp3?latency=high`,
     statusUrl: `${url}/status-json.xsl`,
+    statusReads: () => broadcast.statusReads,
     port: address.port,
     close() {
       closing ??= new Promise((resolve) => {
