@@ -82,8 +82,12 @@ const config: ExpoConfig = {
       UIBackgroundModes: ['audio', 'remote-notification'],
       ITSAppUsesNonExemptEncryption: false,
     },
-    // Push capability: notifications are delivered only to apps that declare it.
-    entitlements: { 'aps-environment': process.env.APS_ENVIRONMENT ?? 'production' },
+    // Push capability: notifications are delivered only to apps that declare it. App Attest (App Check)
+    // answers only apps that declare its environment.
+    entitlements: {
+      'aps-environment': process.env.APS_ENVIRONMENT ?? 'production',
+      'com.apple.developer.devicecheck.appattest-environment': process.env.APP_ATTEST_ENVIRONMENT ?? 'production',
+    },
     // What the app collects and why, and the required-reason APIs that it and its libraries call.
     privacyManifests: {
       NSPrivacyTracking: false,
@@ -154,6 +158,8 @@ const config: ExpoConfig = {
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
+    // Exposes the native App Check module to Swift; with_firebase_app_delegate starts it.
+    '@react-native-firebase/app-check',
     './plugins/with_firebase_app_delegate',
     // Last, so that its mods run first.
     './plugins/with_release_guard',

@@ -119,6 +119,73 @@ describe('the web export as Hosting serves it', () => {
     expect(JSON.parse(viaHosting.body.toString('utf8'))).toEqual(JSON.parse(direct.body.toString('utf8')));
   });
 
+  const policyOf = (header: string | string[] | undefined) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it('serves /studio with a policy that forbids framing, stricter than the listener pages', async () => {
+    const studio = await get(appLocation('/studio'));
+    const home = await get(appLocation('/home'));
+    expect(studio.status).toBe(200);
+    const studioPolicy = policyOf(studio.headers['content-security-policy']);
+    const homePolicy = policyOf(home.headers['content-security-policy']);
+    expect(studioPolicy['frame-ancestors']).toEqual(["'none'"]);
+    expect(homePolicy['frame-ancestors']).toEqual(["'none'"]);
+    expect(studioPolicy['object-src']).toEqual(["'none'"]);
+    // The console plays no stream and asks for no location; the listener pages do both.
+    expect(studioPolicy['media-src']).toEqual(["'none'"]);
+    expect(homePolicy['media-src']).toEqual(expect.arrayContaining(["'self'"]));
+    expect(studio.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(\)/);
+    expect(home.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(self\)/);
+    expect(studio.headers['referrer-policy']).toBe('no-referrer');
+    expect(home.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(studio.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets no other page frame the console', async () => {
+    const visitor = await newListener();
+    try {
+      const { page } = visitor;
+      // A page of no origin of the app's, as a trap site would be.
+      await page.setContent('<!doctype html><title>Elsewhere</title><body></body>');
+      const refused = page.waitForEvent('console', {
+        predicate: (m) => /frame-ancestors/.test(m.text()),
+        timeout: 20000,
+      });
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, appLocation('/studio'));
+      await refused;
+      const framed = page.frames().find((f) => f !== page.mainFrame());
+      expect(await framed?.getByLabel('Email', { exact: true }).count()).toBe(0);
+    } finally {
+      await visitor.close();
+    }
+  });
+
+  it('runs the listener pages without a single content-security-policy refusal', async () => {
+    const listener = await newListener();
+    const refusals: string[] = [];
+    listener.page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refusals.push(m.text());
+    });
+    try {
+      await signInWithNickname(listener, 'Policy Check');
+      await listener.page.getByRole('button', { name: 'Message the studio' }).waitFor({ timeout: 30000 });
+      await listener.page.goto(appLocation('/shows'));
+      await listener.page.getByRole('heading').first().waitFor({ timeout: 30000 });
+      expect(refusals).toEqual([]);
+    } finally {
+      await listener.close();
+    }
+  });
+
   it('has the web app ask for the show on air at its own origin', async () => {
     const listener = await newListener();
     try {

@@ -162,6 +162,65 @@ describe('the studio console', () => {
     }
   });
 
+  it('deletes a message and blocks its sender, whose next message is refused until unblocked', async () => {
+    const account = await staffAccount('desk@vorrin.test', true);
+    const db = await adminFirestore();
+    const studio = await newListener({ width: 1200, height: 1000 });
+    const listener = await newListener();
+    const nickname = `Heckler ${Date.now() % 100000}`;
+    const sent = (body: string) => db.collection('messages').where('body', '==', body).get();
+    let uid = '';
+    try {
+      await signInToConsole(studio.page, account);
+      await studio.page.getByRole('heading', { name: 'Messages' }).waitFor({ timeout: 30000 });
+
+      uid = await signInWithNickname(listener, nickname);
+      const { page } = listener;
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await page.getByPlaceholder('Enter your message here...').click();
+      await page.keyboard.type('Something rude');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.getByText('Message Successfully Sent to Studio!').waitFor({ timeout: 10000 });
+      const firstSentAt = Date.now();
+
+      const row = studio.page.getByLabel(`Message from ${nickname}`);
+      await row.getByText('Something rude').waitFor({ timeout: 10000 });
+      await row.getByRole('button', { name: 'Listener' }).click();
+      await studio.page.getByRole('heading', { name: `Listener ${nickname}` }).waitFor({ timeout: 10000 });
+      await studio.page.getByText('Device: web').waitFor({ timeout: 10000 });
+      const own = studio.page.getByLabel(`Message from ${nickname}`);
+      await own.getByText('Something rude').waitFor({ timeout: 10000 });
+
+      await own.getByRole('button', { name: 'Delete message' }).click();
+      await own.getByRole('button', { name: 'Yes, delete' }).click();
+      await studio.page.getByText('No messages from this listener.').waitFor({ timeout: 10000 });
+      expect((await sent('Something rude')).size).toBe(0);
+
+      await studio.page.getByRole('button', { name: 'Block', exact: true }).click();
+      await studio.page.getByText('Blocked: their new messages are refused.').waitFor({ timeout: 10000 });
+      expect((await db.doc(`blocked_users/${uid}`).get()).exists).toBe(true);
+
+      // Past the ten seconds between messages, so only the block can refuse the next one.
+      await page.waitForTimeout(Math.max(0, firstSentAt + 11000 - Date.now()));
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await page.getByPlaceholder('Enter your message here...').click();
+      await page.keyboard.type('Let me back in');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.getByText('Please wait a moment before sending again.').waitFor({ timeout: 10000 });
+      expect((await sent('Let me back in')).size).toBe(0);
+
+      await studio.page.getByRole('button', { name: 'Unblock' }).click();
+      await studio.page.getByRole('button', { name: 'Block', exact: true }).waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.getByText('Message Successfully Sent to Studio!').waitFor({ timeout: 10000 });
+      await own.getByText('Let me back in').waitFor({ timeout: 10000 });
+    } finally {
+      if (uid) await db.doc(`blocked_users/${uid}`).delete();
+      await listener.close();
+      await studio.close();
+    }
+  });
+
   it('refuses a signed-in account without the studio claim, which can sign out again', async () => {
     const account = await staffAccount('volunteer@vorrin.test', false);
     const visitor = await newListener({ width: 1000, height: 800 });

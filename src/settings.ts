@@ -10,8 +10,10 @@ const { projectId: localProject, region: localRegion, ports: localPorts } = loca
 const emulatorHost = env(process.env.EXPO_PUBLIC_EMULATOR_HOST, localStack.host);
 const localStreamBase = `http://${emulatorHost}:${env(process.env.EXPO_PUBLIC_STREAM_PORT, localPorts.media)}`;
 
+const useEmulators = env(process.env.EXPO_PUBLIC_USE_EMULATORS, 'true') === 'true';
+
 export const settings = {
-  useEmulators: env(process.env.EXPO_PUBLIC_USE_EMULATORS, 'true') === 'true',
+  useEmulators,
   emulatorHost,
   authEmulatorPort: Number(env(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT, localPorts.auth)),
   firestoreEmulatorPort: Number(env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, localPorts.firestore)),
@@ -26,6 +28,17 @@ export const settings = {
     messagingSenderId: env(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
     appId: env(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
     measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || undefined,
+  },
+
+  appCheck: {
+    // 'attest': reCAPTCHA Enterprise on the web, Play Integrity and App Attest on the phones (release
+    // builds); 'debug': the debug provider (the local stack, whose emulators ignore App Check, and
+    // development builds against a real project); 'off'.
+    mode: env(process.env.EXPO_PUBLIC_APP_CHECK, useEmulators ? 'debug' : 'attest') as
+      'attest' | 'debug' | 'off',
+    recaptchaEnterpriseSiteKey: env(process.env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY, ''),
+    // A debug token registered in the Firebase console; without one the web SDK makes one up and prints it.
+    debugToken: env(process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN, ''),
   },
 
   // Stream endpoint base (scheme and host); the path and query are fixed by the player.

@@ -11,7 +11,7 @@ import { liveSchedule } from './live_schedule';
 import { makeLocalScheduleHandler } from './local_schedule';
 import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
 import { firestoreNowPlayingStore, httpStatusReader, makeNowPlayingHandler } from './now_playing';
-import { stationName, stationTimeZone, streamStatusUrl, webAppOrigin } from './settings';
+import { enforceAppCheck, stationName, stationTimeZone, streamStatusUrl, webAppOrigin } from './settings';
 import { fetchPage, makeShowPageHandler } from './show_page';
 import { makeStaffCallables } from './staff';
 
@@ -33,10 +33,11 @@ export const getCurrentShow = onRequest(
   }),
 );
 
-export const addFcmToken = onCall(makeAddFcmToken(getFirestore));
+export const addFcmToken = onCall({ enforceAppCheck }, makeAddFcmToken(getFirestore));
 
 // Cloud Messaging cannot be reached from the emulator; there the sender records what would go out.
 export const sendNotification = onCall(
+  { enforceAppCheck },
   makeSendNotification(getFirestore, () =>
     process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender(),
   ),
@@ -58,7 +59,7 @@ export const runLocalSchedule =
     : undefined;
 
 const staff = makeStaffCallables(getAuth);
-const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB' } as const;
+const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB', enforceAppCheck } as const;
 export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
 export const removeStaff = onCall(staffOptions, staff.removeStaff);
 export const listStaff = onCall(staffOptions, staff.listStaff);

@@ -18,3 +18,7 @@ export const webAppOrigin = (): string =>
   (process.env.FUNCTIONS_EMULATOR === 'true'
     ? `http://127.0.0.1:${process.env.FIREBASE_EMULATOR_HOSTING_PORT || '5000'}`
     : '');
+
+// Callables refuse a request without a valid App Check token, except on the emulators: the local
+// stack's apps run the debug provider, whose tokens a demo project cannot issue.
+export const enforceAppCheck = process.env.FUNCTIONS_EMULATOR !== 'true';

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { writeFileAtomic } from './files.mjs';
+import { withLocalSources } from './local_csp.mjs';
 import localStackModule from './local_stack.cjs';
 
 export const { localStack } = localStackModule;
@@ -67,16 +68,26 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
   return { root, firebaseJsonPath, firebaseJson, host, connectHost, ports, changed, projectId: PROJECT_ID };
 }
 
+/** The hosts the local web export reaches the emulators and the stream on (its content security policy). */
+export function localHosts(config, env = process.env) {
+  return [...new Set([config.connectHost, env.EXPO_PUBLIC_EMULATOR_HOST || localStack.host, 'localhost'])];
+}
+
 /**
- * The firebase.json to hand to firebase-tools: the project's own, or (when ports or host differ) a copy in a
- * folder under the cache. firebase-tools takes that folder as the project and refuses paths outside it, so the
- * folder links back to the rules, indexes and functions of the real project.
+ * The firebase.json to hand to firebase-tools: a copy of the project's own in a folder under the cache, with
+ * this run's ports and host, and Hosting's policy opened to the local stack. firebase-tools takes that folder
+ * as the project and refuses paths outside it, so the folder links back to the rules, indexes and functions
+ * of the real project.
  */
 export function firebaseConfigFile(config, cacheDir) {
-  if (!config.changed) return config.firebaseJsonPath;
   const source = config.firebaseJson;
   const { host, ports } = config;
-  const key = crypto.createHash('sha256').update(JSON.stringify({ host, ports })).digest('hex').slice(0, 12);
+  const hosts = localHosts(config);
+  const key = crypto
+    .createHash('sha256')
+    .update(JSON.stringify({ host, ports, hosts, source }))
+    .digest('hex')
+    .slice(0, 12);
   const dir = path.join(cacheDir, 'emulators', key);
   fs.mkdirSync(dir, { recursive: true });
   const linked = [
@@ -98,6 +109,7 @@ export function firebaseConfigFile(config, cacheDir) {
   }
   const copy = {
     ...source,
+    hosting: withLocalSources(source.hosting, hosts),
     emulators: {
       ...source.emulators,
       auth: { host, port: ports.auth },

@@ -46,6 +46,18 @@ function releaseSettingsProblems(env) {
   if (project && project.startsWith('demo-')) {
     problems.push(`EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${project}", a local demo project`);
   }
+  const appCheck = env.EXPO_PUBLIC_APP_CHECK;
+  if (appCheck && appCheck !== 'attest') {
+    problems.push(`EXPO_PUBLIC_APP_CHECK is "${appCheck}": a release attests ("attest", the default)`);
+  }
+  if (env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN) {
+    problems.push(
+      'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is set: a shipped debug token lets any script pass App Check',
+    );
+  }
+  if (!env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY) {
+    problems.push('EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY is not set (App Check of the web app)');
+  }
   for (const name of addressSettings) {
     const value = env[name];
     if (!value) {

@@ -30,6 +30,23 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
   setCrashlyticsCollectionEnabled: jest.fn(async () => null),
 }));
 
+// Native Firebase core and App Check: no native module under Jest. The native attestation answers
+// with whatever token a test sets.
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/app-check', () => {
+  class ReactNativeFirebaseAppCheckProvider {
+    providerOptions: unknown;
+    configure(options: unknown) {
+      this.providerOptions = options;
+    }
+  }
+  return {
+    ReactNativeFirebaseAppCheckProvider,
+    initializeAppCheck: jest.fn(() => ({})),
+    getToken: jest.fn(async () => ({ token: '' })),
+  };
+});
+
 // ---- Push messaging ----
 // Native Firebase messaging: no native module under Jest. Tests drive the local messaging variant
 // (src/backend/push_notifications/messaging.ts) instead.

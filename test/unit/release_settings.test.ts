@@ -13,6 +13,7 @@ const complete = {
   EXPO_PUBLIC_ARTWORK_URL: 'https://vorrin.fm/artwork.jpg',
   EXPO_PUBLIC_CURRENT_SHOW_URL: 'https://vorrin.web.app/getCurrentShow',
   EXPO_PUBLIC_WEB_APP_URL: 'https://vorrin.web.app',
+  EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: '6Lc-site-key',
 };
 
 describe('release settings', () => {
@@ -33,6 +34,14 @@ describe('release settings', () => {
     ['a plain-http endpoint', { EXPO_PUBLIC_CURRENT_SHOW_URL: 'http://vorrin.fm/x' }, 'must be https'],
     ['no web app address for shared links', { EXPO_PUBLIC_WEB_APP_URL: undefined }, 'WEB_APP_URL is not set'],
     ['no current-show endpoint', { EXPO_PUBLIC_CURRENT_SHOW_URL: undefined }, 'CURRENT_SHOW_URL is not set'],
+    ['App Check in debug mode', { EXPO_PUBLIC_APP_CHECK: 'debug' }, 'EXPO_PUBLIC_APP_CHECK is "debug"'],
+    ['App Check off', { EXPO_PUBLIC_APP_CHECK: 'off' }, 'EXPO_PUBLIC_APP_CHECK is "off"'],
+    ['a shipped debug token', { EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'abc' }, 'APP_CHECK_DEBUG_TOKEN is set'],
+    [
+      'no reCAPTCHA site key',
+      { EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: '' },
+      'RECAPTCHA_ENTERPRISE_SITE_KEY',
+    ],
   ])('stops a release build with %s, naming the setting', (_case, change, named) => {
     const env = { ...complete, ...change };
     expect(() => assertReleaseSettings(env)).toThrow(named);

@@ -4,6 +4,8 @@ import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase
 
 import { settings } from '@/settings';
 
+import { startAppCheck } from './app_check';
+
 // The default Firebase app, its Firestore and its Functions client, wired to the emulators
 // on the local stack. Created once, on first use.
 
@@ -21,6 +23,7 @@ export function firebaseApp(): FirebaseApp {
 
 /** Firestore of `app`, wired to the emulator on the local stack. Call once per app. */
 export function connectedFirestore(app: FirebaseApp): Firestore {
+  startAppCheck(app);
   const instance = getFirestore(app);
   if (settings.useEmulators) {
     connectFirestoreEmulator(instance, settings.emulatorHost, settings.firestoreEmulatorPort);
@@ -30,6 +33,7 @@ export function connectedFirestore(app: FirebaseApp): Firestore {
 
 /** Cloud Functions of `app` in the configured region, wired to the emulator on the local stack. */
 export function connectedFunctions(app: FirebaseApp): Functions {
+  startAppCheck(app);
   const instance = getFunctions(app, settings.functionsRegion);
   if (settings.useEmulators) {
     connectFunctionsEmulator(instance, settings.emulatorHost, settings.functionsEmulatorPort);

@@ -3,6 +3,8 @@ export interface StudioMessage {
   /** "shout" for a text message, "feelinit" for a one-tap "Feelin' It!". */
   type: string;
   body: string;
+  /** The sender's account; empty on messages from before senders were recorded. */
+  uid: string;
   username: string;
   source: string;
   createdOn: Date | null;

@@ -1,6 +1,7 @@
 import { inShownOrder, moved, orderedIds, validateImageUrl } from './carousel';
 import { coarseLocation, presenceCounts, type StudioListener } from './listeners';
 import { consoleTitle, filterMessages, MessageFeed, timeAgo, type StudioMessage } from './messages';
+import { lastSeenOf } from './moderation';
 import { outcomeText } from './notifications';
 import { emptyDraft, normaliseTime, toShowFields, validateShow, weekOf, type StudioShow } from './schedule';
 
@@ -99,6 +100,7 @@ describe('messages', () => {
     id,
     type: 'shout',
     body: id,
+    uid: 'uid-alice',
     username: 'Alice',
     source: 'mobile-app',
     createdOn: ago(minutesAgo * 60_000),
@@ -229,4 +231,25 @@ test.each([
   ],
 ])('outcome %j reads %j', (outcome, text) => {
   expect(outcomeText(outcome)).toBe(text);
+});
+describe('moderation', () => {
+  const now = new Date('2026-05-01T12:00:00Z');
+  const at = (iso: string) => new Date(iso);
+  test.each([
+    [
+      'the later of the two stamps',
+      [at('2026-05-01T11:00:00Z'), at('2026-05-01T11:30:00Z')],
+      '2026-05-01T11:30:00.000Z',
+    ],
+    ['one stamp when the other is missing', [null, at('2026-05-01T10:00:00Z')], '2026-05-01T10:00:00.000Z'],
+    ['a stamp from a clock slightly ahead', [at('2026-05-01T12:00:30Z')], '2026-05-01T12:00:30.000Z'],
+    [
+      'the past stamp, not one from the far future',
+      [at('9999-01-01T00:00:00Z'), at('2026-05-01T09:00:00Z')],
+      '2026-05-01T09:00:00.000Z',
+    ],
+    ['nothing when every stamp is missing or in the future', [null, at('2026-05-01T13:00:00Z')], null],
+  ])('last seen is %s', (_case, stamps, expected) => {
+    expect(lastSeenOf(stamps, now)?.toISOString() ?? null).toBe(expected);
+  });
 });

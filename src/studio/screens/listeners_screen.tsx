@@ -21,7 +21,7 @@ import { timeAgo } from '../model/messages';
 import { callErrorText, loadAudience } from '../services/studio_data';
 import { studioDownload } from '../services/studio_download';
 
-export function ListenersScreen() {
+export function ListenersScreen({ openListener }: { openListener: (uid: string) => void }) {
   const listeners = useListeners();
   const now = useNow(15_000);
   if (listeners === null) return <Muted>Loading listeners…</Muted>;
@@ -57,6 +57,11 @@ export function ListenersScreen() {
               <Text style={isListeningNow(l, now) ? local.on : local.off}>
                 {isListeningNow(l, now) ? 'listening' : 'not listening'}
               </Text>
+              <Button
+                label={`View ${l.username || 'listener'}`}
+                kind="plain"
+                onPress={() => openListener(l.id)}
+              />
             </View>
             <Muted>
               last presence {timeAgo(l.timeConnected, now)} · near {coarseLocation(l.location)}

@@ -3,12 +3,19 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/tavlo/debug_log';
 
-import { Button, Card, Checkbox, colours, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, Checkbox, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
 import { filterMessages, isFeelinIt, timeAgo, type StudioMessage } from '../model/messages';
+import { deleteMessage } from '../services/moderation_data';
 import { setMessageHandled } from '../services/studio_data';
 
-export function MessagesScreen({ inbox }: { inbox: Inbox }) {
+export function MessagesScreen({
+  inbox,
+  openListener,
+}: {
+  inbox: Inbox;
+  openListener: (uid: string) => void;
+}) {
   const { messages, isNew, showMore, complete } = inbox;
   const now = useNow(30_000);
   const [search, setSearch] = useState('');
@@ -37,7 +44,9 @@ export function MessagesScreen({ inbox }: { inbox: Inbox }) {
             testID="messages-list"
             data={shown}
             keyExtractor={(m) => m.id}
-            renderItem={({ item }) => <MessageRow message={item} fresh={isNew(item)} now={now} />}
+            renderItem={({ item }) => (
+              <MessageRow message={item} fresh={isNew(item)} now={now} openListener={openListener} />
+            )}
             onEndReached={showMore}
             onEndReachedThreshold={0.5}
             ListEmptyComponent={
@@ -53,7 +62,17 @@ export function MessagesScreen({ inbox }: { inbox: Inbox }) {
   );
 }
 
-function MessageRow({ message, fresh, now }: { message: StudioMessage; fresh: boolean; now: Date }) {
+function MessageRow({
+  message,
+  fresh,
+  now,
+  openListener,
+}: {
+  message: StudioMessage;
+  fresh: boolean;
+  now: Date;
+  openListener: (uid: string) => void;
+}) {
   const shout = isFeelinIt(message);
   const toggle = () =>
     setMessageHandled(message.id, !message.handled).catch((error: unknown) =>
@@ -79,8 +98,40 @@ function MessageRow({ message, fresh, now }: { message: StudioMessage; fresh: bo
         <View style={styles.row}>
           {message.handled ? <Muted>Handled</Muted> : null}
           <Button label={message.handled ? 'Mark unhandled' : 'Mark handled'} kind="plain" onPress={toggle} />
+          {/* Messages from before senders were recorded name nobody to open. */}
+          {message.uid ? (
+            <Button label="Listener" kind="plain" onPress={() => openListener(message.uid)} />
+          ) : null}
+          <DeleteMessage message={message} />
         </View>
       </Card>
+    </View>
+  );
+}
+
+/** "Delete message", asked once more before the message is gone for good. */
+export function DeleteMessage({ message }: { message: StudioMessage }) {
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const remove = async () => {
+    setBusy(true);
+    setFailed(false);
+    try {
+      await deleteMessage(message.id);
+    } catch (error) {
+      debugLog(`Error deleting message ${message.id}: ${String(error)}`);
+      setFailed(true);
+      setBusy(false);
+    }
+  };
+  if (!asking) return <Button label="Delete message" kind="plain" onPress={() => setAsking(true)} />;
+  return (
+    <View style={styles.row}>
+      <Text>Delete this message for good?</Text>
+      <Button label="Yes, delete" kind="danger" busy={busy} onPress={() => void remove()} />
+      <Button label="Keep" kind="plain" onPress={() => setAsking(false)} />
+      {failed ? <ErrorText>The message could not be deleted.</ErrorText> : null}
     </View>
   );
 }

@@ -147,6 +147,41 @@ jest.mock('../services/studio_alerts', () => ({
   },
 }));
 
+const mockModeration: {
+  profile?: (profile: unknown) => void;
+  blocked?: (blocked: boolean) => void;
+  messages?: (messages: unknown[]) => void;
+  watched: string[];
+  failBlock: boolean;
+} = { watched: [], failBlock: false };
+jest.mock('../services/moderation_data', () => ({
+  deleteMessage: jest.fn(async (id: string) => {
+    mockCalls.push(`deleteMessage ${id}`);
+  }),
+  blockListener: jest.fn(async (uid: string, username: string) => {
+    mockCalls.push(`block ${uid} ${username}`);
+    if (mockModeration.failBlock) throw new Error('permission-denied');
+  }),
+  unblockListener: jest.fn(async (uid: string) => {
+    mockCalls.push(`unblock ${uid}`);
+  }),
+  watchListenerProfile: (uid: string, onChange: (profile: unknown) => void) => {
+    mockModeration.watched.push(`profile ${uid}`);
+    mockModeration.profile = onChange;
+    return () => undefined;
+  },
+  watchBlocked: (uid: string, onChange: (blocked: boolean) => void) => {
+    mockModeration.watched.push(`blocked ${uid}`);
+    mockModeration.blocked = onChange;
+    return () => undefined;
+  },
+  watchListenerMessages: (uid: string, count: number, onChange: (messages: unknown[]) => void) => {
+    mockModeration.watched.push(`messages ${uid} ${count}`);
+    mockModeration.messages = onChange;
+    return () => undefined;
+  },
+}));
+
 const signedIn = (studio: boolean, admin = false): StudioAccount => ({
   state: 'signedIn',
   email: 'desk@vorrin.test',
@@ -166,6 +201,8 @@ beforeEach(() => {
   mockSaved.length = 0;
   mockPermission = 'default';
   mockMessageQueries.length = 0;
+  mockModeration.watched = [];
+  mockModeration.failBlock = false;
 });
 
 describe('StudioConsole access', () => {
@@ -446,6 +483,101 @@ describe('alerts on air', () => {
     expect(screen.queryByLabelText('Message from Sam')).toBeNull();
     await fireEvent.changeText(screen.getByLabelText('Search messages'), 'nobody');
     expect(screen.getByText('No loaded message matches.')).toBeOnTheScreen();
+  });
+});
+
+describe('moderation', () => {
+  const message = (id: string, over: Record<string, unknown> = {}) => ({
+    id,
+    type: 'shout',
+    body: `text of ${id}`,
+    uid: 'listener-1',
+    username: 'Rude Caller',
+    source: 'mobile-app',
+    createdOn: new Date(Date.now() - 60_000),
+    handled: false,
+    ...over,
+  });
+  const deliverMessages = (list: unknown[]) =>
+    act(async () => mockMessageQueries[mockMessageQueries.length - 1].onChange(list));
+
+  test('a message is deleted only after a second press; one without a sender opens no listener', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await deliverMessages([message('m1'), message('old', { uid: '', username: 'Before Senders' })]);
+    const row = screen.getByLabelText('Message from Rude Caller');
+    expect(
+      within(screen.getByLabelText('Message from Before Senders')).queryByRole('button', {
+        name: 'Listener',
+      }),
+    ).toBeNull();
+
+    await fireEvent.press(within(row).getByRole('button', { name: 'Delete message' }));
+    await fireEvent.press(within(row).getByRole('button', { name: 'Keep' }));
+    expect(mockCalls).toEqual([]);
+    await fireEvent.press(within(row).getByRole('button', { name: 'Delete message' }));
+    await fireEvent.press(within(row).getByRole('button', { name: 'Yes, delete' }));
+    expect(mockCalls).toEqual(['deleteMessage m1']);
+  });
+
+  test('the listener view shows who they are and their messages, blocks and unblocks', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await deliverMessages([message('m1')]);
+    await fireEvent.press(
+      within(screen.getByLabelText('Message from Rude Caller')).getByRole('button', { name: 'Listener' }),
+    );
+    expect(mockModeration.watched.sort()).toEqual([
+      'blocked listener-1',
+      'messages listener-1 20',
+      'profile listener-1',
+    ]);
+    expect(screen.getByText('Loading listener…')).toBeOnTheScreen();
+    await act(async () => {
+      mockModeration.profile!({
+        id: 'listener-1',
+        username: 'Rude Caller',
+        device: 'android',
+        lastSeen: new Date(Date.now() - 3.5 * 60_000),
+      });
+      mockModeration.blocked!(false);
+      mockModeration.messages!([message('m1'), message('m0', { type: 'feelinit', body: '' })]);
+    });
+    expect(screen.getByRole('header', { name: 'Listener Rude Caller' })).toBeOnTheScreen();
+    expect(screen.getByText('Device: android')).toBeOnTheScreen();
+    expect(screen.getByText('Last seen: 3 min ago')).toBeOnTheScreen();
+    expect(screen.getByText('text of m1')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Message from Rude Caller')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    expect(mockCalls).toEqual(['block listener-1 Rude Caller']);
+    await act(async () => mockModeration.blocked!(true));
+    expect(screen.getByText('Blocked: their new messages are refused.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Unblock' }));
+    expect(mockCalls).toEqual(['block listener-1 Rude Caller', 'unblock listener-1']);
+
+    // A tab press leaves the listener's view.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    expect(screen.queryByText('Device: android')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Messages' })).toBeOnTheScreen();
+  });
+
+  test('a listener without a users document can still be blocked; a refused block says so', async () => {
+    mockModeration.failBlock = true;
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await deliverMessages([message('m1')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Listener' }));
+    await act(async () => {
+      mockModeration.profile!(null);
+      mockModeration.blocked!(false);
+      mockModeration.messages!([message('m1')]);
+    });
+    expect(screen.getByText('This account has no listener document.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    expect(mockCalls).toEqual(['block listener-1 Rude Caller']);
+    expect(screen.getByRole('alert')).toHaveTextContent('The listener could not be blocked.');
+    expect(screen.getByRole('button', { name: 'Block' })).toBeEnabled();
   });
 });
 

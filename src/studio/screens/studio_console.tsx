@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CarouselScreen } from './carousel_screen';
+import { ListenerScreen } from './listener_screen';
 import { ListenersScreen } from './listeners_screen';
 import { MessagesScreen } from './messages_screen';
 import { NotificationsScreen } from './notifications_screen';
@@ -46,6 +47,8 @@ function Desk({ email, admin }: { email: string; admin: boolean }) {
   // The inbox lives above the sections: a message alerts the desk whichever section is open.
   const { inbox, alerts } = useInboxWithAlerts();
   const names: Section[] = admin ? [...sectionNames, 'Staff'] : sectionNames;
+  // A listener's view opens over the section it was opened from; a tab press closes it.
+  const [listener, setListener] = useState<string | null>(null);
   return (
     <View style={local.page}>
       <View style={local.bar}>
@@ -56,7 +59,10 @@ function Desk({ email, admin }: { email: string; admin: boolean }) {
               key={name}
               accessibilityRole="tab"
               accessibilityState={{ selected: name === section }}
-              onPress={() => setSection(name)}
+              onPress={() => {
+                setSection(name);
+                setListener(null);
+              }}
               style={[local.tab, name === section && local.tabOn]}
             >
               <Text style={local.tabText}>{name}</Text>
@@ -77,17 +83,31 @@ function Desk({ email, admin }: { email: string; admin: boolean }) {
         </View>
       </View>
       <View style={local.body}>
-        <SectionBody section={section} inbox={inbox} email={email} />
+        {listener ? (
+          <ListenerScreen uid={listener} onBack={() => setListener(null)} />
+        ) : (
+          <SectionBody section={section} inbox={inbox} email={email} openListener={setListener} />
+        )}
       </View>
     </View>
   );
 }
 
-function SectionBody({ section, inbox, email }: { section: Section; inbox: Inbox; email: string }) {
-  if (section === 'Messages') return <MessagesScreen inbox={inbox} />;
+function SectionBody({
+  section,
+  inbox,
+  email,
+  openListener,
+}: {
+  section: Section;
+  inbox: Inbox;
+  email: string;
+  openListener: (uid: string) => void;
+}) {
+  if (section === 'Messages') return <MessagesScreen inbox={inbox} openListener={openListener} />;
   if (section === 'Staff') return <StaffScreen ownEmail={email} />;
   const Screen = otherSections[section];
-  return <Screen />;
+  return <Screen openListener={openListener} />;
 }
 
 const local = StyleSheet.create({

@@ -51,23 +51,21 @@ function watch<T>(
 
 export function watchMessages(count: number, onChange: (messages: StudioMessage[]) => void): () => void {
   const q = query(collection(studioFirestore(), 'messages'), orderBy('createdOn', 'desc'), limit(count));
-  return watch(
-    q,
-    (d) => {
-      const data = d.data();
-      return {
-        id: d.id,
-        type: text(data.type),
-        body: text(data.body),
-        username: text(data.username),
-        source: text(data.source),
-        createdOn: date(data.createdOn),
-        handled: data.handled === true,
-      };
-    },
-    onChange,
-    'messages',
-  );
+  return watch(q, readMessage, onChange, 'messages');
+}
+
+export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessage {
+  const data = d.data();
+  return {
+    id: d.id,
+    type: text(data.type),
+    body: text(data.body),
+    uid: text(data.uid),
+    username: text(data.username),
+    source: text(data.source),
+    createdOn: date(data.createdOn),
+    handled: data.handled === true,
+  };
 }
 
 export function setMessageHandled(id: string, handled: boolean): Promise<void> {

@@ -1,11 +1,13 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 
 import { withAuthEmulator } from '@/auth/firebase_auth/auth_emulator';
 import { connectedFirestore, connectedFunctions } from '@/backend/firebase/firebase_config';
 import { settings } from '@/settings';
+
+import { createStudioAuth } from './studio_auth_instance';
 
 // The console runs on a Firebase app of its own: a staff sign-in in this browser never replaces a
 // listener's anonymous account, and the listener app's streams never see the staff account.
@@ -22,7 +24,7 @@ function studioApp(): FirebaseApp {
 }
 
 export function studioAuth(): Auth {
-  auth ??= withAuthEmulator(getAuth(studioApp()));
+  auth ??= withAuthEmulator(createStudioAuth(studioApp()));
   return auth;
 }
 

@@ -1,0 +1,90 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+} from 'firebase/firestore';
+
+import { debugLog } from '@/tavlo/debug_log';
+
+import { readMessage } from './studio_data';
+import { studioFirestore } from './studio_firebase';
+import type { StudioMessage } from '../model/messages';
+import { lastSeenOf, type ListenerProfile } from '../model/moderation';
+
+// The studio's moderation: removing a message, stopping and restarting a listener's sends, and the
+// reads of one listener's view. A listener is stopped while `blocked_users/{uid}` exists; the rules
+// check it on every new message.
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const date = (value: unknown): Date | null =>
+  value && typeof (value as { toDate?: unknown }).toDate === 'function'
+    ? (value as { toDate(): Date }).toDate()
+    : null;
+
+export function deleteMessage(id: string): Promise<void> {
+  return deleteDoc(doc(studioFirestore(), 'messages', id));
+}
+
+export function blockListener(uid: string, username: string): Promise<void> {
+  // The nickname is kept beside the block, so the studio can tell later whom it stopped.
+  return setDoc(doc(studioFirestore(), 'blocked_users', uid), { username, blocked_at: serverTimestamp() });
+}
+
+export function unblockListener(uid: string): Promise<void> {
+  return deleteDoc(doc(studioFirestore(), 'blocked_users', uid));
+}
+
+/** The listener's users document; `null` once it is known not to exist. */
+export function watchListenerProfile(
+  uid: string,
+  onChange: (profile: ListenerProfile | null) => void,
+): () => void {
+  return onSnapshot(
+    doc(studioFirestore(), 'users', uid),
+    (snapshot) => {
+      const data = snapshot.data();
+      if (!data) return onChange(null);
+      onChange({
+        id: snapshot.id,
+        username: text(data.username),
+        device: text(data.device),
+        lastSeen: lastSeenOf([date(data.time_connected), date(data.last_seen)], new Date()),
+      });
+    },
+    (error) => debugLog(`Error querying user ${uid}: ${error.message}`),
+  );
+}
+
+export function watchBlocked(uid: string, onChange: (blocked: boolean) => void): () => void {
+  return onSnapshot(
+    doc(studioFirestore(), 'blocked_users', uid),
+    (snapshot) => onChange(snapshot.exists()),
+    (error) => debugLog(`Error querying block of ${uid}: ${error.message}`),
+  );
+}
+
+/** The listener's newest messages, newest first. */
+export function watchListenerMessages(
+  uid: string,
+  count: number,
+  onChange: (messages: StudioMessage[]) => void,
+): () => void {
+  const q = query(
+    collection(studioFirestore(), 'messages'),
+    where('uid', '==', uid),
+    orderBy('createdOn', 'desc'),
+    limit(count),
+  );
+  return onSnapshot(
+    q,
+    (snapshot) => onChange(snapshot.docs.map(readMessage)),
+    (error) => debugLog(`Error querying messages of ${uid}: ${error.message}`),
+  );
+}
