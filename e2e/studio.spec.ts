@@ -206,7 +206,7 @@ describe('the studio console', () => {
       await page.getByPlaceholder('Enter your message here...').click();
       await page.keyboard.type('Let me back in');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await page.getByText('Please wait a moment before sending again.').waitFor({ timeout: 10000 });
+      await page.getByText('Your message was not sent. Please try again.').waitFor({ timeout: 10000 });
       expect((await sent('Let me back in')).size).toBe(0);
 
       await studio.page.getByRole('button', { name: 'Unblock' }).click();
