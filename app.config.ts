@@ -86,7 +86,8 @@ const config: ExpoConfig = {
     // answers only apps that declare its environment.
     entitlements: {
       'aps-environment': process.env.APS_ENVIRONMENT ?? 'production',
-      'com.apple.developer.devicecheck.appattest-environment': process.env.APP_ATTEST_ENVIRONMENT ?? 'production',
+      'com.apple.developer.devicecheck.appattest-environment':
+        process.env.APP_ATTEST_ENVIRONMENT ?? 'production',
     },
     // What the app collects and why, and the required-reason APIs that it and its libraries call.
     privacyManifests: {

@@ -16,7 +16,7 @@ function addFirebaseConfigure(contents) {
     const at = firstImport ? firstImport.index : 0;
     result = `${result.slice(0, at)}import FirebaseCore\n${result.slice(at)}`;
   }
-  if (result.includes(CALL)) return result;
+  if (result.includes(CALL)) return withAppCheckFirst(result);
   const launch =
     /func\s+application\s*\([^)]*didFinishLaunchingWithOptions[^)]*\)\s*->\s*Bool\s*\{[^\n]*\n/.exec(result);
   if (!launch) {
@@ -26,7 +26,17 @@ function addFirebaseConfigure(contents) {
   }
   const at = launch.index + launch[0].length;
   const indent = /^([ \t]*)\S/m.exec(result.slice(at))?.[1] ?? '    ';
-  return `${result.slice(0, at)}${indent}${TAG}\n${indent}${CALL}\n${result.slice(at)}`;
+  return withAppCheckFirst(`${result.slice(0, at)}${indent}${TAG}\n${indent}${CALL}\n${result.slice(at)}`);
+}
+
+// App Check's provider factory must be registered before Firebase starts, or the native SDKs start
+// without attestation. React Native Firebase's App Check plugin exposes the module to Swift through the
+// bridging header but finds no place for the call in SDK 58's AppDelegate, so it goes here.
+const APP_CHECK = 'RNFBAppCheckModule.sharedInstance()';
+
+function withAppCheckFirst(contents) {
+  if (contents.includes(APP_CHECK)) return contents;
+  return contents.replace(/^([ \t]*)FirebaseApp\.configure\(\)/m, `$1${APP_CHECK}\n$1${CALL}`);
 }
 
 function withFirebaseAppDelegate(config) {

@@ -6,11 +6,11 @@ import { createRequire } from 'node:module';
 import { buildWebExport, webExportDir } from './lib/web_export.mjs';
 
 const require = createRequire(import.meta.url);
-const { assertReleaseSettings } = require('./lib/release_settings.cjs');
+const { assertWebReleaseSettings } = require('./lib/release_settings.cjs');
 
 const env = { ...process.env, VORRIN_RELEASE: 'true' };
 try {
-  assertReleaseSettings(env);
+  assertWebReleaseSettings(env);
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);

@@ -200,6 +200,19 @@ export function iosProblems(dir, { appName, projectId }) {
   if (!launch?.[1].includes('FirebaseApp.configure()')) {
     problems.push('AppDelegate.swift does not call FirebaseApp.configure() at launch');
   }
+  if (!/RNFBAppCheckModule\.sharedInstance\(\)\s*\n\s*FirebaseApp\.configure\(\)/.test(delegate)) {
+    problems.push('AppDelegate.swift does not start App Check just before FirebaseApp.configure()');
+  }
+  if (!app(`${appName}-Bridging-Header.h`).includes('#import "RNFBAppCheckModule.h"')) {
+    problems.push('the bridging header does not expose RNFBAppCheckModule to Swift');
+  }
+  if (
+    !/<key>com\.apple\.developer\.devicecheck\.appattest-environment<\/key>/.test(
+      app(`${appName}.entitlements`),
+    )
+  ) {
+    problems.push('the entitlements do not declare the App Attest environment');
+  }
 
   const info = app('Info.plist');
   const modes = plistStrings(info, 'UIBackgroundModes');

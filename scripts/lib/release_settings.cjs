@@ -55,9 +55,6 @@ function releaseSettingsProblems(env) {
       'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is set: a shipped debug token lets any script pass App Check',
     );
   }
-  if (!env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY) {
-    problems.push('EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY is not set (App Check of the web app)');
-  }
   for (const name of addressSettings) {
     const value = env[name];
     if (!value) {
@@ -75,6 +72,13 @@ function releaseSettingsProblems(env) {
     if (loopback.test(url.hostname)) problems.push(`${name} points at this machine: ${value}`);
   }
   return problems;
+}
+
+/** What the web export needs beyond the shared settings: the reCAPTCHA Enterprise key of its App Check. */
+function webReleaseProblems(env) {
+  return env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY
+    ? []
+    : ['EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY is not set (App Check of the web app)'];
 }
 
 /** @type {{ name: string, what: string, project: RegExp }[]} */
@@ -135,6 +139,13 @@ function assertReleaseSettings(env) {
   if (problems.length > 0) stop(problems);
 }
 
+/** The same for the web export (`npm run build:web`): the shared settings and the web one together. */
+function assertWebReleaseSettings(env) {
+  if (!isRelease(env)) return;
+  const problems = [...releaseSettingsProblems(env), ...webReleaseProblems(env)];
+  if (problems.length > 0) stop(problems);
+}
+
 /** The same for a phone build (prebuild, EAS): the shared settings and the native ones together. */
 function assertNativeReleaseSettings(env, root) {
   if (!isRelease(env)) return;
@@ -145,6 +156,7 @@ function assertNativeReleaseSettings(env, root) {
 module.exports = {
   assertNativeReleaseSettings,
   assertReleaseSettings,
+  assertWebReleaseSettings,
   isRelease,
   nativeReleaseProblems,
   releaseSettingsProblems,

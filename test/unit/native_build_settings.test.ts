@@ -135,11 +135,18 @@ class AppDelegate: ExpoAppDelegate {
 }
 `;
 
-  test('is the first statement at launch, once however often prebuild runs', () => {
+  test('is the first statement at launch after App Check’s start, once however often prebuild runs', () => {
     const once = addFirebaseConfigure(delegate);
     const launch = once.split('-> Bool {')[1];
-    expect(launch.trim().split('\n')[1].trim()).toBe('FirebaseApp.configure()');
+    expect(
+      launch
+        .trim()
+        .split('\n')
+        .slice(1, 3)
+        .map((l) => l.trim()),
+    ).toEqual(['RNFBAppCheckModule.sharedInstance()', 'FirebaseApp.configure()']);
     expect(once.match(/FirebaseApp\.configure\(\)/g)).toHaveLength(1);
+    expect(once.match(/RNFBAppCheckModule/g)).toHaveLength(1);
     expect(addFirebaseConfigure(once)).toBe(once);
   });
 
@@ -149,8 +156,14 @@ class AppDelegate: ExpoAppDelegate {
   });
 
   test('leaves a delegate alone that configures Firebase itself, and fails loudly without a launch method', () => {
-    const configured = delegate.replace('let delegate', 'FirebaseApp.configure()\n    let delegate');
+    const configured = delegate.replace(
+      'let delegate',
+      'RNFBAppCheckModule.sharedInstance()\n    FirebaseApp.configure()\n    let delegate',
+    );
     expect(addFirebaseConfigure(configured)).toBe(configured);
+    // One that configures Firebase without App Check gets App Check's start just before.
+    const withoutAppCheck = configured.replace('RNFBAppCheckModule.sharedInstance()\n    ', '');
+    expect(addFirebaseConfigure(withoutAppCheck)).toBe(configured);
     expect(() => addFirebaseConfigure('import UIKit\nclass AppDelegate {}\n')).toThrow(
       'didFinishLaunchingWithOptions',
     );

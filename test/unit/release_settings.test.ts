@@ -1,4 +1,8 @@
-const { assertReleaseSettings, releaseSettingsProblems } = require('../../scripts/lib/release_settings.cjs');
+const {
+  assertReleaseSettings,
+  assertWebReleaseSettings,
+  releaseSettingsProblems,
+} = require('../../scripts/lib/release_settings.cjs');
 
 const complete = {
   VORRIN_RELEASE: 'true',
@@ -37,14 +41,16 @@ describe('release settings', () => {
     ['App Check in debug mode', { EXPO_PUBLIC_APP_CHECK: 'debug' }, 'EXPO_PUBLIC_APP_CHECK is "debug"'],
     ['App Check off', { EXPO_PUBLIC_APP_CHECK: 'off' }, 'EXPO_PUBLIC_APP_CHECK is "off"'],
     ['a shipped debug token', { EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'abc' }, 'APP_CHECK_DEBUG_TOKEN is set'],
-    [
-      'no reCAPTCHA site key',
-      { EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: '' },
-      'RECAPTCHA_ENTERPRISE_SITE_KEY',
-    ],
   ])('stops a release build with %s, naming the setting', (_case, change, named) => {
     const env = { ...complete, ...change };
     expect(() => assertReleaseSettings(env)).toThrow(named);
+  });
+
+  it('stops the web export without the reCAPTCHA Enterprise key of its App Check, and only the web export', () => {
+    const env = { ...complete, EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: '' };
+    expect(() => assertWebReleaseSettings(env)).toThrow('EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY');
+    expect(() => assertReleaseSettings(env)).not.toThrow();
+    expect(() => assertWebReleaseSettings(complete)).not.toThrow();
   });
 
   it('leaves builds that are not releases alone: the local stack is their default', () => {
