@@ -3,3 +3,4 @@ export function releaseSettingsProblems(env: Record<string, string | undefined>)
 export function nativeReleaseProblems(env: Record<string, string | undefined>, root?: string): string[];
 export function assertReleaseSettings(env: Record<string, string | undefined>): void;
 export function assertNativeReleaseSettings(env: Record<string, string | undefined>, root?: string): void;
+export function assertWebReleaseSettings(env: Record<string, string | undefined>): void;

@@ -143,7 +143,7 @@ class AppDelegate: ExpoAppDelegate {
         .trim()
         .split('\n')
         .slice(1, 3)
-        .map((l) => l.trim()),
+        .map((l: string) => l.trim()),
     ).toEqual(['RNFBAppCheckModule.sharedInstance()', 'FirebaseApp.configure()']);
     expect(once.match(/FirebaseApp\.configure\(\)/g)).toHaveLength(1);
     expect(once.match(/RNFBAppCheckModule/g)).toHaveLength(1);

@@ -1,10 +1,12 @@
 import * as native from '@react-native-firebase/app-check';
+import { CustomProvider } from 'firebase/app-check';
 
-import { appCheckProvider } from './app_check_provider.native';
+import { appCheckProvider, nativeToken } from './app_check_provider.native';
 import { tokenExpiry } from './app_check_token';
 
 const initializeNative = native.initializeAppCheck as jest.MockedFunction<typeof native.initializeAppCheck>;
-const nativeToken = native.getToken as jest.MockedFunction<typeof native.getToken>;
+const nativeGetToken = native.getToken as jest.MockedFunction<typeof native.getToken>;
+const attest = { mode: 'attest', recaptchaEnterpriseSiteKey: '', debugToken: '' } as const;
 
 const jwt = (payload: object) =>
   [
@@ -16,17 +18,18 @@ const jwt = (payload: object) =>
 describe('the phones’ App Check bridge', () => {
   // One native App Check per process: the module keeps it, so the mode is fixed by the first test.
   test('attests natively with Play Integrity and App Attest, once, and hands the JS SDK its tokens', async () => {
-    const provider = appCheckProvider({ mode: 'attest', recaptchaEnterpriseSiteKey: '', debugToken: '' });
     const exp = 1_900_000_000;
-    nativeToken.mockResolvedValue({ token: jwt({ exp, sub: 'app' }) });
+    nativeGetToken.mockResolvedValue({ token: jwt({ exp, sub: 'app' }) });
 
-    const first = await provider.getToken();
-    const second = await provider.getToken();
+    const first = await nativeToken(attest);
+    const second = await nativeToken(attest);
 
-    expect(first).toMatchObject({ token: jwt({ exp, sub: 'app' }), expireTimeMillis: exp * 1000 });
+    expect(first).toEqual({ token: jwt({ exp, sub: 'app' }), expireTimeMillis: exp * 1000 });
+    // The JS SDK gets a provider of its own kind, whatever the platform attests with.
+    expect(appCheckProvider(attest)).toBeInstanceOf(CustomProvider);
     expect(second.expireTimeMillis).toBe(exp * 1000);
     expect(initializeNative).toHaveBeenCalledTimes(1);
-    const [, options] = initializeNative.mock.calls[0];
+    const options = initializeNative.mock.calls[0][1]!;
     expect((options.provider as unknown as { providerOptions: unknown }).providerOptions).toEqual({
       android: { provider: 'playIntegrity' },
       apple: { provider: 'appAttestWithDeviceCheckFallback' },
@@ -35,9 +38,8 @@ describe('the phones’ App Check bridge', () => {
   });
 
   test('a failing attestation fails the token request, so the SDK retries rather than sending a bad token', async () => {
-    const provider = appCheckProvider({ mode: 'attest', recaptchaEnterpriseSiteKey: '', debugToken: '' });
-    nativeToken.mockRejectedValueOnce(new Error('Play Integrity unavailable'));
-    await expect(provider.getToken()).rejects.toThrow('Play Integrity unavailable');
+    nativeGetToken.mockRejectedValueOnce(new Error('Play Integrity unavailable'));
+    await expect(nativeToken(attest)).rejects.toThrow('Play Integrity unavailable');
   });
 });
 

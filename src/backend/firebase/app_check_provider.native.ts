@@ -35,10 +35,13 @@ function nativeAppCheck(appCheck: AppCheckSettings): Promise<AppCheck> {
   return native;
 }
 
+/** A token from the native attestation, with the expiry the JS SDK schedules its refresh by. */
+export async function nativeToken(
+  appCheck: AppCheckSettings,
+): Promise<{ token: string; expireTimeMillis: number }> {
+  const { token } = await getToken(await nativeAppCheck(appCheck));
+  return { token, expireTimeMillis: tokenExpiry(token, Date.now()) };
+}
+
 export const appCheckProvider = ((appCheck) =>
-  new CustomProvider({
-    getToken: async () => {
-      const { token } = await getToken(await nativeAppCheck(appCheck));
-      return { token, expireTimeMillis: tokenExpiry(token, Date.now()) };
-    },
-  })) satisfies AppCheckProviderFactory;
+  new CustomProvider({ getToken: () => nativeToken(appCheck) })) satisfies AppCheckProviderFactory;
