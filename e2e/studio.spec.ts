@@ -187,21 +187,38 @@ describe('the studio console', () => {
       await row.getByText('Something rude').waitFor({ timeout: 10000 });
       await row.getByRole('button', { name: 'Listener' }).click();
       await studio.page.getByRole('heading', { name: `Listener ${nickname}` }).waitFor({ timeout: 10000 });
-      await studio.page.getByText('Device: web').waitFor({ timeout: 10000 });
+      await studio.page.getByText(`Nickname: ${nickname}`).waitFor({ timeout: 10000 });
       const own = studio.page.getByLabel(`Message from ${nickname}`);
       await own.getByText('Something rude').waitFor({ timeout: 10000 });
 
       await own.getByRole('button', { name: 'Delete message' }).click();
       await own.getByRole('button', { name: 'Yes, delete' }).click();
       await studio.page.getByText('No messages from this listener.').waitFor({ timeout: 10000 });
-      expect((await sent('Something rude')).size).toBe(0);
+      // The console shows its own delete at once; the server has it a moment later.
+      expect(
+        (
+          await eventually(
+            () => sent('Something rude'),
+            (q) => q.size === 0,
+          )
+        ).size,
+      ).toBe(0);
 
       await studio.page.getByRole('button', { name: 'Block', exact: true }).click();
       await studio.page.getByText('Blocked: their new messages are refused.').waitFor({ timeout: 10000 });
-      expect((await db.doc(`blocked_users/${uid}`).get()).exists).toBe(true);
+      const block = db.doc(`blocked_users/${uid}`);
+      expect(
+        (
+          await eventually(
+            () => block.get(),
+            (d) => d.exists,
+          )
+        ).exists,
+      ).toBe(true);
 
-      // Past the ten seconds between messages, so only the block can refuse the next one.
-      await page.waitForTimeout(Math.max(0, firstSentAt + 11000 - Date.now()));
+      // Past the ten seconds between messages (and the app's two of slack for clocks), so only the
+      // block can refuse the next one.
+      await page.waitForTimeout(Math.max(0, firstSentAt + 13000 - Date.now()));
       await page.getByRole('button', { name: 'Message the studio' }).click();
       await page.getByPlaceholder('Enter your message here...').click();
       await page.keyboard.type('Let me back in');
@@ -211,6 +228,14 @@ describe('the studio console', () => {
 
       await studio.page.getByRole('button', { name: 'Unblock' }).click();
       await studio.page.getByRole('button', { name: 'Block', exact: true }).waitFor({ timeout: 10000 });
+      expect(
+        (
+          await eventually(
+            () => block.get(),
+            (d) => !d.exists,
+          )
+        ).exists,
+      ).toBe(false);
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByText('Message Successfully Sent to Studio!').waitFor({ timeout: 10000 });
       await own.getByText('Let me back in').waitFor({ timeout: 10000 });
