@@ -67,4 +67,36 @@ describe('the installable, shareable web app', () => {
       await listener.close();
     }
   }, 120000);
+
+  it('a shared show link takes a new listener through sign-in and the nickname to that show; Back goes home', async () => {
+    const listener = await newListener();
+    const { page, context } = listener;
+    try {
+      const db = await adminFirestore();
+      const show = (await db.doc('articles/fri-friday-feeling').get()).data() as { title: string };
+      const link = appLocation('/showDetail?docId=fri-friday-feeling');
+      await page.goto(link);
+      const field = page.getByPlaceholder('Nickname');
+      await field.waitFor({ timeout: 30000 });
+      await field.click();
+      await page.keyboard.type('Link Follower');
+      await page.getByRole('button', { name: 'Set' }).click();
+      await page.waitForURL(/\/showDetail\?docId=fri-friday-feeling/, { timeout: 30000 });
+      const showPage = page.getByTestId('show-detail');
+      await showPage.getByText(show.title, { exact: true }).first().waitFor({ timeout: 30000 });
+      await showPage.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL(/\/home$/, { timeout: 30000 });
+
+      // The same listener opening the link again lands on the show straight away, Back still going home.
+      const again = await context.newPage();
+      await again.goto(link);
+      const shown = again.getByTestId('show-detail');
+      await shown.getByText(show.title, { exact: true }).first().waitFor({ timeout: 30000 });
+      expect(await again.getByPlaceholder('Nickname').count()).toBe(0);
+      await shown.getByRole('button', { name: 'Back' }).click();
+      await again.waitForURL(/\/home$/, { timeout: 30000 });
+    } finally {
+      await listener.close();
+    }
+  }, 120000);
 });

@@ -69,19 +69,23 @@ export interface NowPlayingStore {
   update(change: (state: NowPlayingAnswer) => NowPlayingAnswer): Promise<NowPlayingAnswer>;
 }
 
+function storedState(data: unknown): NowPlayingAnswer {
+  const stored = (data ?? {}) as Partial<NowPlayingAnswer>;
+  return { song: stored.song ?? null, recent: Array.isArray(stored.recent) ? stored.recent : [] };
+}
+
 export function firestoreNowPlayingStore(db: () => Firestore): NowPlayingStore {
   return {
-    update(change) {
+    async update(change) {
       const ref = db().doc('now_playing/current');
+      // Nearly every look finds the same song: a plain read answers it, and only a change takes the
+      // transaction, so instances do not queue on the one document.
+      const state = storedState((await ref.get()).data());
+      if (change(state) === state) return state;
       return db().runTransaction(async (tx) => {
-        const snap = await tx.get(ref);
-        const stored = (snap.data() ?? {}) as Partial<NowPlayingAnswer>;
-        const state: NowPlayingAnswer = {
-          song: stored.song ?? null,
-          recent: Array.isArray(stored.recent) ? stored.recent : [],
-        };
-        const next = change(state);
-        if (next !== state) tx.set(ref, next);
+        const current = storedState((await tx.get(ref)).data());
+        const next = change(current);
+        if (next !== current) tx.set(ref, next);
         return next;
       });
     },

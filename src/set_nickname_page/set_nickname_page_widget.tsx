@@ -11,7 +11,8 @@ import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { FormKey, TavloForm } from '@/tavlo/form';
 import { logger } from '@/tavlo/logger';
-import { goNamedAlone } from '@/tavlo/nav/nav';
+import { takeLinkedShow } from '@/tavlo/nav/linked_show';
+import { goNamedAlone, pushNamed } from '@/tavlo/nav/nav';
 import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -79,6 +80,9 @@ export function SetNicknamePageWidget() {
     logFirebaseEvent(events.buttonNavigateTo);
     setPhase('idle');
     goNamedAlone('HomePage');
+    // A show link brought the listener here: that show, with home below it for Back.
+    const linked = takeLinkedShow();
+    if (linked) pushNamed('ShowDetailPage', { queryParameters: { docId: linked } });
   };
 
   const onSet = async () => {

@@ -84,6 +84,12 @@ export function goNamedAuth(name: RouteName, mounted: boolean): void {
   goNamed(name);
 }
 
+/** Back to the entry screens below every other page ("/"), as opening the app there would show them. */
+export function goToEntry(): void {
+  if (router.canDismiss()) router.dismissAll();
+  else router.replace({ pathname: routePaths._initialize });
+}
+
 /** Back to the screen before; a screen opened straight from a link has none, and goes home instead. */
 export function goBack(): void {
   if (router.canGoBack()) router.back();

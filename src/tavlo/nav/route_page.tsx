@@ -1,8 +1,9 @@
-import { usePathname } from 'expo-router';
+import { useLocalSearchParams, usePathname } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
+import { TavloAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
@@ -10,7 +11,8 @@ import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 
 import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
-import type { RouteName } from './nav';
+import { rememberLinkedShow } from './linked_show';
+import { goToEntry, type RouteName } from './nav';
 import {
   AboutPageWidget,
   HomePageWidget,
@@ -55,8 +57,25 @@ export function RoutePage({ name }: { name: RouteName }) {
   return name === '_initialize' ? (
     <ConsoleGate splash={splash}>{page}</ConsoleGate>
   ) : (
-    <Shown splash={splash}>{page}</Shown>
+    <Shown splash={splash}>
+      <>
+        {name === 'ShowDetailPage' && <LinkedShow />}
+        {page}
+      </>
+    </Shown>
   );
+}
+
+/** A show link opened by a listener who has no nickname yet: that show opens after the entry screens. */
+function LinkedShow() {
+  const { docId } = useLocalSearchParams<{ docId?: string }>();
+  useEffect(() => {
+    // The entry screens below come first; the nickname screen opens this show once it is set.
+    if (TavloAppState.instance().nickname !== '') return;
+    rememberLinkedShow(docId);
+    goToEntry();
+  }, [docId]);
+  return null;
 }
 
 /** Lifts the page's splash once the app draws a screen, then fetches the later screens' files. */
