@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
+import { TavloAppState } from '@/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
 
 import { AppStateNotifier } from './app_state_notifier';
+import { takeLinkedShow } from './linked_show';
 import { RoutePage } from './route_page';
 import { TavloParameters } from './tavlo_parameters';
 
@@ -10,7 +13,7 @@ let mockSearchParams: Record<string, string> = {};
 let mockPathname = '/';
 
 jest.mock('expo-router', () => ({
-  router: {},
+  router: { canDismiss: jest.fn(() => true), dismissAll: jest.fn(), replace: jest.fn() },
   useLocalSearchParams: () => mockSearchParams,
   usePathname: () => mockPathname,
 }));
@@ -65,6 +68,10 @@ class FakeUser extends BaseAuthUser {
 
 beforeEach(() => {
   AppStateNotifier.resetForTests();
+  TavloAppState.resetForTests();
+  TavloAppState.instance().nickname = 'Returning Listener';
+  jest.mocked(router.dismissAll).mockClear();
+  takeLinkedShow();
   mockSearchParams = {};
   mockPathname = '/';
 });
@@ -136,6 +143,20 @@ describe('RoutePage', () => {
     });
     expect(screen.getByText('show articles/abc')).toBeTruthy();
   });
+  it.each([
+    ['', 'abc', true],
+    ['Returning Listener', 'abc', false],
+    ['', '../users/x', false],
+  ])(
+    'a show link opened with nickname %p: the entry screens first, then show %p (%p)',
+    async (nickname, docId, remembered) => {
+      TavloAppState.instance().nickname = nickname;
+      mockSearchParams = { docId };
+      await render(<RoutePage name="ShowDetailPage" />);
+      expect(router.dismissAll).toHaveBeenCalledTimes(nickname === '' ? 1 : 0);
+      expect(takeLinkedShow()).toBe(remembered ? docId : null);
+    },
+  );
 });
 
 describe('TavloParameters', () => {
