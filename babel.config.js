@@ -24,3 +24,5 @@ module.exports = function (api) {
   const underJest = process.env.NODE_ENV === 'test' || process.env.JEST_WORKER_ID !== undefined;
   return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };
+// The integration tests' Jest config, which reads no Babel config file, takes the plugin from here.
+module.exports.dynamicImportAsRequire = dynamicImportAsRequire;

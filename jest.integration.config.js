@@ -10,7 +10,12 @@ module.exports = {
   transform: {
     '^.+\\.(js|jsx|ts|tsx|mjs)$': [
       'babel-jest',
-      { presets: ['babel-preset-expo'], babelrc: false, configFile: false },
+      {
+        presets: ['babel-preset-expo'],
+        plugins: [require('./babel.config').dynamicImportAsRequire],
+        babelrc: false,
+        configFile: false,
+      },
     ],
   },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|rxjs|jsonpath-plus|expo/virtual)/)'],

@@ -1,16 +1,25 @@
 #!/usr/bin/env node
-// The web listener's first visit, in figures: the export's JavaScript (what index.html loads before
-// the first render, and all of it, raw and compressed), what Chromium fetches up to the nickname
-// screen, Lighthouse's mobile scores (simulated slow 4G) for a first visit at "/" and for a returning
-// listener at "/home", and the returning listener's main-thread blocking without the debugger that
-// Lighthouse attaches (with it, Chromium compiles or reads cached scripts on the main thread). Builds
-// the export and serves it through the Hosting emulator with the local stack, as `npm run serve`
-// does. Figures only; nothing passes or fails.
+// The web listener in figures, on the production export served by the Hosting emulator with the local
+// stack (as `npm run serve` does). Figures only; nothing passes or fails.
+//
+// - JS before first render: every script the page requests before the app's first render at "/"
+//   (index.html's tags and every chunk they pull in), compressed as the Hosting emulator sends it,
+//   and which chunk holds @firebase/firestore.
+// - Lighthouse mobile (simulated slow 4G, 4x CPU) at "/" cold: the median of the runs whose host CPU
+//   index is 1000 or more (Lighthouse's 4x slowdown assumes such a host), up to 5 of them.
+// - Lighthouse at "/home" after a release: the listener's account kept, the HTTP cache (and with it
+//   the code cache) cleared, as every returning listener meets a new deploy's hashed files once.
+// - Warm "/home" in the listener's own browser, no Lighthouse: a persistent profile, the 2nd and 3rd
+//   visit (the 2nd writes the scripts' code cache, the 3rd reads it), CPU 4x slower and 150 ms /
+//   1.6 Mbps: LCP, blocking after the first paint, the longest task and what V8 reports for each
+//   script's compile; then the same with the debugger enabled, as Lighthouse has it.
 //
 //   node bench/web.mjs                       build, serve, measure
 //   node bench/web.mjs --no-build            measure the export already in dist-web
 //   node bench/web.mjs --url URL --dist DIR  measure an app already served at URL from DIR
-//   --runs N                                 Lighthouse runs per location (median; default 3)
+//   --runs N                                 runs at "/home", Lighthouse and warm (median; default 3)
+//   --cold-runs N                            accepted Lighthouse runs at "/" (default 5)
+//   --only a,b                               some of: js, cold, release, warm
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,7 +40,18 @@ const option = (name) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const runs = Number(option('--runs') ?? 3);
+const coldRuns = Number(option('--cold-runs') ?? 5);
+const only = option('--only')?.split(',');
+const wanted = (part) => only === undefined || only.includes(part);
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
+const ms = (n) => `${Math.round(n)} ms`;
+const seconds = (n) => `${(n / 1000).toFixed(2)} s`;
+const out = (line = '') => process.stdout.write(`${line}\n`);
+
+// Lighthouse's mobile throttling, applied by hand where Lighthouse does not run.
+const slow4g = { latency: 150, downloadThroughput: (1638.4 * 1000) / 8, uploadThroughput: (675 * 1000) / 8 };
+const cpuSlowdown = 4;
+const viewport = { width: 412, height: 823 };
 
 function chromiumBinary() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,6 +68,8 @@ function walk(dir) {
   });
 }
 
+const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 6 }).length;
+
 function sizes(files) {
   return files.reduce(
     (acc, file) => {
@@ -61,21 +83,75 @@ function sizes(files) {
   );
 }
 
-/** The scripts index.html runs before the app's first render: its script tags and script preloads. */
-function firstLoadScripts(dist) {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const sources = [
-    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/<link[^>]+rel="(?:modulepreload|preload)"[^>]+href="([^"]+\.js)"/g)].map(
-      (m) => m[1],
-    ),
-  ];
-  return [...new Set(sources)].map((src) => path.join(dist, decodeURIComponent(src).replace(/^\//, '')));
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const urlFile = (url) => path.basename(new URL(url).pathname);
+
+/** Records, in the page, when the app first renders into #root and the page's LCP candidates. */
+function pageProbe() {
+  const w = /** @type {any} */ (window);
+  w.__bench = { firstAppRender: null, lcp: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const watch = () => {
+    const root = document.getElementById('root');
+    if (root === null) return void requestAnimationFrame(watch);
+    const seen = () => {
+      if (w.__bench.firstAppRender === null && root.childElementCount > 0) {
+        w.__bench.firstAppRender = performance.now();
+      }
+    };
+    new MutationObserver(seen).observe(root, { childList: true });
+    seen();
+  };
+  watch();
+}
+
+/**
+ * Every script a new visitor's page requests at "/" before the app first renders into #root, with
+ * its body as sent (the Hosting emulator compresses). Chunks requested once the app is up (the
+ * screens, and whatever the app starts loading itself after its first render) are listed apart.
+ */
+async function jsBeforeFirstRender(browser, appUrl, dist) {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Nickname').waitFor({ timeout: 60000 });
+  const { firstAppRender, scripts } = await page.evaluate(() => ({
+    firstAppRender: /** @type {any} */ (window).__bench.firstAppRender,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => ({
+        url: e.name,
+        start: e.startTime,
+        sent: /** @type {PerformanceResourceTiming} */ (e).encodedBodySize,
+      })),
+  }));
+  await context.close();
+  const onDisk = (url) => path.join(dist, decodeURIComponent(new URL(url).pathname).replace(/^\//, ''));
+  const withSizes = scripts.map((s) => ({ ...s, gzip: gzipSize(onDisk(s.url)) }));
+  return {
+    firstAppRender,
+    before: withSizes.filter((s) => s.start < firstAppRender),
+    after: withSizes.filter((s) => s.start >= firstAppRender),
+  };
+}
+
+/**
+ * The export's scripts that carry the Firestore SDK: its log lines start "Firestore (version)".
+ * (Its package name alone is no mark: Firebase's app module lists every product's.)
+ */
+function firestoreChunks(dist) {
+  return walk(dist)
+    .filter((f) => f.endsWith('.js') && fs.readFileSync(f, 'utf8').includes('Firestore ('))
+    .map((f) => path.basename(f));
 }
 
 /** What a fresh Chromium fetches from "/" until the nickname field shows: bytes on the wire. */
 async function firstVisitTransfer(browser, appUrl) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -105,124 +181,100 @@ async function signInWithNickname(page, appUrl) {
   if ((await field.inputValue()) !== 'Bench Listener') await field.fill('Bench Listener');
   await page.getByRole('button', { name: 'Set' }).click();
   await page.waitForURL(/\/home/, { timeout: 60000 });
+  await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
 }
 
-/** Signs a listener in with a nickname in the browser Lighthouse will drive, so "/home" is theirs. */
-async function becomeReturningListener(port, appUrl) {
+/**
+ * Signs a listener in with a nickname in the browser Lighthouse will drive, so "/home" is theirs;
+ * then empties the HTTP cache (and the code cache kept with it), as a new release does.
+ */
+async function becomeReturningListenerAfterRelease(port, appUrl) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = await browser.contexts()[0].newPage();
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
   await signInWithNickname(page, appUrl);
+  await page.waitForTimeout(2000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
   await page.close();
   await browser.close();
 }
 
-/**
- * Main-thread blocking at "/home" as a listener's own browser runs it (4x CPU, no debugger attached,
- * which Lighthouse always attaches): on their second visit, when Chromium also writes the scripts'
- * code cache, and on a later one, which reads it. Time over 50 ms in each task after the first paint.
- */
-async function returningBlocking(appUrl) {
-  const browser = await chromium.launch({ executablePath: chromiumBinary(), headless: true });
-  const found = { second: [], later: [] };
+async function lighthouseRun(url, { release, appUrl }) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'web-bench-profile-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumBinary(),
+    userDataDir: profile,
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+    ],
+  });
   try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
-      const page = await context.newPage();
-      await signInWithNickname(page, appUrl);
-      await page.waitForTimeout(3000);
-      for (const visit of /** @type {const} */ (['second', 'later'])) {
-        await page.goto('about:blank');
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await browser.startTracing(page, {
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading'],
-        });
-        await page.goto(new URL('home', appUrl).toString());
-        await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
-        await page.waitForTimeout(4000);
-        const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await cdp.detach();
-        const paint = events.find((e) => e.name === 'firstContentfulPaint');
-        if (paint === undefined) throw new Error('no first paint traced at /home');
-        const blocking = events
-          .filter(
-            (e) => e.name === 'RunTask' && e.pid === paint.pid && e.tid === paint.tid && e.ts > paint.ts,
-          )
-          .reduce((sum, e) => sum + Math.max(0, e.dur / 1000 - 50), 0);
-        found[visit].push(blocking);
-      }
-      await context.close();
+    if (release) await becomeReturningListenerAfterRelease(chrome.port, appUrl);
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // After a release the listener keeps their account (storage); the cache was emptied above.
+      disableStorageReset: release,
+    });
+    if (release && !new URL(lhr.finalDisplayedUrl).pathname.startsWith('/home')) {
+      throw new Error(`the returning listener ended at ${lhr.finalDisplayedUrl}, not /home`);
     }
+    // The full report of the last run, for reading what held a score down.
+    fs.mkdirSync(path.join(ROOT, '.cache', 'bench'), { recursive: true });
+    fs.writeFileSync(
+      path.join(ROOT, '.cache', 'bench', `lighthouse-${release ? 'home-after-release' : 'cold'}.json`),
+      JSON.stringify(lhr),
+    );
+    return lhr;
   } finally {
-    await browser.close();
+    await chrome.kill();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
-  return { second: median(found.second), later: median(found.later) };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function lighthouseScores(url, { returning, appUrl }) {
-  const results = [];
-  for (let i = 0; i < runs; i++) {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'web-bench-profile-'));
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumBinary(),
-      userDataDir: profile,
-      chromeFlags: [
-        '--headless=new',
-        '--no-sandbox',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-background-networking',
-      ],
-    });
-    try {
-      if (returning) await becomeReturningListener(chrome.port, appUrl);
-      const { lhr } = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        // The returning listener keeps their account and nickname; the first visit starts clean.
-        disableStorageReset: returning,
-      });
-      if (returning && !new URL(lhr.finalDisplayedUrl).pathname.startsWith('/home')) {
-        throw new Error(`the returning listener ended at ${lhr.finalDisplayedUrl}, not /home`);
-      }
-      results.push(lhr);
-      // The full report of the last run, for reading what held a score down.
-      fs.mkdirSync(path.join(ROOT, '.cache', 'bench'), { recursive: true });
-      fs.writeFileSync(
-        path.join(ROOT, '.cache', 'bench', `lighthouse-${returning ? 'home' : 'first-visit'}.json`),
-        JSON.stringify(lhr),
-      );
-    } finally {
-      await chrome.kill();
-      fs.rmSync(profile, { recursive: true, force: true });
-    }
+/**
+ * Lighthouse at `url`: `wantedRuns` runs, or, with `minHostIndex`, runs until that many had a host
+ * CPU index of at least that much (at most three times as many attempts).
+ */
+async function lighthouseScores(url, { release, appUrl, wantedRuns, minHostIndex = undefined }) {
+  const kept = [];
+  const indices = [];
+  for (let attempt = 0; kept.length < wantedRuns && attempt < wantedRuns * 3; attempt++) {
+    const lhr = await lighthouseRun(url, { release, appUrl });
+    const index = Math.round(lhr.environment.benchmarkIndex);
+    indices.push(index);
+    if (minHostIndex === undefined || index >= minHostIndex) kept.push(lhr);
+    if (minHostIndex === undefined && attempt + 1 >= wantedRuns) break;
   }
   const score = (lhr, id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const audit = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
-  const pick = (fn) => median(results.map(fn));
+  const pick = (fn) => (kept.length === 0 ? NaN : median(kept.map(fn)));
   const failing = (lhr, id) =>
     lhr.categories[id].auditRefs
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 0.9)
       .map((ref) => ref.id);
   return {
+    kept: kept.length,
     performance: pick((r) => score(r, 'performance')),
+    performances: kept.map((r) => score(r, 'performance')),
     accessibility: pick((r) => score(r, 'accessibility')),
     bestPractices: pick((r) => score(r, 'best-practices')),
     fcp: pick((r) => audit(r, 'first-contentful-paint')),
     lcp: pick((r) => audit(r, 'largest-contentful-paint')),
     tbt: pick((r) => audit(r, 'total-blocking-time')),
     transfer: pick((r) => audit(r, 'total-byte-weight')),
-    // Lighthouse's own measure of the host CPU; its 4x slowdown assumes 1000 or more, and the
-    // scores of one build move with it (shared machines vary from run to run).
-    hostIndex: results.map((r) => Math.round(r.environment.benchmarkIndex)),
+    hostIndex: indices,
     failing: [
       ...new Set(
-        results.flatMap((r) => [
+        kept.flatMap((r) => [
           ...failing(r, 'performance'),
           ...failing(r, 'accessibility'),
           ...failing(r, 'best-practices'),
@@ -232,64 +284,233 @@ async function lighthouseScores(url, { returning, appUrl }) {
   };
 }
 
+function printLighthouse(label, s, note) {
+  out(
+    `${label}: performance ${s.performance} (runs kept: ${s.performances.join(', ') || 'none'}), ` +
+      `accessibility ${s.accessibility}, best practices ${s.bestPractices}; ` +
+      `FCP ${seconds(s.fcp)}, LCP ${seconds(s.lcp)}, TBT ${ms(s.tbt)}, transferred ${kb(s.transfer)}`,
+  );
+  if (s.failing.length > 0) out(`  below 90: ${s.failing.join(', ')}`);
+  out(`  host CPU index per run: ${s.hostIndex.join(', ')}${note}`);
+}
+
+/** Collects a trace through a CDP session; `stop` returns its events. */
+async function startTrace(cdp) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'loading',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.compile',
+        'blink.user_timing',
+      ],
+    },
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/** The figures of one traced visit: tasks after the first paint, and V8's compile events per script. */
+function readTrace(events) {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint');
+  if (paint === undefined) throw new Error('no first paint traced at /home');
+  const main = events.filter((e) => e.pid === paint.pid && e.tid === paint.tid);
+  const tasks = main.filter((e) => e.name === 'RunTask' && typeof e.dur === 'number');
+  const blocking = tasks
+    .filter((e) => e.ts > paint.ts)
+    .reduce((sum, e) => sum + Math.max(0, e.dur / 1000 - 50), 0);
+  const longest = tasks.reduce((max, e) => Math.max(max, e.dur / 1000), 0);
+  const scripts = new Map();
+  for (const e of events) {
+    const data = e.args?.data ?? e.args?.beginData ?? {};
+    const url = data.url ?? data.fileName;
+    if (typeof url !== 'string' || !url.includes('/_expo/static/js/')) continue;
+    const file = urlFile(url);
+    const s = scripts.get(file) ?? { compileMs: 0, mainCompileMs: 0 };
+    if (e.name === 'v8.compile' || e.name === 'v8.compileModule') {
+      const dur = (e.dur ?? 0) / 1000;
+      s.compileMs += dur;
+      if (e.pid === paint.pid && e.tid === paint.tid) s.mainCompileMs += dur;
+      for (const field of [
+        'streamed',
+        'notStreamedReason',
+        'consumedCacheSize',
+        'cacheRejected',
+        'producedCacheSize',
+        'eager',
+      ]) {
+        if (data[field] !== undefined) s[field] = data[field];
+      }
+    }
+    if (e.name === 'v8.produceCache' && data.producedCacheSize !== undefined)
+      s.producedCacheSize = data.producedCacheSize;
+    scripts.set(file, s);
+  }
+  return { blocking, longest, scripts };
+}
+
+/** Opens a persistent profile's browser, as the listener's own browser starts again for each visit. */
+const openProfile = (profile) =>
+  chromium.launchPersistentContext(profile, { executablePath: chromiumBinary(), headless: true, viewport });
+
+/**
+ * The listener's own browser at "/home" (no Lighthouse): a persistent profile signed in on the first
+ * visit, then the 2nd and 3rd visit throttled and traced. `withDebugger` enables the debugger first,
+ * as Lighthouse does.
+ */
+async function warmHome(appUrl, { withDebugger }) {
+  const visits = { second: [], third: [] };
+  for (let i = 0; i < runs; i++) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'web-bench-warm-'));
+    try {
+      let context = await openProfile(profile);
+      const first = context.pages()[0] ?? (await context.newPage());
+      await signInWithNickname(first, appUrl);
+      await first.waitForTimeout(3000);
+      await context.close();
+      for (const visit of /** @type {const} */ (['second', 'third'])) {
+        context = await openProfile(profile);
+        await context.addInitScript(pageProbe);
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        if (withDebugger) await cdp.send('Debugger.enable');
+        const stop = await startTrace(cdp);
+        await page.goto(new URL('home', appUrl).toString());
+        await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
+        await page.waitForTimeout(4000);
+        const lcp = await page.evaluate(() => /** @type {any} */ (window).__bench.lcp);
+        const figures = { lcp, ...readTrace(await stop()) };
+        visits[visit].push(figures);
+        await context.close();
+      }
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  return visits;
+}
+
+function printWarm(label, visits) {
+  for (const [visit, found] of Object.entries(visits)) {
+    out(
+      `${label}, ${visit === 'second' ? '2nd' : '3rd'} visit (median of ${found.length}): ` +
+        `LCP ${seconds(median(found.map((f) => f.lcp)))}, ` +
+        `blocking after first paint ${ms(median(found.map((f) => f.blocking)))}, ` +
+        `longest task ${ms(median(found.map((f) => f.longest)))} ` +
+        `(runs: ${found.map((f) => `${seconds(f.lcp)}/${ms(f.blocking)}/${ms(f.longest)}`).join(', ')})`,
+    );
+    // The compile fields of the last run, script by script.
+    const last = found.at(-1);
+    for (const [file, s] of [...last.scripts.entries()].sort((a, b) => b[1].compileMs - a[1].compileMs)) {
+      const fields = [
+        `compile ${ms(s.compileMs)} (main thread ${ms(s.mainCompileMs)})`,
+        s.streamed === undefined ? null : `streamed ${s.streamed}`,
+        s.notStreamedReason ? `not streamed: ${s.notStreamedReason}` : null,
+        s.consumedCacheSize ? `code cache used ${kb(s.consumedCacheSize)}` : null,
+        s.cacheRejected ? 'code cache rejected' : null,
+        s.producedCacheSize ? `code cache written ${kb(s.producedCacheSize)}` : null,
+        s.eager ? 'eager' : null,
+      ].filter(Boolean);
+      out(`    ${file}: ${fields.join(', ')}`);
+    }
+  }
+}
+
 let stack;
 let appUrl = option('--url');
 const dist = path.resolve(option('--dist') ?? webExportDir);
 try {
   if (!appUrl) {
     if (!args.includes('--no-build')) {
-      process.stdout.write('Building the web export…\n');
+      out('Building the web export…');
       await buildWebExport();
     }
-    process.stdout.write('Starting the local stack with the Hosting emulator…\n');
+    out('Starting the local stack with the Hosting emulator…');
     stack = await startLocalStack({ seed: true, hosting: true });
     appUrl = stack.emulators.urls.hosting;
   }
   appUrl = appUrl.endsWith('/') ? appUrl : `${appUrl}/`;
-
-  const first = sizes(firstLoadScripts(dist));
-  const allJs = walk(dist).filter((f) => f.endsWith('.js'));
-  const total = sizes(allJs);
-  const browser = await chromium.launch({ executablePath: chromiumBinary(), headless: true });
-  const visit = await firstVisitTransfer(browser, appUrl);
-  await browser.close();
-
-  process.stdout.write(`\nWeb export (${path.relative(ROOT, dist) || dist}), served at ${appUrl}\n`);
-  process.stdout.write(
-    `first-load JS: ${firstLoadScripts(dist).length} file(s), ${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.brotli)} brotli\n`,
-  );
-  process.stdout.write(
-    `all JS: ${allJs.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, ${kb(total.brotli)} brotli\n`,
-  );
-  process.stdout.write(
-    `first visit up to the nickname screen (on the wire): ${kb(visit.all)} in ${visit.requests} requests, of which JS ${kb(visit.script)}\n`,
+  out(
+    `\nWeb export (${path.relative(ROOT, dist) || dist}), served at ${appUrl}; Lighthouse ${lighthouseVersion()}`,
   );
 
-  process.stdout.write(`\nLighthouse ${lighthouseVersion()} mobile, median of ${runs}:\n`);
-  for (const [label, location, returning] of /** @type {[string, string, boolean][]} */ ([
-    ['first visit "/"', '', false],
-    ['returning listener "/home"', 'home', true],
-  ])) {
-    const s = await lighthouseScores(new URL(location, appUrl).toString(), { returning, appUrl });
-    process.stdout.write(
-      `${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}; ` +
-        `FCP ${(s.fcp / 1000).toFixed(1)} s, LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${Math.round(s.tbt)} ms, ` +
-        `transferred ${kb(s.transfer)}\n`,
+  if (wanted('js')) {
+    const allJs = walk(dist).filter((f) => f.endsWith('.js'));
+    const total = sizes(allJs);
+    const browser = await chromium.launch({ executablePath: chromiumBinary(), headless: true });
+    const js = await jsBeforeFirstRender(browser, appUrl, dist);
+    const visit = await firstVisitTransfer(browser, appUrl);
+    await browser.close();
+    const sum = (list, key) => list.reduce((acc, s) => acc + s[key], 0);
+    out(
+      `JS before first render at "/": ${js.before.length} file(s), ${kb(sum(js.before, 'sent'))} as sent, ` +
+        `${kb(sum(js.before, 'gzip'))} gzip (app's first render at ${ms(js.firstAppRender)})`,
     );
-    if (s.failing.length > 0) process.stdout.write(`  below 90: ${s.failing.join(', ')}\n`);
-    const slow = s.hostIndex.filter((index) => index < 1000).length;
-    process.stdout.write(
-      `  host CPU (Lighthouse benchmark index) per run: ${s.hostIndex.join(', ')}` +
-        (slow > 0 ? `; ${slow} run(s) under 1000, slower than Lighthouse assumes, so these read low` : '') +
-        '\n',
+    for (const s of js.before) out(`    ${urlFile(s.url)}: ${kb(s.sent)} sent`);
+    out(
+      `JS requested after it, up to the nickname screen: ${js.after.length} file(s), ${kb(sum(js.after, 'sent'))} as sent` +
+        (js.after.length > 0 ? ` (${js.after.map((s) => urlFile(s.url)).join(', ')})` : ''),
+    );
+    const firestore = firestoreChunks(dist);
+    const beforeFiles = new Set(js.before.map((s) => urlFile(s.url)));
+    out(
+      `@firebase/firestore is in: ${firestore.join(', ') || 'no chunk'}` +
+        ` (${firestore.some((f) => beforeFiles.has(f)) ? 'before' : 'not before'} the first render)`,
+    );
+    out(
+      `all JS: ${allJs.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, ${kb(total.brotli)} brotli`,
+    );
+    out(
+      `first visit up to the nickname screen (on the wire): ${kb(visit.all)} in ${visit.requests} requests, of which JS ${kb(visit.script)}`,
     );
   }
-  const blocking = await returningBlocking(appUrl);
-  process.stdout.write(
-    `returning listener "/home" without a debugger (4x CPU, median of ${runs}): main thread blocked ` +
-      `${Math.round(blocking.second)} ms on the second visit (code cache written), ` +
-      `${Math.round(blocking.later)} ms on a later one\n`,
-  );
+
+  if (wanted('cold')) {
+    const s = await lighthouseScores(appUrl, {
+      release: false,
+      appUrl,
+      wantedRuns: coldRuns,
+      minHostIndex: 1000,
+    });
+    printLighthouse(
+      `\nLighthouse mobile "/" cold, median of ${s.kept} run(s) with host CPU index ≥ 1000`,
+      s,
+      s.kept < coldRuns ? `; only ${s.kept} of the wanted ${coldRuns} runs had an index of 1000 or more` : '',
+    );
+  }
+  if (wanted('release')) {
+    const s = await lighthouseScores(new URL('home', appUrl).toString(), {
+      release: true,
+      appUrl,
+      wantedRuns: runs,
+    });
+    const slow = s.hostIndex.filter((index) => index < 1000).length;
+    printLighthouse(
+      `Lighthouse mobile "/home" after a release (storage kept, HTTP cache cleared), median of ${runs}`,
+      s,
+      slow > 0 ? `; ${slow} run(s) under 1000, slower than Lighthouse assumes, so these read low` : '',
+    );
+  }
+  if (wanted('warm')) {
+    out(`\nWarm "/home", no Lighthouse (persistent profile, CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps):`);
+    printWarm('without debugger', await warmHome(appUrl, { withDebugger: false }));
+    printWarm('with Debugger.enable', await warmHome(appUrl, { withDebugger: true }));
+  }
 } finally {
   await stack?.stop();
 }

@@ -12,7 +12,9 @@ import {
   vorrinRadioFirebaseUserStream,
 } from '@/auth/firebase_auth/firebase_user_provider';
 import { startCrashReporting } from '@/backend/crash_reporting/crash_reporting';
+import { dataServices } from '@/backend/data_services_loader';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { startWebVitals } from '@/backend/firebase_analytics/web_vitals';
 import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { followReminders } from '@/reminders/reminder_opener';
@@ -57,6 +59,12 @@ let rootStarted = false;
 function rootInitStep(): void {
   if (rootStarted) return;
   rootStarted = true;
+  // Firestore and Functions arrive, and Firestore opens its device cache, while the splash is up.
+  dataServices().then(
+    (data) => data.startFirestore(),
+    (error: unknown) => debugLog(`Error loading Firestore: ${errorText(error)}`),
+  );
+  startWebVitals();
   const notifier = AppStateNotifier.instance;
   vorrinRadioFirebaseUserStream().subscribe({
     next: (user) => onUserEvent(notifier, user),

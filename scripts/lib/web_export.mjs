@@ -6,6 +6,7 @@ import { addCompileHints } from './compile_hints.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
 import { addLinkPreviewOrigin } from './link_previews.mjs';
 import { addServiceWorker } from './service_worker.mjs';
+import { addStartupPreloads } from './startup_chunks.mjs';
 
 export const webExportDir = path.resolve('dist-web');
 
@@ -41,7 +42,11 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
       if (code !== 0) return reject(new Error(`expo export ${platforms.join(',')} failed:\n${output}`));
       if (!platforms.includes('web')) return resolve(output);
       try {
-        addCompileHints(path.join(outputDir, '_expo', 'static', 'js', 'web'));
+        const startup = addStartupPreloads(outputDir);
+        addCompileHints(
+          path.join(outputDir, '_expo', 'static', 'js', 'web'),
+          startup.map((src) => path.basename(src)),
+        );
         addFontPreloads(outputDir);
         addLinkPreviewOrigin(outputDir);
       } catch (error) {

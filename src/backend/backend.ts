@@ -6,6 +6,7 @@ import {
   limit as limitTo,
   onSnapshot,
   query as buildQuery,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -19,7 +20,7 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import { ArticlesRecord } from '@/backend/schema/articles_record';
 import { CarouselRecord } from '@/backend/schema/carousel_record';
 import { UsersRecord } from '@/backend/schema/users_record';
@@ -113,6 +114,17 @@ export function updateDocument(reference: DocumentReference, data: DataMap): Pro
   return updateDoc(reference, mapToFirestore(data));
 }
 
+/**
+ * Changes only the named fields, if the server takes the change now. Offline it fails (after the
+ * SDK's few retries) instead of waiting in the device's write queue, which the web keeps across
+ * visits: a change that means "now" must not land hours later.
+ */
+export function updateDocumentNow(reference: DocumentReference, data: DataMap): Promise<void> {
+  return runTransaction(reference.firestore, async (transaction) => {
+    transaction.update(reference, mapToFirestore(data));
+  });
+}
+
 /** Writes the whole document, replacing whatever was there. */
 export function setDocument(reference: DocumentReference, data: DataMap): Promise<void> {
   return setDoc(reference, mapToFirestore(data));
@@ -136,7 +148,8 @@ export function serverTime(): FieldValue {
  * A new document in `collection` written in one batch with the sender's mark ("last_message_at", the
  * server's time, and "last_message_id") on their users document: the rules let one message through
  * every 10 s by that pair, and refuse both or neither. `senderFields` go onto the users document in
- * the same batch.
+ * the same batch. Offline the batch waits in the device's queue and goes out when the connection is
+ * back; the sheet shows the text as pending meanwhile.
  */
 export async function addDocumentWithSenderMark(
   collection: CollectionReference,

@@ -5,7 +5,6 @@ import { useAppState, TavloAppState } from '@/app_state';
 import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
-import { createUsersRecordData } from '@/backend/schema';
 import { TextController } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
@@ -71,7 +70,7 @@ export function SetNicknamePageWidget() {
     setPhase('saving');
     logFirebaseEvent(events.buttonBackendCall);
     try {
-      await updateCurrentUserDocument(createUsersRecordData({ username: nickname }));
+      await updateCurrentUserDocument({ username: nickname });
     } catch (error) {
       logger.error(`Error saving the nickname: ${errorText(error)}`, error);
       setPhase('failed');

@@ -81,7 +81,7 @@ async function deliverNone(id: string) {
 
 describe('ShowDetailPageWidget', () => {
   test('a spinner page without app bar until the document arrives, then the show', async () => {
-    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await render(<ShowDetailPageWidget docId="articles/f1" />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
@@ -94,10 +94,10 @@ describe('ShowDetailPageWidget', () => {
   });
 
   test('a change of the document redraws the page; rebuilds keep the one subscription', async () => {
-    const view = await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    const view = await render(<ShowDetailPageWidget docId="articles/f1" />);
     await deliver('f1', fridayShow);
-    // The route builds a new reference object for every build of the same location.
-    await view.rerender(<ShowDetailPageWidget docId={reference('f1')} />);
+    // The route builds the page again for every build of the same location.
+    await view.rerender(<ShowDetailPageWidget docId="articles/f1" />);
     await deliver('f1', { ...fridayShow, body: 'Now with a live guest.' });
     expect(screen.getByText('Now with a live guest.')).toBeTruthy();
     expect(ArticlesRecord.watchDocument).toHaveBeenCalledTimes(1);
@@ -110,7 +110,7 @@ describe('ShowDetailPageWidget', () => {
     'a title of $length characters shows $bar in the app bar and $card on the card',
     async ({ length, bar, card }) => {
       const title = Array.from({ length }, (_, i) => String.fromCharCode(65 + (i % 26))).join('');
-      await render(<ShowDetailPageWidget docId={reference('f1')} />);
+      await render(<ShowDetailPageWidget docId="articles/f1" />);
       await deliver('f1', { ...fridayShow, title });
       expect(screen.getByRole('header')).toHaveTextContent(title.slice(0, bar), { exact: true });
       const onCard = screen.getByText(title.slice(0, card), { exact: true });
@@ -119,7 +119,7 @@ describe('ShowDetailPageWidget', () => {
   );
 
   test('absent fields read as empty texts', async () => {
-    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await render(<ShowDetailPageWidget docId="articles/f1" />);
     await deliver('f1', { startDay: 'Friday', endTime: '12:00' });
     expect(screen.getByText('Fridays |  - 12:00')).toBeTruthy();
   });
@@ -138,7 +138,7 @@ describe('ShowDetailPageWidget', () => {
       ],
     },
   ])('a tap on $control logs its events, then acts', async ({ control, timeline }) => {
-    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await render(<ShowDetailPageWidget docId="articles/f1" />);
     await deliver('f1', fridayShow);
     mockTimeline.length = 0;
     await act(async () => {
@@ -150,7 +150,7 @@ describe('ShowDetailPageWidget', () => {
   test('two quick taps on Mixcloud open the link once', async () => {
     let finish!: () => void;
     mockLaunchURL.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await render(<ShowDetailPageWidget docId="articles/f1" />);
     await deliver('f1', fridayShow);
     const button = screen.getByRole('button', { name: 'Mixcloud' });
     await act(async () => {
@@ -164,7 +164,7 @@ describe('ShowDetailPageWidget', () => {
   test('a link that cannot be opened goes to the unhandled-error reporting, not to the screen', async () => {
     const errors = captureUnhandledErrors();
     mockLaunchURL.mockRejectedValue(new Error('Could not launch'));
-    await render(<ShowDetailPageWidget docId={reference('f1')} />);
+    await render(<ShowDetailPageWidget docId="articles/f1" />);
     await deliver('f1', { ...fridayShow, odUrl: '' });
     await act(async () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Mixcloud' }));
@@ -191,7 +191,7 @@ describe('ShowDetailPageWidget', () => {
     });
 
     test('no show on the server: the message instead of the spinner, until the show appears', async () => {
-      await render(<ShowDetailPageWidget docId={reference('later')} />);
+      await render(<ShowDetailPageWidget docId="articles/later" />);
       await deliverNone('later');
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('This show is not available.')).toBeTruthy();
@@ -202,7 +202,7 @@ describe('ShowDetailPageWidget', () => {
     });
 
     test('a show deleted while open gives way to the message', async () => {
-      await render(<ShowDetailPageWidget docId={reference('f1')} />);
+      await render(<ShowDetailPageWidget docId="articles/f1" />);
       await deliver('f1', fridayShow);
       await deliverNone('f1');
       expect(screen.queryByText('Fridays | 10:00 - 12:00')).toBeNull();

@@ -3,7 +3,6 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/app_state';
-import type { DocumentReference } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShow } from '@/backend/queries/articles_queries';
@@ -22,8 +21,8 @@ import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 
 import { ShowDetailPageModel } from './show_detail_page_model';
 
-/** The page of one show: picture, slot, description and its recordings on Mixcloud. */
-export function ShowDetailPageWidget({ docId }: { docId: DocumentReference | null }) {
+/** The page of one show (`docId`: its document path): picture, slot, description and its recordings on Mixcloud. */
+export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
   useModel(() => new ShowDetailPageModel());
   useScreenView('ShowDetailPage');
   useAppState();

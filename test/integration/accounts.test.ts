@@ -12,7 +12,7 @@ import {
 } from '@/auth/firebase_auth/firebase_auth_manager';
 import { vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { updateDocument } from '@/backend/backend';
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import { createUsersRecordData } from '@/backend/schema';
 
 import { adminFirestore } from './helpers/admin';

@@ -16,7 +16,8 @@ import {
   usersDocument,
   where,
 } from '@/backend/backend';
-import { firebaseApp, firestore } from '@/backend/firebase/firebase_config';
+import { firebaseApp } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import { ArticlesRecord, createUsersRecordData, UsersRecord } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
 

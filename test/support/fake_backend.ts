@@ -84,6 +84,7 @@ export const backendModule = {
     fakeBackend.writes.push({ kind: 'update', ref, data });
     return fakeBackend.onUpdate();
   },
+  updateDocumentNow: (ref: unknown, data: Record<string, unknown>) => backendModule.updateDocument(ref, data),
   addDocumentWithSenderMark: (
     collection: unknown,
     data: Record<string, unknown>,

@@ -33,3 +33,19 @@ test('marks each script once and moves its source map down a line', () => {
   expect(read('nested/screen.js.map').mappings).toBe(';AAAA');
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+test('with a list of names, marks only those scripts', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hints-'));
+  for (const name of ['entry-1.js', '_layout-2.js', 'firestore-3.js'])
+    fs.writeFileSync(path.join(dir, name), 'x();');
+
+  expect(addCompileHints(dir, ['entry-1.js', '_layout-2.js'])).toBe(2);
+
+  const hinted = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8').startsWith(compileHint);
+  expect([hinted('entry-1.js'), hinted('_layout-2.js'), hinted('firestore-3.js')]).toEqual([
+    true,
+    true,
+    false,
+  ]);
+  fs.rmSync(dir, { recursive: true, force: true });
+});

@@ -1,9 +1,9 @@
 import { getIdToken, onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
-import { onSnapshot } from 'firebase/firestore';
 import { Observable, catchError, from, of, share, switchMap } from 'rxjs';
 
-import { usersDocument, type DocumentReference } from '@/backend/backend';
-import { UsersRecord } from '@/backend/schema';
+import type { DocumentReference } from '@/backend/backend';
+import { dataServices } from '@/backend/data_services_loader';
+import type { UsersRecord } from '@/backend/schema';
 
 import { firebaseAuth } from './firebase_auth_instance';
 import { FirebaseAuthManager } from './firebase_auth_manager';
@@ -21,7 +21,19 @@ export function setCurrentUser(user: VorrinRadioFirebaseUser | null): void {
   currentUser = user;
   loggedIn = user?.loggedIn ?? false;
   currentUserUid = user?.uid ?? '';
-  currentUserReference = loggedIn ? usersDocument(currentUserUid) : null;
+  if (!loggedIn) currentUserReference = null;
+  else if (currentUserReference?.id !== currentUserUid) referToCurrentUser(currentUserUid);
+}
+
+// The reference waits for Firestore's chunk; the screens that use it load after that chunk anyway.
+function referToCurrentUser(uid: string): void {
+  currentUserReference = null;
+  dataServices().then(
+    (data) => {
+      if (loggedIn && currentUserUid === uid) currentUserReference = data.usersDocument(uid);
+    },
+    () => undefined,
+  );
 }
 
 let authManager: FirebaseAuthManager | undefined;
@@ -52,32 +64,13 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
     onAuthStateChanged(firebaseAuth(), (user) => subscriber.next(user?.uid ?? '')),
   ).pipe(
     switchMap((uid): Observable<UsersRecord | null> =>
-      uid === '' ? of(null) : liveUsersRecord(usersDocument(uid)),
+      uid === ''
+        ? of(null)
+        : from(dataServices()).pipe(switchMap((data) => data.liveUsersRecord(data.usersDocument(uid)))),
     ),
     share(),
   );
   return authenticatedUsers;
-}
-
-// Snapshots that cannot be read as a record (the document does not exist yet) are skipped, so the
-// document is seen once it is created. A listener error is dropped too; Firestore ends that
-// listener, and the next sign-in change starts a new one.
-function liveUsersRecord(reference: DocumentReference): Observable<UsersRecord | null> {
-  return new Observable<UsersRecord | null>((subscriber) =>
-    onSnapshot(
-      reference,
-      (snapshot) => {
-        let record: UsersRecord;
-        try {
-          record = UsersRecord.fromSnapshot(snapshot);
-        } catch {
-          return;
-        }
-        subscriber.next(record);
-      },
-      () => undefined,
-    ),
-  );
 }
 
 // Kept for tests: the account globals and shared streams live for the process; each test starts without them.

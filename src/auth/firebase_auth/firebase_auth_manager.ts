@@ -6,8 +6,7 @@ import {
 } from 'firebase/auth';
 
 import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';
-import { documentExists, setDocument, updateDocument, usersDocument } from '@/backend/backend';
-import { createUsersRecordData } from '@/backend/schema';
+import { dataServices } from '@/backend/data_services_loader';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
 
@@ -28,6 +27,7 @@ export function maybeCreateUser(user: User): Promise<void> {
 }
 
 async function createIfMissing(user: User): Promise<void> {
+  const { createUsersRecordData, documentExists, setDocument, usersDocument } = await dataServices();
   const reference = usersDocument(user.uid);
   if (await documentExists(reference)) return;
   await setDocument(
@@ -51,6 +51,7 @@ export async function updateCurrentUserDocument(data: DataMap): Promise<void> {
   const user = firebaseAuth().currentUser;
   if (user === null) throw new Error('No signed-in account for the users document');
   await maybeCreateUser(user);
+  const { updateDocument, usersDocument } = await dataServices();
   await updateDocument(usersDocument(user.uid), data);
 }
 

@@ -6,7 +6,8 @@ export class GetCurrentShowCall {
   static call(): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall({
       apiUrl: currentShowUrl(),
-      headers: { 'Content-Type': 'application/json' },
+      // No request headers: the web page's preload of this answer is used only by a request like it.
+      headers: {},
       params: {},
     });
   }

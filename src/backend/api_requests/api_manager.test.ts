@@ -78,13 +78,11 @@ describe('ApiManager requests', () => {
     );
   });
 
-  test('the current-show call is a bare GET of the configured endpoint', async () => {
+  // A header would keep the browser from using the page's preload of the answer.
+  test('the current-show call is a bare GET of the configured endpoint, without headers', async () => {
     const response = await GetCurrentShowCall.call();
     expect(response.jsonBody).toEqual({ ok: true });
-    expect(fetchMock).toHaveBeenCalledWith(settings.currentShowUrl, {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/json' },
-    });
+    expect(fetchMock).toHaveBeenCalledWith(settings.currentShowUrl, { method: 'GET', headers: {} });
   });
 
   test('query params are encoded as URI components, in order', () => {

@@ -1,6 +1,6 @@
 import { FunctionsError, httpsCallable } from 'firebase/functions';
 
-import { cloudFunctions } from '@/backend/firebase/firebase_config';
+import { cloudFunctions } from '@/backend/firebase/firestore_config';
 import { isDataMap } from '@/backend/schema/util/firestore_util';
 import { debugLog } from '@/tavlo/debug_log';
 

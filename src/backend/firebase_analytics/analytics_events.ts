@@ -58,6 +58,11 @@ export const events = {
   homePageStartPeriodicAction: 'HomePage_start_periodic_action',
   setNicknamePageNavigateTo: 'SetNicknamePage_navigate_to',
   anonSignInPageAuth: 'AnonSignInPage_auth',
+
+  // Field figures of the web build, one per page load and route (web_vitals.web.ts).
+  webVitalsLcp: 'WEB_VITALS_LCP',
+  webVitalsInp: 'WEB_VITALS_INP',
+  webVitalsCls: 'WEB_VITALS_CLS',
 } as const;
 
 /** The name of one catalogued event. */

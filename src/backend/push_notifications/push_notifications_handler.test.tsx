@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DocumentReference } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '@/tavlo/debug_log';
@@ -76,7 +75,7 @@ describe('PushNotificationsHandler', () => {
     },
   );
 
-  test('"ShowDetailPage" opens that show with its reference, which the page reads back unchanged', async () => {
+  test('"ShowDetailPage" opens that show, which the page reads back before the location', async () => {
     await show();
     await tap({
       messageId: m1,
@@ -86,10 +85,8 @@ describe('PushNotificationsHandler', () => {
     expect(navigations()).toHaveLength(1);
     const [route, { extra }] = navigations()[0];
     expect(route).toBe('ShowDetailPage');
-    expect(extra.docId).toBeInstanceOf(DocumentReference);
-    expect(extra.docId.path).toBe('articles/abc');
     const params = new TavloParameters({ pathParameters: {}, queryParameters: { docId: 'other' }, extra });
-    expect(params.getParam('docId', ParamType.DocumentReference, ['articles'])).toBe(extra.docId);
+    expect(params.getParam('docId', ParamType.DocumentReference, ['articles'])).toBe('articles/abc');
   });
 
   test.each([

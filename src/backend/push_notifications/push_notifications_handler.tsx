@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DocumentReference } from '@/backend/backend';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { isRouteName, pushNamed, type RouteName } from '@/tavlo/nav/nav';
-import { getParameter } from '@/tavlo/nav/serialization_util';
+import { getParameter, serializeParam } from '@/tavlo/nav/serialization_util';
 import { SplashPlaceholder } from '@/tavlo/nav/splash_placeholder';
 
 import { messagingService, type PushMessage, type Unsubscribe } from './messaging';
@@ -38,15 +37,16 @@ function presentEntries<T>(map: Record<string, T | null | undefined>): Record<st
 
 export type ParametersBuilder = (data: Record<string, unknown>) => Promise<ParameterData>;
 
-// A notification may only point at a show document: its path is remote content.
-function showReference(data: Record<string, unknown>): DocumentReference | null {
-  const reference = getParameter(data, 'docId');
-  if (reference === null) return null;
-  if (reference.parent.path !== 'articles') {
-    debugLog(`Error parsing parameter "docId": ${reference.path} is not a show`);
+// A notification may only point at a show document: its path is remote content. The show goes on
+// in its route form, which the show's page reads like a location's.
+function showParameter(data: Record<string, unknown>): string | null {
+  const path = getParameter(data, 'docId');
+  if (path === null) return null;
+  if (path.split('/').length !== 2 || !path.startsWith('articles/')) {
+    debugLog(`Error parsing parameter "docId": ${path} is not a show`);
     return null;
   }
-  return reference;
+  return serializeParam({ path });
 }
 
 /** The routes a notification may open, and how each reads its parameters. */
@@ -56,7 +56,7 @@ export const parametersBuilderMap: ReadonlyMap<RouteName, ParametersBuilder> = n
 >([
   ['HomePage', ParameterData.none],
   ['ShowsPage', ParameterData.none],
-  ['ShowDetailPage', async (data) => new ParameterData({}, { docId: showReference(data) })],
+  ['ShowDetailPage', async (data) => new ParameterData({}, { docId: showParameter(data) })],
   ['AnonSignInPage', ParameterData.none],
   ['SetNicknamePage', ParameterData.none],
   ['AboutPage', ParameterData.none],

@@ -24,8 +24,10 @@ const mockUsers = new Subject<UsersRecord | null>();
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ authenticatedUserStream: () => mockUsers }));
 
 const mockCloudCall = jest.fn(async (_name: string, _input: Record<string, unknown>) => ({}));
-jest.mock('@/backend/cloud_functions/cloud_functions', () => ({
-  makeCloudCall: (name: string, input: Record<string, unknown>) => mockCloudCall(name, input),
+jest.mock('@/backend/data_services_loader', () => ({
+  dataServices: async () => ({
+    makeCloudCall: (name: string, input: Record<string, unknown>) => mockCloudCall(name, input),
+  }),
 }));
 
 const userDocument = (path: string, data: Record<string, unknown> = {}) =>

@@ -1,7 +1,7 @@
 import { EMPTY, Observable, defer, distinctUntilChanged, filter, map, share, switchMap } from 'rxjs';
 
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
-import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { dataServices } from '@/backend/data_services_loader';
 import type { UsersRecord } from '@/backend/schema';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
@@ -82,11 +82,13 @@ export function fcmTokenUserStream(): Observable<RegistrationResult> {
 }
 
 function register(info: UserTokenInfo): RegistrationResult {
-  const call = makeCloudCall('addFcmToken', {
-    userDocPath: info.userPath,
-    fcmToken: info.fcmToken,
-    deviceType: messagingPlatform() === 'ios' ? 'iOS' : 'Android',
-  });
+  const call = dataServices().then(({ makeCloudCall }) =>
+    makeCloudCall('addFcmToken', {
+      userDocPath: info.userPath,
+      fcmToken: info.fcmToken,
+      deviceType: messagingPlatform() === 'ios' ? 'iOS' : 'Android',
+    }),
+  );
   // Service errors already come back as an empty result; anything else ends only this registration.
   call.catch((error: unknown) =>
     logger.error(`Error registering messaging token: ${errorText(error)}`, error),

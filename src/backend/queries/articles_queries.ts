@@ -1,11 +1,4 @@
-import {
-  orderBy,
-  query,
-  queryArticlesRecord,
-  where,
-  type DocumentReference,
-  type Query,
-} from '@/backend/backend';
+import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
 import { getDayString } from '@/tavlo/tavlo_util';
@@ -33,10 +26,12 @@ export function useTodayShows(): ArticlesRecord[] | undefined {
 }
 
 /**
- * One show, live, saying when the server has none to show; undefined until the first answer and
- * for no reference. Routes hand over a new reference object on every build, so the path is the key.
+ * The show at document path `path`, live, saying when the server has none to show; undefined until
+ * the first answer and for no path. Its reference is built here, by the screen that opens it.
  */
-export function useShow(reference: DocumentReference | null): ServerDocument<ArticlesRecord> | undefined {
-  const path = reference?.path ?? null;
-  return useObservable(() => (reference === null ? null : ArticlesRecord.watchDocument(reference)), [path]);
+export function useShow(path: string | null): ServerDocument<ArticlesRecord> | undefined {
+  return useObservable(
+    () => (path === null ? null : ArticlesRecord.watchDocument(ArticlesRecord.documentAt(path))),
+    [path],
+  );
 }

@@ -83,7 +83,6 @@ describe('useOwnUsersRecord', () => {
 
 describe('useShow', () => {
   const documents = new Map<string, Subject<ServerDocument<ArticlesRecord>>>();
-  const reference = (id: string) => ({ id, path: `articles/${id}` }) as unknown as DocumentReference;
   const show = (id: string) => ({ record: { title: id } as unknown as ArticlesRecord });
 
   beforeEach(() => {
@@ -98,7 +97,7 @@ describe('useShow', () => {
 
   test('another show is watched instead; the last one stays until it arrives', async () => {
     const hook = await renderHook(
-      ({ id }: { id: string | null }) => useShow(id === null ? null : reference(id)),
+      ({ id }: { id: string | null }) => useShow(id === null ? null : `articles/${id}`),
       {
         initialProps: { id: 'a' as string | null },
       },

@@ -1,12 +1,13 @@
 import {
   collection,
+  doc,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import {
   documentStream,
   FirestoreRecord,
@@ -84,6 +85,11 @@ export class ArticlesRecord extends FirestoreRecord {
 
   static collection(): CollectionReference {
     return collection(firestore(), 'articles');
+  }
+
+  /** The show document at `path` (a path from a route or a notification, already checked as one). */
+  static documentAt(path: string): DocumentReference {
+    return doc(firestore(), path);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ArticlesRecord {

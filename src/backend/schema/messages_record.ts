@@ -1,6 +1,6 @@
 import { collection, type CollectionReference, type FieldValue } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
 
 // Messages to the studio are only ever written by the app; the station reads them on its side.

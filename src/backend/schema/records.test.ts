@@ -1,6 +1,6 @@
 import { doc, GeoPoint, Timestamp, type DocumentSnapshot } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import {
   ArticlesRecord,
   CarouselRecord,

@@ -6,7 +6,7 @@ import {
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import { documentStream, FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
 import type { LatLng } from '@/tavlo/lat_lng';

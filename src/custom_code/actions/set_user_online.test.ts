@@ -1,4 +1,4 @@
-import { updateDocument } from '@/backend/backend';
+import { updateDocumentNow } from '@/backend/backend';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
@@ -7,10 +7,10 @@ jest.mock('@/backend/backend', () => ({
     if (uid === '') throw new Error('Invalid document reference');
     return { path: `users/${uid}` };
   },
-  updateDocument: jest.fn(),
+  updateDocumentNow: jest.fn(),
 }));
 
-const update = updateDocument as jest.MockedFunction<typeof updateDocument>;
+const update = updateDocumentNow as jest.MockedFunction<typeof updateDocumentNow>;
 const connected = new Date('2024-06-01T12:00:30Z');
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,9 +1,10 @@
-import { updateDocument, usersDocument } from '@/backend/backend';
+import { updateDocumentNow, usersDocument } from '@/backend/backend';
 import { debugLog } from '@/tavlo/debug_log';
 
 /**
  * Writes the listener's presence into their users document. Returns once the update is issued; a
- * failed update is dropped, since the next presence tick writes again.
+ * failed update is dropped, since the next presence tick writes again. A tick made offline is
+ * dropped too, never queued: presence from yesterday must not land today.
  */
 export async function setUserOnline(
   userId: string,
@@ -18,7 +19,7 @@ export async function setUserOnline(
     ? { username, listening: true, device, time_connected: connectedTime }
     : { listening: false };
   try {
-    updateDocument(usersDocument(userId), fields).then(
+    updateDocumentNow(usersDocument(userId), fields).then(
       () => debugLog('Updated', 'debug'),
       () => {},
     );

@@ -4,7 +4,7 @@ import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 
 import { withAuthEmulator } from '@/auth/firebase_auth/auth_emulator';
-import { connectedFirestore, connectedFunctions } from '@/backend/firebase/firebase_config';
+import { connectedFirestore, connectedFunctions } from '@/backend/firebase/firestore_config';
 import { settings } from '@/settings';
 
 import { createStudioAuth } from './studio_auth_instance';

@@ -32,8 +32,8 @@ jest.mock('@/home_page/home_page_widget', () => ({ HomePageWidget: () => null })
 jest.mock('@/show_detail_page/show_detail_page_widget', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ShowDetailPageWidget: ({ docId }: { docId: { path: string } | null }) => (
-      <Text>{docId === null ? 'no show' : `show ${docId.path}`}</Text>
+    ShowDetailPageWidget: ({ docId }: { docId: string | null }) => (
+      <Text>{docId === null ? 'no show' : `show ${docId}`}</Text>
     ),
   };
 });

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
 import { TavloAppState } from '@/app_state';
-import type { DocumentReference } from '@/backend/backend';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
@@ -33,7 +32,7 @@ export const routeBuilders: Record<RouteName, Builder> = {
   ShowsPage: () => <ShowsPageWidget />,
   ShowDetailPage: (params) => (
     <ShowDetailPageWidget
-      docId={params.getParam<DocumentReference>('docId', ParamType.DocumentReference, ['articles'])}
+      docId={params.getParam<string>('docId', ParamType.DocumentReference, ['articles'])}
     />
   ),
   AnonSignInPage: () => <AnonSignInPageWidget />,

@@ -1,6 +1,6 @@
 import { doc } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firebase_config';
+import { firestore } from '@/backend/firebase/firestore_config';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { deserializeParam, getParameter, ParamType, serializeParam } from '@/tavlo/nav/serialization_util';
 
@@ -13,9 +13,9 @@ describe('route form of document references', () => {
     ['a top-level document', 'articles/abc', ['articles'], 'abc'],
     ['a document in a sub-collection', 'articles/abc/episodes/e1', ['articles', 'episodes'], 'abc|e1'],
   ])('%s round-trips', (_, path, collections, text) => {
-    const ref = doc(firestore(), path);
-    expect(serializeParam(ref)).toBe(text);
-    expect(deserializeParam(text, ParamType.DocumentReference, collections)?.path).toBe(path);
+    expect(serializeParam(doc(firestore(), path))).toBe(text);
+    expect(serializeParam({ path })).toBe(text);
+    expect(deserializeParam(text, ParamType.DocumentReference, collections)).toBe(path);
     expect(log.lines).toEqual([]);
   });
 
@@ -27,7 +27,7 @@ describe('route form of document references', () => {
     ['surplus ids are ignored', 'abc|e1', ['articles'], 'articles/abc'],
     ['fewer ids stop the path after the last one', 'abc', ['articles', 'episodes'], 'articles/abc'],
   ])('%s', (_, text, collections, path) => {
-    expect(deserializeParam(text, ParamType.DocumentReference, collections)?.path).toBe(path);
+    expect(deserializeParam(text, ParamType.DocumentReference, collections)).toBe(path);
   });
 
   test.each([
@@ -41,13 +41,12 @@ describe('route form of document references', () => {
 });
 
 describe('getParameter from notification data', () => {
-  test('a path text gives the document at that path', () => {
-    expect(getParameter({ docId: 'articles/abc' }, 'docId')?.path).toBe('articles/abc');
+  test('a path text gives that document path', () => {
+    expect(getParameter({ docId: 'articles/abc' }, 'docId')).toBe('articles/abc');
   });
 
-  test('a reference is returned as it is', () => {
-    const ref = doc(firestore(), 'articles/abc');
-    expect(getParameter({ docId: ref }, 'docId')).toBe(ref);
+  test('a reference gives its path', () => {
+    expect(getParameter({ docId: doc(firestore(), 'articles/abc') }, 'docId')).toBe('articles/abc');
   });
 
   test.each([
@@ -62,6 +61,8 @@ describe('getParameter from notification data', () => {
   test.each([
     ['a number', 42],
     ['a path of a collection', 'articles'],
+    ['a path with an empty id', 'articles//x/y'],
+    ['an object without a path', { id: 'abc' }],
   ])('%s gives null and one line naming the parameter', (_, value) => {
     expect(getParameter({ docId: value }, 'docId')).toBeNull();
     expect(log.lines).toHaveLength(1);

@@ -1,45 +1,39 @@
-import { doc, DocumentReference } from 'firebase/firestore';
-
-import { firestore } from '@/backend/firebase/firebase_config';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
-// Text forms of the one kind of parameter the app passes between screens and in notifications.
+// Text forms of the one kind of parameter the app passes between screens and in notifications: a
+// document, by its path. The screen that opens the document builds its reference.
 
 export enum ParamType {
   DocumentReference = 'DocumentReference',
 }
 
+/** Anything that names a document by its path, a Firestore reference included. */
+export interface DocumentPathHolder {
+  readonly path: string;
+}
+
+/** The document ids in a document path, outermost first; null for a path that names no document. */
+function documentIds(path: string): string[] | null {
+  const segments = path.split('/');
+  if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) return null;
+  return segments.filter((_, i) => i % 2 === 1);
+}
+
 /** Route form: the ids of the document and its ancestor documents, outermost first, joined with "|". */
-export function serializeParam(ref: DocumentReference | null | undefined): string | null {
+export function serializeParam(ref: DocumentPathHolder | null | undefined): string | null {
   if (ref == null) return null;
   try {
-    const ids: string[] = [];
-    let current: DocumentReference | null = ref;
-    while (current) {
-      ids.push(current.id);
-      current = owningDocument(current);
-    }
-    return ids.reverse().join('|');
+    const ids = documentIds(ref.path);
+    if (ids === null) throw new TypeError(`Not a document path: ${ref.path}`);
+    return ids.join('|');
   } catch (error) {
     debugLog(`Error serializing parameter: ${errorText(error)}`);
     return null;
   }
 }
 
-function owningDocument(ref: DocumentReference): DocumentReference | null {
-  try {
-    return ref.parent.parent;
-  } catch {
-    return null;
-  }
-}
-
-/** Route form back to a reference; the collection names come from the screen, not the text. */
-export function deserializeParam(
-  text: string,
-  type: ParamType,
-  collectionNames: string[],
-): DocumentReference | null {
+/** Route form back to a document path; the collection names come from the screen, not the text. */
+export function deserializeParam(text: string, type: ParamType, collectionNames: string[]): string | null {
   try {
     if (type !== ParamType.DocumentReference)
       throw new TypeError(`Unsupported parameter type ${String(type)}`);
@@ -50,29 +44,34 @@ export function deserializeParam(
     for (let i = 0; i < ids.length && i < collectionNames.length; i++) {
       segments.push(collectionNames[i], ids[i]);
     }
-    return doc(firestore(), segments.join('/'));
+    const path = segments.join('/');
+    if (documentIds(path) === null) throw new TypeError(`No document in "${text}"`);
+    return path;
   } catch (error) {
     debugLog(`Error deserializing parameter: ${errorText(error)}`);
     return null;
   }
 }
 
-/** Reads a reference from notification data, where it travels as a full document path. */
-export function getParameter(
-  data: Record<string, unknown> | null | undefined,
-  name: string,
-): DocumentReference | null {
+/** Reads a document path from notification data, where it travels as a full path (or a reference). */
+export function getParameter(data: Record<string, unknown> | null | undefined, name: string): string | null {
   if (data == null || !Object.prototype.hasOwnProperty.call(data, name)) return null;
   try {
     const value = data[name];
-    if (typeof value === 'string') return doc(firestore(), value);
     if (value == null) return null;
-    if (value instanceof DocumentReference) return value;
-    throw new TypeError(`Expected a document path or reference, got ${describe(value)}`);
+    const path = typeof value === 'string' ? value : pathOf(value);
+    if (path === null) throw new TypeError(`Expected a document path or reference, got ${describe(value)}`);
+    if (documentIds(path) === null) throw new TypeError(`Not a document path: ${path}`);
+    return path;
   } catch (error) {
     debugLog(`Error parsing parameter "${name}": ${errorText(error)}`);
     return null;
   }
+}
+
+function pathOf(value: unknown): string | null {
+  const path = (value as { path?: unknown } | null)?.path;
+  return typeof value === 'object' && typeof path === 'string' ? path : null;
 }
 
 function describe(value: unknown): string {

@@ -1,0 +1,60 @@
+/**
+ * @jest-environment node
+ */
+// The export's index.html preloads the root layout's chunks, which the entry asks for only once it
+// runs, and the current-show answer; Firestore's and the screens' chunks stay out.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { addStartupPreloads, startupChunks } from '../../scripts/lib/startup_chunks.mjs';
+
+const js = '/_expo/static/js/web';
+
+function exportDir(entryCode: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-'));
+  fs.mkdirSync(path.join(dir, js), { recursive: true });
+  fs.writeFileSync(path.join(dir, js, 'entry-ab12.js'), entryCode);
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><head><title>x</title></head><body><script src="${js}/runtime-1.js" defer></script><script src="${js}/entry-ab12.js" defer></script></body></html>`,
+  );
+  return dir;
+}
+
+// The shape of the entry's chunk table: each async module's id and the scripts it needs.
+const table =
+  `{"12":["${js}/home_page_widget-9f.js","${js}/__shared-aa-01.js","${js}/__shared-fs-02.js"],` +
+  `"13":["${js}/_layout-7c3d.js","${js}/__shared-aa-01.js","${js}/__shared-auth-03.js"],` +
+  `"14":["${js}/data_services-55.js","${js}/__shared-fs-02.js"]}`;
+
+test('start-up chunks: the page scripts, then the root layout and what it needs', () => {
+  expect(startupChunks(exportDir(table))).toEqual([
+    `${js}/runtime-1.js`,
+    `${js}/entry-ab12.js`,
+    `${js}/_layout-7c3d.js`,
+    `${js}/__shared-aa-01.js`,
+    `${js}/__shared-auth-03.js`,
+  ]);
+});
+
+test('index.html preloads the layout chunks and the current show, once', () => {
+  const dir = exportDir(table);
+  addStartupPreloads(dir);
+  addStartupPreloads(dir);
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => [
+    m[1],
+    m[2],
+  ]);
+  expect(preloads).toEqual([
+    [`${js}/_layout-7c3d.js`, 'script'],
+    [`${js}/__shared-aa-01.js`, 'script'],
+    [`${js}/__shared-auth-03.js`, 'script'],
+    ['/getCurrentShow', 'fetch'],
+  ]);
+});
+
+test('an entry without a root layout chunk stops the build', () => {
+  expect(() => startupChunks(exportDir(`{"14":["${js}/data_services-55.js"]}`))).toThrow(/root layout/);
+});
