@@ -40,16 +40,21 @@ const errorCode = (promise: Promise<unknown>) =>
 test('offline, a presence tick fails and never lands once back online', async () => {
   proxy.cut();
   const presence = errorCode(
-    updateDocumentNow(doc(db, 'users', uid), { listening: true, username: 'offline owl' }),
+    updateDocumentNow(doc(db, 'users', uid), {
+      username: 'offline owl',
+      listening: true,
+      device: 'web',
+      time_connected: new Date(),
+    }),
   );
   // Node's transport reports the cut as "cancelled", a browser's as "unavailable".
   expect(['unavailable', 'cancelled']).toContain(await presence);
 
   proxy.restore();
   // Anything queued would go out, in order, before this write is acknowledged.
-  await updateDocument(doc(db, 'users', uid), { location: 'back home' });
+  await updateDocument(doc(db, 'users', uid), { username: 'back home' });
   const user = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
-  expect(user.location).toBe('back home');
+  expect(user.username).toBe('back home');
   expect(user.listening).toBeUndefined();
-  expect(user.username).toBeUndefined();
+  expect(user.time_connected).toBeUndefined();
 }, 60_000);
