@@ -14,7 +14,8 @@ function pageScripts(html) {
 
 /**
  * The scripts that run before the app's first render: index.html's, then the chunks of the root
- * layout (the route every location renders first), as the entry's chunk table lists them.
+ * layout (the route every location renders first), as the entry's chunk table lists them, where
+ * the layout is a chunk of its own rather than part of the entry.
  */
 export function startupChunks(outputDir) {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
@@ -23,8 +24,7 @@ export function startupChunks(outputDir) {
   if (entry === undefined) throw new Error(`no entry script in ${outputDir}/index.html`);
   const code = fs.readFileSync(path.join(outputDir, entry.replace(/^\//, '')), 'utf8');
   const layoutGroup = code.match(new RegExp(`\\[("/${jsDir}/_layout-[0-9a-f]+\\.js"(?:,"[^"]+\\.js")*)\\]`));
-  if (layoutGroup === null) throw new Error(`no root layout chunk in the chunk table of ${entry}`);
-  const layout = layoutGroup[1].split(',').map((quoted) => JSON.parse(quoted));
+  const layout = layoutGroup === null ? [] : layoutGroup[1].split(',').map((quoted) => JSON.parse(quoted));
   return [...new Set([...scripts, ...layout])];
 }
 

@@ -55,6 +55,11 @@ test('index.html preloads the layout chunks and the current show, once', () => {
   ]);
 });
 
-test('an entry without a root layout chunk stops the build', () => {
-  expect(() => startupChunks(exportDir(`{"14":["${js}/data_services-55.js"]}`))).toThrow(/root layout/);
+test('an entry that carries the root layout itself: the page scripts alone, and the current show', () => {
+  const dir = exportDir(`{"14":["${js}/data_services-55.js","${js}/__shared-fs-02.js"]}`);
+  expect(addStartupPreloads(dir)).toEqual([`${js}/runtime-1.js`, `${js}/entry-ab12.js`]);
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+    '/getCurrentShow',
+  ]);
 });
