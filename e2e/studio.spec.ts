@@ -151,7 +151,9 @@ describe('the studio console', () => {
         async () => (await db.collection('sent_notifications').where('title', '==', 'On air now').get()).docs,
         (docs) => docs.length > 0,
       );
-      expect(recorded[0].get('tokens')).toContain('e2e-token');
+      // "Send to every listener" is one request to the topic every app joins.
+      expect(recorded[0].get('topic')).toBe('all_listeners');
+      expect(recorded[0].get('token_count')).toBeGreaterThanOrEqual(1);
       expect(recorded[0].get('data')).toEqual({
         initialPageName: 'ShowDetailPage',
         parameterData: JSON.stringify({ docId: 'articles/tue-jazz-cellar' }),

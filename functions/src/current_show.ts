@@ -2,6 +2,7 @@ import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
 
+import { ScheduleUnavailable } from './live_schedule';
 import { currentShow, stationClock } from './schedule';
 
 export interface CurrentShowDeps {
@@ -40,8 +41,18 @@ export function makeCurrentShowHandler(deps: CurrentShowDeps) {
       res.set('Cache-Control', CACHE_CONTROL);
       res.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     } catch (error) {
-      logger.error('getCurrentShow failed', error);
       res.set('Cache-Control', 'no-store');
+      if (error instanceof ScheduleUnavailable) {
+        // Nothing to answer from yet: the caller may ask again shortly, and no cache keeps this.
+        logger.warn('getCurrentShow: the schedule did not arrive in time');
+        res.set('Retry-After', '5');
+        res
+          .status(503)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ error: 'Schedule unavailable' }));
+        return;
+      }
+      logger.error('getCurrentShow failed', error);
       res
         .status(500)
         .type('application/json; charset=utf-8')

@@ -1,14 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import type { Firestore } from 'firebase-admin/firestore';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-// Messaging tokens are around 160 characters; the bounds only keep junk out of the store.
-const MAX_TOKEN_LENGTH = 4096;
+// Cloud Messaging's registration tokens are around 160 characters; 512 leaves room for longer ones
+// without letting a caller store kilobytes per entry.
+export const MAX_TOKEN_LENGTH = 512;
 const MAX_DEVICE_TYPE_LENGTH = 64;
-
-const ALREADY_EXISTS = 6;
+// A listener has a phone or two, perhaps a reinstall; more than this is no listener's devices.
+export const MAX_TOKENS_PER_ACCOUNT = 5;
 
 export interface AddFcmTokenResult {
   stored: true;
@@ -40,17 +41,32 @@ export function makeAddFcmToken(db: () => Firestore) {
       throw new HttpsError('permission-denied', 'Tokens can only be added to your own user document.');
     }
 
-    const tokenRef = db().doc(`${userDocPath}/fcm_tokens/${tokenDocumentId(fcmToken)}`);
-    try {
-      await tokenRef.create({
+    const tokens = db().collection(`${userDocPath}/fcm_tokens`);
+    const tokenRef = tokens.doc(tokenDocumentId(fcmToken));
+    // The read and the replacement in one transaction: two registrations at once cannot both keep six.
+    return db().runTransaction(async (transaction) => {
+      const stored = await transaction.get(tokens.select('created_at'));
+      if (stored.docs.some((d) => d.id === tokenRef.id)) return { stored: true, created: false };
+      const oldestFirst = [...stored.docs].sort(
+        (a, b) => millis(a.get('created_at')) - millis(b.get('created_at')),
+      );
+      for (const old of oldestFirst.slice(
+        0,
+        Math.max(0, oldestFirst.length - (MAX_TOKENS_PER_ACCOUNT - 1)),
+      )) {
+        transaction.delete(old.ref);
+      }
+      transaction.create(tokenRef, {
         fcm_token: fcmToken,
         device_type: deviceType,
         created_at: FieldValue.serverTimestamp(),
       });
       return { stored: true, created: true };
-    } catch (error) {
-      if ((error as { code?: unknown }).code === ALREADY_EXISTS) return { stored: true, created: false };
-      throw error;
-    }
+    });
   };
+}
+
+/** A stored time in milliseconds; a token stored without one counts as the oldest. */
+function millis(value: unknown): number {
+  return value instanceof Timestamp ? value.toMillis() : 0;
 }

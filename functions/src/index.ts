@@ -17,7 +17,8 @@ import { makeStaffCallables } from './staff';
 
 initializeApp();
 
-// Read once per instance and then kept current by a listener: requests are answered from memory.
+// Read once per instance and then kept current by a listener, read again once a minute old:
+// requests are answered from memory.
 const schedule = liveSchedule((next, fail) =>
   getFirestore()
     .collection('articles')
@@ -25,6 +26,7 @@ const schedule = liveSchedule((next, fail) =>
 );
 
 export const getCurrentShow = onRequest(
+  { maxInstances: 10, timeoutSeconds: 30, memory: '256MiB' },
   makeCurrentShowHandler({
     loadSchedule: schedule.documents,
     now: () => new Date(),
@@ -33,11 +35,14 @@ export const getCurrentShow = onRequest(
   }),
 );
 
-export const addFcmToken = onCall({ enforceAppCheck }, makeAddFcmToken(getFirestore));
+export const addFcmToken = onCall(
+  { enforceAppCheck, maxInstances: 10, timeoutSeconds: 30, memory: '256MiB' },
+  makeAddFcmToken(getFirestore),
+);
 
 // Cloud Messaging cannot be reached from the emulator; there the sender records what would go out.
 export const sendNotification = onCall(
-  { enforceAppCheck },
+  { enforceAppCheck, maxInstances: 2, timeoutSeconds: 540, memory: '512MiB' },
   makeSendNotification(getFirestore, () =>
     process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender(),
   ),

@@ -8,6 +8,9 @@ export const SLOT_MINUTES = 5;
 const SLOT_MS = SLOT_MINUTES * 60_000;
 // The app writes presence every 30 s; one without a write for this long has closed the app.
 export const PRESENCE_WINDOW_MS = 2 * 60_000;
+// The rules take a stamp at most this far ahead of the server's clock; one further ahead (a stamp
+// stored before that bound, "year 9999") is no presence.
+export const PRESENCE_AHEAD_MS = 2 * 60_000;
 export const DEVICE_KINDS = ['android', 'ios', 'web'] as const;
 
 export interface Counts {
@@ -40,7 +43,8 @@ const count = async (q: Query): Promise<number> => (await q.count().get()).data(
 export async function countListeners(db: Firestore, now: Date): Promise<ListenerSlot> {
   const recent = db
     .collection('users')
-    .where('time_connected', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS));
+    .where('time_connected', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS))
+    .where('time_connected', '<=', new Date(now.getTime() + PRESENCE_AHEAD_MS));
   const pair = (q: Query): Promise<Counts> =>
     Promise.all([count(q.where('listening', '==', true)), count(q)]).then(([listening, open]) => ({
       listening,

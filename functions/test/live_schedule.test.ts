@@ -18,6 +18,8 @@ class FakeStore {
   readonly shows = new Map<string, Record<string, unknown>>();
   reads = 0;
   listens = 0;
+  /** New listens deliver nothing, as when the store cannot be reached. */
+  stalled = false;
   private readonly listeners = new Map<
     number,
     { next: (d: ScheduleDocuments) => void; fail: (e: unknown) => void }
@@ -28,7 +30,7 @@ class FakeStore {
     this.listeners.set(id, { next, fail });
     // The first delivery arrives later, as from the network.
     setTimeout(() => {
-      if (!this.listeners.has(id)) return;
+      if (!this.listeners.has(id) || this.stalled) return;
       this.reads += this.shows.size;
       next(this.documents());
     }, 5);
@@ -41,6 +43,11 @@ class FakeStore {
       this.reads += 1;
       next(this.documents());
     }
+  }
+
+  /** A change the open listens miss, as a listener on an instance without CPU does. */
+  setUnseen(id: string, data: Record<string, unknown>): void {
+    this.shows.set(id, data);
   }
 
   failListens(error: Error): void {
@@ -158,4 +165,64 @@ test('a listen that fails before anything arrived answers 500, and the next requ
     logged.mockRestore();
     warned.mockRestore();
   }
+});
+
+describe("the copy's age", () => {
+  let clock: number;
+  beforeEach(() => {
+    clock = 0;
+  });
+
+  test('a copy older than a minute is read again before answering; a younger one is not', async () => {
+    schedule = liveSchedule(store.source, { now: () => clock });
+    expect(await title()).toBe('Morning Coffee');
+    store.setUnseen('coffee', show('Coffee Club', '9:00', '10:00'));
+
+    clock += 60_000;
+    expect(await title()).toBe('Morning Coffee');
+    expect(store.listens).toBe(1);
+
+    clock += 1;
+    expect(await title()).toBe('Coffee Club');
+    expect(store.listens).toBe(2);
+    expect(store.reads).toBe(3 + 3);
+    // The new copy is young again.
+    expect(await title()).toBe('Coffee Club');
+    expect(store.listens).toBe(2);
+  });
+
+  test('when the read again does not come in time, the older copy answers', async () => {
+    const warned = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    try {
+      schedule = liveSchedule(store.source, { now: () => clock, waitMs: 30 });
+      expect(await title()).toBe('Morning Coffee');
+      store.stalled = true;
+      clock += 61_000;
+      const response = await fetch(`${origin}/getCurrentShow`);
+      expect(response.status).toBe(200);
+      expect(((await response.json()) as { title: string }).title).toBe('Morning Coffee');
+    } finally {
+      warned.mockRestore();
+    }
+  });
+
+  test('with no copy yet, a first read that does not come in time answers 503 that no cache keeps', async () => {
+    const warned = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    try {
+      schedule = liveSchedule(store.source, { waitMs: 30 });
+      store.stalled = true;
+      const response = await fetch(`${origin}/getCurrentShow`);
+      expect(response.status).toBe(503);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('retry-after')).toBe('5');
+      expect(await response.json()).toEqual({ error: 'Schedule unavailable' });
+
+      // The stuck listen is dropped: once the store answers, the next request is served.
+      store.stalled = false;
+      expect(await title()).toBe('Morning Coffee');
+      expect(store.listens).toBe(2);
+    } finally {
+      warned.mockRestore();
+    }
+  });
 });

@@ -29,6 +29,10 @@ test('counts open apps and listening within two minutes, by device kind, into th
     e: { listening: true, time_connected: ago(5_000) },
     f: { device: 'web', listening: true },
     g: { device: 'web', username: 'never played' },
+    // A phone a minute fast is open; a stamp far ahead never was a presence.
+    h: { device: 'web', listening: true, time_connected: ago(-60_000) },
+    i: { device: 'web', listening: true, time_connected: ago(-180_000) },
+    j: { device: 'ios', listening: true, time_connected: new Date('9999-01-01T00:00:00Z') },
   });
   const counted = await makeRecordListenerStats(adminFirestore)(NOW);
   const stored = (
@@ -39,12 +43,12 @@ test('counts open apps and listening within two minutes, by device kind, into th
   expect(slotId(counted.slot)).toBe('2026-06-01T12:05Z');
   expect(stored.slot.toDate()).toEqual(new Date('2026-06-01T12:05:00Z'));
   expect({ listening: stored.listening, open: stored.open, by_device: stored.by_device }).toEqual({
-    listening: 3,
-    open: 4,
+    listening: 4,
+    open: 5,
     by_device: {
       android: { listening: 1, open: 2 },
       ios: { listening: 1, open: 1 },
-      web: { listening: 0, open: 0 },
+      web: { listening: 1, open: 1 },
       other: { listening: 1, open: 1 },
     },
   });

@@ -1,5 +1,6 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { signInAnonymously } from 'firebase/auth';
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Subscription } from 'rxjs';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
@@ -15,6 +16,7 @@ import {
   type StudioAccount,
 } from '@/studio/services/studio_auth';
 import {
+  countPresence,
   setMessageHandled,
   watchMessages,
   watchCarousel,
@@ -147,5 +149,33 @@ describe('carousel', () => {
     } finally {
       subscription.unsubscribe();
     }
+  });
+});
+
+describe('listeners', () => {
+  test('the server counts apps open and listening over every document, ignoring stamps far ahead', async () => {
+    const db = adminFirestore();
+    const now = Date.now();
+    const at = (ms: number) => Timestamp.fromMillis(now + ms);
+    const listeners: [string, Record<string, unknown>][] = [
+      ['a', { device: 'android', listening: true, time_connected: at(-20_000) }],
+      ['b', { device: 'android', listening: false, time_connected: at(-90_000) }],
+      ['c', { device: 'ios', listening: true, time_connected: at(60_000) }],
+      ['d', { device: 'web', listening: true, time_connected: at(-3 * 60_000) }],
+      ['e', { device: 'web', listening: true, time_connected: Timestamp.fromDate(new Date('9999-01-01')) }],
+      ['f', { listening: true, time_connected: at(-10_000) }],
+      ['g', { device: 'ios', listening: true }],
+    ];
+    for (const [id, data] of listeners) await db.doc(`users/${id}`).set({ uid: id, ...data });
+    expect(await countPresence(new Date(now))).toEqual({
+      open: 4,
+      listening: 3,
+      byDevice: {
+        android: { open: 2, listening: 1 },
+        ios: { open: 1, listening: 1 },
+        web: { open: 0, listening: 0 },
+        unknown: { open: 1, listening: 1 },
+      },
+    });
   });
 });

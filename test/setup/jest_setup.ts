@@ -59,6 +59,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(async () => null),
   onNotificationOpenedApp: jest.fn(() => () => undefined),
   onMessage: jest.fn(() => () => undefined),
+  subscribeToTopic: jest.fn(async () => undefined),
 }));
 
 // ---- Live audio ----

@@ -1,4 +1,4 @@
-import { GetCurrentShowCall } from '@/backend/api_requests/api_calls';
+import { CURRENT_SHOW_TIMEOUT_MS, GetCurrentShowCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse, ApiManager, getJsonField } from '@/backend/api_requests/api_manager';
 import { settings } from '@/settings';
 
@@ -82,7 +82,53 @@ describe('ApiManager requests', () => {
   test('the current-show call is a bare GET of the configured endpoint, without headers', async () => {
     const response = await GetCurrentShowCall.call();
     expect(response.jsonBody).toEqual({ ok: true });
-    expect(fetchMock).toHaveBeenCalledWith(settings.currentShowUrl, { method: 'GET', headers: {} });
+    expect(fetchMock).toHaveBeenCalledWith(settings.currentShowUrl, {
+      method: 'GET',
+      headers: {},
+      signal: expect.any(AbortSignal),
+    });
+  });
+
+  // A server that never answers would otherwise hold the call (and the screen's show) for good.
+  test.each([
+    ['no answer at all', () => new Promise<Response>(() => undefined)],
+    [
+      'headers and then a body that never ends',
+      async () => new Response(new ReadableStream({ start: () => undefined }), { status: 200 }),
+    ],
+  ])('the current-show call gives up on %s at its timeout', async (_case, server) => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementationOnce((_url: string, init: RequestInit) => {
+        const pending = server();
+        // As fetch does: an abort rejects the request and any body read in progress.
+        return new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+          void pending.then((r) =>
+            resolve(
+              Object.assign(r, {
+                arrayBuffer: () =>
+                  new Promise<ArrayBuffer>((_, fail) =>
+                    init.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+                  ),
+              }),
+            ),
+          );
+        });
+      });
+      let outcome: string | null = null;
+      const settled = GetCurrentShowCall.call().then(
+        () => (outcome = 'answered'),
+        (error: Error) => (outcome = error.message),
+      );
+      await jest.advanceTimersByTimeAsync(CURRENT_SHOW_TIMEOUT_MS - 1);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await settled;
+      expect(outcome).toBe(`No answer within ${CURRENT_SHOW_TIMEOUT_MS} ms`);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('query params are encoded as URI components, in order', () => {

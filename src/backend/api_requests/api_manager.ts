@@ -15,6 +15,8 @@ export interface ApiCallOptions {
   apiUrl: string;
   headers?: Record<string, unknown>;
   params?: Record<string, unknown>;
+  /** Past this the request is abandoned and the call rejects, as for a lost connection. */
+  timeoutMs?: number;
 }
 
 export class ApiCallResponse {
@@ -41,23 +43,36 @@ export class ApiManager {
   }
 
   /** A URL without a scheme gets "https://"; only the leading letters "http" are tested. */
-  makeApiCall({ apiUrl, headers = {}, params = {} }: ApiCallOptions): Promise<ApiCallResponse> {
+  makeApiCall({ apiUrl, headers = {}, params = {}, timeoutMs }: ApiCallOptions): Promise<ApiCallResponse> {
     const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
-    return this.urlRequest({ apiUrl: url, headers, params });
+    return this.urlRequest({ apiUrl: url, headers, params, timeoutMs });
   }
 
   /** Transport failures (no connection, DNS, TLS) reject; any HTTP answer resolves. */
-  async urlRequest({ apiUrl, headers = {}, params = {} }: ApiCallOptions): Promise<ApiCallResponse> {
+  async urlRequest({
+    apiUrl,
+    headers = {},
+    params = {},
+    timeoutMs,
+  }: ApiCallOptions): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (Object.keys(params).length > 0) {
       url += (url.includes('?') ? '&' : '?') + ApiManager.asQueryParams(params);
     }
-    const response = await fetch(new URL(url).toString(), {
-      method: 'GET',
-      headers: ApiManager.toStringMap(headers),
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return ApiCallResponse.fromHttpResponse({ status: response.status, headers: response.headers, bytes });
+    const target = new URL(url).toString();
+    const init: RequestInit = { method: 'GET', headers: ApiManager.toStringMap(headers) };
+    // The timer covers the body too: a server can stall after its headers.
+    const abort = timeoutMs === undefined ? null : new AbortController();
+    const timer = abort
+      ? setTimeout(() => abort.abort(new Error(`No answer within ${timeoutMs} ms`)), timeoutMs)
+      : null;
+    try {
+      const response = await fetch(target, abort ? { ...init, signal: abort.signal } : init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return ApiCallResponse.fromHttpResponse({ status: response.status, headers: response.headers, bytes });
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
   }
 
   static toStringMap(map: Record<string, unknown>): Record<string, string> {

@@ -49,7 +49,12 @@ export interface MessagingService {
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages that arrive while the app is open: the system shows nothing for them. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Joins a Cloud Messaging topic, so messages sent to it reach this device. */
+  subscribeToTopic(topic: string): Promise<void>;
 }
+
+// The studio's "send to every listener" goes to this topic: one request, not a read of every token.
+export const BROADCAST_TOPIC = 'all_listeners';
 
 /** What a platform offers: the operating system messaging runs on (none off Android/iOS) and its service. */
 export interface PlatformMessaging {
@@ -65,6 +70,7 @@ export const noMessaging = {
   getInitialNotification: async () => null,
   onNotificationOpenedApp: () => () => undefined,
   onMessage: () => () => undefined,
+  subscribeToTopic: async () => undefined,
 } satisfies MessagingService;
 
 // Local variant: answers come from the controller below, which the local stack and the tests drive.
@@ -79,6 +85,7 @@ const local = {
   tokenListeners: new Set<(token: string) => void>(),
   openedListeners: new Set<(message: PushMessage) => void>(),
   messageListeners: new Set<(message: PushMessage) => void>(),
+  topics: new Set<string>(),
 };
 
 export const localMessaging = {
@@ -103,6 +110,9 @@ export const localMessaging = {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     local.messageListeners.add(listener);
     return () => local.messageListeners.delete(listener);
+  },
+  async subscribeToTopic(topic: string): Promise<void> {
+    local.topics.add(topic);
   },
 } satisfies MessagingService;
 
@@ -145,6 +155,10 @@ export const localMessagingController = {
   get messageListenerCount(): number {
     return local.messageListeners.size;
   },
+  /** The topics the app has joined. */
+  get topics(): readonly string[] {
+    return [...local.topics];
+  },
   reset(): void {
     local.permission = 'authorized';
     local.token = defaultLocalToken;
@@ -153,6 +167,7 @@ export const localMessagingController = {
     local.tokenListeners.clear();
     local.openedListeners.clear();
     local.messageListeners.clear();
+    local.topics.clear();
   },
 };
 

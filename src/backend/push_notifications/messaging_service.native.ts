@@ -7,6 +7,7 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  subscribeToTopic,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -46,6 +47,7 @@ const firebaseMessaging = {
   getInitialNotification: () => getInitialNotification(getMessaging()),
   onNotificationOpenedApp: (listener) => onNotificationOpenedApp(getMessaging(), listener),
   onMessage: (listener) => onMessage(getMessaging(), listener),
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
 } satisfies MessagingService;
 
 export const platformMessaging = {

@@ -142,6 +142,18 @@ describe('fcmTokenUserStream', () => {
     },
   );
 
+  test('a registered device joins the broadcast topic; one without a token or permission does not', async () => {
+    messaging.setPermission('denied');
+    await startApp();
+    await signIn('users/u1');
+    expect(messaging.topics).toEqual([]);
+
+    messaging.setPermission('authorized');
+    await signIn('users/u2');
+    expect(registrations()).toHaveLength(1);
+    expect(messaging.topics).toEqual(['all_listeners']);
+  });
+
   test('never sends an empty or missing token', async () => {
     messaging.setToken('');
     await startApp();

@@ -1,4 +1,4 @@
-import { EMPTY, Observable, defer, distinctUntilChanged, filter, map, share, switchMap } from 'rxjs';
+import { EMPTY, Observable, defer, distinctUntilChanged, filter, map, share, switchMap, tap } from 'rxjs';
 
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { dataServices } from '@/backend/data_services_loader';
@@ -7,6 +7,7 @@ import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import {
+  BROADCAST_TOPIC,
   messagingPlatform,
   messagingService,
   notificationPermissionOptions,
@@ -44,9 +45,17 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
       return unsubscribe;
     }).pipe(
       filter((token): token is string => typeof token === 'string' && token !== ''),
+      // Each registered token joins the broadcast topic; joining again is harmless.
+      tap(() => joinBroadcasts(messaging)),
       map((token) => new UserTokenInfo(userPath, token)),
     );
   });
+}
+
+function joinBroadcasts(messaging: MessagingService): void {
+  messaging
+    .subscribeToTopic(BROADCAST_TOPIC)
+    .catch((error: unknown) => logger.error(`Error joining the broadcast topic: ${errorText(error)}`, error));
 }
 
 async function currentToken(messaging: MessagingService): Promise<string | null> {

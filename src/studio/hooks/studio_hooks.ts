@@ -3,8 +3,11 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { debugLog } from '@/tavlo/debug_log';
 
 import type { AudienceSlot } from '../model/audience';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
+
 import type { CarouselImage } from '../model/carousel';
-import { LISTENERS_READ, type StudioListener } from '../model/listeners';
+import { LISTENERS_READ, type PresenceCounts, type StudioListener } from '../model/listeners';
 import { MESSAGES_PAGE, MessageFeed, type StudioMessage } from '../model/messages';
 import type { SentNotification } from '../model/notifications';
 import type { StudioShow } from '../model/schedule';
@@ -12,6 +15,7 @@ import { watchStudioAccount, type StudioAccount } from '../services/studio_auth'
 import {
   loadAudience,
   watchAudience,
+  countPresence,
   watchCarousel,
   watchListeners,
   watchMessages,
@@ -74,6 +78,26 @@ export const useSentNotifications = (): SentNotification[] | null => useWatched(
 const watchRecentListeners = (onChange: (listeners: StudioListener[]) => void) =>
   watchListeners(LISTENERS_READ, onChange);
 export const useListeners = (): StudioListener[] | null => useWatched(watchRecentListeners);
+
+/**
+ * The server's counts of apps open and listening at `now` (the clock's tick): asked again at each tick,
+ * the last answer kept meanwhile; null until the first arrives.
+ */
+export function usePresenceCounts(now: Date): PresenceCounts | null {
+  const [counts, setCounts] = useState<PresenceCounts | null>(null);
+  const at = now.getTime();
+  useEffect(() => {
+    let current = true;
+    countPresence(new Date(at)).then(
+      (next) => current && setCounts(next),
+      (error: unknown) => logger.error(`Error counting listeners: ${errorText(error)}`, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [at]);
+  return counts;
+}
 
 /** The clock, ticking every `intervalMs`: "how long ago" and the presence window move on by themselves. */
 export function useNow(intervalMs: number): Date {

@@ -18,14 +18,18 @@ export interface PresenceCounts {
   byDevice: Record<string, { listening: number; open: number }>;
 }
 
+// The rules take a stamp up to this far ahead of the server's clock (a phone's clock a little fast);
+// one further ahead was never a presence write and counts for nothing.
+export const PRESENCE_AHEAD_MS = 2 * 60 * 1000;
+
 /**
  * The app stamps "time_connected" on each presence write while it plays; a stamp within the window
  * means the app is open, and open with "listening" set means listening now.
  */
 export function isOpen(listener: StudioListener, now: Date): boolean {
-  return (
-    listener.timeConnected !== null && now.getTime() - listener.timeConnected.getTime() <= PRESENCE_WINDOW_MS
-  );
+  if (listener.timeConnected === null) return false;
+  const age = now.getTime() - listener.timeConnected.getTime();
+  return age <= PRESENCE_WINDOW_MS && age >= -PRESENCE_AHEAD_MS;
 }
 
 export function isListeningNow(listener: StudioListener, now: Date): boolean {

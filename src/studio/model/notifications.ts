@@ -5,6 +5,13 @@ export interface NotificationRequest {
 }
 
 export interface NotificationOutcome {
+  sendId?: string;
+  /** "topic": every app subscribed to the broadcast topic; "tokens": the stored tokens one by one. */
+  audience?: 'topic' | 'tokens';
+  status?: 'sending' | 'sent' | 'failed';
+  /** This id was sent before; nothing went out again. */
+  duplicate?: boolean;
+  /** Tokens tried; for a topic send, the stored tokens (an estimate of the devices reached). */
   tokens: number;
   batches: number;
   sent: number;

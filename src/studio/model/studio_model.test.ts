@@ -172,16 +172,20 @@ describe('listeners', () => {
         listener({ device: 'web', timeConnected: ago(121_000) }),
         listener({ timeConnected: null }),
         listener({ device: '', listening: false }),
+        // A phone's clock a minute fast is open; a stamp far ahead (year 9999) never was a presence.
+        listener({ device: 'web', timeConnected: ago(-60_000) }),
+        listener({ device: 'web', timeConnected: ago(-180_000) }),
+        listener({ device: 'web', timeConnected: new Date('9999-12-31T00:00:00Z') }),
       ],
       NOW,
     );
     expect(counts).toEqual({
-      listening: 2,
-      open: 4,
+      listening: 3,
+      open: 5,
       byDevice: {
         android: { listening: 1, open: 1 },
         ios: { listening: 1, open: 2 },
-        web: { listening: 0, open: 0 },
+        web: { listening: 1, open: 1 },
         unknown: { listening: 0, open: 1 },
       },
     });

@@ -5,7 +5,7 @@ import { settings } from '@/settings';
 
 import { AudienceChart } from './audience_chart';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
-import { useAudience, useListeners, useNow } from '../hooks/studio_hooks';
+import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import {
   audienceCsv,
   csvRange,
@@ -24,8 +24,10 @@ import { studioDownload } from '../services/studio_download';
 export function ListenersScreen({ openListener }: { openListener: (uid: string) => void }) {
   const listeners = useListeners();
   const now = useNow(15_000);
+  // The server's counts cover every listener; the list below holds the newest only.
+  const counted = usePresenceCounts(now);
   if (listeners === null) return <Muted>Loading listeners…</Muted>;
-  const counts = presenceCounts(listeners, now);
+  const counts = counted ?? presenceCounts(listeners, now);
   const kinds = [...new Set([...DEVICE_KINDS, ...Object.keys(counts.byDevice)])];
   const open = listeners.filter((l) => isOpen(l, now));
   return (

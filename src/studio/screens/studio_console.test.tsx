@@ -32,8 +32,11 @@ jest.mock('../services/studio_auth', () => ({
     mockCalls.push(`passwordLink ${email}`);
   }),
 }));
+// The server's presence counts: unanswered unless a test answers them.
+let mockAnswerCounts: ((counts: unknown) => void) | null = null;
 jest.mock('../services/studio_data', () => ({
   ...jest.requireActual('../services/studio_data'),
+  countPresence: () => new Promise((resolve) => (mockAnswerCounts = resolve)),
   watchMessages: (count: number, onChange: (messages: unknown[]) => void) => {
     mockMessageQueries.push({ count, onChange });
     return () => undefined;
@@ -306,6 +309,28 @@ describe('the listeners section', () => {
     expect(screen.queryByText('Gone Away')).toBeNull();
     expect(screen.getByText(/near 51\.5, -0\.1$/)).toBeOnTheScreen();
     expect(screen.queryByText(/51\.50|0\.12/)).toBeNull();
+  });
+
+  test("the figures become the server's counts over every listener once they arrive", async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Listeners' }));
+    await act(async () =>
+      mockAnswerCounts!({
+        open: 1400,
+        listening: 1250,
+        byDevice: {
+          android: { open: 800, listening: 700 },
+          ios: { open: 500, listening: 480 },
+          web: { open: 100, listening: 70 },
+        },
+      }),
+    );
+    expect(screen.getByLabelText('Listening now: 1250')).toBeOnTheScreen();
+    expect(screen.getByLabelText('App open: 1400')).toBeOnTheScreen();
+    expect(screen.getByText('android: 700 listening, 800 open')).toBeOnTheScreen();
+    // The list still shows the newest listeners themselves.
+    expect(screen.getByText('Alice')).toBeOnTheScreen();
   });
 });
 

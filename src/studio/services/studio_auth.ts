@@ -25,11 +25,13 @@ export function watchStudioAccount(onChange: (account: StudioAccount) => void): 
     user.getIdTokenResult().then(
       (token) => {
         if (turn === latest) {
+          // As the rules: the claims count on a password sign-in with a confirmed address only.
+          const trusted = token.signInProvider === 'password' && user.emailVerified;
           onChange({
             state: 'signedIn',
             email: user.email ?? '',
-            studio: token.claims.studio === true,
-            admin: token.claims.admin === true,
+            studio: trusted && token.claims.studio === true,
+            admin: trusted && token.claims.admin === true,
           });
         }
       },

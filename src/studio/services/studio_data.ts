@@ -3,6 +3,7 @@ import {
   deleteDoc,
   doc,
   getDocs,
+  getCountFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -14,6 +15,7 @@ import {
   writeBatch,
   type DocumentData,
   type Query,
+  type QueryConstraint,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
@@ -23,7 +25,13 @@ import { debugLog } from '@/tavlo/debug_log';
 import { studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
-import type { StudioListener } from '../model/listeners';
+import {
+  DEVICE_KINDS as PRESENCE_DEVICES,
+  PRESENCE_AHEAD_MS,
+  PRESENCE_WINDOW_MS,
+  type PresenceCounts,
+  type StudioListener,
+} from '../model/listeners';
 import type { StudioMessage } from '../model/messages';
 import type { SentNotification, NotificationRequest, NotificationOutcome } from '../model/notifications';
 import type { ShowFields, StudioShow } from '../model/schedule';
@@ -171,9 +179,56 @@ export function watchListeners(count: number, onChange: (listeners: StudioListen
   );
 }
 
-export async function sendNotification(request: NotificationRequest): Promise<NotificationOutcome> {
-  const call = httpsCallable<NotificationRequest, NotificationOutcome>(studioFunctions(), 'sendNotification');
-  return (await call(request)).data;
+/**
+ * Apps open and listening now, counted by the server over every listener document (a count query
+ * costs a read per thousand documents counted), not only over the newest ones the list shows.
+ */
+export async function countPresence(now: Date): Promise<PresenceCounts> {
+  const window = [
+    where('time_connected', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
+    where('time_connected', '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
+  ];
+  const users = collection(studioFirestore(), 'users');
+  const count = async (...filters: QueryConstraint[]) =>
+    (await getCountFromServer(query(users, ...filters, ...window))).data().count;
+  const listening = where('listening', '==', true);
+  const [open, listeningNow, ...perDevice] = await Promise.all([
+    count(),
+    count(listening),
+    ...PRESENCE_DEVICES.flatMap((kind) => [
+      count(where('device', '==', kind)),
+      count(where('device', '==', kind), listening),
+    ]),
+  ]);
+  const counts: PresenceCounts = { open, listening: listeningNow, byDevice: {} };
+  PRESENCE_DEVICES.forEach((kind, i) => {
+    counts.byDevice[kind] = { open: perDevice[2 * i], listening: perDevice[2 * i + 1] };
+  });
+  // Documents without a device the app knows.
+  const known = Object.values(counts.byDevice);
+  const other = {
+    open: open - known.reduce((sum, c) => sum + c.open, 0),
+    listening: listeningNow - known.reduce((sum, c) => sum + c.listening, 0),
+  };
+  if (other.open > 0) counts.byDevice.unknown = other;
+  return counts;
+}
+
+/** A new id for one notification: a call again with the same id is answered without sending again. */
+export function newSendId(): string {
+  // Firestore's own random document id, made on the device.
+  return doc(collection(studioFirestore(), 'notification_sends')).id;
+}
+
+export async function sendNotification(
+  request: NotificationRequest,
+  sendId: string = newSendId(),
+): Promise<NotificationOutcome> {
+  const call = httpsCallable<NotificationRequest & { sendId: string }, NotificationOutcome>(
+    studioFunctions(),
+    'sendNotification',
+  );
+  return (await call({ ...request, sendId })).data;
 }
 
 export function watchSentNotifications(onChange: (sent: SentNotification[]) => void): () => void {

@@ -1,0 +1,59 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
+
+// One record per notification the studio sends, under the id the console chose for it. A console that
+// retries (a lost answer, a double click) names the same id, and the record says it went already.
+
+export const SEND_RECORDS = 'notification_sends';
+// The console makes the id; anything with a slash would reach another collection.
+export const SEND_ID = /^[A-Za-z0-9_-]{8,128}$/;
+
+export type Audience = 'topic' | 'tokens';
+export type SendStatus = 'sending' | 'sent' | 'failed';
+
+export interface SendRecordFields {
+  sent_by: string;
+  sent_by_email: string | null;
+  title: string;
+  text: string;
+  show_id: string | null;
+  audience: Audience;
+}
+
+export interface SendOutcomeFields {
+  status: SendStatus;
+  /** Devices reached; for a topic send, the stored tokens counted at the time (an estimate). */
+  devices: number;
+  devices_counted: 'delivered' | 'stored tokens';
+  [field: string]: unknown;
+}
+
+/**
+ * Creates the record when the id is new and answers true; answers false, leaving the record alone, when
+ * a send under this id has already begun. The check and the creation are one transaction.
+ */
+export async function claimSend(db: Firestore, sendId: string, fields: SendRecordFields): Promise<boolean> {
+  const ref = db.collection(SEND_RECORDS).doc(sendId);
+  return db.runTransaction(async (transaction) => {
+    if ((await transaction.get(ref)).exists) return false;
+    transaction.create(ref, {
+      ...fields,
+      sent_at: FieldValue.serverTimestamp(),
+      status: 'sending',
+      devices: 0,
+    });
+    return true;
+  });
+}
+
+export async function finishSend(db: Firestore, sendId: string, outcome: SendOutcomeFields): Promise<void> {
+  await db
+    .collection(SEND_RECORDS)
+    .doc(sendId)
+    .update({ ...outcome, finished_at: FieldValue.serverTimestamp() });
+}
+
+/** What the record says of an earlier send under this id. */
+export async function readSend(db: Firestore, sendId: string): Promise<Record<string, unknown>> {
+  return (await db.collection(SEND_RECORDS).doc(sendId).get()).data() ?? {};
+}
