@@ -17,6 +17,7 @@ import {
 } from '@/studio/services/studio_auth';
 import {
   countPresence,
+  sendNotification,
   setMessageHandled,
   watchMessages,
   watchCarousel,
@@ -177,5 +178,22 @@ describe('listeners', () => {
         unknown: { open: 1, listening: 1 },
       },
     });
+  });
+});
+
+describe('notifications', () => {
+  test("the console's send names a fresh id each time; each is recorded once", async () => {
+    await adminFirestore().doc('articles/mon-early-shift').set({ title: 'The Early Shift' });
+    const first = await sendNotification({
+      title: 'Live now',
+      text: 'The Early Shift',
+      showId: 'mon-early-shift',
+    });
+    const second = await sendNotification({ title: 'Live now', text: 'Again' });
+    expect(first).toMatchObject({ audience: 'topic', status: 'sent', duplicate: false });
+    expect(second.sendId).not.toBe(first.sendId);
+    const records = await adminFirestore().collection('notification_sends').get();
+    expect(records.docs.map((d) => d.id).sort()).toEqual([first.sendId, second.sendId].sort());
+    expect(records.docs.find((d) => d.id === first.sendId)?.get('sent_by_email')).toBe(EMAIL);
   });
 });
