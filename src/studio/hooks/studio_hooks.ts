@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { debugLog } from '@/tavlo/debug_log';
-
-import type { AudienceSlot } from '../model/audience';
-import { errorText } from '@/tavlo/debug_log';
+import { debugLog, errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+import type { AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
 import { LISTENERS_READ, type PresenceCounts, type StudioListener } from '../model/listeners';
 import { MESSAGES_PAGE, MessageFeed, type StudioMessage } from '../model/messages';
