@@ -189,9 +189,12 @@ describe('the web export as Hosting serves it', () => {
   it('has the web app ask for the show on air at its own origin', async () => {
     const listener = await newListener();
     try {
-      const asked = listener.page.waitForResponse((r) => r.url() === appLocation('/getCurrentShow'), {
-        timeout: 30000,
-      });
+      const asked = listener.page.waitForResponse(
+        (r) => r.url().split('?')[0] === appLocation('/getCurrentShow'),
+        {
+          timeout: 30000,
+        },
+      );
       await signInWithNickname(listener, 'Same Origin');
       expect((await asked).status()).toBe(200);
     } finally {

@@ -1,4 +1,4 @@
-import { GetCurrentShowCall } from '@/backend/api_requests/api_calls';
+import { GetCurrentShowCall, type CurrentShowAsk } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { debugLog, errorText } from '@/tavlo/debug_log';
@@ -7,7 +7,7 @@ import { debugLog, errorText } from '@/tavlo/debug_log';
 export type HomeRebuildEvent =
   'firstFrame' | 'usersResult' | 'appStateChanged' | 'sheetClosed' | 'sizeChanged' | 'insetsChanged';
 
-/** Asks anew too: the show on air has ended (the audio handler tells, by the clock). */
+/** Asks anew too: the show on air has ended, or answers since still name it (the audio handler tells, by the clock). */
 export type CurrentShowTrigger = HomeRebuildEvent | 'showEnded';
 
 /**
@@ -30,12 +30,12 @@ export class CurrentShowRequests extends ChangeNotifier {
     return this.issued;
   }
 
-  request(_event: CurrentShowTrigger): void {
+  request(_event: CurrentShowTrigger, ask: CurrentShowAsk = {}): void {
     if (this.stopped) return;
     const id = ++this.issued;
     let pending: Promise<ApiCallResponse>;
     try {
-      pending = GetCurrentShowCall.call();
+      pending = GetCurrentShowCall.call(ask);
     } catch (error) {
       pending = Promise.reject(error);
     }

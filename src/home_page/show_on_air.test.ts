@@ -9,9 +9,13 @@ import { CurrentShowRequests } from './current_show_requests';
 import { followShowOnAir, showOnAirFrom } from './show_on_air';
 
 const mockAnswers: unknown[] = [];
+const mockAsks: unknown[] = [];
 jest.mock('@/backend/api_requests/api_calls', () => ({
   GetCurrentShowCall: {
-    call: async () => ({ succeeded: true, statusCode: 200, jsonBody: mockAnswers.shift() ?? {} }),
+    call: async (ask: unknown = {}) => {
+      mockAsks.push(ask);
+      return { succeeded: true, statusCode: 200, jsonBody: mockAnswers.shift() ?? {} };
+    },
   },
 }));
 
@@ -153,6 +157,37 @@ describe('followShowOnAir', () => {
     expect(requests.requestCount).toBe(2);
     expect(latestFakeMediaPlayer().nowPlaying?.title).toBe('Vorrin Radio LIVE');
     expect(readyAudioHandler()?.mediaItem.value?.title).toBe('Vorrin Radio LIVE');
+
+    stop();
+    requests.stop();
+  });
+
+  test('at the end asks past the caches, again while the answer still names the ended show, and names the next', async () => {
+    jest.useFakeTimers({ now: at('09:59:50') });
+    mockAsks.length = 0;
+    const requests = new CurrentShowRequests();
+    const stop = followShowOnAir(requests);
+    await initAudioHandler();
+    const next = answer('10:00', '12:00', { title: 'Midday Mix', image_path: '' });
+    // The first answer, then the cached copy of it twice after the end, then the next show.
+    mockAnswers.push(answer('07:00', '10:00'), answer('07:00', '10:00'), answer('07:00', '10:00'), next);
+    requests.request('firstFrame');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(latestFakeMediaPlayer().nowPlaying?.title).toBe('Breakfast Club');
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(latestFakeMediaPlayer().nowPlaying?.title).toBe('Vorrin Radio LIVE');
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(mockAsks).toEqual([
+      {},
+      { pastCaches: true, attempt: 0 },
+      { pastCaches: true, attempt: 1 },
+      { pastCaches: true, attempt: 2 },
+    ]);
+    expect(latestFakeMediaPlayer().nowPlaying?.title).toBe('Midday Mix');
+    expect(requests.response?.jsonBody).toEqual(next);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(mockAsks).toHaveLength(4);
 
     stop();
     requests.stop();

@@ -23,12 +23,8 @@ function clockMinutes(text: unknown): number | null {
 
 const ahead = (from: number, to: number) => (((to - from) % minutesPerDay) + minutesPerDay) % minutesPerDay;
 
-/**
- * The show on air from a current-show answer, read at `now` on the station's clock. Nothing
- * when the answer is between shows, unreadable, or no longer true at `now` (its slot has
- * passed), so the station's own item is shown.
- */
-export function showOnAirFrom(json: unknown, now: number, timeZone: string): ShowOnAir | null {
+/** What an answer says at `now`: a show on air, a show outside its slot, or neither. */
+function readAnswer(json: unknown, now: number, timeZone: string): ShowOnAir | 'outsideSlot' | null {
   if (getJsonField(json, '$.show') !== true) return null;
   const title = getJsonField(json, '$.title');
   const start = clockMinutes(getJsonField(json, '$.startTime'));
@@ -42,7 +38,7 @@ export function showOnAirFrom(json: unknown, now: number, timeZone: string): Sho
   }
   const length = ahead(start, end) || minutesPerDay;
   const sinceStart = ahead(start, (wall / 60_000) % minutesPerDay);
-  if (sinceStart >= length) return null;
+  if (sinceStart >= length) return 'outsideSlot';
   // The end as the station's clock will read it, then the instant it reads so.
   const endsAt = instantOfStationTime(wall + (length - sinceStart) * 60_000, timeZone, now);
   const image = getJsonField(json, '$.image_path');
@@ -51,8 +47,24 @@ export function showOnAirFrom(json: unknown, now: number, timeZone: string): Sho
 }
 
 /**
+ * The show on air from a current-show answer, read at `now` on the station's clock. Nothing
+ * when the answer is between shows, unreadable, or no longer true at `now` (its slot has
+ * passed), so the station's own item is shown.
+ */
+export function showOnAirFrom(json: unknown, now: number, timeZone: string): ShowOnAir | null {
+  const read = readAnswer(json, now, timeZone);
+  return read === 'outsideSlot' ? null : read;
+}
+
+/** Whether an answer names a show whose slot does not hold `now`: a copy from before the show ended. */
+export function answerOutsideItsSlot(json: unknown, now: number, timeZone: string): boolean {
+  return readAnswer(json, now, timeZone) === 'outsideSlot';
+}
+
+/**
  * Hands each current-show answer of a home screen to the audio handler, which names the show
- * in the system's media controls; when that show ends, the screen asks which one follows.
+ * in the system's media controls; when that show ends, the screen asks past the caches which one
+ * follows, and again while the answers still name the ended one.
  * Returns the way to stop.
  */
 export function followShowOnAir(requests: CurrentShowRequests): () => void {
@@ -68,11 +80,21 @@ export function followShowOnAir(requests: CurrentShowRequests): () => void {
     );
   const unsubscribe = requests.subscribe(() => {
     const response = requests.response;
-    const show = response ? showOnAirFrom(response.jsonBody, Date.now(), settings.stationTimeZone) : null;
+    // A failed ask changes nothing: the handler drops a show at its end by itself, and asks again.
+    if (!response) return;
+    const now = Date.now();
+    const zone = settings.stationTimeZone;
+    if (answerOutsideItsSlot(response.jsonBody, now, zone)) {
+      void whenReady(() => audioHandler().showAnswerOutdated());
+      return;
+    }
+    const show = showOnAirFrom(response.jsonBody, now, zone);
     void whenReady(() => audioHandler().setShowOnAir(show));
   });
   void whenReady(() => {
-    ended = audioHandler().showEnded.subscribe(() => requests.request('showEnded'));
+    ended = audioHandler().showEnded.subscribe((attempt) =>
+      requests.request('showEnded', { pastCaches: true, attempt }),
+    );
   });
   return () => {
     stopped = true;

@@ -1,4 +1,9 @@
-import { CURRENT_SHOW_TIMEOUT_MS, GetCurrentShowCall } from '@/backend/api_requests/api_calls';
+import {
+  CURRENT_SHOW_TIMEOUT_MS,
+  GetCurrentShowCall,
+  resetCurrentShowAsksForTests,
+  type CurrentShowAsk,
+} from '@/backend/api_requests/api_calls';
 import { ApiCallResponse, ApiManager, getJsonField } from '@/backend/api_requests/api_manager';
 import { settings } from '@/settings';
 
@@ -79,7 +84,8 @@ describe('ApiManager requests', () => {
   });
 
   // A header would keep the browser from using the page's preload of the answer.
-  test('the current-show call is a bare GET of the configured endpoint, without headers', async () => {
+  test('the first current-show call is a bare GET of the configured endpoint, without headers', async () => {
+    resetCurrentShowAsksForTests();
     const response = await GetCurrentShowCall.call();
     expect(response.jsonBody).toEqual({ ok: true });
     expect(fetchMock).toHaveBeenCalledWith(settings.currentShowUrl, {
@@ -129,6 +135,36 @@ describe('ApiManager requests', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  // 2026-07-01 10:00:30 UTC is minute 29,715,000 since the epoch.
+  const minute = 29_715_000;
+  test.each<[string, CurrentShowAsk, string, object]>([
+    ['a later ask is keyed by the minute', {}, `?minute=${minute}`, {}],
+    [
+      'after a show ends, past the browser cache',
+      { pastCaches: true },
+      `?minute=${minute}`,
+      { cache: 'no-store' },
+    ],
+    [
+      'again, a copy of its own',
+      { pastCaches: true, attempt: 2 },
+      `?minute=${minute}&attempt=2`,
+      { cache: 'no-store' },
+    ],
+  ])('the current-show call: %s', async (_name, ask, query, init) => {
+    resetCurrentShowAsksForTests();
+    await GetCurrentShowCall.call();
+    fetchMock.mockClear();
+    const response = await GetCurrentShowCall.call(ask, Date.parse('2026-07-01T10:00:30Z'));
+    expect(response.jsonBody).toEqual({ ok: true });
+    expect(fetchMock).toHaveBeenCalledWith(`${settings.currentShowUrl}${query}`, {
+      method: 'GET',
+      headers: {},
+      signal: expect.any(AbortSignal),
+      ...init,
+    });
   });
 
   test('query params are encoded as URI components, in order', () => {

@@ -1,6 +1,6 @@
 import { JSONPath } from 'jsonpath-plus';
 
-// The small HTTP client behind the current-show call: GET only, no auth, no caching, no retries.
+// The small HTTP client behind the current-show call: GET only, no auth, no caching of its own, no retries.
 
 export type HeaderSource = { get(name: string): string | null } | Record<string, string | undefined>;
 
@@ -17,6 +17,8 @@ export interface ApiCallOptions {
   params?: Record<string, unknown>;
   /** Past this the request is abandoned and the call rejects, as for a lost connection. */
   timeoutMs?: number;
+  /** The Fetch cache mode; the platform's default when absent. */
+  cache?: RequestCache;
 }
 
 export class ApiCallResponse {
@@ -43,9 +45,15 @@ export class ApiManager {
   }
 
   /** A URL without a scheme gets "https://"; only the leading letters "http" are tested. */
-  makeApiCall({ apiUrl, headers = {}, params = {}, timeoutMs }: ApiCallOptions): Promise<ApiCallResponse> {
+  makeApiCall({
+    apiUrl,
+    headers = {},
+    params = {},
+    timeoutMs,
+    cache,
+  }: ApiCallOptions): Promise<ApiCallResponse> {
     const url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
-    return this.urlRequest({ apiUrl: url, headers, params, timeoutMs });
+    return this.urlRequest({ apiUrl: url, headers, params, timeoutMs, cache });
   }
 
   /** Transport failures (no connection, DNS, TLS) reject; any HTTP answer resolves. */
@@ -54,13 +62,18 @@ export class ApiManager {
     headers = {},
     params = {},
     timeoutMs,
+    cache,
   }: ApiCallOptions): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (Object.keys(params).length > 0) {
       url += (url.includes('?') ? '&' : '?') + ApiManager.asQueryParams(params);
     }
     const target = new URL(url).toString();
-    const init: RequestInit = { method: 'GET', headers: ApiManager.toStringMap(headers) };
+    const init: RequestInit = {
+      method: 'GET',
+      headers: ApiManager.toStringMap(headers),
+      ...(cache ? { cache } : {}),
+    };
     // The timer covers the body too: a server can stall after its headers.
     const abort = timeoutMs === undefined ? null : new AbortController();
     const timer = abort

@@ -336,10 +336,32 @@ describe('the app state follows the stream', () => {
   });
 });
 
+describe('a play the platform refuses', () => {
+  test('ends the wish to play with no reconnection, and the next play starts afresh', async () => {
+    TavloAppState.instance().isPlaying = true;
+    await handler.play();
+    player.report({ processingState: 'loading' });
+    player.refusePlay();
+    expect(handler.playRefused.value).toBe(true);
+    expect(handler.playbackState.value.playing).toBe(false);
+    player.calls.length = 0;
+    // Two minutes of reports and timers: a dropped stream would have been tried again by now.
+    for (let second = 0; second < 180; second++) {
+      player.report();
+      await jest.advanceTimersByTimeAsync(1_000);
+    }
+    expect(player.calls).toEqual([]);
+
+    await handler.play();
+    expect(handler.playRefused.value).toBe(false);
+    expect(player.calls).toEqual([`setUrl ${AudioPlayerHandler._item.id}`, 'play']);
+  });
+});
+
 describe('the show on air in the system media controls', () => {
   const show = { title: 'Breakfast Club', endsAt: Date.now() + 60_000, artUri: 'http://img/show.jpg' };
 
-  test('names the show while on air, then the station, and asks what follows once', async () => {
+  test('names the show while on air, then the station, and asks what follows until an answer says', async () => {
     const ended = jest.fn();
     handler.showEnded.subscribe(ended);
     handler.setShowOnAir({ ...show, endsAt: Date.now() + 60_000 });
@@ -353,8 +375,71 @@ describe('the show on air in the system media controls', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(player.nowPlaying).toStrictEqual(AudioPlayerHandler._item);
     expect(ended).toHaveBeenCalledTimes(1);
+    // Between shows: a current answer, so nothing more is asked.
+    handler.setShowOnAir(null);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  // Seconds after the end at which asks go (numbered from 0), with the answers in between.
+  test.each<[string, 'none' | 'outdated', number[]]>([
+    ['no answer at all', 'none', [0, 2, 6, 14, 24, 34]],
+    ['answers that still name the ended show', 'outdated', [0, 2, 6, 14, 24, 34]],
+  ])('with %s, asks again after growing delays', async (_name, answers, seconds) => {
+    const asks: [number, number][] = [];
+    const start = Date.now();
+    handler.showEnded.subscribe((attempt) => {
+      asks.push([attempt, Math.round((Date.now() - start - 60_000) / 1000)]);
+      if (answers === 'outdated') handler.showAnswerOutdated();
+    });
+    handler.setShowOnAir({ ...show, endsAt: start + 60_000 });
+    await jest.advanceTimersByTimeAsync(60_000 + 34_000);
+    expect(asks).toEqual(seconds.map((at, attempt) => [attempt, at]));
+  });
+
+  test('an answer naming the next show ends the asking; five minutes without one end it too', async () => {
+    const ended = jest.fn();
+    handler.showEnded.subscribe(ended);
+    handler.setShowOnAir({ ...show, endsAt: Date.now() + 1_000 });
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(ended).toHaveBeenCalledTimes(3);
+    handler.setShowOnAir({ title: 'Midday', endsAt: Date.now() + 3_600_000 });
+    expect(player.nowPlaying?.title).toBe('Midday');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(ended).toHaveBeenCalledTimes(3);
+
+    handler.setShowOnAir({ ...show, endsAt: Date.now() + 1_000 });
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    const asked = ended.mock.calls.length;
+    expect(asked).toBeGreaterThan(25);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(ended).toHaveBeenCalledTimes(asked);
+    // Out of time, an outdated answer asks no more; the next show's end starts afresh.
+    handler.showAnswerOutdated();
+    expect(ended).toHaveBeenCalledTimes(asked);
+  });
+
+  test('an outdated answer with no show ended asks past the caches', () => {
+    const ended = jest.fn();
+    handler.showEnded.subscribe(ended);
+    handler.showAnswerOutdated();
+    expect(ended).toHaveBeenCalledWith(0);
+  });
+
+  test('with timers held, the player reports make the asks', () => {
+    const ended = jest.fn();
+    handler.showEnded.subscribe(ended);
+    handler.setShowOnAir({ ...show, endsAt: Date.now() + 60_000 });
+    for (const [ms, asks] of [
+      [61_000, 1],
+      [1_000, 1],
+      [1_500, 2],
+      [30_000, 3],
+    ] as const) {
+      jest.setSystemTime(Date.now() + ms);
+      player.report({ positionMs: Date.now() % 1e6 });
+      expect(ended).toHaveBeenCalledTimes(asks);
+    }
   });
 
   test('a show without an image has the station artwork; no show is the station item', () => {

@@ -33,6 +33,7 @@ import {
 } from './audio_types';
 import { BaseAudioHandler, SeekHandler } from './base_audio_handler';
 import { mediaPlayerPlatform } from './media_player';
+import { NextShowAsks } from './next_show_asks';
 import { SleepTimer } from './sleep_timer';
 import { StreamRecovery, streamRecoveryTiming, type RecoveryCommand } from './stream_recovery';
 import { wakeEvents } from './wake_events';
@@ -95,8 +96,13 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
 
   /** When the sleep timer stops the stream, while it runs. */
   readonly sleepTimerEndsAt = new BehaviorSubject<number | null>(null);
-  /** The show on air has ended: time to ask which show follows. */
-  readonly showEnded = new Subject<void>();
+  /** The platform refused the last play for want of the listener's gesture, until the next play. */
+  readonly playRefused = new BehaviorSubject<boolean>(false);
+  /**
+   * Time to ask which show is on air: the show has ended, or the answers since still name it. The
+   * number counts the asks since the end, from 0.
+   */
+  readonly showEnded = new Subject<number>();
   /**
    * Each player report and wake event, after the handler's own checks: work that must go on while an
    * Android app's timers are held (presence) checks its clock here too.
@@ -110,6 +116,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     random: Math.random,
   });
   private readonly _sleepTimer = new SleepTimer();
+  private readonly _nextShow = new NextShowAsks();
   private readonly _subscriptions = new Subscription();
   private _recoveryCheck: ReturnType<typeof setTimeout> | undefined;
   private _sleepCheck: ReturnType<typeof setTimeout> | undefined;
@@ -125,6 +132,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     this._player = player;
     this._subscriptions.add(player.playbackEventStream.subscribe((event) => this._onPlayerEvent(event)));
     this._subscriptions.add(player.remoteRequests.subscribe((request) => this._onRemoteRequest(request)));
+    this._subscriptions.add(player.playRefusals.subscribe(() => this._onPlayRefused()));
     this._subscriptions.add(wake.subscribe((event) => this._onWake(event)));
     const item = AudioPlayerHandler._item;
     this.mediaItem.next(item);
@@ -133,11 +141,12 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   }
 
   /**
-   * The show the system's media controls name while it is on air; `null` (no show known, or
-   * between shows) names the station.
+   * The show the system's media controls name while it is on air, from an answer that is current;
+   * `null` (between shows, or an answer without a show) names the station.
    */
   setShowOnAir(show: ShowOnAir | null): void {
     this._show = show;
+    this._nextShow.answered();
     this._checkShow(Date.now());
   }
 
@@ -148,6 +157,13 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
   setSongOnAir(song: SongOnAir | null): void {
     this._song = song;
     this._checkShow(Date.now());
+  }
+
+  /** The latest answer names a show outside its slot (a cached copy of an ended show): ask again. */
+  showAnswerOutdated(): void {
+    const now = Date.now();
+    this._nextShow.outdated(now);
+    this._checkShow(now);
   }
 
   /** Stops the stream after `minutes`, fading it out first; `null` turns the timer off. */
@@ -168,6 +184,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     // too when the system has already resumed the player itself and tells us afterwards.
     // Source and play are issued together, in the press itself: the players take both at once.
     if (this._sourceSpent) void this._setSource();
+    if (this.playRefused.value) this.playRefused.next(false);
     const started = this._player.play();
     this._recovery.play(Date.now());
     this._scheduleRecoveryCheck();
@@ -253,6 +270,16 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     this.wakeups.next();
   }
 
+  // As Stop does, without the call: the player has stopped itself. No reconnection either, since
+  // every attempt without the listener's press would be refused in turn.
+  private _onPlayRefused(): void {
+    this._release();
+    this._endSleepTimer();
+    this._setVolume(1);
+    this.playRefused.next(true);
+    this._publish();
+  }
+
   private _onWake(event: WakeEvent): void {
     const now = Date.now();
     this._carryOut(
@@ -302,7 +329,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     const onAir = show !== null && now < show.endsAt;
     if (show && !onAir) {
       this._show = null;
-      this.showEnded.next();
+      this._nextShow.showEnded(now);
     }
     const live = AudioPlayerHandler._item;
     const showItem: MediaItem =
@@ -323,9 +350,13 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       this.mediaItem.next(item);
       this._player.showNowPlaying(item);
     }
-    if (onAir && show) {
-      this._showCheck = setTimeout(() => this._checkShow(Date.now()), Math.max(show.endsAt - now, 0));
+    const ask = this._nextShow.due(now);
+    const next = Math.min(onAir && show ? show.endsAt : Infinity, this._nextShow.deadline ?? Infinity);
+    if (next !== Infinity) {
+      this._showCheck = setTimeout(() => this._checkShow(Date.now()), Math.max(next - now, 0));
     }
+    // Last, as the answer may come back at once.
+    if (ask !== null) this.showEnded.next(ask);
   }
 
   private _onRemoteRequest(request: RemoteRequest): void {
@@ -442,6 +473,14 @@ export function audioStream(): Observable<boolean> {
   return from(initAudioHandler()).pipe(
     switchMap(() => audioHandler().playbackState),
     map((state) => state.playing),
+    distinctUntilChanged(),
+  );
+}
+
+/** Whether the platform refused the last play (the control then asks for a tap), each change once. */
+export function playRefusedStream(): Observable<boolean> {
+  return from(initAudioHandler()).pipe(
+    switchMap(() => audioHandler().playRefused),
     distinctUntilChanged(),
   );
 }

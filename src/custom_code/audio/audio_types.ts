@@ -105,6 +105,11 @@ export type RemoteRequest = 'play' | 'pause' | 'stop' | 'rewind' | 'fastForward'
 export interface MediaPlayer {
   readonly playbackEventStream: Observable<PlayerEvent>;
   readonly remoteRequests: Observable<RemoteRequest>;
+  /**
+   * The platform refused to start playback without the listener's own gesture (a browser's autoplay
+   * rule). The player has stopped and let go of the stream by then.
+   */
+  readonly playRefusals: Observable<void>;
   /** True from `play()` until `pause()`/`stop()`, also while buffering. */
   readonly playing: boolean;
   readonly processingState: PlayerProcessingState;

@@ -183,6 +183,41 @@ describe('processing state', () => {
   });
 });
 
+describe('a play the platform refuses', () => {
+  const refusal = "play() failed because the user didn't interact with the document first.";
+  let refused: number;
+  beforeEach(() => {
+    player.dispose();
+    player = new ExpoMediaPlayer(surface, undefined, (error) => error === refusal);
+    events = [];
+    refused = 0;
+    player.playbackEventStream.subscribe((event) => events.push(event));
+    player.playRefusals.subscribe(() => refused++);
+    player.showNowPlaying(item);
+  });
+
+  test('stops and lets go of the stream, and says so instead of reporting a failure', async () => {
+    await player.setUrl(url);
+    await player.play();
+    library().status({ playing: false, error: refusal });
+    expect(refused).toBe(1);
+    expect(library().calls).toEqual(['play', 'pause', 'replace none']);
+    expect(player.playing).toBe(false);
+    expect(events.at(-1)).toMatchObject({ processingState: 'idle', errorMessage: null });
+    // The next press loads the stream again, within the press.
+    await player.play();
+    expect(library().calls.slice(-2)).toEqual([`replace ${url}`, 'play']);
+  });
+
+  test('any other error is a failure, as before', async () => {
+    await player.setUrl(url);
+    await player.play();
+    library().status({ error: 'Playback error (code 2)' });
+    expect(refused).toBe(0);
+    expect(events.at(-1)).toMatchObject({ processingState: 'idle', errorMessage: 'Playback error (code 2)' });
+  });
+});
+
 describe('one library player for the process', () => {
   test('stop clears the source, and with it the connection; play loads it again', async () => {
     await player.setUrl(url);

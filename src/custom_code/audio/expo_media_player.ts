@@ -40,8 +40,10 @@ type Subscription = { remove(): void };
 export class ExpoMediaPlayer implements MediaPlayer {
   private readonly _events = new Subject<PlayerEvent>();
   private readonly _requests = new Subject<RemoteRequest>();
+  private readonly _refusals = new Subject<void>();
   readonly playbackEventStream = this._events.asObservable();
   readonly remoteRequests = this._requests.asObservable();
+  readonly playRefusals = this._refusals.asObservable();
 
   private _player: AudioPlayer | null = null;
   private _statusSubscription: Subscription | null = null;
@@ -57,10 +59,14 @@ export class ExpoMediaPlayer implements MediaPlayer {
   private _volume = 1;
   private _state: PlayerProcessingState = 'idle';
 
-  /** `warmUp` hears each source as it is set, before any play: time to open a connection. */
+  /**
+   * `warmUp` hears each source as it is set, before any play: time to open a connection.
+   * `isRefusal` tells a playback error that is the platform refusing to start without a gesture.
+   */
   constructor(
     private readonly _surface: NowPlayingSurface,
     private readonly _warmUp: (url: string) => void = () => undefined,
+    private readonly _isRefusal: (error: string) => boolean = () => false,
   ) {}
 
   get playing(): boolean {
@@ -156,6 +162,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
     }
     this._events.complete();
     this._requests.complete();
+    this._refusals.complete();
   }
 
   private _command(wantsPlaying: boolean): void {
@@ -202,6 +209,12 @@ export class ExpoMediaPlayer implements MediaPlayer {
       if (asked && !this._wantsPlaying && Date.now() - this._lastCommandAt >= commandGraceMs) {
         this._requests.next('play');
       }
+      return;
+    }
+    // Not a dropped stream: trying again without the listener would be refused again.
+    if (status.error && this._wantsPlaying && this._isRefusal(status.error)) {
+      this._refusals.next();
+      void this.stop();
       return;
     }
     this._status = status;

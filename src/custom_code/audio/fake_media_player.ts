@@ -37,8 +37,10 @@ export class FakeMediaPlayer implements MediaPlayer {
   private currentIndex: number | null = null;
   private readonly events = new Subject<PlayerEvent>();
   private readonly requests = new Subject<RemoteRequest>();
+  private readonly refusals = new Subject<void>();
   readonly playbackEventStream = this.events.asObservable();
   readonly remoteRequests = this.requests.asObservable();
+  readonly playRefusals = this.refusals.asObservable();
 
   async setUrl(url: string): Promise<void> {
     this.calls.push(`setUrl ${url}`);
@@ -88,6 +90,13 @@ export class FakeMediaPlayer implements MediaPlayer {
       currentIndex: this.currentIndex,
       errorMessage,
     });
+  }
+
+  /** The browser refused the last play: the player stops, as the real one does. */
+  refusePlay(): void {
+    this.calls.push('refused');
+    this.refusals.next();
+    this.report({ playing: false, processingState: 'idle', currentIndex: null });
   }
 
   /** A request from the notification, lock screen or headset. */

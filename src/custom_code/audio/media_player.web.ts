@@ -67,8 +67,18 @@ export function preconnectTo(url: string, doc: Document | undefined = globalThis
   doc.head.appendChild(link);
 }
 
+/**
+ * Whether a failed play() is the browser's autoplay rule (a NotAllowedError): the library passes on
+ * only its message, which each engine words its own way.
+ */
+export function isAutoplayRefusal(message: string): boolean {
+  return /NotAllowedError|not allowed by the user agent|didn't interact with the document|user gesture/i.test(
+    message,
+  );
+}
+
 export const mediaPlayerPlatform = {
-  createMediaPlayer: () => new ExpoMediaPlayer(mediaSessionSurface(), preconnectTo),
+  createMediaPlayer: () => new ExpoMediaPlayer(mediaSessionSurface(), preconnectTo, isAutoplayRefusal),
   // A page has no audio session to configure, and no notification settings.
   prepareAudioSession: async (_config: AudioServiceConfig) => {},
 } satisfies MediaPlayerPlatform;

@@ -136,8 +136,33 @@ describe('web', () => {
   });
   const navigator = (globalThis.navigator ??= {} as Navigator);
   Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
-  const { mediaPlayerPlatform, preconnectTo } =
+  const { mediaPlayerPlatform, preconnectTo, isAutoplayRefusal } =
     jest.requireActual<typeof import('./media_player.web')>('./media_player.web');
+
+  // What each engine says when play() is refused for want of a gesture, and failures that are not that.
+  test.each<[string, string, boolean]>([
+    [
+      'Chromium',
+      "play() failed because the user didn't interact with the document first. https://goo.gl/xX8pDD",
+      true,
+    ],
+    ['Chromium, gesture policy', 'play() can only be initiated by a user gesture.', true],
+    [
+      'Firefox',
+      'The play method is not allowed by the user agent or the platform in the current context, possibly because the user denied permission.',
+      true,
+    ],
+    [
+      'WebKit',
+      'The request is not allowed by the user agent or the platform in the current context, possibly because the user denied permission.',
+      true,
+    ],
+    ['a named exception', 'NotAllowedError: play() refused', true],
+    ['no source', 'Failed to load because no supported source was found.', false],
+    ['a media error', 'Playback error (code 2)', false],
+  ])('a refused play() in %s is told apart from a failure', (_engine, message, refusal) => {
+    expect(isAutoplayRefusal(message)).toBe(refusal);
+  });
 
   test('a new show replaces the Media Session metadata', async () => {
     const { player } = await startPlaying(mediaPlayerPlatform);

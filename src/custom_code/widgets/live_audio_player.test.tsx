@@ -4,7 +4,7 @@ import { TavloAppState } from '@/app_state';
 import { initAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
 import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
 
-import { LiveAudioPlayer } from './live_audio_player';
+import { LiveAudioPlayer, tapToPlayHint } from './live_audio_player';
 import { mediaPlayerPlatform } from '../audio/media_player';
 
 const controlCalls = () => latestFakeMediaPlayer().calls.filter((call) => !call.startsWith('setUrl'));
@@ -91,4 +91,20 @@ test('a control created while the stream plays shows stop at once and shares the
   await render(<LiveAudioPlayer />);
   expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
   expect(fakeMediaPlayers).toHaveLength(1);
+});
+
+test('a play the browser refuses shows Play with a hint to tap it, until the next press', async () => {
+  await renderReady();
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  await screen.findByRole('button', { name: 'Stop' });
+  expect(screen.queryByText(tapToPlayHint)).toBeNull();
+
+  await act(async () => latestFakeMediaPlayer().refusePlay());
+  expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  expect(screen.getByRole('alert')).toHaveTextContent(tapToPlayHint);
+  expect(TavloAppState.instance().isPlaying).toBe(false);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+  expect(screen.queryByText(tapToPlayHint)).toBeNull();
 });

@@ -1,23 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TavloAppState } from '@/app_state';
-import { audioStream, readyAudioHandler } from '@/custom_code/audio/audio_player_handler';
+import { audioStream, playRefusedStream, readyAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { debugLog, errorText } from '@/tavlo/debug_log';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 
 const iconSize = 30;
+export const tapToPlayHint = 'Tap Play to start listening';
 
 /** The in-app play/stop toggle of the live stream. It always stops, never pauses. */
 export function LiveAudioPlayer() {
   const [playing, setPlaying] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const theme = TavloTheme.of();
 
   useEffect(() => {
-    const subscription = audioStream().subscribe({
-      next: setPlaying,
-      // The initialisation has logged its failure; the control stays on play.
-      error: () => undefined,
-    });
+    // The initialisation has logged its failure; the control stays on play.
+    const subscription = audioStream().subscribe({ next: setPlaying, error: () => undefined });
+    subscription.add(playRefusedStream().subscribe({ next: setRefused, error: () => undefined }));
     return () => subscription.unsubscribe();
   }, []);
 
@@ -43,6 +45,14 @@ export function LiveAudioPlayer() {
       >
         <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={iconSize} color="#FFFFFF" />
       </Pressable>
+      {refused && !playing ? (
+        // The browser would not start the stream without a press of its own.
+        <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
+          <Text accessibilityRole="alert" style={textStyle(theme.text.lightLabel)}>
+            {tapToPlayHint}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -50,4 +60,13 @@ export function LiveAudioPlayer() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: { alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 999 },
+  // Beside the floating button, towards the middle of the screen.
+  hint: {
+    position: 'absolute',
+    right: 64,
+    width: 200,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+  },
 });

@@ -1,0 +1,165 @@
+// The show on air changes while the listener listens, on the real clock: the server and the caches
+// keep real time, so no page clock is faked here.
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+
+import { adminFirestore, closeBrowser, newListener, signInWithNickname } from './harness';
+
+afterAll(closeBrowser);
+
+// The station time zone the web export is built with (the settings' default).
+const stationTimeZone = 'Europe/London';
+const minuteMs = 60_000;
+
+/** The station's wall clock at `instant`: weekday name, "HH:MM" and the minute of the day. */
+function stationClock(instant: number): { day: string; time: string; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: stationTimeZone,
+    weekday: 'long',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(instant));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    day: part('weekday'),
+    time: `${part('hour')}:${part('minute')}`,
+    minute: Number(part('hour')) * 60 + Number(part('minute')),
+  };
+}
+
+/**
+ * The first minute boundary after `earliest` near which no other show starts, so ours are the latest
+ * started on either side of it (the endpoint names the latest started show when shows overlap).
+ */
+async function quietChange(db: Firestore, earliest: number): Promise<number> {
+  const shows = (await db.collection('articles').get()).docs.map((d) => d.data());
+  const startsNear = (change: number) =>
+    shows.some((show) =>
+      [-3, -2, -1, 0, 1].some((offset) => {
+        const clock = stationClock(change + offset * minuteMs);
+        return show.startDay === clock.day && String(show.startTime).padStart(5, '0') === clock.time;
+      }),
+    );
+  let change = Math.ceil(earliest / minuteMs) * minuteMs;
+  while (startsNear(change)) change += minuteMs;
+  return change;
+}
+
+async function addShow(db: Firestore, id: string, title: string, start: number, end: number) {
+  const from = stationClock(start);
+  await db
+    .collection('articles')
+    .doc(id)
+    .set({
+      title,
+      startDay: from.day,
+      startTime: from.time,
+      endTime: stationClock(end).time,
+      image_path: '',
+      content: 'A show for the show-change flow.',
+    });
+  return () => db.collection('articles').doc(id).delete();
+}
+
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+// The title is fitted on hidden copies of itself first; the one that counts is the one left.
+async function onNowShows(page: Page, title: string): Promise<boolean> {
+  const card = page.getByTestId('current-show');
+  if ((await card.getByTestId(/^auto-size-text-probe/).count()) > 0) return false;
+  const shown = card.getByText(title, { exact: true });
+  return (await shown.count()) === 1 && shown.isVisible();
+}
+
+async function until(instant: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(instant - Date.now(), 0)));
+}
+
+/** Polls until `check` holds, up to `deadline`; answers when it first held, or null. */
+async function whenTrue(check: () => Promise<boolean>, deadline: number): Promise<number | null> {
+  while (Date.now() < deadline) {
+    if (await check()) return Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return (await check()) ? Date.now() : null;
+}
+
+describe('a show change while listening', () => {
+  it('names the next show in the Media Session and the ON NOW card within 20 s, past a fresh cached answer', async () => {
+    const db = await adminFirestore();
+    const stamp = Date.now();
+    // Far enough ahead for the sign-in and the press; a minute or two after the flow starts.
+    const change = await quietChange(db, stamp + 80_000);
+    const first = `Show Change First ${stamp}`;
+    const second = `Show Change Second ${stamp}`;
+    const removeFirst = await addShow(db, `e2e-change-first-${stamp}`, first, change - 2 * minuteMs, change);
+    const removeSecond = await addShow(
+      db,
+      `e2e-change-second-${stamp}`,
+      second,
+      change,
+      change + 60 * minuteMs,
+    );
+    const listener = await newListener({ width: 420, height: 900 });
+    const { page } = listener;
+    const asked: { url: string; at: number }[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/getCurrentShow')
+        asked.push({ url: request.url(), at: Date.now() });
+    });
+    try {
+      await signInWithNickname(listener, 'Change Listener');
+      await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30000 });
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
+      expect(
+        await whenTrue(async () => (await sessionTitle(page)) === first, Date.now() + 30_000),
+      ).not.toBeNull();
+      expect(await whenTrue(() => onNowShows(page, first), Date.now() + 30_000)).not.toBeNull();
+
+      // Shortly before the change the home screen asks again (the message sheet closing rebuilds it),
+      // and the browser keeps that answer, naming the first show, for 30 s.
+      await until(change - 12_000);
+      const cachedAsk = page.waitForResponse((r) => new URL(r.url()).pathname === '/getCurrentShow');
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await page.getByPlaceholder('Enter your message here...').waitFor({ timeout: 10000 });
+      await page.keyboard.press('Escape');
+      const cached = await cachedAsk;
+      expect(cached.headers()['cache-control']).toMatch(/max-age=30/);
+      expect(((await cached.json()) as { title: string }).title).toBe(first);
+      await until(change - 2_000);
+      // The copy the browser holds for that ask still names the first show (no async page function:
+      // the transform would leave helpers behind that the page does not have).
+      const heldCopy = await page.evaluate(
+        (url) =>
+          fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
+            .then((response) => response.json())
+            .then((body: { title: string }) => body.title),
+        cached.url(),
+      );
+      expect(heldCopy).toBe(first);
+
+      const sessionAt = await whenTrue(async () => (await sessionTitle(page)) === second, change + 20_000);
+      const cardAt = await whenTrue(() => onNowShows(page, second), change + 20_000);
+      // Figures, for the note: how long after the change each showed the second show.
+      console.log(
+        `show change: Media Session ${sessionAt === null ? 'never' : `${sessionAt - change} ms`}, ` +
+          `ON NOW ${cardAt === null ? 'never' : `${cardAt - change} ms`} after it; asks after it: ` +
+          asked
+            .filter((a) => a.at >= change)
+            .map((a) => `+${a.at - change} ms ${new URL(a.url).search}`)
+            .join(', '),
+      );
+      expect(sessionAt).not.toBeNull();
+      expect(cardAt).not.toBeNull();
+      // It stays: later answers do not bring the first show back.
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      expect(await sessionTitle(page)).toBe(second);
+      expect(await onNowShows(page, second)).toBe(true);
+    } finally {
+      await listener.close();
+      await removeFirst();
+      await removeSecond();
+    }
+  }, 300_000);
+});
