@@ -88,18 +88,9 @@ describe('a show change while listening', () => {
   it('names the next show in the Media Session and the ON NOW card within 20 s, past a fresh cached answer', async () => {
     const db = await adminFirestore();
     const stamp = Date.now();
-    // Far enough ahead for the sign-in and the press; a minute or two after the flow starts.
-    const change = await quietChange(db, stamp + 80_000);
     const first = `Show Change First ${stamp}`;
     const second = `Show Change Second ${stamp}`;
-    const removeFirst = await addShow(db, `e2e-change-first-${stamp}`, first, change - 2 * minuteMs, change);
-    const removeSecond = await addShow(
-      db,
-      `e2e-change-second-${stamp}`,
-      second,
-      change,
-      change + 60 * minuteMs,
-    );
+    const removals: (() => Promise<unknown>)[] = [];
     const listener = await newListener({ width: 420, height: 900 });
     const { page } = listener;
     const asked: { url: string; at: number }[] = [];
@@ -107,23 +98,36 @@ describe('a show change while listening', () => {
       if (new URL(request.url()).pathname === '/getCurrentShow')
         asked.push({ url: request.url(), at: Date.now() });
     });
+    // Opening and closing the message sheet rebuilds the home screen, which asks for the show on air.
+    const rebuild = async () => {
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      const field = page.getByPlaceholder('Enter your message here...');
+      await field.click();
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached', timeout: 10000 });
+    };
     try {
       await signInWithNickname(listener, 'Change Listener');
       await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30000 });
       await page.getByRole('button', { name: 'Play' }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
-      expect(
-        await whenTrue(async () => (await sessionTitle(page)) === first, Date.now() + 30_000),
-      ).not.toBeNull();
-      expect(await whenTrue(() => onNowShows(page, first), Date.now() + 30_000)).not.toBeNull();
 
-      // Shortly before the change the home screen asks again (the message sheet closing rebuilds it),
-      // and the browser keeps that answer, naming the first show, for 30 s.
+      // The first show ends a minute or so from now, and the second follows at once.
+      const change = await quietChange(db, Date.now() + 45_000);
+      removals.push(await addShow(db, `e2e-change-first-${stamp}`, first, change - 2 * minuteMs, change));
+      removals.push(await addShow(db, `e2e-change-second-${stamp}`, second, change, change + 60 * minuteMs));
+      // The function takes in the new schedule by its listener; ask until the screen names the first show.
+      const namedFirst = await whenTrue(async () => {
+        await rebuild();
+        return (await onNowShows(page, first)) && (await sessionTitle(page)) === first;
+      }, change - 20_000);
+      expect(namedFirst).not.toBeNull();
+
+      // Shortly before the change the home screen asks again, and the browser keeps that answer,
+      // naming the first show, for 30 s.
       await until(change - 12_000);
       const cachedAsk = page.waitForResponse((r) => new URL(r.url()).pathname === '/getCurrentShow');
-      await page.getByRole('button', { name: 'Message the studio' }).click();
-      await page.getByPlaceholder('Enter your message here...').waitFor({ timeout: 10000 });
-      await page.keyboard.press('Escape');
+      await rebuild();
       const cached = await cachedAsk;
       expect(cached.headers()['cache-control']).toMatch(/max-age=30/);
       expect(((await cached.json()) as { title: string }).title).toBe(first);
@@ -158,8 +162,7 @@ describe('a show change while listening', () => {
       expect(await onNowShows(page, second)).toBe(true);
     } finally {
       await listener.close();
-      await removeFirst();
-      await removeSecond();
+      for (const remove of removals) await remove();
     }
   }, 300_000);
 });
