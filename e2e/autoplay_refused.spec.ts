@@ -80,7 +80,7 @@ describe('a play the browser refuses', () => {
       expect(await look<boolean>(cdp, `${button('Play')} !== null && ${hintShown}`)).toBe(true);
 
       // The listener's own tap plays, and the hint goes.
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       await page.getByText(hint).waitFor({ state: 'detached', timeout: 10000 });
       expect(streamRequests.length).toBeGreaterThan(asked);

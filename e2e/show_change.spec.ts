@@ -62,7 +62,12 @@ async function addShow(db: Firestore, id: string, title: string, start: number, 
   return () => db.collection('articles').doc(id).delete();
 }
 
-const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+/** The show the Media Session names: its title, or its album while the stream names a song. */
+const sessionShows = (page: Page, show: string) =>
+  page.evaluate((name) => {
+    const metadata = navigator.mediaSession.metadata;
+    return metadata !== null && (metadata.title === name || metadata.album === name);
+  }, show);
 // The title is fitted on hidden copies of itself first; the one that counts is the one left.
 async function onNowShows(page: Page, title: string): Promise<boolean> {
   const card = page.getByTestId('current-show');
@@ -109,7 +114,7 @@ describe('a show change while listening', () => {
     try {
       await signInWithNickname(listener, 'Change Listener');
       await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30000 });
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
 
       // The first show ends a minute or so from now, and the second follows at once.
@@ -119,7 +124,7 @@ describe('a show change while listening', () => {
       // The function takes in the new schedule by its listener; ask until the screen names the first show.
       const namedFirst = await whenTrue(async () => {
         await rebuild();
-        return (await onNowShows(page, first)) && (await sessionTitle(page)) === first;
+        return (await onNowShows(page, first)) && (await sessionShows(page, first));
       }, change - 20_000);
       expect(namedFirst).not.toBeNull();
 
@@ -143,7 +148,7 @@ describe('a show change while listening', () => {
       );
       expect(heldCopy).toBe(first);
 
-      const sessionAt = await whenTrue(async () => (await sessionTitle(page)) === second, change + 20_000);
+      const sessionAt = await whenTrue(() => sessionShows(page, second), change + 20_000);
       const cardAt = await whenTrue(() => onNowShows(page, second), change + 20_000);
       // Figures, for the note: how long after the change each showed the second show.
       console.log(
@@ -158,7 +163,7 @@ describe('a show change while listening', () => {
       expect(cardAt).not.toBeNull();
       // It stays: later answers do not bring the first show back.
       await new Promise((resolve) => setTimeout(resolve, 5_000));
-      expect(await sessionTitle(page)).toBe(second);
+      expect(await sessionShows(page, second)).toBe(true);
       expect(await onNowShows(page, second)).toBe(true);
     } finally {
       await listener.close();
