@@ -5,16 +5,19 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
+  updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { rulesTestEnvironment } from './helpers/rules';
 
-// The rules of the console's own collections: who reads and writes the audience counts.
+// The rules of the console's own collections: who reads and writes the audience counts and the queue
+// of notifications to send later.
 setLogLevel('error');
 
 type Role = 'none' | 'listener' | 'studio' | 'admin only';
@@ -75,4 +78,107 @@ describe('listener_stats', () => {
       await assertFails(deleteDoc(doc(db(role), 'listener_stats/2026-06-01T12:05Z')));
     },
   );
+});
+
+describe('scheduled_notifications', () => {
+  const later = () => Timestamp.fromMillis(Date.now() + 3_600_000);
+  const scheduled = (over: DocumentData = {}): DocumentData => ({
+    title: 'Tonight',
+    text: 'The Jazz Cellar at 7',
+    show_id: 'tue-jazz-cellar',
+    audience: 'topic',
+    send_at: later(),
+    status: 'pending',
+    created_by: 'desk',
+    created_by_email: 'desk@vorrin.test',
+    created_at: serverTimestamp(),
+    ...over,
+  });
+  const PATH = 'scheduled_notifications/sched-0001';
+
+  test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
+    '%s may schedule a notification and read the queue: %s',
+    async (role, allowed) => {
+      const attempt = setDoc(doc(db(role), PATH), scheduled());
+      if (allowed) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+      await store('scheduled_notifications/other-0001', { ...scheduled(), created_at: Timestamp.now() });
+      const read = getDocs(collection(db(role), 'scheduled_notifications'));
+      if (allowed) await assertSucceeds(read);
+      else await assertFails(read);
+    },
+  );
+
+  test.each([
+    ['no show', { show_id: null }, true],
+    ['the tokens audience', { audience: 'tokens' }, true],
+    ['a time already past', { send_at: Timestamp.fromMillis(Date.now() - 60_000) }, false],
+    ['a time over a year ahead', { send_at: Timestamp.fromMillis(Date.now() + 400 * 86_400_000) }, false],
+    ['a time as text', { send_at: '2030-01-01T10:00' }, false],
+    ['an empty title', { title: '' }, false],
+    ['a title of 101 characters', { title: 'x'.repeat(101) }, false],
+    ['a text of 1001 characters', { text: 'x'.repeat(1001) }, false],
+    ['a show path', { show_id: '../users/alice' }, false],
+    ['another audience', { audience: 'everyone' }, false],
+    ['already sent', { status: 'sent' }, false],
+    ['someone else as its author', { created_by: 'boss' }, false],
+    ['another email', { created_by_email: 'boss@vorrin.test' }, false],
+    ['a made-up creation time', { created_at: Timestamp.fromMillis(0) }, false],
+    ['an extra field', { send_id: 'chosen' }, false],
+  ])('the studio scheduling %s: %s', async (_case, over, allowed) => {
+    const attempt = setDoc(doc(db('studio'), PATH), scheduled(over));
+    if (allowed) await assertSucceeds(attempt);
+    else await assertFails(attempt);
+  });
+
+  test('an id a send could not carry is refused', async () => {
+    await assertFails(setDoc(doc(db('studio'), 'scheduled_notifications/short'), scheduled()));
+  });
+
+  test.each([
+    [
+      'pending',
+      'cancels',
+      { status: 'cancelled', cancelled_by: 'desk', cancelled_at: serverTimestamp() },
+      true,
+    ],
+    [
+      'sending',
+      'cancels',
+      { status: 'cancelled', cancelled_by: 'desk', cancelled_at: serverTimestamp() },
+      false,
+    ],
+    [
+      'sent',
+      'cancels',
+      { status: 'cancelled', cancelled_by: 'desk', cancelled_at: serverTimestamp() },
+      false,
+    ],
+    [
+      'pending',
+      'cancels in another name',
+      { status: 'cancelled', cancelled_by: 'boss', cancelled_at: serverTimestamp() },
+      false,
+    ],
+    ['pending', 'marks sent', { status: 'sent' }, false],
+    ['pending', 'moves the time', { send_at: later() }, false],
+    ['pending', 'rewrites the text', { text: 'Changed' }, false],
+  ] as const)('the studio on a %s notification %s: %s', async (status, _case, change, allowed) => {
+    await store(PATH, { ...scheduled(), status, created_at: Timestamp.now() });
+    const attempt = updateDoc(doc(db('studio'), PATH), change);
+    if (allowed) await assertSucceeds(attempt);
+    else await assertFails(attempt);
+    await assertFails(deleteDoc(doc(db('studio'), PATH)));
+  });
+
+  test('a listener cannot cancel one', async () => {
+    await store(PATH, { ...scheduled(), created_at: Timestamp.now() });
+    await assertFails(
+      updateDoc(doc(db('listener'), PATH), {
+        status: 'cancelled',
+        cancelled_by: 'listener-alice',
+        cancelled_at: serverTimestamp(),
+      }),
+    );
+  });
 });

@@ -9,6 +9,7 @@ import { LISTENERS_READ, type PresenceCounts, type StudioListener } from '../mod
 import { MESSAGES_PAGE, MessageFeed, type StudioMessage } from '../model/messages';
 import type { SentNotification } from '../model/notifications';
 import type { StudioShow } from '../model/schedule';
+import type { PendingNotification, SendLogEntry } from '../model/scheduled';
 import { watchStudioAccount, type StudioAccount } from '../services/studio_auth';
 import {
   loadAudience,
@@ -17,6 +18,8 @@ import {
   watchCarousel,
   watchListeners,
   watchMessages,
+  watchPendingNotifications,
+  watchSendLog,
   watchSentNotifications,
   watchShows,
 } from '../services/studio_data';
@@ -71,6 +74,9 @@ function useWatched<T>(watch: (onChange: (items: T[]) => void) => () => void): T
 
 export const useShows = (): StudioShow[] | null => useWatched(watchShows);
 export const useCarousel = (): CarouselImage[] | null => useWatched(watchCarousel);
+export const usePendingNotifications = (): PendingNotification[] | null =>
+  useWatched(watchPendingNotifications);
+export const useSendLog = (): SendLogEntry[] | null => useWatched(watchSendLog);
 export const useSentNotifications = (): SentNotification[] | null => useWatched(watchSentNotifications);
 
 const watchRecentListeners = (onChange: (listeners: StudioListener[]) => void) =>

@@ -1,12 +1,6 @@
-import {
-  audienceByShow,
-  audienceCsv,
-  csvRange,
-  stationMidnight,
-  summarise,
-  type AudienceSlot,
-} from './audience';
+import { audienceByShow, audienceCsv, csvRange, summarise, type AudienceSlot } from './audience';
 import type { StudioShow } from './schedule';
+import { stationInstant, stationMidnight } from './station_clock';
 
 const LONDON = 'Europe/London';
 const counts = { listening: 0, open: 0 };
@@ -28,6 +22,19 @@ test.each([
   ['26-06-01', LONDON, null],
 ])('the station day %s in %s starts at %s', (day, zone, iso) => {
   expect(stationMidnight(day, zone)?.toISOString() ?? null).toBe(iso);
+});
+
+test.each([
+  ['2026-06-01', '18:30', LONDON, '2026-06-01T17:30:00.000Z'],
+  ['2026-01-15', '9:05', LONDON, '2026-01-15T09:05:00.000Z'],
+  ['2026-10-25', '01:30', LONDON, '2026-10-25T00:30:00.000Z'],
+  // 01:30 does not exist on the spring day: the wall clock shows 02:30 then.
+  ['2026-03-29', '01:30', LONDON, '2026-03-29T01:30:00.000Z'],
+  ['2026-03-29', '03:00', LONDON, '2026-03-29T02:00:00.000Z'],
+  ['2026-06-01', '24:00', LONDON, null],
+  ['2026-06-31', '10:00', LONDON, null],
+])('%s %s in %s is %s', (day, time, zone, iso) => {
+  expect(stationInstant(day, time, zone)?.toISOString() ?? null).toBe(iso);
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import { WEEKDAYS, type StudioShow } from './schedule';
+import { stationMidnight } from './station_clock';
 
 // The audience over time as the console shows it: the slots the count function stores, their
 // summary, the CSV export and each show's share of them.
@@ -58,59 +59,6 @@ export function audienceCsv(slots: AudienceSlot[]): string {
       ].join(','),
     );
   return [CSV_HEADER.join(','), ...rows].join('\r\n') + '\r\n';
-}
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Midnight at the start of a "YYYY-MM-DD" day in the station's zone, or null for anything else. */
-export function stationMidnight(day: string, timeZone: string): Date | null {
-  const match = DATE.exec(day.trim());
-  if (!match) return null;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const utc = Date.UTC(year, month - 1, date);
-  const check = new Date(utc);
-  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
-  // The zone's offset at that moment, found by reading the UTC instant on the station's clock; a
-  // second pass settles days on which the offset changes.
-  let guess = utc;
-  for (let i = 0; i < 2; i++) guess = utc - offsetMs(new Date(guess), timeZone);
-  return new Date(guess);
-}
-
-function offsetMs(instant: Date, timeZone: string): number {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  );
-  const wall = Date.UTC(
-    Number(parts.year),
-    Number(parts.month) - 1,
-    Number(parts.day),
-    Number(parts.hour),
-    Number(parts.minute),
-    Number(parts.second),
-  );
-  return wall - Math.floor(instant.getTime() / 1000) * 1000;
-}
-
-/** "YYYY-MM-DD" of an instant on the station's clock. */
-export function stationDay(instant: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(instant);
 }
 
 /** The export's range from two typed days (both included), or the reason it is not one. */

@@ -6,18 +6,10 @@ import { settings } from '@/settings';
 import { AudienceChart } from './audience_chart';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
-import {
-  audienceCsv,
-  csvRange,
-  DAY_MS,
-  figure,
-  PERIODS,
-  stationDay,
-  summarise,
-  type Period,
-} from '../model/audience';
+import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
 import { coarseLocation, DEVICE_KINDS, isListeningNow, isOpen, presenceCounts } from '../model/listeners';
 import { timeAgo } from '../model/messages';
+import { stationDay } from '../model/station_clock';
 import { callErrorText, loadAudience } from '../services/studio_data';
 import { studioDownload } from '../services/studio_download';
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
 
+import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
@@ -20,6 +21,11 @@ export function NotificationsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const clear = () => {
+    setTitle('');
+    setText('');
+    setShowId(null);
+  };
   const send = async () => {
     const request = { title, text, ...(showId ? { showId } : {}) };
     const problem = validateNotification(request);
@@ -29,9 +35,7 @@ export function NotificationsScreen() {
     setBusy(true);
     try {
       setOutcome(outcomeText(await sendNotification(request)));
-      setTitle('');
-      setText('');
-      setShowId(null);
+      clear();
     } catch (e) {
       setError(callErrorText(e));
     } finally {
@@ -63,6 +67,10 @@ export function NotificationsScreen() {
       <ErrorText>{error}</ErrorText>
       {outcome ? <Text style={local.outcome}>{outcome}</Text> : null}
       <Button label="Send to every listener" onPress={() => void send()} busy={busy} />
+      <ScheduledNotificationsPanel
+        request={{ title, text, ...(showId ? { showId } : {}) }}
+        onScheduled={clear}
+      />
       {/* Only the local stack's sender records; a real project's notifications go to Cloud Messaging. */}
       {settings.useEmulators ? (
         <View style={local.sent}>

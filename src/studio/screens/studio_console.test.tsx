@@ -8,6 +8,9 @@ import type { StudioAccount } from '../services/studio_auth';
 let mockEmit: ((account: StudioAccount) => void) | undefined;
 const mockCalls: string[] = [];
 let mockAudience: unknown[] = [];
+let mockPending: unknown[] = [];
+let mockLog: unknown[] = [];
+const mockPendingListeners: ((pending: unknown[]) => void)[] = [];
 let mockStaff: { uid: string; email: string; admin: boolean; hasPassword: boolean }[] = [];
 const mockAudienceLoads: [Date, Date][] = [];
 const mockSaved: { fileName: string; text: string; type: string }[] = [];
@@ -96,6 +99,26 @@ jest.mock('../services/studio_data', () => ({
   loadAudience: jest.fn(async (start: Date, end: Date) => {
     mockAudienceLoads.push([start, end]);
     return mockAudience;
+  }),
+  watchSentNotifications: (onChange: (sent: unknown[]) => void) => {
+    onChange([]);
+    return () => undefined;
+  },
+  watchPendingNotifications: (onChange: (pending: unknown[]) => void) => {
+    mockPendingListeners.push(onChange);
+    onChange(mockPending);
+    return () => undefined;
+  },
+  watchSendLog: (onChange: (log: unknown[]) => void) => {
+    onChange(mockLog);
+    return () => undefined;
+  },
+  scheduleNotification: jest.fn(async (request: unknown, sendAt: Date) => {
+    mockCalls.push(`schedule ${JSON.stringify(request)} ${sendAt.toISOString()}`);
+    return 'sched-1';
+  }),
+  cancelScheduledNotification: jest.fn(async (id: string) => {
+    mockCalls.push(`cancel ${id}`);
   }),
   listStaff: jest.fn(async () => mockStaff),
   inviteStaff: jest.fn(async (email: string) => {
@@ -196,6 +219,9 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockAlerts.length = 0;
   mockAudience = [];
+  mockPending = [];
+  mockLog = [];
+  mockPendingListeners.length = 0;
   mockStaff = [
     { uid: 'u-desk', email: 'desk@vorrin.test', admin: true, hasPassword: true },
     { uid: 'u-jo', email: 'jo@vorrin.test', admin: false, hasPassword: true },
@@ -230,6 +256,71 @@ describe('StudioConsole access', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(tab ? 5 : 0);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(mockCalls).toEqual(['signOut']);
+  });
+});
+
+describe('notifications sent later', () => {
+  test('"Send later" takes a station day and time ahead, then the queue and the log show', async () => {
+    jest.useFakeTimers({ now: new Date('2026-06-01T15:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      mockPending = [
+        {
+          id: 'p1',
+          title: 'Tonight',
+          text: 'Jazz at 7',
+          sendAt: new Date('2026-06-01T17:45:00Z'),
+          status: 'pending',
+          createdByEmail: 'desk@vorrin.test',
+        },
+        {
+          id: 'p2',
+          title: 'Going',
+          text: 'now',
+          sendAt: new Date('2026-06-01T14:59:00Z'),
+          status: 'sending',
+          createdByEmail: 'desk@vorrin.test',
+        },
+      ];
+      mockLog = [
+        {
+          id: 's1',
+          title: 'Morning',
+          text: 'Coffee time',
+          sentByEmail: 'boss@vorrin.test',
+          sentAt: new Date('2026-06-01T07:00:00Z'),
+          devices: 1,
+          status: 'sent',
+        },
+      ];
+      await render(<StudioConsole />);
+      await act(async () => mockEmit!(signedIn(true)));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Notifications' }));
+      const pending = screen.getByLabelText('Pending notification Tonight');
+      expect(within(pending).getByText('Mon 1 Jun, 18:45 · by desk@vorrin.test')).toBeOnTheScreen();
+      expect(within(screen.getByLabelText('Pending notification Going')).queryByRole('button')).toBeNull();
+      expect(
+        within(screen.getByLabelText('Sent notification Morning')).getByText(
+          'Mon 1 Jun, 08:00 · by boss@vorrin.test · 1 device',
+        ),
+      ).toBeOnTheScreen();
+      await fireEvent.press(within(pending).getByRole('button', { name: 'Cancel' }));
+      expect(mockCalls).toEqual(['cancel p1']);
+
+      await fireEvent.changeText(screen.getByLabelText('Notification title'), 'Later on');
+      await fireEvent.changeText(screen.getByLabelText('Notification text'), 'Stay tuned');
+      expect(screen.getByLabelText('Send day').props.value).toBe('2026-06-01');
+      await fireEvent.changeText(screen.getByLabelText('Send time'), '15:30');
+      await fireEvent.press(screen.getByRole('button', { name: 'Send later' }));
+      // 15:30 in London in June is 14:30 UTC: already past.
+      expect(screen.getByText('That time has passed: pick a later one.')).toBeOnTheScreen();
+      await fireEvent.changeText(screen.getByLabelText('Send time'), '19:05');
+      await fireEvent.press(screen.getByRole('button', { name: 'Send later' }));
+      expect(mockCalls[1]).toBe('schedule {"title":"Later on","text":"Stay tuned"} 2026-06-01T18:05:00.000Z');
+      expect(await screen.findByText('Set to go out Mon 1 Jun, 19:05.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Notification title').props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -22,7 +23,7 @@ import { httpsCallable } from 'firebase/functions';
 
 import { debugLog } from '@/tavlo/debug_log';
 
-import { studioFirestore, studioFunctions } from './studio_firebase';
+import { studioAuth, studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
 import {
@@ -35,6 +36,7 @@ import {
 import type { StudioMessage } from '../model/messages';
 import type { SentNotification, NotificationRequest, NotificationOutcome } from '../model/notifications';
 import type { ShowFields, StudioShow } from '../model/schedule';
+import type { PendingNotification, SendLogEntry } from '../model/scheduled';
 
 // Everything the console reads and writes, in its own words; screens never see a Firestore type.
 
@@ -313,4 +315,76 @@ export async function inviteStaff(email: string): Promise<StaffMember> {
 
 export async function removeStaff(uid: string): Promise<void> {
   await callable<{ uid: string }, { uid: string }>('removeStaff')({ uid });
+}
+
+/** Puts a notification in the queue the every-minute function sends from. */
+export async function scheduleNotification(request: NotificationRequest, sendAt: Date): Promise<string> {
+  const user = studioAuth().currentUser;
+  if (!user) throw new Error('Sign in again to schedule a notification.');
+  const ref = doc(collection(studioFirestore(), 'scheduled_notifications'));
+  await setDoc(ref, {
+    title: request.title.trim(),
+    text: request.text.trim(),
+    show_id: request.showId ?? null,
+    audience: 'topic',
+    send_at: Timestamp.fromDate(sendAt),
+    status: 'pending',
+    created_by: user.uid,
+    created_by_email: user.email,
+    created_at: serverTimestamp(),
+  });
+  return ref.id;
+}
+
+export function cancelScheduledNotification(id: string): Promise<void> {
+  return updateDoc(doc(studioFirestore(), 'scheduled_notifications', id), {
+    status: 'cancelled',
+    cancelled_by: studioAuth().currentUser?.uid ?? '',
+    cancelled_at: serverTimestamp(),
+  });
+}
+
+export function watchPendingNotifications(onChange: (pending: PendingNotification[]) => void): () => void {
+  const q = query(
+    collection(studioFirestore(), 'scheduled_notifications'),
+    where('status', 'in', ['pending', 'sending']),
+    orderBy('send_at'),
+  );
+  return watch(
+    q,
+    (d) => {
+      const data = d.data();
+      return {
+        id: d.id,
+        title: text(data.title),
+        text: text(data.text),
+        sendAt: date(data.send_at),
+        status: text(data.status),
+        createdByEmail: text(data.created_by_email),
+      };
+    },
+    onChange,
+    'scheduled notifications',
+  );
+}
+
+export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => void {
+  const q = query(collection(studioFirestore(), 'notification_sends'), orderBy('sent_at', 'desc'), limit(30));
+  return watch(
+    q,
+    (d) => {
+      const data = d.data();
+      return {
+        id: d.id,
+        title: text(data.title),
+        text: text(data.text),
+        sentByEmail: text(data.sent_by_email),
+        sentAt: date(data.sent_at),
+        devices: typeof data.devices === 'number' ? data.devices : 0,
+        status: text(data.status),
+      };
+    },
+    onChange,
+    'the send log',
+  );
 }

@@ -1,0 +1,118 @@
+import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
+
+// Notifications the studio set to go out later. The console writes each into `scheduled_notifications`
+// (status "pending", its time in "send_at"); every minute this job sends those that are due. A
+// transaction moves one from "pending" to "sending" before anything goes out, so two runs at once (or a
+// run that overlaps the next) send it once; the send itself goes under the document's id as its send id,
+// so one left "sending" by a run that died is retried without going out twice.
+
+export const SCHEDULED = 'scheduled_notifications';
+/** How many due notifications one run takes on; the rest wait a minute. */
+export const RUN_LIMIT = 20;
+/** A notification claimed this long ago and still "sending" was left by a run that died. */
+export const STALE_CLAIM_MS = 10 * 60_000;
+
+export interface ScheduledSend {
+  sendId: string;
+  title: string;
+  text: string;
+  showId: string | null;
+  audience: 'topic' | 'tokens';
+  createdBy: string;
+  createdByEmail: string | null;
+}
+
+export interface DeliveryOutcome {
+  status: 'sent' | 'failed' | 'sending';
+  devices: number;
+  /** True when the send record says this id went out before (a retried claim). */
+  duplicate: boolean;
+}
+
+export type Deliver = (send: ScheduledSend) => Promise<DeliveryOutcome>;
+
+export interface RunReport {
+  sent: string[];
+  failed: string[];
+}
+
+const millis = (value: unknown): number | null =>
+  value && typeof (value as { toMillis?: unknown }).toMillis === 'function'
+    ? (value as { toMillis(): number }).toMillis()
+    : null;
+
+function readSend(snapshot: DocumentSnapshot): ScheduledSend {
+  const text = (name: string) => {
+    const value = snapshot.get(name);
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    sendId: snapshot.id,
+    title: text('title'),
+    text: text('text'),
+    showId: text('show_id') || null,
+    audience: snapshot.get('audience') === 'tokens' ? 'tokens' : 'topic',
+    createdBy: text('created_by'),
+    createdByEmail: text('created_by_email') || null,
+  };
+}
+
+/** Whether the stored state lets this run take the notification on at `now`. */
+export function isTakeable(snapshot: DocumentSnapshot, now: Date): boolean {
+  const status = snapshot.get('status');
+  if (status === 'pending') return (millis(snapshot.get('send_at')) ?? Infinity) <= now.getTime();
+  if (status === 'sending')
+    return (millis(snapshot.get('claimed_at')) ?? Infinity) <= now.getTime() - STALE_CLAIM_MS;
+  return false;
+}
+
+/** The scheduled job: sends what is due at `now`. Instants are written as Dates (see listener_stats.ts). */
+export function makeSendScheduledNotifications(db: () => Firestore, deliver: Deliver) {
+  return async (now: Date): Promise<RunReport> => {
+    const queue = db().collection(SCHEDULED);
+    const [due, stale] = await Promise.all([
+      queue
+        .where('status', '==', 'pending')
+        .where('send_at', '<=', now)
+        .orderBy('send_at')
+        .limit(RUN_LIMIT)
+        .get(),
+      queue
+        .where('status', '==', 'sending')
+        .where('claimed_at', '<=', new Date(now.getTime() - STALE_CLAIM_MS))
+        .limit(RUN_LIMIT)
+        .get(),
+    ]);
+    const report: RunReport = { sent: [], failed: [] };
+    for (const candidate of [...stale.docs, ...due.docs]) {
+      const claimed = await claim(db(), candidate.ref, now);
+      if (!claimed) continue;
+      let outcome: DeliveryOutcome;
+      try {
+        outcome = await deliver(readSend(claimed));
+      } catch {
+        // Left "sending": the next runs take it on again once the claim is stale, under the same send id.
+        continue;
+      }
+      const failed = outcome.status === 'failed';
+      await candidate.ref.update({
+        status: failed ? 'failed' : 'sent',
+        send_id: claimed.id,
+        devices: outcome.devices,
+        finished_at: now,
+      });
+      (failed ? report.failed : report.sent).push(claimed.id);
+    }
+    return report;
+  };
+}
+
+/** Moves the notification to "sending" in a transaction; answers its stored state, or null when taken. */
+async function claim(db: Firestore, ref: DocumentReference, now: Date): Promise<DocumentSnapshot | null> {
+  return db.runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(ref);
+    if (!snapshot.exists || !isTakeable(snapshot, now)) return null;
+    transaction.update(ref, { status: 'sending', claimed_at: now });
+    return snapshot;
+  });
+}

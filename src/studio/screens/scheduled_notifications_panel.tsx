@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '@/settings';
+
+import { Button, Card, colours, ErrorText, Field, Muted, styles } from './studio_kit';
+import { usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
+import type { NotificationRequest } from '../model/notifications';
+import { validateSendLater } from '../model/scheduled';
+import { stationDay } from '../model/station_clock';
+import { callErrorText, cancelScheduledNotification, scheduleNotification } from '../services/studio_data';
+
+const zone = settings.stationTimeZone;
+const when = new Intl.DateTimeFormat('en-GB', {
+  timeZone: zone,
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const at = (instant: Date | null) => (instant ? when.format(instant) : 'time unknown');
+
+/** "Send later" for the notification being written, the queue with "Cancel", and the log of sends. */
+export function ScheduledNotificationsPanel({
+  request,
+  onScheduled,
+}: {
+  request: NotificationRequest;
+  onScheduled: () => void;
+}) {
+  const pending = usePendingNotifications();
+  const log = useSendLog();
+  const [day, setDay] = useState(() => stationDay(new Date(), zone));
+  const [time, setTime] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const sendLater = async () => {
+    setNotice(null);
+    const checked = validateSendLater(request, day, time, new Date(), zone);
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    try {
+      await scheduleNotification(request, checked.sendAt);
+      setNotice(`Set to go out ${at(checked.sendAt)}.`);
+      setTime('');
+      onScheduled();
+    } catch (e) {
+      setError(callErrorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const cancel = (id: string) =>
+    cancelScheduledNotification(id).catch((e: unknown) => setError(callErrorText(e)));
+
+  return (
+    <View style={local.panel}>
+      <View style={[styles.row, local.later]}>
+        <Field label="Send day" value={day} onChange={setDay} placeholder="YYYY-MM-DD" />
+        <Field label="Send time" value={time} onChange={setTime} placeholder="HH:MM" />
+        <Button label="Send later" kind="plain" onPress={() => void sendLater()} busy={busy} />
+      </View>
+      <Muted>Day and time on the station’s clock ({zone}).</Muted>
+      <ErrorText>{error}</ErrorText>
+      {notice ? <Text style={local.notice}>{notice}</Text> : null}
+
+      <Text accessibilityRole="header" style={local.heading}>
+        Pending
+      </Text>
+      {pending === null ? <Muted>Loading…</Muted> : null}
+      {pending?.length === 0 ? <Muted>Nothing waiting to go out.</Muted> : null}
+      {pending?.map((p) => (
+        <View key={p.id} accessibilityLabel={`Pending notification ${p.title}`}>
+          <Card>
+            <View style={styles.row}>
+              <Text style={local.title}>{p.title}</Text>
+              <Muted>
+                {at(p.sendAt)} · by {p.createdByEmail || 'unknown'}
+              </Muted>
+            </View>
+            <Text>{p.text}</Text>
+            {p.status === 'pending' ? (
+              <Button label="Cancel" kind="plain" onPress={() => void cancel(p.id)} />
+            ) : (
+              <Muted>Going out now</Muted>
+            )}
+          </Card>
+        </View>
+      ))}
+
+      <Text accessibilityRole="header" style={local.heading}>
+        Sent
+      </Text>
+      {log === null ? <Muted>Loading…</Muted> : null}
+      {log?.length === 0 ? <Muted>No notification sent yet.</Muted> : null}
+      {log?.map((entry) => (
+        <View key={entry.id} accessibilityLabel={`Sent notification ${entry.title}`}>
+          <Card>
+            <View style={styles.row}>
+              <Text style={local.title}>{entry.title}</Text>
+              <Muted>{entry.status}</Muted>
+            </View>
+            <Text>{entry.text}</Text>
+            <Muted>
+              {at(entry.sentAt)} · by {entry.sentByEmail || 'unknown'} · {entry.devices} device
+              {entry.devices === 1 ? '' : 's'}
+            </Muted>
+          </Card>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  panel: { marginTop: 16 },
+  later: { alignItems: 'flex-end' },
+  heading: { fontSize: 16, fontWeight: '700', color: colours.ink, marginTop: 20, marginBottom: 8 },
+  title: { fontWeight: '600', color: colours.ink },
+  notice: { color: colours.fresh, fontWeight: '600' },
+});

@@ -1,0 +1,117 @@
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { adminFirestore, closeAdmin } from './helpers/admin';
+import { clearFirestore } from './helpers/emulators';
+import {
+  makeSendScheduledNotifications,
+  STALE_CLAIM_MS,
+  type DeliveryOutcome,
+  type ScheduledSend,
+} from '../../functions/src/scheduled_notifications';
+
+// The every-minute queue against the Firestore emulator, with its clock passed in. Delivery is recorded
+// here: what it does with a send is the send core's own business.
+
+const NOW = new Date('2026-06-01T18:00:20Z');
+const at = (offsetMs: number) => Timestamp.fromMillis(NOW.getTime() + offsetMs);
+
+let delivered: ScheduledSend[];
+let answer: (send: ScheduledSend) => Promise<DeliveryOutcome>;
+const deliver = async (send: ScheduledSend) => {
+  delivered.push(send);
+  return answer(send);
+};
+const run = makeSendScheduledNotifications(adminFirestore, deliver);
+
+async function queue(items: Record<string, Record<string, unknown>>): Promise<void> {
+  for (const [id, over] of Object.entries(items)) {
+    await adminFirestore()
+      .doc(`scheduled_notifications/${id}`)
+      .set({
+        title: `Title ${id}`,
+        text: `Text ${id}`,
+        show_id: null,
+        audience: 'topic',
+        status: 'pending',
+        created_by: 'desk',
+        created_by_email: 'desk@vorrin.test',
+        created_at: at(-3_600_000),
+        ...over,
+      });
+  }
+}
+const statusOf = async (id: string) =>
+  (await adminFirestore().doc(`scheduled_notifications/${id}`).get()).data()!;
+
+beforeEach(async () => {
+  await clearFirestore();
+  delivered = [];
+  answer = async () => ({ status: 'sent', devices: 3, duplicate: false });
+});
+afterAll(closeAdmin);
+
+test('sends what is due at the clock, once, oldest first; the rest waits', async () => {
+  await queue({
+    'due-second-01': { send_at: at(-10_000), show_id: 'tue-jazz-cellar' },
+    'due-first-001': { send_at: at(-60_000) },
+    'not-yet-0001': { send_at: at(60_000) },
+    'cancelled-01': { send_at: at(-60_000), status: 'cancelled' },
+  });
+  expect(await run(NOW)).toEqual({ sent: ['due-first-001', 'due-second-01'], failed: [] });
+  expect(delivered).toEqual([
+    expect.objectContaining({ sendId: 'due-first-001', showId: null, createdByEmail: 'desk@vorrin.test' }),
+    expect.objectContaining({
+      sendId: 'due-second-01',
+      showId: 'tue-jazz-cellar',
+      title: 'Title due-second-01',
+    }),
+  ]);
+  expect(await statusOf('due-first-001')).toMatchObject({
+    status: 'sent',
+    send_id: 'due-first-001',
+    devices: 3,
+  });
+  expect((await statusOf('not-yet-0001')).status).toBe('pending');
+  expect((await statusOf('cancelled-01')).status).toBe('cancelled');
+
+  expect(await run(NOW)).toEqual({ sent: [], failed: [] });
+  expect(await run(new Date(NOW.getTime() + 60_000))).toEqual({ sent: ['not-yet-0001'], failed: [] });
+  expect(delivered).toHaveLength(3);
+});
+
+test('two runs at once send a due notification once', async () => {
+  await queue({ 'twice-00001': { send_at: at(-5_000) }, 'twice-00002': { send_at: at(-4_000) } });
+  const reports = await Promise.all([run(NOW), run(NOW), run(NOW)]);
+  expect(reports.flatMap((r) => r.sent).sort()).toEqual(['twice-00001', 'twice-00002']);
+  expect(delivered.map((d) => d.sendId).sort()).toEqual(['twice-00001', 'twice-00002']);
+});
+
+test('a failed delivery is marked failed; one whose run died is taken again only once its claim is stale', async () => {
+  await queue({
+    'refused-0001': { send_at: at(-5_000) },
+    'died-000001': { send_at: at(-900_000), status: 'sending', claimed_at: at(-60_000) },
+    'died-000002': { send_at: at(-900_000), status: 'sending', claimed_at: at(-STALE_CLAIM_MS - 1_000) },
+  });
+  answer = async (send) =>
+    send.sendId === 'refused-0001'
+      ? { status: 'failed', devices: 0, duplicate: false }
+      : { status: 'sent', devices: 5, duplicate: true };
+  expect(await run(NOW)).toEqual({ sent: ['died-000002'], failed: ['refused-0001'] });
+  expect((await statusOf('died-000001')).status).toBe('sending');
+  expect(await statusOf('refused-0001')).toMatchObject({ status: 'failed', devices: 0 });
+});
+
+test('a delivery that throws stays claimed, for a later run', async () => {
+  await queue({ 'throws-00001': { send_at: at(-5_000) } });
+  answer = async () => {
+    throw new Error('network');
+  };
+  expect(await run(NOW)).toEqual({ sent: [], failed: [] });
+  expect((await statusOf('throws-00001')).status).toBe('sending');
+  answer = async () => ({ status: 'sent', devices: 1, duplicate: false });
+  expect(await run(new Date(NOW.getTime() + 60_000))).toEqual({ sent: [], failed: [] });
+  expect(await run(new Date(NOW.getTime() + STALE_CLAIM_MS + 1_000))).toEqual({
+    sent: ['throws-00001'],
+    failed: [],
+  });
+});
