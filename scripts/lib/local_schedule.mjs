@@ -1,6 +1,8 @@
 // The local stack's scheduler. The Functions emulator runs no scheduled functions, so this timer calls
 // the emulator-only `runLocalSchedule` endpoint on each job's schedule, on the clock's boundaries as
 // Cloud Scheduler's "every N minutes" does; the job runs inside the emulator with the deployed code.
+import http from 'node:http';
+
 import { PROJECT_ID, REGION } from './emulator_config.mjs';
 
 /** The jobs and their schedules, as in functions/src/index.ts. */
@@ -22,9 +24,9 @@ export function startLocalSchedule({ functionsOrigin, jobs = LOCAL_JOBS, onRun =
   const run = async (job) => {
     const url = `${functionsOrigin}/${PROJECT_ID}/${REGION}/runLocalSchedule?job=${encodeURIComponent(job)}`;
     try {
-      const response = await fetch(url, { method: 'POST' });
-      if (!response.ok) throw new Error(`${job}: HTTP ${response.status} ${await response.text()}`);
-      onRun(job, await response.json());
+      const { status, body } = await post(url);
+      if (status !== 200) throw new Error(`${job}: HTTP ${status} ${body}`);
+      onRun(job, JSON.parse(body));
     } catch (error) {
       onRun(job, error instanceof Error ? error : new Error(String(error)));
     }
@@ -54,4 +56,18 @@ export function startLocalSchedule({ functionsOrigin, jobs = LOCAL_JOBS, onRun =
       timers.clear();
     },
   };
+}
+
+/** A bare POST on node:http rather than fetch, which the unit tests' environment replaces. */
+function post(url) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST' }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }
