@@ -1,3 +1,4 @@
+import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 // Notifications the studio set to go out later. The console writes each into `scheduled_notifications`
@@ -27,6 +28,8 @@ export interface DeliveryOutcome {
   devices: number;
   /** True when the send record says this id went out before (a retried claim). */
   duplicate: boolean;
+  /** Why it did not go out, when the job refused it itself. */
+  reason?: string;
 }
 
 export type Deliver = (send: ScheduledSend) => Promise<DeliveryOutcome>;
@@ -100,6 +103,7 @@ export function makeSendScheduledNotifications(db: () => Firestore, deliver: Del
         send_id: claimed.id,
         devices: outcome.devices,
         finished_at: now,
+        ...(outcome.reason ? { failure: outcome.reason } : {}),
       });
       (failed ? report.failed : report.sent).push(claimed.id);
     }
@@ -115,4 +119,53 @@ async function claim(db: Firestore, ref: DocumentReference, now: Date): Promise<
     transaction.update(ref, { status: 'sending', claimed_at: now });
     return snapshot;
   });
+}
+
+/** Sends as the member who scheduled it, through the send core shared with the console's "Send". */
+export type SendAs = (
+  caller: { uid: string; email: string | null },
+  data: { sendId: string; title: string; text: string; showId: string | null; audience: 'topic' | 'tokens' },
+) => Promise<{ status: string; sent: number; duplicate: boolean }>;
+
+/**
+ * The delivery the job uses: the member must still hold studio access when the time comes (one removed
+ * from the staff since sends nothing), and the send goes under the queue document's id.
+ */
+export function makeDeliver(sendAs: SendAs, stillStudio: (uid: string) => Promise<boolean>): Deliver {
+  return async (send) => {
+    if (!(await stillStudio(send.createdBy))) {
+      return {
+        status: 'failed',
+        devices: 0,
+        duplicate: false,
+        reason: 'Its author no longer has studio access.',
+      };
+    }
+    const result = await sendAs(
+      { uid: send.createdBy, email: send.createdByEmail },
+      {
+        sendId: send.sendId,
+        title: send.title,
+        text: send.text,
+        showId: send.showId,
+        audience: send.audience,
+      },
+    );
+    return {
+      status: result.status === 'failed' ? 'failed' : result.status === 'sending' ? 'sending' : 'sent',
+      devices: result.sent,
+      duplicate: result.duplicate,
+    };
+  };
+}
+
+/** Whether the account still holds studio access as the rules count it (claim, password, confirmed address). */
+export async function holdsStudio(auth: Auth, uid: string): Promise<boolean> {
+  const user = await auth.getUser(uid).catch(() => null);
+  return (
+    user !== null &&
+    user.customClaims?.studio === true &&
+    user.emailVerified &&
+    user.providerData.some((p) => p.providerId === 'password')
+  );
 }

@@ -6,7 +6,10 @@ import http from 'node:http';
 import { PROJECT_ID, REGION } from './emulator_config.mjs';
 
 /** The jobs and their schedules, as in functions/src/index.ts. */
-export const LOCAL_JOBS = [{ job: 'countListeners', everyMinutes: 5 }];
+export const LOCAL_JOBS = [
+  { job: 'countListeners', everyMinutes: 5 },
+  { job: 'sendScheduledNotifications', everyMinutes: 1 },
+];
 
 /** Milliseconds from `now` to the next multiple of `everyMinutes` on the clock. */
 export function untilNextRun(now, everyMinutes) {
