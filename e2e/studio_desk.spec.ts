@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { adminFirestore, closeBrowser, eventually, newListener, signInWithNickname } from './harness';
-import { runScheduledJob, signInToConsole, staffAccount } from './studio_helpers';
+import { runScheduledJob, signInToConsole, staffAccount, typeInto } from './studio_helpers';
 
 afterAll(closeBrowser);
 
@@ -106,6 +106,69 @@ describe('the studio desk', () => {
       expect(rows.length - 1).toBeGreaterThanOrEqual(6);
     } finally {
       await Promise.all(listeners.map((uid) => db.doc(`users/${uid}`).delete()));
+      await studio.close();
+    }
+  });
+});
+
+describe('notifications sent later', () => {
+  it('shows a scheduled notification pending, sends it once at its time, then logs it', async () => {
+    const account = await staffAccount('on-air@vorrin.test', { studio: true });
+    const db = await adminFirestore();
+    const studio = await newListener({ width: 1200, height: 1200 });
+    const title = `Later ${Date.now() % 100000}`;
+    try {
+      await signInToConsole(studio.page, account);
+      await studio.page.getByRole('tab', { name: 'Notifications' }).click();
+      await studio.page
+        .getByRole('button', { name: /^Tue 19:00 The Jazz Cellar$/ })
+        .waitFor({ timeout: 20000 });
+      await typeInto(studio.page, 'Notification title', title);
+      await typeInto(studio.page, 'Notification text', 'In an hour: the Jazz Cellar.');
+      // An hour ahead on the station's clock, typed as the desk would read it.
+      const target = new Date(Date.now() + 3_600_000);
+      const clock = new Intl.DateTimeFormat('en-CA', {
+        timeZone: process.env.EXPO_PUBLIC_STATION_TIME_ZONE || 'Europe/London',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).formatToParts(target);
+      const part = (type: string) => clock.find((p) => p.type === type)!.value;
+      await typeInto(studio.page, 'Send day', `${part('year')}-${part('month')}-${part('day')}`, {
+        clear: true,
+      });
+      await typeInto(studio.page, 'Send time', `${part('hour')}:${part('minute')}`);
+      await studio.page.getByRole('button', { name: 'Send later' }).click();
+
+      const pending = studio.page.getByLabel(`Pending notification ${title}`);
+      await pending.getByRole('button', { name: 'Cancel' }).waitFor({ timeout: 10000 });
+      const queued = await eventually(
+        async () => (await db.collection('scheduled_notifications').where('title', '==', title).get()).docs,
+        (docs) => docs.length === 1,
+      );
+      const sendAt: Date = queued[0].get('send_at').toDate();
+      expect(Math.abs(sendAt.getTime() - target.getTime())).toBeLessThan(60_000);
+
+      // Not yet due: the job leaves it. Then two runs at its time, as overlapping minutes would: sent once.
+      await runScheduledJob('sendScheduledNotifications', new Date());
+      expect((await queued[0].ref.get()).get('status')).toBe('pending');
+      const due = new Date(sendAt.getTime() + 1_000);
+      await Promise.all([
+        runScheduledJob('sendScheduledNotifications', due),
+        runScheduledJob('sendScheduledNotifications', due),
+      ]);
+      expect((await queued[0].ref.get()).get('status')).toBe('sent');
+      const sends = await db.collection('notification_sends').where('title', '==', title).get();
+      expect(sends.docs.map((d) => d.id)).toEqual([queued[0].id]);
+      expect(sends.docs[0].get('sent_by_email')).toBe('on-air@vorrin.test');
+
+      await pending.waitFor({ state: 'detached', timeout: 10000 });
+      const logged = studio.page.getByLabel(`Sent notification ${title}`);
+      await logged.getByText(/by on-air@vorrin\.test · \d+ devices?$/).waitFor({ timeout: 10000 });
+    } finally {
       await studio.close();
     }
   });
