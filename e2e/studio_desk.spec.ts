@@ -8,6 +8,10 @@ import { runScheduledJob, signInToConsole, staffAccount, typeInto } from './stud
 afterAll(closeBrowser);
 
 const FIVE_MINUTES = 5 * 60_000;
+// The zone the web export was built with. Read through an alias: the Babel preset rewrites every
+// process.env.EXPO_PUBLIC_* it sees into an import of Expo's build-time values.
+const { env } = process;
+const STATION_ZONE = env.EXPO_PUBLIC_STATION_TIME_ZONE || 'Europe/London';
 
 describe('the studio desk', () => {
   it('counts a listener’s message in the tab title while the console is open', async () => {
@@ -128,7 +132,7 @@ describe('notifications sent later', () => {
       // An hour ahead on the station's clock, typed as the desk would read it.
       const target = new Date(Date.now() + 3_600_000);
       const clock = new Intl.DateTimeFormat('en-CA', {
-        timeZone: process.env.EXPO_PUBLIC_STATION_TIME_ZONE || 'Europe/London',
+        timeZone: STATION_ZONE,
         year: 'numeric',
         month: '2-digit',
         day: '2-digit',

@@ -9,8 +9,9 @@ import { makeAddFcmToken } from './fcm_tokens';
 import { makeRecordListenerStats } from './listener_stats';
 import { liveSchedule } from './live_schedule';
 import { makeLocalScheduleHandler } from './local_schedule';
-import { cloudMessagingSender, makeSendNotification, recordingSender } from './notifications';
+import { cloudMessagingSender, makeSendAs, makeSendNotification, recordingSender } from './notifications';
 import { firestoreNowPlayingStore, httpStatusReader, makeNowPlayingHandler } from './now_playing';
+import { holdsStudio, makeDeliver, makeSendScheduledNotifications } from './scheduled_notifications';
 import { enforceAppCheck, stationName, stationTimeZone, streamStatusUrl, webAppOrigin } from './settings';
 import { fetchPage, makeShowPageHandler } from './show_page';
 import { makeStaffCallables } from './staff';
@@ -41,11 +42,11 @@ export const addFcmToken = onCall(
 );
 
 // Cloud Messaging cannot be reached from the emulator; there the sender records what would go out.
+const notificationSender = () =>
+  process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender();
 export const sendNotification = onCall(
   { enforceAppCheck, maxInstances: 2, timeoutSeconds: 540, memory: '512MiB' },
-  makeSendNotification(getFirestore, () =>
-    process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender(),
-  ),
+  makeSendNotification(getFirestore, notificationSender),
 );
 
 const recordListenerStats = makeRecordListenerStats(getFirestore);
@@ -54,12 +55,24 @@ export const countListeners = onSchedule(
   async (event) => void (await recordListenerStats(new Date(event.scheduleTime))),
 );
 
+const sendDue = makeSendScheduledNotifications(
+  getFirestore,
+  makeDeliver(makeSendAs(getFirestore, notificationSender), (uid) => holdsStudio(getAuth(), uid)),
+);
+export const sendScheduledNotifications = onSchedule(
+  { schedule: 'every 1 minutes', maxInstances: 1, timeoutSeconds: 540, memory: '512MiB' },
+  async (event) => void (await sendDue(new Date(event.scheduleTime))),
+);
+
 // Only in the emulator, which runs no scheduler: the local stack's timer runs the jobs through it.
 export const runLocalSchedule =
   process.env.FUNCTIONS_EMULATOR === 'true'
     ? onRequest(
-        { maxInstances: 1, timeoutSeconds: 60, memory: '256MiB' },
-        makeLocalScheduleHandler({ countListeners: recordListenerStats }),
+        { maxInstances: 1, timeoutSeconds: 540, memory: '512MiB' },
+        makeLocalScheduleHandler({
+          countListeners: recordListenerStats,
+          sendScheduledNotifications: sendDue,
+        }),
       )
     : undefined;
 

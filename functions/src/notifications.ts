@@ -131,10 +131,26 @@ export function makeSendNotification(
   sender: () => NotificationSender,
   { batchSize = MAX_BATCH_SIZE }: { batchSize?: number } = {},
 ) {
+  const sendAs = makeSendAs(db, sender, { batchSize });
+  return async (request: CallableRequest<unknown>): Promise<SendNotificationResult> =>
+    sendAs(requireStudio(request, 'Only the studio sends notifications.'), request.data);
+}
+
+/**
+ * The send itself, for a caller already known to be the studio: the callable above, and the queue of
+ * notifications sent later (scheduled_notifications.ts), which sends as the member who scheduled one.
+ */
+export function makeSendAs(
+  db: () => Firestore,
+  sender: () => NotificationSender,
+  { batchSize = MAX_BATCH_SIZE }: { batchSize?: number } = {},
+) {
   const size = Math.max(1, Math.min(batchSize, MAX_BATCH_SIZE));
-  return async (request: CallableRequest<unknown>): Promise<SendNotificationResult> => {
-    const caller = requireStudio(request, 'Only the studio sends notifications.');
-    const input = readInput(request.data);
+  return async (
+    caller: { uid: string; email: string | null },
+    data: unknown,
+  ): Promise<SendNotificationResult> => {
+    const input = readInput(data);
     if (input.showId && !(await db().doc(`articles/${input.showId}`).get()).exists) {
       throw new HttpsError('invalid-argument', `There is no show "${input.showId}".`);
     }

@@ -2,15 +2,18 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore } from './helpers/emulators';
+import { closeFunctionsAdmin, functionsFirestore } from './helpers/functions_admin';
+import { makeSendAs, type NotificationSender } from '../../functions/src/notifications';
 import {
+  makeDeliver,
   makeSendScheduledNotifications,
   STALE_CLAIM_MS,
   type DeliveryOutcome,
   type ScheduledSend,
 } from '../../functions/src/scheduled_notifications';
 
-// The every-minute queue against the Firestore emulator, with its clock passed in. Delivery is recorded
-// here: what it does with a send is the send core's own business.
+// The every-minute queue against the Firestore emulator, with its clock passed in: first with delivery
+// recorded here, then through the send core and its send record (Cloud Messaging itself is recorded).
 
 const NOW = new Date('2026-06-01T18:00:20Z');
 const at = (offsetMs: number) => Timestamp.fromMillis(NOW.getTime() + offsetMs);
@@ -113,5 +116,65 @@ test('a delivery that throws stays claimed, for a later run', async () => {
   expect(await run(new Date(NOW.getTime() + STALE_CLAIM_MS + 1_000))).toEqual({
     sent: ['throws-00001'],
     failed: [],
+  });
+});
+
+describe('through the send core', () => {
+  const calls: string[] = [];
+  const recorder: NotificationSender = {
+    async sendBatch(batch) {
+      calls.push(`batch ${batch.title}`);
+      return batch.tokens.map(() => 'sent');
+    },
+    async sendToTopic(message) {
+      calls.push(`topic ${message.topic} ${message.title}`);
+    },
+  };
+  let studio: Set<string>;
+  const viaCore = makeSendScheduledNotifications(
+    functionsFirestore,
+    makeDeliver(
+      makeSendAs(functionsFirestore, () => recorder),
+      async (uid) => studio.has(uid),
+    ),
+  );
+  afterAll(closeFunctionsAdmin);
+
+  beforeEach(() => {
+    calls.length = 0;
+    studio = new Set(['desk']);
+  });
+
+  test('overlapping runs make one send record under the queue id, sent as its author', async () => {
+    await queue({ 'core-000001': { send_at: at(-5_000) } });
+    await Promise.all([viaCore(NOW), viaCore(NOW)]);
+    expect(calls).toEqual(['topic all_listeners Title core-000001']);
+    const records = await adminFirestore().collection('notification_sends').get();
+    expect(
+      records.docs.map((d) => [d.id, d.get('sent_by'), d.get('sent_by_email'), d.get('status')]),
+    ).toEqual([['core-000001', 'desk', 'desk@vorrin.test', 'sent']]);
+    expect((await statusOf('core-000001')).status).toBe('sent');
+  });
+
+  test('a claim retried after its send went out finds the record and sends nothing more', async () => {
+    await queue({ 'core-000002': { send_at: at(-5_000) } });
+    await viaCore(NOW);
+    // As if the run had died after sending: the queue still says "sending", long ago.
+    await adminFirestore()
+      .doc('scheduled_notifications/core-000002')
+      .update({ status: 'sending', claimed_at: at(-STALE_CLAIM_MS - 1_000) });
+    expect(await viaCore(NOW)).toEqual({ sent: ['core-000002'], failed: [] });
+    expect(calls).toHaveLength(1);
+  });
+
+  test('nothing goes out when its author has lost studio access', async () => {
+    await queue({ 'core-000003': { send_at: at(-5_000) } });
+    studio.clear();
+    expect(await viaCore(NOW)).toEqual({ sent: [], failed: ['core-000003'] });
+    expect(calls).toEqual([]);
+    expect(await statusOf('core-000003')).toMatchObject({
+      status: 'failed',
+      failure: 'Its author no longer has studio access.',
+    });
   });
 });
