@@ -146,7 +146,11 @@ describe('the studio console', () => {
       await show.click();
       await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
       await studio.page.getByText(/^Sent to \d+ devices? of \d+\.$/).waitFor({ timeout: 20000 });
-      await studio.page.getByText('The Jazz Cellar is live.').waitFor({ timeout: 10000 });
+      // The log of sends shows it (the local sender's own list below repeats the text).
+      await studio.page
+        .getByLabel('Sent notification On air now')
+        .getByText('The Jazz Cellar is live.')
+        .waitFor({ timeout: 10000 });
       const recorded = await eventually(
         async () => (await db.collection('sent_notifications').where('title', '==', 'On air now').get()).docs,
         (docs) => docs.length > 0,
