@@ -1,4 +1,5 @@
-// End-to-end tests: the production web export in Chromium against the running local stack.
+// End-to-end tests: the production web export in Chromium (the main flows also in Firefox and
+// WebKit) against the running local stack.
 module.exports = {
   rootDir: __dirname,
   roots: ['<rootDir>/e2e'],

@@ -6,6 +6,7 @@
 //                for both platforms, its native projects checked
 //   integration  Jest against the Emulator Suite
 //   e2e          the production web export, served by the Hosting emulator, in Chromium against the local stack
+//                (the main listener flows also in Firefox ESR and WebKitGTK)
 // `npm test -- unit integration` runs only the named levels; any other argument is a test path pattern
 // handed to Jest (`npm test -- e2e entry` runs the entry flows only).
 import { spawn } from 'node:child_process';
