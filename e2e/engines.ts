@@ -49,7 +49,13 @@ const finder = `
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (hit && (hit === el || el.contains(hit))) return el;
+    if (!hit || (hit !== el && !el.contains(hit))) continue;
+    // Only once it has stopped moving (a sheet sliding in): a person waits for that too.
+    return new Promise((resolve) => setTimeout(() => {
+      const again = el.getBoundingClientRect();
+      const still = again.left === box.left && again.top === box.top && again.width === box.width;
+      resolve(still ? el : null);
+    }, 150));
   }
   return null;
 `;
@@ -206,6 +212,29 @@ export function waitInPage<T>(
   timeoutMs = 30000,
 ): Promise<T> {
   return until(() => session.run<T>(body), `${what} in ${session.engine}`, timeoutMs) as Promise<T>;
+}
+
+/** Clicks the field, waits for it to take the focus, types, and waits until it shows the text. */
+export async function typeInto(session: EngineSession, placeholder: string, text: string): Promise<void> {
+  const focused = `const el = document.activeElement;
+    return !!el && el.getAttribute('placeholder') === ${JSON.stringify(placeholder)};`;
+  // A tap that lands while the page still settles is tapped again, as a person would.
+  for (let attempt = 1; ; attempt += 1) {
+    await session.clickField(placeholder);
+    try {
+      await waitInPage(session, focused, `the "${placeholder}" field focused`, 3000);
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await session.type(text);
+  await waitInPage(
+    session,
+    `const el = document.activeElement; return !!el && el.value === ${JSON.stringify(text)};`,
+    `"${text}" in the "${placeholder}" field`,
+    10000,
+  );
 }
 
 /** Waits until the page shows `text` somewhere a person can read it. */

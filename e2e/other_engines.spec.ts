@@ -1,6 +1,13 @@
 // The main listener flows in Firefox and WebKit, as a new listener goes through them. Chromium runs
 // the same flows, and more, in the other specs.
-import { openEngine, waitForText, waitInPage, type EngineName, type EngineSession } from './engines';
+import {
+  openEngine,
+  typeInto,
+  waitForText,
+  waitInPage,
+  type EngineName,
+  type EngineSession,
+} from './engines';
 import { adminFirestore, currentShowFunctionUrl, stack } from './harness';
 
 interface CurrentShow {
@@ -42,8 +49,7 @@ describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s'
     // First visit: the nickname screen, the name typed, "Set", home.
     await s.goto(stack().appUrl);
     await waitForText(s, 'To get started, create a nickname');
-    await s.clickField('Nickname');
-    await s.type(nickname);
+    await typeInto(s, 'Nickname', nickname);
     await s.press('button', 'Set');
     await waitInPage(s, "return location.pathname === '/home';", 'the home screen');
     await waitForText(s, 'ON NOW');
@@ -51,8 +57,7 @@ describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s'
     // The message sheet: typed, sent, confirmed, and stored for the studio.
     await s.press('button', 'Message the studio');
     await waitForText(s, 'Send message to studio');
-    await s.clickField('Enter your message here...');
-    await s.type(`Hello from ${engine}`);
+    await typeInto(s, 'Enter your message here...', `Hello from ${engine}`);
     await s.press('button', 'Send');
     await waitForText(s, 'Message Successfully Sent to Studio!');
     const stored = await db.collection('messages').where('username', '==', nickname).get();

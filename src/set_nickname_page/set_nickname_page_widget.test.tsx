@@ -13,7 +13,7 @@ jest.mock('@/auth/firebase_auth/firebase_auth_manager', () => ({
   updateCurrentUserDocument: (data: unknown) => mockUpdateDocument(data),
 }));
 // Home becomes the only page: going back from it leaves the app.
-jest.mock('@/tavlo/nav/nav', () => ({ goNamedAlone: (...args: unknown[]) => mockPushNamed(...args) }));
+jest.mock('@/tavlo/nav/nav', () => ({ goNamed: (...args: unknown[]) => mockPushNamed(...args) }));
 let mockOnTop = true;
 let mockOnFocus: (() => void) | undefined;
 jest.mock('@/tavlo/nav/use_is_on_top', () => ({

@@ -11,7 +11,7 @@ import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { FormKey, TavloForm } from '@/tavlo/form';
 import { logger } from '@/tavlo/logger';
 import { takeLinkedShow } from '@/tavlo/nav/linked_show';
-import { goNamedAlone, pushNamed } from '@/tavlo/nav/nav';
+import { goNamed, pushNamed } from '@/tavlo/nav/nav';
 import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
 import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -48,7 +48,7 @@ export function SetNicknamePageWidget() {
   // Home replaces the entry pages, so going back from it leaves the app.
   const passToHome = () => {
     logFirebaseEvent(events.setNicknamePageNavigateTo);
-    goNamedAlone('HomePage');
+    goNamed('HomePage');
   };
   useOnLoad(() => {
     logFirebaseEvent(events.setNicknamePageInit);
@@ -78,7 +78,7 @@ export function SetNicknamePageWidget() {
     }
     logFirebaseEvent(events.buttonNavigateTo);
     setPhase('idle');
-    goNamedAlone('HomePage');
+    goNamed('HomePage');
     // A show link brought the listener here: that show, with home below it for Back.
     const linked = takeLinkedShow();
     if (linked) pushNamed('ShowDetailPage', { queryParameters: { docId: linked } });

@@ -33,14 +33,16 @@ beforeEach(() => {
   mockStack.length = 0;
 });
 
-describe('goNamedAlone', () => {
+describe('goNamed', () => {
   test.each([
     [['/'], ['/home']],
     [['/', '/SetNickname'], ['/home']],
     [['/', '/home', '/SetNickname'], ['/home']],
+    [['/home'], ['/home']],
+    [['/home', '/shows', '/showDetail'], ['/home']],
   ])('from the stack %j leaves only home, %j', (before, after) => {
     mockStack.push(...before);
-    jest.requireActual<Nav>('./nav').goNamedAlone('HomePage');
+    jest.requireActual<Nav>('./nav').goNamed('HomePage');
     expect(mockStack).toEqual(after);
   });
 });

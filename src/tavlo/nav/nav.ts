@@ -60,21 +60,12 @@ export function pushNamed(name: RouteName, options?: NavigationOptions): void {
   router.push({ pathname: routePaths[name], params: params(options) });
 }
 
-/** Goes to the named route: the stack becomes the root page with that route's page on top. */
-export function goNamed(name: RouteName, options?: NavigationOptions): void {
-  if (router.canDismiss()) router.dismissAll();
-  if (name === '_initialize') {
-    router.replace({ pathname: routePaths[name], params: params(options) });
-    return;
-  }
-  router.push({ pathname: routePaths[name], params: params(options) });
-}
-
 /**
- * The named route becomes the only page: nothing of the way there stays below it, so going back
- * from it leaves the app (Android's back, the browser's history) rather than showing an entry page.
+ * Goes to the named route: its page becomes the only one, nothing of the way there stays below it.
+ * Going back from it leaves the app (Android's back, the browser's history) rather than showing an
+ * entry page, and going to a page already at the bottom (home from its drawer) never stacks a second.
  */
-export function goNamedAlone(name: RouteName, options?: NavigationOptions): void {
+export function goNamed(name: RouteName, options?: NavigationOptions): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace({ pathname: routePaths[name], params: params(options) });
 }
