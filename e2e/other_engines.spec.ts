@@ -15,10 +15,10 @@ interface CurrentShow {
   title?: string;
 }
 
-/** What the lock screen and the Media Session should name right now. */
-async function expectedTitle(): Promise<string> {
+/** The show the Media Session should name under the song right now: the show on air, or the station. */
+async function expectedShow(): Promise<string> {
   const answer = (await (await fetch(currentShowFunctionUrl())).json()) as CurrentShow;
-  return answer.show && answer.title ? answer.title : 'Vorrin Radio LIVE';
+  return answer.show && answer.title ? answer.title : 'Vorrin Radio';
 }
 
 async function firstMondayShow(): Promise<{ title: string; line: string }> {
@@ -63,17 +63,15 @@ describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s'
     const stored = await db.collection('messages').where('username', '==', nickname).get();
     expect(stored.docs.map((d) => d.data().body)).toEqual([`Hello from ${engine}`]);
 
-    // Play: the stream plays and the Media Session names the show and says it plays; Stop ends it.
+    // Play: the stream plays and the Media Session names the show (the album under the song) and says
+    // it plays; Stop ends it.
     await s.press('button', 'Play');
     await waitInPage(s, finderFor('Stop'), 'the Stop button');
-    const title = await expectedTitle();
+    const show = await expectedShow();
     await waitInPage(
       s,
-      'return navigator.mediaSession.metadata && navigator.mediaSession.metadata.title === arguments[0];'.replace(
-        'arguments[0]',
-        JSON.stringify(title),
-      ),
-      `the Media Session naming "${title}"`,
+      `const m = navigator.mediaSession.metadata; return !!m && m.album === ${JSON.stringify(show)};`,
+      `the Media Session naming "${show}"`,
     );
     // The library reports the element's own state: playing only once the stream's audio runs.
     await waitInPage(s, "return navigator.mediaSession.playbackState === 'playing';", 'the stream playing');
@@ -86,10 +84,10 @@ describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s'
     await s.press('menuitem', 'Shows');
     await waitForText(s, 'All shows');
     expect(await pathname(s)).toBe('/shows');
-    const show = await firstMondayShow();
-    await s.press('button', show.title);
+    const monday = await firstMondayShow();
+    await s.press('button', monday.title);
     await waitInPage(s, "return location.pathname === '/showDetail';", 'the show page');
-    await waitForText(s, show.line);
+    await waitForText(s, monday.line);
   });
 });
 
