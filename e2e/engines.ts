@@ -60,10 +60,20 @@ const finder = `
   return null;
 `;
 
+/** `promise`, or a clear failure once `ms` have passed: a stuck driver command never hangs a flow. */
+export function timed<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function until<T>(read: () => Promise<T | null | undefined | false>, what: string, timeoutMs = 30000) {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const value = await read().catch(() => null);
+    const left = Math.max(1000, end - Date.now());
+    const value = await timed(read(), left, what).catch(() => null);
     if (value) return value;
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
@@ -114,7 +124,9 @@ async function openFirefox(): Promise<EngineSession> {
     press: async (role, name) => (await find([role, name])).click(),
     clickField: async (placeholder) => (await find([undefined, undefined, placeholder])).click(),
     type: (text) => page.keyboard.type(text),
-    close: () => browser.close(),
+    close: async () => {
+      await timed(browser.close(), 10000, 'Firefox closing').catch(() => browser.process()?.kill());
+    },
   };
 }
 
@@ -165,7 +177,7 @@ async function openWebKit(): Promise<EngineSession> {
   try {
     driver = await until(
       async () =>
-        new Builder()
+        await new Builder()
           .usingServer(`http://127.0.0.1:${port}`)
           .withCapabilities({
             browserName: 'MiniBrowser',
@@ -175,6 +187,7 @@ async function openWebKit(): Promise<EngineSession> {
       'WebKitWebDriver',
       20000,
     );
+    await driver.manage().setTimeouts({ script: 15000, pageLoad: 30000, implicit: 0 });
     await driver.manage().window().setRect({ width: 420, height: 860 });
   } catch (error) {
     stop();
@@ -185,16 +198,18 @@ async function openWebKit(): Promise<EngineSession> {
       async () => (await driver.executeScript(finder, ...args)) as WebElement | null,
       `${args.join(' ')} in WebKit`,
     );
+  const step = <T>(what: string, work: Promise<T>) => timed(work, 30000, `WebKit ${what}`);
   return {
     engine: 'webkit',
-    goto: async (url) => driver.get(url),
-    url: () => driver.getCurrentUrl(),
+    goto: (url) => step(`opening ${url}`, driver.get(url)),
+    url: () => step('reading the location', driver.getCurrentUrl()),
     run: (body, ...args) => driver.executeScript(body, ...args),
-    press: async (role, name) => (await find([role, name])).click(),
-    clickField: async (placeholder) => (await find([undefined, undefined, placeholder])).click(),
-    type: (text) => driver.actions().sendKeys(text).perform(),
+    press: async (role, name) => step(`pressing ${name}`, (await find([role, name])).click()),
+    clickField: async (placeholder) =>
+      step(`clicking ${placeholder}`, (await find([undefined, undefined, placeholder])).click()),
+    type: (text) => step('typing', driver.actions().sendKeys(text).perform()),
     close: async () => {
-      await driver.quit().catch(() => undefined);
+      await timed(driver.quit(), 10000, 'WebKit closing').catch(() => undefined);
       stop();
     },
   };
