@@ -14,7 +14,9 @@ import {
 import { startCrashReporting } from '@/backend/crash_reporting/crash_reporting';
 import { dataServices } from '@/backend/data_services_loader';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { followUsageStatisticsChoice } from '@/backend/firebase_analytics/analytics';
 import { startWebVitals } from '@/backend/firebase_analytics/web_vitals';
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { followReminders } from '@/reminders/reminder_opener';
@@ -35,6 +37,9 @@ export function runEntryRoutine(): Promise<TavloAppState> {
     await initFirebase();
     const appState = TavloAppState.instance();
     await appState.initializePersistedState();
+    // Before any screen: a listener who said no last time reports nothing this time either.
+    await PrivacyChoices.instance().restore();
+    followUsageStatisticsChoice();
     return appState;
   })();
   return entry;

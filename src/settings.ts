@@ -83,6 +83,11 @@ export const settings = {
 
   // 'local' writes events to the debug log instead of sending them.
   analytics: env(process.env.EXPO_PUBLIC_ANALYTICS, 'local') as 'local' | 'firebase',
+  // The privacy switches' positions until a listener changes them (the station's choice).
+  privacyDefaults: {
+    shareUsageStatistics: env(process.env.EXPO_PUBLIC_SHARE_USAGE_STATISTICS, 'true') === 'true',
+    shareRoughLocation: env(process.env.EXPO_PUBLIC_SHARE_ROUGH_LOCATION, 'true') === 'true',
+  },
   // 'local' lets the local stack and tests deliver messages and tokens.
   messaging: env(process.env.EXPO_PUBLIC_MESSAGING, 'local') as 'local' | 'firebase',
 };

@@ -4,6 +4,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { tokenExpiry } from './retention';
+
 // Cloud Messaging's registration tokens are around 160 characters; 512 leaves room for longer ones
 // without letting a caller store kilobytes per entry.
 export const MAX_TOKEN_LENGTH = 512;
@@ -43,10 +45,16 @@ export function makeAddFcmToken(db: () => Firestore) {
 
     const tokens = db().collection(`${userDocPath}/fcm_tokens`);
     const tokenRef = tokens.doc(tokenDocumentId(fcmToken));
+    // Every registration (each app start) moves the token's expiry on; a device gone quiet drops out.
+    const registeredAt = Timestamp.now();
+    const registration = { registered_at: registeredAt, expire_at: tokenExpiry(registeredAt) };
     // The read and the replacement in one transaction: two registrations at once cannot both keep six.
     return db().runTransaction(async (transaction) => {
       const stored = await transaction.get(tokens.select('created_at'));
-      if (stored.docs.some((d) => d.id === tokenRef.id)) return { stored: true, created: false };
+      if (stored.docs.some((d) => d.id === tokenRef.id)) {
+        transaction.update(tokenRef, registration);
+        return { stored: true, created: false };
+      }
       const oldestFirst = [...stored.docs].sort(
         (a, b) => millis(a.get('created_at')) - millis(b.get('created_at')),
       );
@@ -60,6 +68,7 @@ export function makeAddFcmToken(db: () => Firestore) {
         fcm_token: fcmToken,
         device_type: deviceType,
         created_at: FieldValue.serverTimestamp(),
+        ...registration,
       });
       return { stored: true, created: true };
     });

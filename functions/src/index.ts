@@ -96,3 +96,5 @@ export const showPage = onRequest(
   { maxInstances: 10, timeoutSeconds: 15, memory: '256MiB' },
   makeShowPageHandler({ db: getFirestore, siteOrigin: webAppOrigin, loadPage: fetchPage, now: Date.now }),
 );
+
+export { deleteMyData, expireListeners, expireMessages } from './privacy_functions';

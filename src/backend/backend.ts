@@ -1,5 +1,6 @@
 import {
   addDoc,
+  deleteField,
   doc,
   getDoc,
   getDocFromServer,
@@ -142,6 +143,11 @@ export async function documentExists(reference: DocumentReference): Promise<bool
 /** The server's time of the write, filled in when the write reaches it. */
 export function serverTime(): FieldValue {
   return serverTimestamp();
+}
+
+/** Removes the field it is written to. */
+export function removedField(): FieldValue {
+  return deleteField();
 }
 
 /**

@@ -124,6 +124,18 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
         launch(settings.mixcloudUrl);
       }),
     ],
+    privacy: nav(
+      { family: 'MaterialIcons', name: 'privacy-tip' },
+      'Privacy',
+      () => {
+        logFirebaseEvent(events.drawerPrivacyTap);
+        logFirebaseEvent(events.listTileNavigateTo);
+        pushNamed('PrivacyPage');
+        logFirebaseEvent(events.listTileDrawer);
+        closeDrawerIfOpen(scaffoldKey);
+      },
+      20,
+    ),
   };
 }
 
@@ -302,6 +314,8 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
           {tiles.social.map((tile) => (
             <DrawerTile key={tile.title} tile={tile} />
           ))}
+          <View style={styles.divider} />
+          <DrawerTile tile={tiles.privacy} />
         </ScrollView>
       </View>
     </View>

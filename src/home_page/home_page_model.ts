@@ -1,10 +1,12 @@
 import { TavloAppState } from '@/app_state';
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { updateDocument } from '@/backend/backend';
+import { removedField, serverTime, updateDocument } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { createUsersRecordData } from '@/backend/schema';
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { lockOrientation } from '@/custom_code/actions/lock_orientation';
+import { roughUserLocation } from '@/custom_code/actions/rough_location';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
 import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { FocusNode } from '@/tavlo/controllers';
@@ -13,7 +15,7 @@ import { ClockedTimer } from '@/tavlo/instant_timer';
 import { LatLng } from '@/tavlo/lat_lng';
 import { pushNamed } from '@/tavlo/nav/nav';
 import { TavloModel } from '@/tavlo/tavlo_model';
-import { getCurrentTimestamp, getCurrentUserLocation, isAndroid, isIOS } from '@/tavlo/tavlo_util';
+import { getCurrentTimestamp, isAndroid, isIOS } from '@/tavlo/tavlo_util';
 
 import { CurrentShowRequests, type HomeRebuildEvent } from './current_show_requests';
 import { followNowPlaying } from './now_playing_feed';
@@ -22,8 +24,6 @@ import { ScaffoldKey } from './scaffold_key';
 import { followShowOnAir } from './show_on_air';
 
 export const presenceIntervalMs = 30_000;
-
-const noLocation = () => new LatLng(0, 0);
 
 export class HomePageModel extends TavloModel {
   readonly scaffoldKey = new ScaffoldKey();
@@ -51,7 +51,8 @@ export class HomePageModel extends TavloModel {
   /** Runs once, after the first frame. A failure before the timer starts leaves presence off. */
   async onLoad(): Promise<void> {
     logFirebaseEvent(events.homePageInit);
-    this.currentLocation = await getCurrentUserLocation(noLocation());
+    // The listener who shares their location is asked for it as the screen opens, before the first tick.
+    this.currentLocation = await roughUserLocation();
     logFirebaseEvent(events.homePageCustomAction);
     await lockOrientation();
     // A screen that left while the load action waited neither navigates nor leaves a timer behind.
@@ -87,18 +88,24 @@ export class HomePageModel extends TavloModel {
    */
   async presenceTick(): Promise<void> {
     try {
-      const location = await getCurrentUserLocation(noLocation());
+      const location = await roughUserLocation();
       // Nothing is written for a screen that has gone.
       if (this.disposed) return;
-      this.currentLocation = location;
+      if (location !== null) this.currentLocation = location;
       logFirebaseEvent(events.homePageBackendCall);
       const appState = TavloAppState.instance();
       const reference = currentUserReference;
       if (reference === null) throw new Error('no signed-in account to write presence for');
-      await updateDocument(
-        reference,
-        createUsersRecordData({ username: appState.nickname, locationGeopoint: location }),
-      );
+      await updateDocument(reference, {
+        // Without a fix the stored position stays as it was.
+        ...createUsersRecordData({ username: appState.nickname, locationGeopoint: location ?? undefined }),
+        // A listener who stops sharing their location takes the stored one back with them.
+        ...(PrivacyChoices.instance().allows('shareRoughLocation')
+          ? {}
+          : { location_geopoint: removedField() }),
+        // The server's time of this tick: the studio's "last seen", and what keeps the document.
+        last_seen: serverTime(),
+      });
       const nickname = appState.nickname;
       if (nickname === '') return;
       logFirebaseEvent(events.homePageCustomAction);

@@ -13,6 +13,8 @@ import {
   launchURL,
   maybeHandleOverflow,
   queryCurrentUserLocation,
+  recentPositionMs,
+  resetLocationForTests,
   textOf,
 } from '@/tavlo/tavlo_util';
 
@@ -172,6 +174,7 @@ describe('location', () => {
 
   beforeEach(() => {
     request.mockClear();
+    resetLocationForTests();
     log = captureDebugLog();
   });
   afterEach(() => log.restore());
@@ -247,5 +250,43 @@ describe('location', () => {
     jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(fix(51.5, -0.12));
     expect(await getCurrentUserLocation(fallback)).toEqual(new LatLng(51.5, -0.12));
     expect(request).toHaveBeenCalledTimes(1);
+  });
+  test('a refusal is asked once a run: later calls do not ask again', async () => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(permission(false, true));
+    request.mockResolvedValue(permission(false, true));
+    try {
+      for (let tick = 0; tick < 3; tick++) expect(await getCurrentUserLocation(fallback)).toBe(fallback);
+    } finally {
+      jest.mocked(Location.getForegroundPermissionsAsync).mockReset();
+      jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(permission(true, true));
+      request.mockReset();
+      request.mockResolvedValue(permission(true, true));
+    }
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(Array(3).fill('Error querying user location: Location permissions are denied'));
+  });
+
+  test("a recent position serves again; the device's last known one spares a fresh fix", async () => {
+    const current = jest.mocked(Location.getCurrentPositionAsync);
+    const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
+    current.mockClear();
+    lastKnown.mockResolvedValueOnce(fix(48.8566, 2.3522));
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      expect(await queryCurrentUserLocation()).toEqual(new LatLng(48.8566, 2.3522));
+      expect(lastKnown).toHaveBeenLastCalledWith({ maxAge: recentPositionMs });
+      clock.mockReturnValue(start + recentPositionMs - 1);
+      expect(await queryCurrentUserLocation()).toEqual(new LatLng(48.8566, 2.3522));
+      expect(current).not.toHaveBeenCalled();
+
+      // Past the window, with nothing recent on the device, a fresh approximate fix is taken.
+      clock.mockReturnValue(start + recentPositionMs);
+      current.mockResolvedValueOnce(fix(53.4808, -2.2426));
+      expect(await queryCurrentUserLocation()).toEqual(new LatLng(53.4808, -2.2426));
+      expect(current).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Low });
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

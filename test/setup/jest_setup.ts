@@ -20,6 +20,8 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: jest.fn(() => ({})),
   logEvent: jest.fn(async () => undefined),
+  setAnalyticsCollectionEnabled: jest.fn(async () => undefined),
+  setConsent: jest.fn(async () => undefined),
 }));
 
 // Native Crashlytics: no native module under Jest; tests read what was recorded from these.
@@ -77,6 +79,8 @@ jest.mock('expo-location', () => {
     hasServicesEnabledAsync: jest.fn(async () => true),
     getForegroundPermissionsAsync: jest.fn(async () => granted),
     requestForegroundPermissionsAsync: jest.fn(async () => granted),
+    Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+    getLastKnownPositionAsync: jest.fn(async () => null),
     getCurrentPositionAsync: jest.fn(async () => ({
       coords: {
         latitude: 51.5072,

@@ -98,4 +98,5 @@ export const backendModule = {
   lastMessageMark: async () => fakeBackend.lastMessageAt,
   isRefusedByRules: (error: { code?: string } | undefined) => error?.code === 'permission-denied',
   serverTime: () => 'server time',
+  removedField: () => 'removed field',
 };

@@ -1,4 +1,5 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 
 import type { AnalyticsEvent } from './analytics_events';
@@ -54,10 +55,33 @@ export function logFirebaseEvent(
   eventName: AnalyticsEvent,
   parameters?: Map<string | null, unknown> | Record<string, unknown>,
 ): void {
+  // Nothing is reported while the listener does not share usage statistics.
+  if (!PrivacyChoices.instance().allows('shareUsageStatistics')) return;
   const cleaned = cleanEventParameters(parameters, currentUserUid);
   try {
     analyticsService().logEvent(analyticsEventName(eventName), cleaned);
   } catch {
     // Delivery problems stay inside the analytics client.
   }
+}
+
+/**
+ * The analytics client's own collection follows the listener's "Share usage statistics" choice, from
+ * start-up on and at every change. Answers the unsubscribe.
+ */
+export function followUsageStatisticsChoice(): () => void {
+  const choices = PrivacyChoices.instance();
+  let applied: boolean | undefined;
+  const apply = () => {
+    const enabled = choices.allows('shareUsageStatistics');
+    if (enabled === applied) return;
+    applied = enabled;
+    try {
+      analyticsService().setCollectionEnabled?.(enabled);
+    } catch {
+      // The client's problems stay inside it, as for events.
+    }
+  };
+  apply();
+  return choices.addListener(apply);
 }

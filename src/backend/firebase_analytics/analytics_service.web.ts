@@ -6,7 +6,8 @@ import type { AnalyticsParameters, AnalyticsService } from './analytics_types';
 
 type AnalyticsModule = typeof import('firebase/analytics');
 
-// The analytics SDK is fetched with the first event, never with the first page.
+// The analytics SDK (and Google's tag script it adds) is fetched with the first shared event, never
+// with the first page, and never while the listener does not share usage statistics.
 let analytics: Promise<{ sdk: AnalyticsModule; instance: Analytics } | null> | undefined;
 
 function webAnalytics() {
@@ -22,6 +23,12 @@ const browserAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters): void {
     void webAnalytics().then((a) => {
       if (a) a.sdk.logEvent(a.instance, name, parameters);
+    });
+  },
+  // Once loaded, the tag stops (and starts) with the listener's choice; before, there is nothing to stop.
+  setCollectionEnabled(enabled: boolean): void {
+    void analytics?.then((a) => {
+      if (a) a.sdk.setAnalyticsCollectionEnabled(a.instance, enabled);
     });
   },
 } satisfies AnalyticsService;

@@ -11,6 +11,7 @@ export const routePaths = {
   AnonSignInPage: '/SignIn',
   SetNicknamePage: '/SetNickname',
   AboutPage: '/about',
+  PrivacyPage: '/privacy',
 } as const;
 
 export type RouteName = keyof typeof routePaths;

@@ -15,6 +15,7 @@ import { goToEntry, type RouteName } from './nav';
 import {
   AboutPageWidget,
   HomePageWidget,
+  PrivacyPageWidget,
   ShowDetailPageWidget,
   ShowsPageWidget,
   prefetchScreens,
@@ -38,6 +39,7 @@ export const routeBuilders: Record<RouteName, Builder> = {
   AnonSignInPage: () => <AnonSignInPageWidget />,
   SetNicknamePage: () => <SetNicknamePageWidget />,
   AboutPage: () => <AboutPageWidget />,
+  PrivacyPage: () => <PrivacyPageWidget />,
 };
 
 /** One routed page: the splash until a user is known and the splash time is over, then the screen. */

@@ -2,6 +2,7 @@
 // screen fetched on first use would only add a frame without its content.
 export { AboutPageWidget } from '@/about_page/about_page_widget';
 export { HomePageWidget } from '@/home_page/home_page_widget';
+export { PrivacyPageWidget } from '@/privacy_page/privacy_page_widget';
 export { ShowDetailPageWidget } from '@/show_detail_page/show_detail_page_widget';
 export { ShowsPageWidget } from '@/shows_page/shows_page_widget';
 

@@ -24,6 +24,12 @@ const aboutFile = new ScreenFile(
   async () => (await import('@/about_page/about_page_widget')).AboutPageWidget,
 );
 
+// Opened rarely, so fetched only when opened.
+const privacyFile = new ScreenFile(
+  'PrivacyPage',
+  async () => (await import('@/privacy_page/privacy_page_widget')).PrivacyPageWidget,
+);
+
 function placeholder(bar: 'logo' | 'back' | 'none'): ScreenFilePlaceholder {
   const Placeholder: ScreenFilePlaceholder = ({ failed, onTryAgain }) => (
     <ScreenLoadingPage bar={bar} failed={failed} onTryAgain={onTryAgain} />
@@ -36,6 +42,7 @@ export const HomePageWidget = screenOfFile(homeFile, placeholder('none'));
 export const ShowsPageWidget = screenOfFile(showsFile, placeholder('logo'));
 export const ShowDetailPageWidget = screenOfFile(showDetailFile, placeholder('back'));
 export const AboutPageWidget = screenOfFile(aboutFile, placeholder('logo'));
+export const PrivacyPageWidget = screenOfFile(privacyFile, placeholder('back'));
 
 let prefetched = false;
 

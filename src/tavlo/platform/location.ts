@@ -14,8 +14,12 @@ export const locationService = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  async lastKnownPosition(maxAgeMs: number) {
+    const last = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+    return last === null ? null : { latitude: last.coords.latitude, longitude: last.coords.longitude };
+  },
   async currentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync();
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 } satisfies LocationService;

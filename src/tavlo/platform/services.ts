@@ -15,11 +15,19 @@ export interface OrientationService {
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 export interface LocationService {
   servicesEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  currentPosition(): Promise<{ latitude: number; longitude: number }>;
+  /** A position the device already holds from the last `maxAgeMs`, or null. */
+  lastKnownPosition(maxAgeMs: number): Promise<Position | null>;
+  /** A fresh fix, as approximate as the platform offers: a town, not a street. */
+  currentPosition(): Promise<Position>;
 }
 
 /** Closes the on-screen keyboard when the page behind the fields is pressed. */

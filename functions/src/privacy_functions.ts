@@ -1,0 +1,38 @@
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
+
+import { makeDeleteMyData } from './delete_my_data';
+import { listenerExpiryUpdate, messageExpiry } from './retention';
+
+// A document deleted before its expiry is written needs none.
+const NOT_FOUND = 5;
+function ignoreGone(error: unknown): void {
+  if ((error as { code?: unknown }).code !== NOT_FOUND) throw error;
+}
+
+export const deleteMyData = onCall(
+  { maxInstances: 10, timeoutSeconds: 120, memory: '256MiB' },
+  makeDeleteMyData(getFirestore, getAuth),
+);
+
+export const expireMessages = onDocumentCreated(
+  { document: 'messages/{messageId}', maxInstances: 10, timeoutSeconds: 30, memory: '256MiB' },
+  async (event) => {
+    if (!event.data) return;
+    await event.data.ref.update({ expire_at: messageExpiry(event.data) }).catch(ignoreGone);
+  },
+);
+
+// Every presence tick passes here; most answer that the stored expiry is near enough.
+export const expireListeners = onDocumentWritten(
+  { document: 'users/{uid}', maxInstances: 20, timeoutSeconds: 30, memory: '256MiB' },
+  async (event) => {
+    const after = event.data?.after;
+    if (!after?.exists) return;
+    const expireAt = listenerExpiryUpdate(after);
+    if (expireAt === null) return;
+    await after.ref.update({ expire_at: expireAt }).catch(ignoreGone);
+  },
+);

@@ -1,0 +1,46 @@
+import { Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
+
+// How long the station keeps what listeners leave behind. Firestore's TTL policies on "expire_at"
+// (firestore.indexes.json) delete a document some time after that instant passes.
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const MESSAGE_RETENTION_DAYS = 90;
+export const TOKEN_RETENTION_DAYS = 60;
+export const LISTENER_RETENTION_DAYS = 180;
+
+// A listener document is written at every presence tick; its expiry moves only once it lags by this
+// much, so a tick does not cost a second write.
+export const LISTENER_EXPIRY_SLACK_MS = DAY_MS;
+
+export function daysAfter(instant: Timestamp, days: number): Timestamp {
+  return Timestamp.fromMillis(instant.toMillis() + days * DAY_MS);
+}
+
+function timestampOr(value: unknown, fallback: Timestamp): Timestamp {
+  return value instanceof Timestamp ? value : fallback;
+}
+
+/** A message goes 90 days after the server stored it. */
+export function messageExpiry(snapshot: DocumentSnapshot): Timestamp {
+  return daysAfter(timestampOr(snapshot.createTime, Timestamp.now()), MESSAGE_RETENTION_DAYS);
+}
+
+/** A token goes 60 days after its last registration. */
+export function tokenExpiry(registeredAt: Timestamp): Timestamp {
+  return daysAfter(registeredAt, TOKEN_RETENTION_DAYS);
+}
+
+/**
+ * The expiry a listener document should carry: 180 days after its last presence ("last_seen", the
+ * server's time of the tick), or after the write itself for a document no tick has reached yet.
+ * Null when the stored expiry is close enough to leave alone.
+ */
+export function listenerExpiryUpdate(snapshot: DocumentSnapshot): Timestamp | null {
+  const data = snapshot.data() ?? {};
+  const seen = timestampOr(data.last_seen, timestampOr(snapshot.updateTime, Timestamp.now()));
+  const wanted = daysAfter(seen, LISTENER_RETENTION_DAYS);
+  const stored = data.expire_at;
+  if (stored instanceof Timestamp && wanted.toMillis() - stored.toMillis() < LISTENER_EXPIRY_SLACK_MS) {
+    return null;
+  }
+  return wanted;
+}

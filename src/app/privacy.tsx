@@ -1,0 +1,3 @@
+import { routePage } from '@/tavlo/nav/route_page';
+
+export default routePage('PrivacyPage');

@@ -1,0 +1,25 @@
+import { TavloAppState } from '@/app_state';
+import { signOutListener } from '@/auth/firebase_auth/sign_out';
+import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { debugLog, errorText } from '@/tavlo/debug_log';
+
+/**
+ * Asks the station to delete everything it keeps about this listener, the account included, then
+ * forgets the account and the nickname here. Answers whether the station did it; a failed call
+ * changes nothing and can be made again.
+ */
+export async function deleteMyData(): Promise<boolean> {
+  const answer = await makeCloudCall('deleteMyData', {});
+  if (answer.deleted !== true) return false;
+  const appState = TavloAppState.instance();
+  appState.update(() => {
+    appState.nickname = '';
+  });
+  try {
+    await signOutListener();
+  } catch (error) {
+    // The account is gone on the server already; its ID token only runs out here.
+    debugLog(`Error signing out: ${errorText(error)}`);
+  }
+  return true;
+}

@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { events } from '@/backend/firebase_analytics/analytics_events';
+import { usePrivacyChoices, type PrivacyChoice } from '@/backend/privacy/privacy_choices';
+import { deleteMyData } from '@/custom_code/actions/delete_my_data';
+import { goBack, goNamed } from '@/tavlo/nav/nav';
+import { useScreenView } from '@/tavlo/screen_hooks';
+import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
+import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
+
+export const privacyTexts = {
+  title: 'Privacy',
+  usage: 'Share usage statistics',
+  usageDetail:
+    'Which screens you open and what you tap, with your account number, so the station sees how the app is used.',
+  location: 'Share my rough location',
+  locationDetail:
+    'Where you are to about a kilometre, while the app is open, so the studio sees roughly where listeners tune in from.',
+  delete: 'Delete my data',
+  deleteDetail:
+    'Removes your nickname, presence, device registrations, messages and account from the station.',
+  confirm: 'Delete everything the station keeps about you? This cannot be undone.',
+  confirmButton: 'Delete',
+  cancel: 'Cancel',
+  failed: 'Your data could not be deleted. Check your connection and try again.',
+  tryAgain: 'Try again',
+} as const;
+
+type DeleteStep = 'idle' | 'confirming' | 'failed';
+
+/** The listener's choices about what leaves the device, and the way to take everything back. */
+export function PrivacyPageWidget() {
+  useScreenView('PrivacyPage');
+  const theme = TavloTheme.of();
+  const choices = usePrivacyChoices();
+  const [step, setStep] = useState<DeleteStep>('idle');
+
+  const onBack = () => {
+    logFirebaseEvent(events.privacyBackTap);
+    logFirebaseEvent(events.iconButtonNavigateBack);
+    goBack();
+  };
+
+  const onDelete = async () => {
+    if (await deleteMyData().catch(() => false)) {
+      // A new listener as far as the station knows: the entry screens sign them in afresh.
+      goNamed('AnonSignInPage');
+      return;
+    }
+    setStep('failed');
+  };
+
+  const button = (color: string): TavloButtonOptions => ({
+    width: 200,
+    height: 44,
+    padding: 0,
+    iconPadding: 0,
+    color,
+    textStyle: theme.text.lightLabel,
+    elevation: 2,
+    borderSide: { color: 'transparent', width: 1 },
+  });
+
+  const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: 16 }));
+  const detail = textStyle(theme.text.lightLabel);
+
+  const choiceRow = (choice: PrivacyChoice, label: string, explanation: string) => (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={title}>{label}</Text>
+        <Text style={detail}>{explanation}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        value={choices.allows(choice)}
+        onValueChange={(value) => choices.set(choice, value)}
+        trackColor={{ false: colors.inactiveDot, true: theme.primary }}
+        thumbColor={theme.alternate}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+      <TavloBackAppBar onBack={onBack}>
+        <Text accessibilityRole="header" style={textStyle(theme.text.appBarTitle)}>
+          {privacyTexts.title}
+        </Text>
+      </TavloBackAppBar>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content}>
+          {choiceRow('shareUsageStatistics', privacyTexts.usage, privacyTexts.usageDetail)}
+          {choiceRow('shareRoughLocation', privacyTexts.location, privacyTexts.locationDetail)}
+          <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
+          <Text style={title}>{privacyTexts.delete}</Text>
+          <Text style={[detail, styles.gap]}>{privacyTexts.deleteDetail}</Text>
+          {step === 'idle' && (
+            <TavloButtonWidget
+              text={privacyTexts.delete}
+              onPressed={() => setStep('confirming')}
+              options={button(theme.customColor3)}
+            />
+          )}
+          {step === 'confirming' && (
+            <View accessibilityRole="alert">
+              <Text style={[title, styles.gap]}>{privacyTexts.confirm}</Text>
+              <View style={styles.buttons}>
+                <TavloButtonWidget
+                  text={privacyTexts.confirmButton}
+                  onPressed={onDelete}
+                  options={button(theme.customColor3)}
+                />
+                <TavloButtonWidget
+                  text={privacyTexts.cancel}
+                  onPressed={() => setStep('idle')}
+                  options={button(theme.secondaryText)}
+                />
+              </View>
+            </View>
+          )}
+          {step === 'failed' && (
+            <View accessibilityRole="alert">
+              <Text style={[title, styles.gap]}>{privacyTexts.failed}</Text>
+              <TavloButtonWidget
+                text={privacyTexts.tryAgain}
+                onPressed={onDelete}
+                options={button(theme.customColor3)}
+              />
+            </View>
+          )}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  texts: { flex: 1, gap: 4 },
+  divider: { height: 1, marginVertical: 8 },
+  gap: { marginBottom: 12 },
+  buttons: { gap: 12 },
+});
