@@ -7,9 +7,10 @@ export const MESSAGE_RETENTION_DAYS = 90;
 export const TOKEN_RETENTION_DAYS = 60;
 export const LISTENER_RETENTION_DAYS = 180;
 
-// A listener document is written at every presence tick; its expiry moves only once it lags by this
-// much, so a tick does not cost a second write.
-export const LISTENER_EXPIRY_SLACK_MS = DAY_MS;
+// A listener document is written at every presence tick. Its expiry is set a day past the retention and
+// moved only once it falls inside it, so a tick does not cost a second write: the document is kept
+// between 180 and 181 days after the last presence.
+const LISTENER_EXPIRY_DAYS = LISTENER_RETENTION_DAYS + 1;
 
 export function daysAfter(instant: Timestamp, days: number): Timestamp {
   return Timestamp.fromMillis(instant.toMillis() + days * DAY_MS);
@@ -30,17 +31,19 @@ export function tokenExpiry(registeredAt: Timestamp): Timestamp {
 }
 
 /**
- * The expiry a listener document should carry: 180 days after its last presence ("last_seen", the
- * server's time of the tick), or after the write itself for a document no tick has reached yet.
- * Null when the stored expiry is close enough to leave alone.
+ * The expiry a listener document should carry from now: 181 days after its last presence ("last_seen",
+ * the server's time of the tick), or after the write itself for a document no tick has reached yet.
+ * Null while the stored expiry still keeps it 180 days past that presence.
  */
 export function listenerExpiryUpdate(snapshot: DocumentSnapshot): Timestamp | null {
   const data = snapshot.data() ?? {};
   const seen = timestampOr(data.last_seen, timestampOr(snapshot.updateTime, Timestamp.now()));
-  const wanted = daysAfter(seen, LISTENER_RETENTION_DAYS);
   const stored = data.expire_at;
-  if (stored instanceof Timestamp && wanted.toMillis() - stored.toMillis() < LISTENER_EXPIRY_SLACK_MS) {
+  if (
+    stored instanceof Timestamp &&
+    stored.toMillis() >= daysAfter(seen, LISTENER_RETENTION_DAYS).toMillis()
+  ) {
     return null;
   }
-  return wanted;
+  return daysAfter(seen, LISTENER_EXPIRY_DAYS);
 }

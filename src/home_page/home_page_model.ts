@@ -1,11 +1,11 @@
 import { TavloAppState } from '@/app_state';
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { removedField, serverTime, updateDocument } from '@/backend/backend';
+import { updateDocument } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
-import { createUsersRecordData } from '@/backend/schema';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { lockOrientation } from '@/custom_code/actions/lock_orientation';
+import { presenceFields } from '@/custom_code/actions/presence_fields';
 import { roughUserLocation } from '@/custom_code/actions/rough_location';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
 import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
@@ -96,16 +96,10 @@ export class HomePageModel extends TavloModel {
       const appState = TavloAppState.instance();
       const reference = currentUserReference;
       if (reference === null) throw new Error('no signed-in account to write presence for');
-      await updateDocument(reference, {
-        // Without a fix the stored position stays as it was.
-        ...createUsersRecordData({ username: appState.nickname, locationGeopoint: location ?? undefined }),
-        // A listener who stops sharing their location takes the stored one back with them.
-        ...(PrivacyChoices.instance().allows('shareRoughLocation')
-          ? {}
-          : { location_geopoint: removedField() }),
-        // The server's time of this tick: the studio's "last seen", and what keeps the document.
-        last_seen: serverTime(),
-      });
+      await updateDocument(
+        reference,
+        presenceFields(appState.nickname, location, PrivacyChoices.instance().allows('shareRoughLocation')),
+      );
       const nickname = appState.nickname;
       if (nickname === '') return;
       logFirebaseEvent(events.homePageCustomAction);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TavloAppState } from '@/app_state';
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { readyAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
 import { latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
 import { captureDebugLog } from '@/tavlo/debug_log';
@@ -127,6 +128,7 @@ let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   jest.useFakeTimers();
   TavloAppState.resetForTests();
+  PrivacyChoices.resetForTests();
   mockTimeline.length = 0;
   fakeBackend.reset(mockTimeline);
   mockPresence.length = 0;
@@ -223,9 +225,39 @@ describe('presence ticks', () => {
       ...(presence.length ? ['HomePage_custom_action', 'setUserOnline'] : []),
     ]);
     expect(userWrites()).toEqual([
-      { ref: { path: 'users/uid-1' }, data: { username: nickname, location_geopoint: geo } },
+      {
+        ref: { path: 'users/uid-1' },
+        data: { username: nickname, location_geopoint: geo, last_seen: 'server time' },
+      },
     ]);
     expect(mockPresence).toEqual(presence);
+  });
+
+  test.each([
+    [
+      'a precise fix is written rounded',
+      true,
+      new LatLng(51.50722, -0.12751),
+      { location_geopoint: geoPoint(51.51, -0.13) },
+    ],
+    ['no fix leaves the stored position as it was', true, new LatLng(0, 0), {}],
+    [
+      'with sharing off the stored position is removed',
+      false,
+      new LatLng(51.50722, -0.12751),
+      { location_geopoint: 'removed field' },
+    ],
+  ])('%s', async (_case, sharing, fix, location) => {
+    PrivacyChoices.instance().set('shareRoughLocation', sharing);
+    mockLocation = async () => fix;
+    setNickname('Ann');
+    await render(<HomePageWidget />);
+    await flush();
+    expect(userWrites()).toEqual([
+      { ref: { path: 'users/uid-1' }, data: { username: 'Ann', ...location, last_seen: 'server time' } },
+    ]);
+    // Not even asked while the listener does not share it.
+    expect(mockTimeline.includes('location')).toBe(sharing);
   });
 
   test('ticks every 30 seconds, at once first', async () => {

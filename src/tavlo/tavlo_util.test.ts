@@ -256,13 +256,13 @@ describe('location', () => {
     request.mockResolvedValue(permission(false, true));
     try {
       for (let tick = 0; tick < 3; tick++) expect(await getCurrentUserLocation(fallback)).toBe(fallback);
+      expect(request).toHaveBeenCalledTimes(1);
     } finally {
       jest.mocked(Location.getForegroundPermissionsAsync).mockReset();
       jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(permission(true, true));
       request.mockReset();
       request.mockResolvedValue(permission(true, true));
     }
-    expect(request).toHaveBeenCalledTimes(1);
     expect(log.lines).toEqual(Array(3).fill('Error querying user location: Location permissions are denied'));
   });
 

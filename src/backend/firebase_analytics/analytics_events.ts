@@ -22,7 +22,7 @@ export const events = {
   drawerMixcloudTap: 'HOME_PAGE_PAGE_ListTile_hf180lyv_ON_TAP',
   drawerSleepTimerTap: 'HOME_PAGE_PAGE_ListTile_sleeptmr_ON_TAP',
   drawerPrivacyTap: 'HOME_PAGE_PAGE_ListTile_privacy_ON_TAP',
-  privacyBackTap: 'PRIVACY_PAGE_PAGE_chevron_left_ICN_ON_TAP',
+  privacyBackTap: 'PRIVACY_chevron_left_ICN_ON_TAP',
   messageSheetSendTap: 'MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP',
   messageSheetFeelinItTap: "MESSAGE_SHEET_SEND_FEELIN'_IT!_BTN_ON_T",
   showsBackTap: 'SHOWS_PAGE_PAGE_chevron_left_ICN_ON_TAP',

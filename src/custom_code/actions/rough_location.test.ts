@@ -13,6 +13,7 @@ beforeEach(() => {
   PrivacyChoices.resetForTests();
   resetLocationForTests();
   jest.mocked(Location.getCurrentPositionAsync).mockClear();
+  jest.mocked(Location.getForegroundPermissionsAsync).mockClear();
 });
 
 test.each([
@@ -32,7 +33,9 @@ test('the rough position is what leaves the device', async () => {
 });
 
 test('no fix is no position, not (0, 0)', async () => {
-  jest.mocked(Location.getCurrentPositionAsync).mockRejectedValueOnce(new Error('Location request timed out'));
+  jest
+    .mocked(Location.getCurrentPositionAsync)
+    .mockRejectedValueOnce(new Error('Location request timed out'));
   expect(await roughUserLocation()).toBeNull();
 });
 

@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { deleteApp } from 'firebase/app';
+import { signInAnonymously } from 'firebase/auth';
+import { httpsCallable } from 'firebase/functions';
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+
+import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
+import { setDocument, updateDocument, usersDocument } from '@/backend/backend';
+import { firebaseApp } from '@/backend/firebase/firebase_config';
+import { createUsersRecordData } from '@/backend/schema';
+import { presenceFields } from '@/custom_code/actions/presence_fields';
+import { LatLng } from '@/tavlo/lat_lng';
+
+import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
+import { clientContext, type ClientContext } from './helpers/client';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Reads a document until `accept` holds; the triggers write a moment after the write they follow. */
+async function eventually(
+  documentPath: string,
+  accept: (data: DocumentData | undefined) => boolean,
+  timeoutMs = 20000,
+): Promise<DocumentData | undefined> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const data = (await adminFirestore().doc(documentPath).get()).data();
+    if (accept(data) || Date.now() > end) return data;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const millis = (value: unknown) => (value as Timestamp).toMillis();
+
+afterAll(async () => {
+  await closeAdmin();
+  await deleteApp(firebaseApp());
+});
+
+describe('nothing is kept forever', () => {
+  test('firestore.indexes.json turns on a TTL policy on "expire_at" for each kept collection', () => {
+    const indexes = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8'),
+    ) as { fieldOverrides: { collectionGroup: string; fieldPath: string; ttl?: boolean }[] };
+    const ttl = indexes.fieldOverrides.filter((o) => o.ttl === true && o.fieldPath === 'expire_at');
+    expect(ttl.map((o) => o.collectionGroup).sort()).toEqual(['fcm_tokens', 'messages', 'users']);
+  });
+
+  test('a message expires 90 days after the server stored it', async () => {
+    const message = adminFirestore().collection('messages').doc();
+    await message.create({
+      type: 'shout',
+      body: 'hello',
+      username: 'Ann',
+      uid: 'someone',
+      source: 'mobile-app',
+    });
+    const data = await eventually(message.path, (d) => d?.expire_at !== undefined);
+    const created = (await message.get()).createTime!;
+    expect(millis(data?.expire_at) - created.toMillis()).toBe(90 * DAY);
+  });
+
+  describe('the listener document', () => {
+    let uid: string;
+
+    beforeAll(async () => {
+      uid = (await signInAnonymously(firebaseAuth())).user.uid;
+      await setDocument(usersDocument(uid), createUsersRecordData({ uid, createdTime: new Date() }));
+    });
+
+    test('each tick writes "last_seen" (the server\'s time) and the rough position; it expires 180 days on', async () => {
+      const before = Date.now();
+      await updateDocument(usersDocument(uid), presenceFields('night owl', new LatLng(51.51, -0.13), true));
+      const data = await eventually(
+        `users/${uid}`,
+        (d) => d?.expire_at !== undefined && d?.last_seen !== undefined,
+      );
+      const seen = millis(data?.last_seen);
+      // The emulator's clock and this process's are the same machine's.
+      expect(seen).toBeGreaterThanOrEqual(before - 1000);
+      expect(seen).toBeLessThanOrEqual(Date.now() + 1000);
+      expect(data?.location_geopoint).toMatchObject({ latitude: 51.51, longitude: -0.13 });
+      // Kept 180 days after the last presence at least, and at most a day more (the expiry moves daily).
+      expect(millis(data?.expire_at) - seen).toBeGreaterThanOrEqual(180 * DAY);
+      expect(millis(data?.expire_at) - seen).toBeLessThanOrEqual(181 * DAY);
+    });
+
+    test('a later presence moves the expiry on; sharing off removes the stored position', async () => {
+      // A tick two days on, as the server would stamp it.
+      const later = Timestamp.fromMillis(Date.now() + 2 * DAY);
+      await adminFirestore().doc(`users/${uid}`).update({ last_seen: later });
+      const moved = await eventually(
+        `users/${uid}`,
+        (d) => d !== undefined && millis(d.expire_at) >= later.toMillis() + 180 * DAY,
+      );
+      expect(millis(moved?.expire_at) - later.toMillis()).toBe(181 * DAY);
+
+      await updateDocument(usersDocument(uid), presenceFields('night owl', null, false));
+      const data = (await adminFirestore().doc(`users/${uid}`).get()).data();
+      expect(data).not.toHaveProperty('location_geopoint');
+      expect(data?.username).toBe('night owl');
+    });
+
+    test('the listener cannot set or move their own expiry', async () => {
+      await expect(
+        updateDocument(usersDocument(uid), { expire_at: new Date(Date.now() + 10000 * DAY) }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+  });
+
+  test('a token expires 60 days after its last registration, and each registration moves it on', async () => {
+    const client = await clientContext();
+    try {
+      const register = httpsCallable(client.functions, 'addFcmToken');
+      const payload = {
+        userDocPath: `users/${client.uid}`,
+        fcmToken: 'token-retention',
+        deviceType: 'Android',
+      };
+      await register(payload);
+      const tokens = () => adminFirestore().collection(`users/${client.uid}/fcm_tokens`).get();
+      const first = (await tokens()).docs[0].data();
+      expect(millis(first.expire_at) - millis(first.registered_at)).toBe(60 * DAY);
+
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await register(payload);
+      const [again] = (await tokens()).docs.map((d) => d.data());
+      expect(millis(again.registered_at)).toBeGreaterThan(millis(first.registered_at));
+      expect(millis(again.expire_at) - millis(again.registered_at)).toBe(60 * DAY);
+      expect(millis(again.created_at)).toBe(millis(first.created_at));
+    } finally {
+      await client.close();
+    }
+  });
+});
+
+describe('deleteMyData', () => {
+  let client: ClientContext;
+
+  beforeEach(async () => {
+    client = await clientContext();
+  });
+  afterEach(() => client.close());
+
+  test("removes the caller's document, tokens, messages, block and account, and nobody else's", async () => {
+    const uid = client.uid!;
+    const db = adminFirestore();
+    await db.doc(`users/${uid}`).set({ uid, username: 'leaver' });
+    await db.doc(`users/${uid}/fcm_tokens/a`).set({ fcm_token: 'a' });
+    await db.doc('blocked_users/' + uid).set({ blocked_at: Timestamp.now() });
+    const own = [db.collection('messages').doc(), db.collection('messages').doc()];
+    for (const m of own)
+      await m.set({ type: 'shout', body: 'bye', username: 'leaver', uid, source: 'mobile-app' });
+    const other = db.collection('messages').doc();
+    await other.set({
+      type: 'shout',
+      body: 'stay',
+      username: 'stayer',
+      uid: 'someone-else',
+      source: 'mobile-app',
+    });
+
+    const answer = await httpsCallable(client.functions, 'deleteMyData')({});
+    expect(answer.data).toEqual({ deleted: true, messages: 2 });
+
+    expect((await db.doc(`users/${uid}`).get()).exists).toBe(false);
+    expect((await db.collection(`users/${uid}/fcm_tokens`).get()).empty).toBe(true);
+    expect((await db.doc(`blocked_users/${uid}`).get()).exists).toBe(false);
+    for (const m of own) expect((await m.get()).exists).toBe(false);
+    expect((await other.get()).exists).toBe(true);
+    await expect(adminAuth().getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+
+  test('refuses a caller without an account', async () => {
+    const anonymous = await clientContext({ signedIn: false });
+    try {
+      await expect(httpsCallable(anonymous.functions, 'deleteMyData')({})).rejects.toMatchObject({
+        code: 'functions/unauthenticated',
+      });
+    } finally {
+      await anonymous.close();
+    }
+  });
+});
