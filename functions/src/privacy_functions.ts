@@ -1,6 +1,6 @@
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
-import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 
 import { makeDeleteMyData } from './delete_my_data';
@@ -17,11 +17,15 @@ export const deleteMyData = onCall(
   makeDeleteMyData(getFirestore, getAuth),
 );
 
-export const expireMessages = onDocumentCreated(
+// Written, not only created: the SDK's resend of a message replaces it without the expiry.
+export const expireMessages = onDocumentWritten(
   { document: 'messages/{messageId}', maxInstances: 10, timeoutSeconds: 30, memory: '256MiB' },
   async (event) => {
-    if (!event.data) return;
-    await event.data.ref.update({ expire_at: messageExpiry(event.data) }).catch(ignoreGone);
+    const after = event.data?.after;
+    if (!after?.exists) return;
+    const expireAt = messageExpiry(after);
+    if (expireAt.isEqual(after.get('expire_at') ?? Timestamp.fromMillis(0))) return;
+    await after.ref.update({ expire_at: expireAt }).catch(ignoreGone);
   },
 );
 

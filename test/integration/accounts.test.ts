@@ -15,7 +15,7 @@ import { updateDocument } from '@/backend/backend';
 import { firestore } from '@/backend/firebase/firestore_config';
 import { createUsersRecordData } from '@/backend/schema';
 
-import { adminFirestore } from './helpers/admin';
+import { adminFirestore, appFields, settled } from './helpers/admin';
 
 async function adminDoc(path: string) {
   return adminFirestore().doc(path);
@@ -53,7 +53,7 @@ describe('anonymous sign-in and the users document', () => {
     const user = await _authManager().signInAnonymously();
     expect(user?.loggedIn).toBe(true);
     const snapshot = await (await adminDoc(`users/${user!.uid}`)).get();
-    expect(Object.keys(snapshot.data() ?? {}).sort()).toEqual(['created_time', 'uid']);
+    expect(Object.keys(appFields(snapshot.data())).sort()).toEqual(['created_time', 'uid']);
     expect(snapshot.get('uid')).toBe(user!.uid);
   });
 
@@ -61,13 +61,13 @@ describe('anonymous sign-in and the users document', () => {
     const credential = await signInAnonymously(firebaseAuth());
     const reference = await adminDoc(`users/${credential.user.uid}`);
     await reference.set({ uid: credential.user.uid, username: 'kept' });
-    const before = (await reference.get()).updateTime;
+    const before = (await settled(reference)).updateTime;
     resetUserCreationsForTests();
     const user = await _authManager().signInAnonymously();
     expect(user?.uid).toBe(credential.user.uid);
     const after = await reference.get();
     expect(after.updateTime?.isEqual(before!)).toBe(true);
-    expect(after.data()).toEqual({ uid: credential.user.uid, username: 'kept' });
+    expect(appFields(after.data())).toEqual({ uid: credential.user.uid, username: 'kept' });
   });
 
   it('finds a document whose data no record could be made of, and leaves it as it is', async () => {
@@ -76,7 +76,7 @@ describe('anonymous sign-in and the users document', () => {
     // A list that starts with a timestamp and goes on with text cannot be converted.
     const broken = { uid: credential.user.uid, seen: [AdminTimestamp.now(), 'later'] };
     await reference.set(broken);
-    const before = (await reference.get()).updateTime;
+    const before = (await settled(reference)).updateTime;
     resetUserCreationsForTests();
     await expect(maybeCreateUser(credential.user)).resolves.toBeUndefined();
     const after = await reference.get();
@@ -93,7 +93,7 @@ describe('anonymous sign-in and the users document', () => {
     await updateCurrentUserDocument(createUsersRecordData({ username: 'Quick' }));
     await creation;
     const data = (await (await adminDoc(`users/${credential.user.uid}`)).get()).data();
-    expect(Object.keys(data ?? {}).sort()).toEqual(['created_time', 'uid', 'username']);
+    expect(Object.keys(appFields(data)).sort()).toEqual(['created_time', 'uid', 'username']);
     expect(data?.username).toBe('Quick');
   });
 
@@ -103,7 +103,7 @@ describe('anonymous sign-in and the users document', () => {
     expect(currentUserReference?.path).toBe(`users/${user!.uid}`);
     await updateDocument(currentUserReference!, createUsersRecordData({ username: 'Mo' }));
     const data = (await (await adminDoc(`users/${user!.uid}`)).get()).data();
-    expect(Object.keys(data ?? {}).sort()).toEqual(['created_time', 'uid', 'username']);
+    expect(Object.keys(appFields(data)).sort()).toEqual(['created_time', 'uid', 'username']);
     expect(data?.username).toBe('Mo');
   });
 

@@ -206,6 +206,8 @@ describe('addFcmToken', () => {
       fcm_token: 'token-a',
       device_type: 'Android',
       created_at: expect.any(Timestamp),
+      registered_at: expect.any(Timestamp),
+      expire_at: expect.any(Timestamp),
     });
 
     const repeated = await call(listener, { userDocPath: path, fcmToken: 'token-a', deviceType: 'Android' });

@@ -8,7 +8,7 @@ import { createUsersRecordData } from '@/backend/schema';
 import { setUserOnline } from '@/custom_code/actions/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
-import { adminFirestore, closeAdmin } from './helpers/admin';
+import { adminFirestore, appFields, closeAdmin } from './helpers/admin';
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -57,7 +57,7 @@ describe("presence in the listener's users document", () => {
     await setUserOnline(uid, new Date(), false, '', false, false);
     await until(() => updates() === 1);
 
-    expect((await adminFirestore().doc('users/someone-else').get()).data()).toEqual({
+    expect(appFields((await adminFirestore().doc('users/someone-else').get()).data())).toEqual({
       uid: 'someone-else',
       listening: false,
     });

@@ -21,7 +21,7 @@ import { firestore } from '@/backend/firebase/firestore_config';
 import { ArticlesRecord, createUsersRecordData, UsersRecord } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
-import { adminFirestore, closeAdmin } from './helpers/admin';
+import { adminFirestore, appFields, closeAdmin } from './helpers/admin';
 
 // Each test works on its own weekday name or nickname, so the seeded schedule and other suites' data
 // never show up in its lists and no clearing of the shared emulator is needed.
@@ -206,7 +206,7 @@ describe("the listener's own document", () => {
     await until(() => seen.values.some((user) => user.username === 'night owl'));
 
     const stored = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
-    expect(Object.keys(stored).sort()).toEqual(['created_time', 'uid', 'username']);
+    expect(Object.keys(appFields(stored)).sort()).toEqual(['created_time', 'uid', 'username']);
     expect(stored.created_time.toDate().getTime()).toBe(created.getTime());
     expect(seen.errors).toEqual([]);
   });
