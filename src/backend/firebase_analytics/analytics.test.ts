@@ -3,7 +3,15 @@ import path from 'node:path';
 
 import { captureDebugLog } from '@/tavlo/debug_log';
 
-import { analyticsEventName, cleanEventParameters, logFirebaseEvent, setAnalyticsService } from './analytics';
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
+
+import {
+  analyticsEventName,
+  cleanEventParameters,
+  followUsageStatisticsChoice,
+  logFirebaseEvent,
+  setAnalyticsService,
+} from './analytics';
 import { events, type AnalyticsEvent } from './analytics_events';
 import { localAnalytics } from './analytics_types';
 
@@ -41,7 +49,31 @@ describe('cleanEventParameters', () => {
 });
 
 describe('logFirebaseEvent', () => {
+  beforeEach(() => PrivacyChoices.resetForTests());
   afterEach(() => setAnalyticsService(undefined));
+
+  it('sends nothing while the listener does not share usage statistics, and sends again once they do', () => {
+    const logEvent = jest.fn();
+    setAnalyticsService({ logEvent });
+    PrivacyChoices.instance().set('shareUsageStatistics', false);
+    logFirebaseEvent(events.homeChatTap);
+    expect(logEvent).not.toHaveBeenCalled();
+    PrivacyChoices.instance().set('shareUsageStatistics', true);
+    logFirebaseEvent(events.homeChatTap);
+    expect(logEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it("the client's own collection follows the choice from the start and at every change", () => {
+    const setCollectionEnabled = jest.fn();
+    setAnalyticsService({ logEvent: jest.fn(), setCollectionEnabled });
+    const stop = followUsageStatisticsChoice();
+    PrivacyChoices.instance().set('shareUsageStatistics', false);
+    PrivacyChoices.instance().set('shareUsageStatistics', false);
+    PrivacyChoices.instance().set('shareUsageStatistics', true);
+    stop();
+    PrivacyChoices.instance().set('shareUsageStatistics', false);
+    expect(setCollectionEnabled.mock.calls).toEqual([[true], [false], [true]]);
+  });
 
   it('hands the cleaned event to the service without waiting', () => {
     const logEvent = jest.fn();
