@@ -242,7 +242,12 @@ describe('the home screen', () => {
       const shownAt = Date.now();
       await expect(page.getByText('Send message to studio').count()).resolves.toBe(0);
       const [shout] = await eventually(messages, (list) => list.length === 1);
-      expect(Object.keys(shout).sort()).toEqual(['body', 'createdOn', 'source', 'type', 'uid', 'username']);
+      // "expire_at" is the server's, added a moment after the message is stored.
+      expect(
+        Object.keys(shout)
+          .filter((k) => k !== 'expire_at')
+          .sort(),
+      ).toEqual(['body', 'createdOn', 'source', 'type', 'uid', 'username']);
       expect(shout).toMatchObject({
         type: 'shout',
         body: 'Play some Bowie\nplease!',
@@ -284,13 +289,12 @@ describe('the home screen', () => {
       await page.getByText("Feelin' It Successfully Sent to Studio!").waitFor({ timeout: 20000 });
       const all = await eventually(messages, (list) => list.length === 2);
       const feelinIt = all.find((m) => m.type === 'feelinit');
-      expect(feelinIt && Object.keys(feelinIt).sort()).toEqual([
-        'createdOn',
-        'source',
-        'type',
-        'uid',
-        'username',
-      ]);
+      expect(
+        feelinIt &&
+          Object.keys(feelinIt)
+            .filter((k) => k !== 'expire_at')
+            .sort(),
+      ).toEqual(['createdOn', 'source', 'type', 'uid', 'username']);
 
       // Dismissed by Escape, the sheet sends nothing.
       await page.getByRole('button', { name: 'Message the studio' }).click();
@@ -565,7 +569,8 @@ describe('listening on the home screen', () => {
       const listening = await eventually(userDoc, (d) => d.listening === true, 45000);
       expect(listening).toMatchObject({ username: nickname, listening: true, device: 'web' });
       expect(listening.time_connected.toDate().getTime()).toBeGreaterThan(Date.now() - 60000);
-      expect(listening.location_geopoint).toMatchObject({ latitude: 51.5072, longitude: -0.1276 });
+      // The device sends its position rounded to hundredths of a degree.
+      expect(listening.location_geopoint).toMatchObject({ latitude: 51.51, longitude: -0.13 });
 
       await page.getByRole('button', { name: 'Stop' }).click();
       await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 30000 });

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 
 import {
   analyticsEventName,
