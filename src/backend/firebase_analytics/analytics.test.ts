@@ -4,7 +4,6 @@ import path from 'node:path';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
-
 import {
   analyticsEventName,
   cleanEventParameters,

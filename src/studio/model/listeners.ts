@@ -3,7 +3,8 @@ export interface StudioListener {
   username: string;
   device: string;
   listening: boolean;
-  timeConnected: Date | null;
+  /** The server's time of the app's latest presence tick ("last_seen"). */
+  lastSeen: Date | null;
   location: { latitude: number; longitude: number } | null;
 }
 
@@ -23,12 +24,12 @@ export interface PresenceCounts {
 export const PRESENCE_AHEAD_MS = 2 * 60 * 1000;
 
 /**
- * The app stamps "time_connected" on each presence write while it plays; a stamp within the window
- * means the app is open, and open with "listening" set means listening now.
+ * The server stamps "last_seen" at each presence tick, playing or not; a stamp within the window means
+ * the app is open, and open with "listening" set means listening now.
  */
 export function isOpen(listener: StudioListener, now: Date): boolean {
-  if (listener.timeConnected === null) return false;
-  const age = now.getTime() - listener.timeConnected.getTime();
+  if (listener.lastSeen === null) return false;
+  const age = now.getTime() - listener.lastSeen.getTime();
   return age <= PRESENCE_WINDOW_MS && age >= -PRESENCE_AHEAD_MS;
 }
 
@@ -54,14 +55,16 @@ export function presenceCounts(listeners: StudioListener[], now: Date): Presence
   return counts;
 }
 
-// A tenth of a degree is about 11 km of latitude (less of longitude away from the equator).
-const COARSE_STEP = 0.1;
-
-/** A location no finer than about 10 km, as text: "51.5, -0.1". */
-export function coarseLocation(location: StudioListener['location']): string {
-  if (!location) return 'unknown';
-  const round = (value: number) => (Math.round(value / COARSE_STEP) * COARSE_STEP).toFixed(1);
-  // "-0.0" would hint at which side of the line the stored point lies.
-  const clean = (value: string) => (value === '-0.0' ? '0.0' : value);
-  return `${clean(round(location.latitude))}, ${clean(round(location.longitude))}`;
+/**
+ * A location as the app stored it, already rounded on the device to hundredths of a degree (about
+ * 1 km): "51.51, -0.13". No position, or the (0, 0) older apps wrote for none, is "unknown".
+ */
+export function roughLocationText(location: StudioListener['location']): string {
+  if (!location || (location.latitude === 0 && location.longitude === 0)) return 'unknown';
+  // "-0.00" would hint at which side of the line the listener is.
+  const show = (value: number) => {
+    const text = value.toFixed(2);
+    return text === '-0.00' ? '0.00' : text;
+  };
+  return `${show(location.latitude)}, ${show(location.longitude)}`;
 }

@@ -1,5 +1,5 @@
 import { inShownOrder, moved, orderedIds, validateImageUrl } from './carousel';
-import { coarseLocation, presenceCounts, type StudioListener } from './listeners';
+import { presenceCounts, roughLocationText, type StudioListener } from './listeners';
 import { consoleTitle, filterMessages, MessageFeed, timeAgo, type StudioMessage } from './messages';
 import { lastSeenOf } from './moderation';
 import { outcomeText } from './notifications';
@@ -158,7 +158,7 @@ describe('listeners', () => {
     username: 'L',
     device: 'android',
     listening: true,
-    timeConnected: ago(30_000),
+    lastSeen: ago(30_000),
     location: null,
     ...over,
   });
@@ -168,9 +168,9 @@ describe('listeners', () => {
       [
         listener({}),
         listener({ device: 'ios', listening: false }),
-        listener({ device: 'ios', timeConnected: ago(119_000) }),
-        listener({ device: 'web', timeConnected: ago(121_000) }),
-        listener({ timeConnected: null }),
+        listener({ device: 'ios', lastSeen: ago(119_000) }),
+        listener({ device: 'web', lastSeen: ago(121_000) }),
+        listener({ lastSeen: null }),
         listener({ device: '', listening: false }),
         // A phone's clock a minute fast is open; a stamp far ahead (year 9999) never was a presence.
         listener({ device: 'web', timeConnected: ago(-60_000) }),
@@ -192,12 +192,14 @@ describe('listeners', () => {
   });
 
   test.each([
-    [{ latitude: 51.50722, longitude: -0.12758 }, '51.5, -0.1'],
-    [{ latitude: -33.86785, longitude: 151.20732 }, '-33.9, 151.2'],
-    [{ latitude: 0.04, longitude: -0.04 }, '0.0, 0.0'],
+    [{ latitude: 51.51, longitude: -0.13 }, '51.51, -0.13'],
+    [{ latitude: -33.87, longitude: 151.21 }, '-33.87, 151.21'],
+    [{ latitude: 0.04, longitude: -0.01 }, '0.04, -0.01'],
+    [{ latitude: 51.48, longitude: -0 }, '51.48, 0.00'],
+    [{ latitude: 0, longitude: 0 }, 'unknown'],
     [null, 'unknown'],
-  ])('location %j shows as %j, never finer than a tenth of a degree', (location, text) => {
-    expect(coarseLocation(location)).toBe(text);
+  ])('location %j shows as %j, at the hundredths the app stores', (location, text) => {
+    expect(roughLocationText(location)).toBe(text);
   });
 });
 

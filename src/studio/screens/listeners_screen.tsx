@@ -7,7 +7,7 @@ import { AudienceChart } from './audience_chart';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
-import { coarseLocation, DEVICE_KINDS, isListeningNow, isOpen, presenceCounts } from '../model/listeners';
+import { DEVICE_KINDS, isListeningNow, isOpen, presenceCounts, roughLocationText } from '../model/listeners';
 import { timeAgo } from '../model/messages';
 import { stationDay } from '../model/station_clock';
 import { callErrorText, loadAudience } from '../services/studio_data';
@@ -37,7 +37,8 @@ export function ListenersScreen({ openListener }: { openListener: (uid: string) 
         ))}
       </View>
       <Muted>
-        Open means a presence update within the last two minutes. Locations are rounded to about 10 km.
+        Open means the app was last seen within two minutes. Locations are as the apps send them, rounded
+        to about 1 km; a listener can turn theirs off.
       </Muted>
       <AudienceHistory now={now} />
       <CsvExport now={now} />
@@ -58,7 +59,7 @@ export function ListenersScreen({ openListener }: { openListener: (uid: string) 
               />
             </View>
             <Muted>
-              last presence {timeAgo(l.timeConnected, now)} · near {coarseLocation(l.location)}
+              last seen {timeAgo(l.lastSeen, now)} · near {roughLocationText(l.location)}
             </Muted>
           </Card>
         ))}

@@ -157,8 +157,8 @@ export async function writeCarousel(
 }
 
 export function watchListeners(count: number, onChange: (listeners: StudioListener[]) => void): () => void {
-  // Only documents with a presence time can be open or listening; the newest first bound the read.
-  const q = query(collection(studioFirestore(), 'users'), orderBy('time_connected', 'desc'), limit(count));
+  // Only documents with a presence tick can be open or listening; the latest first bound the read.
+  const q = query(collection(studioFirestore(), 'users'), orderBy('last_seen', 'desc'), limit(count));
   return watch(
     q,
     (d) => {
@@ -169,7 +169,7 @@ export function watchListeners(count: number, onChange: (listeners: StudioListen
         username: text(data.username),
         device: text(data.device),
         listening: data.listening === true,
-        timeConnected: date(data.time_connected),
+        lastSeen: date(data.last_seen),
         location:
           point && typeof point.latitude === 'number' && typeof point.longitude === 'number'
             ? { latitude: point.latitude, longitude: point.longitude }
