@@ -37,8 +37,8 @@ export function ListenersScreen({ openListener }: { openListener: (uid: string) 
         ))}
       </View>
       <Muted>
-        Open means the app was last seen within two minutes. Locations are as the apps send them, rounded
-        to about 1 km; a listener can turn theirs off.
+        Open means the app was last seen within two minutes. Locations are as the apps send them, rounded to
+        about 1 km; a listener can turn theirs off.
       </Muted>
       <AudienceHistory now={now} />
       <CsvExport now={now} />
