@@ -141,7 +141,9 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
           listening: true,
           device: 'web',
           time_connected: fs.Timestamp.now(),
-          location_geopoint: new fs.GeoPoint(51.5 + index / 1e4, -0.12),
+          last_seen: fs.serverTimestamp(),
+          // Rounded to hundredths of a degree, as the app sends it.
+          location_geopoint: new fs.GeoPoint(Math.round((51.5 + index / 1e4) * 100) / 100, -0.12),
         }),
       );
       every(CURRENT_SHOW_MS / speed, 'current show', async () => {

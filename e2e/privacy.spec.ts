@@ -1,6 +1,5 @@
 import { getApps } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import {
@@ -120,15 +119,11 @@ describe("a listener's privacy", () => {
     const db = await adminFirestore();
     const ownMessages = async () => (await db.collection('messages').where('uid', '==', uid).get()).size;
     try {
-      // A message the station holds from this listener, as their app sends it: under their "uid".
-      await db.collection('messages').add({
-        type: 'shout',
-        body: 'Goodbye and thanks',
-        username: nickname,
-        uid,
-        source: 'mobile-app',
-        createdOn: Timestamp.now(),
-      });
+      await page.getByRole('button', { name: 'Message the studio' }).click();
+      await page.getByPlaceholder('Enter your message here...').click();
+      await page.keyboard.type('Goodbye and thanks');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.getByText('Message Successfully Sent to Studio!').waitFor({ timeout: 20000 });
       expect(await eventually(ownMessages, (n) => n === 1)).toBe(1);
       expect((await db.doc(`users/${uid}`).get()).exists).toBe(true);
 

@@ -43,8 +43,8 @@ const count = async (q: Query): Promise<number> => (await q.count().get()).data(
 export async function countListeners(db: Firestore, now: Date): Promise<ListenerSlot> {
   const recent = db
     .collection('users')
-    .where('time_connected', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS))
-    .where('time_connected', '<=', new Date(now.getTime() + PRESENCE_AHEAD_MS));
+    .where('last_seen', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS))
+    .where('last_seen', '<=', new Date(now.getTime() + PRESENCE_AHEAD_MS));
   const pair = (q: Query): Promise<Counts> =>
     Promise.all([count(q.where('listening', '==', true)), count(q)]).then(([listening, open]) => ({
       listening,

@@ -22,11 +22,11 @@ afterAll(closeAdmin);
 
 test('counts open apps and listening within two minutes, by device kind, into the slot of the clock', async () => {
   await presence({
-    a: { device: 'android', listening: true, time_connected: ago(10_000) },
-    b: { device: 'android', listening: false, time_connected: ago(60_000) },
-    c: { device: 'ios', listening: true, time_connected: ago(119_000) },
-    d: { device: 'web', listening: true, time_connected: ago(121_000) },
-    e: { listening: true, time_connected: ago(5_000) },
+    a: { device: 'android', listening: true, last_seen: ago(10_000) },
+    b: { device: 'android', listening: false, last_seen: ago(60_000) },
+    c: { device: 'ios', listening: true, last_seen: ago(119_000) },
+    d: { device: 'web', listening: true, last_seen: ago(121_000) },
+    e: { listening: true, last_seen: ago(5_000) },
     f: { device: 'web', listening: true },
     g: { device: 'web', username: 'never played' },
     // A phone a minute fast is open; a stamp far ahead never was a presence.
@@ -56,9 +56,9 @@ test('counts open apps and listening within two minutes, by device kind, into th
 
 test('a second run in the same slot rewrites its one document; the next slot gets its own', async () => {
   const record = makeRecordListenerStats(adminFirestore);
-  await presence({ a: { device: 'ios', listening: true, time_connected: ago(1_000) } });
+  await presence({ a: { device: 'ios', listening: true, last_seen: ago(1_000) } });
   await record(NOW);
-  await presence({ b: { device: 'ios', listening: true, time_connected: ago(1_000) } });
+  await presence({ b: { device: 'ios', listening: true, last_seen: ago(1_000) } });
   await record(new Date(NOW.getTime() + 60_000));
   await record(new Date(NOW.getTime() + 5 * 60_000));
   const slots = await adminFirestore().collection('listener_stats').orderBy('slot').get();
@@ -70,7 +70,7 @@ test('a second run in the same slot rewrites its one document; the next slot get
 
 test('the local schedule endpoint runs the count inside the Functions emulator', async () => {
   const now = new Date();
-  await presence({ a: { device: 'web', listening: true, time_connected: Timestamp.fromDate(now) } });
+  await presence({ a: { device: 'web', listening: true, last_seen: Timestamp.fromDate(now) } });
   const response = await fetch(
     `${functionUrl('runLocalSchedule')}?job=countListeners&at=${encodeURIComponent(now.toISOString())}`,
     { method: 'POST' },
