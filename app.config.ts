@@ -81,6 +81,8 @@ const config: ExpoConfig = {
     infoPlist: {
       UIBackgroundModes: ['audio', 'remote-notification'],
       ITSAppUsesNonExemptEncryption: false,
+      // Approximate location only: iOS offers no precise position to share.
+      NSLocationDefaultAccuracyReduced: true,
     },
     // Push capability: notifications are delivered only to apps that declare it. App Attest (App Check)
     // answers only apps that declare its environment.
@@ -144,7 +146,8 @@ const config: ExpoConfig = {
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Vorrin Radio shows the studio where its listeners are tuning in from.',
+        locationWhenInUsePermission:
+          'Vorrin Radio shows the studio roughly where listeners tune in from (to about a kilometre).',
         isAndroidBackgroundLocationEnabled: false,
       },
     ],

@@ -73,6 +73,7 @@ describe('the studio desk', () => {
           device: n % 2 ? 'ios' : 'android',
           listening: true,
           time_connected: Timestamp.fromMillis(at.getTime() - 10_000),
+          last_seen: Timestamp.fromMillis(at.getTime() - 10_000),
         }),
       );
       await batch.commit();
