@@ -219,6 +219,18 @@ export function iosProblems(dir, { appName, projectId }) {
   for (const mode of ['audio', 'remote-notification']) {
     if (!modes.includes(mode)) problems.push(`Info.plist lacks the "${mode}" background mode`);
   }
+  // Approximate location only, and the listener is told what the studio sees.
+  if (!/<key>NSLocationDefaultAccuracyReduced<\/key>\s*<true\/>/.test(info ?? '')) {
+    problems.push('Info.plist does not ask for approximate location only (NSLocationDefaultAccuracyReduced)');
+  }
+  const purpose = /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
+    info ?? '',
+  );
+  if (!purpose?.[1].includes('roughly where listeners tune in from')) {
+    problems.push(
+      'the location purpose text does not say the studio sees roughly where listeners tune in from',
+    );
+  }
 
   const privacy = app('PrivacyInfo.xcprivacy');
   if (!privacy) problems.push('no PrivacyInfo.xcprivacy');
