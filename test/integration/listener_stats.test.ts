@@ -30,9 +30,9 @@ test('counts open apps and listening within two minutes, by device kind, into th
     f: { device: 'web', listening: true },
     g: { device: 'web', username: 'never played' },
     // A phone a minute fast is open; a stamp far ahead never was a presence.
-    h: { device: 'web', listening: true, time_connected: ago(-60_000) },
-    i: { device: 'web', listening: true, time_connected: ago(-180_000) },
-    j: { device: 'ios', listening: true, time_connected: new Date('9999-01-01T00:00:00Z') },
+    h: { device: 'web', listening: true, last_seen: ago(-60_000) },
+    i: { device: 'web', listening: true, last_seen: ago(-180_000) },
+    j: { device: 'ios', listening: true, last_seen: new Date('9999-01-01T00:00:00Z') },
   });
   const counted = await makeRecordListenerStats(adminFirestore)(NOW);
   const stored = (
