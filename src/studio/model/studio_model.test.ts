@@ -173,9 +173,9 @@ describe('listeners', () => {
         listener({ lastSeen: null }),
         listener({ device: '', listening: false }),
         // A phone's clock a minute fast is open; a stamp far ahead (year 9999) never was a presence.
-        listener({ device: 'web', timeConnected: ago(-60_000) }),
-        listener({ device: 'web', timeConnected: ago(-180_000) }),
-        listener({ device: 'web', timeConnected: new Date('9999-12-31T00:00:00Z') }),
+        listener({ device: 'web', lastSeen: ago(-60_000) }),
+        listener({ device: 'web', lastSeen: ago(-180_000) }),
+        listener({ device: 'web', lastSeen: new Date('9999-12-31T00:00:00Z') }),
       ],
       NOW,
     );
