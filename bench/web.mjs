@@ -186,7 +186,8 @@ async function signInWithNickname(page, appUrl) {
 
 /**
  * Signs a listener in with a nickname in the browser Lighthouse will drive, so "/home" is theirs;
- * then empties the HTTP cache (and the code cache kept with it), as a new release does.
+ * then empties the HTTP cache (and the code cache kept with it) and the service worker's caches, as
+ * a new release's files are new to all of them.
  */
 async function becomeReturningListenerAfterRelease(port, appUrl) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -196,6 +197,11 @@ async function becomeReturningListenerAfterRelease(port, appUrl) {
   await page.waitForTimeout(2000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  // The service worker's precache holds the old release's files too; the account stays.
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(appUrl).origin,
+    storageTypes: 'cache_storage,service_workers',
+  });
   await cdp.detach();
   await page.close();
   await browser.close();
