@@ -63,14 +63,15 @@ describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s'
     const stored = await db.collection('messages').where('username', '==', nickname).get();
     expect(stored.docs.map((d) => d.data().body)).toEqual([`Hello from ${engine}`]);
 
-    // Play: the stream plays and the Media Session names the show (the album under the song) and says
-    // it plays; Stop ends it.
+    // Play: the stream plays and the Media Session names the show (as title, or as album beside a
+    // song) and says it plays; Stop ends it.
     await s.press('button', 'Play');
     await waitInPage(s, finderFor('Stop'), 'the Stop button');
     const show = await expectedShow();
     await waitInPage(
       s,
-      `const m = navigator.mediaSession.metadata; return !!m && m.album === ${JSON.stringify(show)};`,
+      `const m = navigator.mediaSession.metadata;
+        return !!m && (m.title === ${JSON.stringify(show)} || m.album === ${JSON.stringify(show)});`,
       `the Media Session naming "${show}"`,
     );
     // The library reports the element's own state: playing only once the stream's audio runs.
