@@ -106,7 +106,8 @@ describe('the web export as Hosting serves it', () => {
   it('answers an unknown location with index.html and /getCurrentShow with the function’s JSON', async () => {
     const index = await get(stack().appUrl);
     expect(index.status).toBe(200);
-    const deep = await get(appLocation('/showDetail?docId=fri-friday-feeling'));
+    // Show links get their own preview tags (showPage); any other location is the plain page.
+    const deep = await get(appLocation('/shows'));
     expect(deep.status).toBe(200);
     expect(deep.body.toString('utf8')).toBe(index.body.toString('utf8'));
     expect(deep.headers['content-type']).toMatch(/^text\/html/);

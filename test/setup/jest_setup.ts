@@ -138,3 +138,6 @@ jest.mock('@notifee/react-native', () => ({
   EventType: { DISMISSED: 0, PRESS: 1 },
   TriggerType: { TIMESTAMP: 0 },
 }));
+
+// Whether the device has a network: online unless a test says otherwise.
+jest.mock('@/custom_code/audio/connectivity', () => ({ isOffline: jest.fn(() => false) }));

@@ -107,4 +107,18 @@ test('a play the browser refuses shows Play with a hint to tap it, until the nex
   await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
   expect(screen.queryByText(tapToPlayHint)).toBeNull();
+
+test('offline, Play says so and asks nothing of the stream; back online it plays', async () => {
+  const { isOffline } = jest.requireMock('@/custom_code/audio/connectivity') as { isOffline: jest.Mock };
+  await renderReady();
+  isOffline.mockReturnValue(true);
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  expect(screen.getByText('You are offline')).toBeOnTheScreen();
+  expect(controlCalls()).toEqual([]);
+  expect(TavloAppState.instance().isPlaying).toBe(false);
+
+  isOffline.mockReturnValue(false);
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  expect(screen.queryByText('You are offline')).toBeNull();
+  expect(controlCalls()).toEqual(['play']);
 });

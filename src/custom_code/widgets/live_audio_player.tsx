@@ -4,26 +4,37 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TavloAppState } from '@/app_state';
 import { audioStream, playRefusedStream, readyAudioHandler } from '@/custom_code/audio/audio_player_handler';
+import { isOffline } from '@/custom_code/audio/connectivity';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 
 const iconSize = 30;
 export const tapToPlayHint = 'Tap Play to start listening';
+export const offlineHint = 'You are offline';
 
 /** The in-app play/stop toggle of the live stream. It always stops, never pauses. */
 export function LiveAudioPlayer() {
   const [playing, setPlaying] = useState(false);
   const [refused, setRefused] = useState(false);
+  const [offline, setOffline] = useState(false);
   const theme = TavloTheme.of();
 
   useEffect(() => {
     // The initialisation has logged its failure; the control stays on play.
     const subscription = audioStream().subscribe({ next: setPlaying, error: () => undefined });
     subscription.add(playRefusedStream().subscribe({ next: setRefused, error: () => undefined }));
+    // Starts following the network, so a press knows at once.
+    isOffline();
     return () => subscription.unsubscribe();
   }, []);
 
   const onPress = () => {
+    // Without a network the stream cannot start: say so rather than try to reconnect for minutes.
+    if (!playing && isOffline()) {
+      setOffline(true);
+      return;
+    }
+    setOffline(false);
     const handler = readyAudioHandler();
     if (!handler) return;
     const request = playing ? handler.stop() : handler.play();
@@ -45,7 +56,14 @@ export function LiveAudioPlayer() {
       >
         <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={iconSize} color="#FFFFFF" />
       </Pressable>
-      {refused && !playing ? (
+      {offline && !playing ? (
+        <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
+          <Text accessibilityRole="alert" style={textStyle(theme.text.lightLabel)}>
+            {offlineHint}
+          </Text>
+        </View>
+      ) : null}
+      {refused && !playing && !offline ? (
         // The browser would not start the stream without a press of its own.
         <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
           <Text accessibilityRole="alert" style={textStyle(theme.text.lightLabel)}>
