@@ -116,7 +116,8 @@ describe('the installable, shareable web app', () => {
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: { errorId: string }[];
       };
-      expect(installabilityErrors).toEqual([]);
+      // A test browser's context is incognito, which Chromium names on its own; nothing else may stand in the way.
+      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 
       await context.setOffline(true);
       await page.reload();
