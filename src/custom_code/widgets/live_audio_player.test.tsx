@@ -107,6 +107,7 @@ test('a play the browser refuses shows Play with a hint to tap it, until the nex
   await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
   expect(await screen.findByRole('button', { name: 'Stop' })).toBeOnTheScreen();
   expect(screen.queryByText(tapToPlayHint)).toBeNull();
+});
 
 test('offline, Play says so and asks nothing of the stream; back online it plays', async () => {
   const { isOffline } = jest.requireMock('@/custom_code/audio/connectivity') as { isOffline: jest.Mock };
