@@ -155,13 +155,15 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
           throw Object.assign(new Error('no show'), { code: 'bad-answer' });
       });
 
-      every(NOW_PLAYING_MS / speed, 'now playing', async () => {
-        const response = await fetch(nowPlayingUrl);
-        if (!response.ok)
-          throw Object.assign(new Error(`HTTP ${response.status}`), { code: `http-${response.status}` });
-        const answer = await response.json();
-        if (!('song' in answer)) throw Object.assign(new Error('no song field'), { code: 'bad-answer' });
-      });
+      // Only where a stream server is there for the function to read (this run's own stack).
+      if (hosts.stream)
+        every(NOW_PLAYING_MS / speed, 'now playing', async () => {
+          const response = await fetch(nowPlayingUrl);
+          if (!response.ok)
+            throw Object.assign(new Error(`HTTP ${response.status}`), { code: `http-${response.status}` });
+          const answer = await response.json();
+          if (!('song' in answer)) throw Object.assign(new Error('no song field'), { code: 'bad-answer' });
+        });
 
       // Messages as the app sends them: the message and the sender's mark in one batch.
       const sendMessage = (body) => {
@@ -269,6 +271,7 @@ async function withStack(work) {
       firestore: emulators.env.FIRESTORE_EMULATOR_HOST,
       auth: emulators.env.FIREBASE_AUTH_EMULATOR_HOST,
       functions: emulators.env.FUNCTIONS_EMULATOR_ORIGIN,
+      stream: true,
     });
   } finally {
     await media.close();
