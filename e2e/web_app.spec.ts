@@ -99,4 +99,36 @@ describe('the installable, shareable web app', () => {
       await listener.close();
     }
   }, 120000);
+
+  it('after one visit it opens offline, with today’s shows and "You are offline" on Play; Chromium finds it installable', async () => {
+    const listener = await newListener({ serviceWorkers: 'allow' });
+    const { page, context } = listener;
+    try {
+      await signInWithNickname(listener, 'Offline Listener');
+      await page.getByTestId('today-shows').waitFor({ timeout: 30000 });
+      const todayOnline = await page.getByTestId('today-show-card').count();
+      // The worker installs once the page has gone idle.
+      // No async page function: the test's compiler would rewrite it into helpers the page lacks.
+      expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => Boolean(r.active)))).toBe(
+        true,
+      );
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // A test browser's context is incognito, which Chromium names on its own; nothing else may stand in the way.
+      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('today-shows').waitFor({ timeout: 30000 });
+      expect(await page.getByTestId('today-show-card').count()).toBe(todayOnline);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await page.getByText('You are offline').waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
+      await context.setOffline(false);
+    } finally {
+      await listener.close();
+    }
+  }, 180000);
 });

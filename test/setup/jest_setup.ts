@@ -140,4 +140,7 @@ jest.mock('@notifee/react-native', () => ({
 }));
 
 // Whether the device has a network: online unless a test says otherwise.
-jest.mock('@/custom_code/audio/connectivity', () => ({ isOffline: jest.fn(() => false) }));
+jest.mock('@/custom_code/audio/connectivity', () => ({
+  isOffline: jest.fn(() => false),
+  confirmOnline: jest.fn(async () => true),
+}));

@@ -123,3 +123,16 @@ test('offline, Play says so and asks nothing of the stream; back online it plays
   expect(screen.queryByText('You are offline')).toBeNull();
   expect(controlCalls()).toEqual(['play']);
 });
+
+test('a network that turns out to be gone after the press stops the stream and says so', async () => {
+  const { confirmOnline } = jest.requireMock('@/custom_code/audio/connectivity') as {
+    confirmOnline: jest.Mock;
+  };
+  await renderReady();
+  confirmOnline.mockResolvedValueOnce(false);
+  await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+  expect(await screen.findByText('You are offline')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  expect(controlCalls()).toEqual(['play', 'stop']);
+  expect(TavloAppState.instance().isPlaying).toBe(false);
+});

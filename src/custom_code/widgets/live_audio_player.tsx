@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TavloAppState } from '@/app_state';
 import { audioStream, playRefusedStream, readyAudioHandler } from '@/custom_code/audio/audio_player_handler';
-import { isOffline } from '@/custom_code/audio/connectivity';
+import { confirmOnline, isOffline } from '@/custom_code/audio/connectivity';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 
@@ -43,6 +43,15 @@ export function LiveAudioPlayer() {
     request.catch((error) =>
       debugLog(`Error ${playing ? 'stopping' : 'starting'} the stream: ${errorText(error)}`),
     );
+    if (playing) return;
+    // Played in the press itself (browsers allow no later start); if the network turns out to be
+    // gone, the stream is stopped at once instead of reconnecting for minutes.
+    void confirmOnline().then((online) => {
+      if (online || !TavloAppState.instance().isPlaying) return;
+      TavloAppState.instance().isPlaying = false;
+      setOffline(true);
+      handler.stop().catch((error) => debugLog(`Error stopping the stream: ${errorText(error)}`));
+    });
   };
 
   return (
