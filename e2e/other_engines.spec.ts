@@ -21,6 +21,28 @@ async function expectedShow(): Promise<string> {
   return answer.show && answer.title ? answer.title : 'Vorrin Radio';
 }
 
+/**
+ * Waits until the Media Session names the show on air as the server answers at that moment: a flow
+ * running beside this one may put a show on air or take it off while this one waits.
+ */
+async function waitForShowNamed(s: EngineSession, timeoutMs = 30000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const show = await expectedShow();
+    const named = await waitInPage<boolean>(
+      s,
+      `const m = navigator.mediaSession.metadata;
+        return !!m && (m.title === ${JSON.stringify(show)} || m.album === ${JSON.stringify(show)});`,
+      `the Media Session naming "${show}"`,
+      2000,
+    ).catch((error: unknown) => {
+      if (Date.now() > end) throw error;
+      return false;
+    });
+    if (named) return;
+  }
+}
+
 async function firstMondayShow(): Promise<{ title: string; line: string }> {
   const db = await adminFirestore();
   const snapshot = await db.collection('articles').where('startDay', '==', 'Monday').get();
@@ -67,13 +89,7 @@ describe.each<EngineName>(['firefox', 'webkit'])('the main listener flows in %s'
     // song) and says it plays; Stop ends it.
     await s.press('button', 'Play');
     await waitInPage(s, finderFor('Stop'), 'the Stop button');
-    const show = await expectedShow();
-    await waitInPage(
-      s,
-      `const m = navigator.mediaSession.metadata;
-        return !!m && (m.title === ${JSON.stringify(show)} || m.album === ${JSON.stringify(show)});`,
-      `the Media Session naming "${show}"`,
-    );
+    await waitForShowNamed(s);
     // The library reports the element's own state: playing only once the stream's audio runs.
     await waitInPage(s, "return navigator.mediaSession.playbackState === 'playing';", 'the stream playing');
     await s.press('button', 'Stop');
