@@ -21,7 +21,11 @@ export async function staffAccount(
   const auth = adminAuth();
   const password = 'studio-e2e-password';
   const existing = await auth.getUserByEmail(email).catch(() => undefined);
-  const user = existing ?? (await auth.createUser({ email, password, emailVerified: true }));
+  // The integration level may have left an account of this address with another password: this flow's
+  // own password and a confirmed address are set either way.
+  const user = existing
+    ? await auth.updateUser(existing.uid, { password, emailVerified: true, disabled: false })
+    : await auth.createUser({ email, password, emailVerified: true });
   await auth.setCustomUserClaims(user.uid, claims);
   return { email, password, uid: user.uid };
 }
