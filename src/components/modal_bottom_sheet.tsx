@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -129,12 +129,32 @@ export function ModalBottomSheet({
   useEffect(() => {
     if (visible) drag.reset();
   }, [visible, drag]);
+  // The web's Modal takes Escape only once its slide-in has ended; until then the sheet takes it, so an
+  // Escape pressed as the sheet opens is not lost.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = false;
+    if (!visible || typeof document === 'undefined') return;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !shown.current) onClosed();
+    };
+    document.addEventListener('keyup', onKeyUp);
+    return () => document.removeEventListener('keyup', onKeyUp);
+  }, [visible, onClosed]);
   const route = useMemo(
     () => ({ close: onClosed, backgroundTap: () => onBackgroundTap?.(), dragHandlers: drag.handlers }),
     [onClosed, onBackgroundTap, drag.handlers],
   );
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClosed}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClosed}
+      onShow={() => {
+        shown.current = true;
+      }}
+    >
       <BottomSheetContext.Provider value={route}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <Pressable
