@@ -62,12 +62,24 @@ async function addShow(db: Firestore, id: string, title: string, start: number, 
   return () => db.collection('articles').doc(id).delete();
 }
 
+/** `read`, or a failure naming `what` if the page does not answer in 15 s (page reads have no limit). */
+function bounded<T>(read: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer from the page in 15 s`)), 15_000);
+  });
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+}
+
 /** The show the Media Session names: its title, or its album while the stream names a song. */
 const sessionShows = (page: Page, show: string) =>
-  page.evaluate((name) => {
-    const metadata = navigator.mediaSession.metadata;
-    return metadata !== null && (metadata.title === name || metadata.album === name);
-  }, show);
+  bounded(
+    page.evaluate((name) => {
+      const metadata = navigator.mediaSession.metadata;
+      return metadata !== null && (metadata.title === name || metadata.album === name);
+    }, show),
+    'reading the Media Session',
+  );
 // The title is fitted on hidden copies of itself first; the one that counts is the one left.
 async function onNowShows(page: Page, title: string): Promise<boolean> {
   const card = page.getByTestId('current-show');
@@ -96,6 +108,10 @@ describe('a show change while listening', () => {
     const first = `Show Change First ${stamp}`;
     const second = `Show Change Second ${stamp}`;
     const removals: (() => Promise<unknown>)[] = [];
+    // Where the flow is, so a run out of time says which step held it.
+    const steps: string[] = [];
+    const step = (name: string) => steps.push(`${name} +${Math.round((Date.now() - stamp) / 1000)} s`);
+    const report = setTimeout(() => console.log(`show change steps: ${steps.join(', ')}`), 280_000);
     const listener = await newListener({ width: 420, height: 900 });
     const { page } = listener;
     const asked: { url: string; at: number }[] = [];
@@ -112,20 +128,26 @@ describe('a show change while listening', () => {
       await field.waitFor({ state: 'detached', timeout: 10000 });
     };
     try {
+      step('open');
       await signInWithNickname(listener, 'Change Listener');
       await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30000 });
+      step('signed in');
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
+      step('playing');
 
       // The first show ends a minute or so from now, and the second follows at once.
       const change = await quietChange(db, Date.now() + 45_000);
       removals.push(await addShow(db, `e2e-change-first-${stamp}`, first, change - 2 * minuteMs, change));
       removals.push(await addShow(db, `e2e-change-second-${stamp}`, second, change, change + 60 * minuteMs));
       // The function takes in the new schedule by its listener; ask until the screen names the first show.
+      step(`change at +${Math.round((change - stamp) / 1000)} s`);
       const namedFirst = await whenTrue(async () => {
         await rebuild();
+        step('rebuilt');
         return (await onNowShows(page, first)) && (await sessionShows(page, first));
       }, change - 20_000);
+      step('first named');
       expect(namedFirst).not.toBeNull();
 
       // Shortly before the change the home screen asks again, and the browser keeps that answer,
@@ -134,19 +156,24 @@ describe('a show change while listening', () => {
       const cachedAsk = page.waitForResponse((r) => new URL(r.url()).pathname === '/getCurrentShow');
       await rebuild();
       const cached = await cachedAsk;
+      step('asked before the change');
       expect(cached.headers()['cache-control']).toMatch(/max-age=30/);
       expect(((await cached.json()) as { title: string }).title).toBe(first);
       await until(change - 2_000);
       // The copy the browser holds for that ask still names the first show (no async page function:
       // the transform would leave helpers behind that the page does not have).
-      const heldCopy = await page.evaluate(
-        (url) =>
-          fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
-            .then((response) => response.json())
-            .then((body: { title: string }) => body.title),
-        cached.url(),
+      const heldCopy = await bounded(
+        page.evaluate(
+          (url) =>
+            fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
+              .then((response) => response.json())
+              .then((body: { title: string }) => body.title),
+          cached.url(),
+        ),
+        'reading the held copy',
       );
       expect(heldCopy).toBe(first);
+      step('held copy read');
 
       const sessionAt = await whenTrue(() => sessionShows(page, second), change + 20_000);
       const cardAt = await whenTrue(() => onNowShows(page, second), change + 20_000);
@@ -165,8 +192,12 @@ describe('a show change while listening', () => {
       await new Promise((resolve) => setTimeout(resolve, 5_000));
       expect(await sessionShows(page, second)).toBe(true);
       expect(await onNowShows(page, second)).toBe(true);
+    } catch (error) {
+      throw new Error(`${String(error)}\nshow change steps: ${steps.join(', ')}`, { cause: error });
     } finally {
-      await listener.close();
+      clearTimeout(report);
+      // A browser context that will not close must not hide what failed above.
+      await Promise.race([listener.close(), new Promise((resolve) => setTimeout(resolve, 15_000))]);
       for (const remove of removals) await remove();
     }
   }, 300_000);
