@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
 
 // Screens and kit pieces reach vendor SDKs only through our platform service modules, and data
@@ -8,7 +9,7 @@ const vendorSdks = {
   patterns: [
     { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the backend/auth service modules.' },
     { group: ['@react-native-firebase/*'], message: 'Use the backend service modules.' },
-    { group: ['expo-audio'], message: 'Use custom_code/widgets/live_audio_player and its handler.' },
+    { group: ['expo-audio'], message: 'Use audio/live_audio_player and its handler.' },
     {
       // Screens read data through the hooks of src/backend/queries/, which own the query and its subscription.
       group: ['@/backend/backend', '**/backend/backend'],
@@ -29,6 +30,25 @@ const vendorSdks = {
     },
   ],
 };
+
+// Imports run one way: screens and features -> shell -> data (backend, auth) -> kit (tavlo). The
+// shell's route table is the one place that names the screens.
+const layers = [
+  {
+    target: './src/tavlo',
+    from: './src',
+    except: ['./tavlo'],
+    message:
+      'The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/shell/ or its feature.',
+  },
+  {
+    target: ['./src/backend', './src/auth'],
+    from: './src',
+    except: ['./backend', './auth', './tavlo', './settings.ts', './types'],
+    message:
+      'The data layer (src/backend/, src/auth/) imports only itself, the kit and the settings; the shell and screens call it, not the other way.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -71,6 +91,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    settings: {
+      // '@/' paths resolve through tsconfig, platform siblings (`.web.ts`, `.native.ts`) as Metro picks them.
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json`, extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
     // A promise nobody awaits must say so (`void`), so a dropped failure is a choice, not a slip.

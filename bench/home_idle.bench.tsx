@@ -5,8 +5,8 @@ import fs from 'node:fs';
 
 import { act, render } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/app_state';
 import { HomePageWidget } from '@/home_page/home_page_widget';
+import { TavloAppState } from '@/shell/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 jest.mock(
@@ -75,8 +75,8 @@ jest.mock('@/backend/api_requests/api_calls', () => ({
     },
   },
 }));
-jest.mock('@/custom_code/actions/lock_orientation', () => ({ lockOrientation: async () => undefined }));
-jest.mock('@/custom_code/widgets/live_audio_player', () => ({ LiveAudioPlayer: () => null }));
+jest.mock('@/orientation/lock_orientation', () => ({ lockOrientation: async () => undefined }));
+jest.mock('@/audio/live_audio_player', () => ({ LiveAudioPlayer: () => null }));
 jest.mock('@/tavlo/tavlo_util', () => ({
   ...jest.requireActual('@/tavlo/tavlo_util'),
   getCurrentUserLocation: async () => new (jest.requireActual('@/tavlo/lat_lng').LatLng)(51.5, -0.12),

@@ -1,12 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { settings } from '@/settings';
-import { goBack, pushNamed } from '@/tavlo/nav/nav';
-import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
+import { useAppState } from '@/shell/app_state';
+import { goBack, pushNamed } from '@/shell/nav';
+import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';

@@ -10,11 +10,11 @@ const mockGoNamedAuth = jest.fn();
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   _authManager: () => ({ signInAnonymously: () => mockSignIn() }),
 }));
-jest.mock('@/tavlo/nav/nav', () => ({
+jest.mock('@/shell/nav', () => ({
   goNamedAuth: (...args: unknown[]) => mockGoNamedAuth(...args),
   prepareAuthEvent: () => undefined,
 }));
-jest.mock('@/tavlo/nav/use_is_on_top', () => ({ useIsOnTop: () => () => true }));
+jest.mock('@/shell/use_is_on_top', () => ({ useIsOnTop: () => () => true }));
 
 beforeEach(() => {
   mockSignIn.mockReset();

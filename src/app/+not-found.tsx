@@ -1,3 +1,3 @@
-import { ErrorPage } from '@/tavlo/nav/route_page';
+import { ErrorPage } from '@/shell/route_page';
 
 export default ErrorPage;

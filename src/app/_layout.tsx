@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import { MyApp, StartupFailure, runEntryRoutine } from '@/main';
+import { MyApp, StartupFailure, runEntryRoutine } from '@/shell/main';
 import { useTavloFonts } from '@/tavlo/fonts';
 
 // "/" stays below a page the app was opened at.

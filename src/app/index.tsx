@@ -1,3 +1,3 @@
-import { routePage } from '@/tavlo/nav/route_page';
+import { routePage } from '@/shell/route_page';
 
 export default routePage('_initialize');

@@ -1,4 +1,3 @@
-import { TavloAppState } from '@/app_state';
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
 import {
   addDocumentWithSenderMark,
@@ -10,6 +9,7 @@ import {
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
 import { MessagesRecord, createMessagesRecordData } from '@/backend/schema';
+import { TavloAppState } from '@/shell/app_state';
 import { TextController } from '@/tavlo/controllers';
 import { FormKey } from '@/tavlo/form';
 import { showSnackBar } from '@/tavlo/snack_bar';

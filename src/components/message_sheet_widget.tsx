@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppState } from '@/app_state';
+import { useAppState } from '@/shell/app_state';
+import { useOnLoad } from '@/shell/screen_hooks';
 import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
-import { useOnLoad } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';

@@ -11,17 +11,17 @@ import {
 } from 'react-native';
 import { from, switchMap } from 'rxjs';
 
+import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
+import { sleepTimeLeftText, sleepTimerChoices } from '@/audio/sleep_timer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
-import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
-import { sleepTimeLeftText, sleepTimerChoices } from '@/custom_code/audio/sleep_timer';
 import { Reminders } from '@/reminders/reminders';
 import { settings } from '@/settings';
 import { shareLink } from '@/sharing/share_link';
 import { stationLink } from '@/sharing/share_urls';
+import { goNamed, pushNamed } from '@/shell/nav';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
-import { goNamed, pushNamed } from '@/tavlo/nav/nav';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';

@@ -1,19 +1,19 @@
-import { TavloAppState } from '@/app_state';
+import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { updateDocument } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
-import { lockOrientation } from '@/custom_code/actions/lock_orientation';
-import { presenceFields } from '@/custom_code/actions/presence_fields';
-import { roughUserLocation } from '@/custom_code/actions/rough_location';
-import { setUserOnline } from '@/custom_code/actions/set_user_online';
-import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
+import { lockOrientation } from '@/orientation/lock_orientation';
+import { presenceFields } from '@/presence/presence_fields';
+import { roughUserLocation } from '@/presence/rough_location';
+import { setUserOnline } from '@/presence/set_user_online';
+import { TavloAppState } from '@/shell/app_state';
+import { pushNamed } from '@/shell/nav';
 import { FocusNode } from '@/tavlo/controllers';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { ClockedTimer } from '@/tavlo/instant_timer';
 import { LatLng } from '@/tavlo/lat_lng';
-import { pushNamed } from '@/tavlo/nav/nav';
 import { TavloModel } from '@/tavlo/tavlo_model';
 import { getCurrentTimestamp, isAndroid, isIOS } from '@/tavlo/tavlo_util';
 

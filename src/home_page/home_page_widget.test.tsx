@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/app_state';
+import { readyAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
+import { latestFakeMediaPlayer } from '@/audio/fake_media_player';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
-import { readyAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
-import { latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
+import { TavloAppState } from '@/shell/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 
@@ -45,18 +45,18 @@ jest.mock('@/backend/api_requests/api_calls', () => ({
     },
   },
 }));
-jest.mock('@/custom_code/actions/set_user_online', () => ({
+jest.mock('@/presence/set_user_online', () => ({
   setUserOnline: async (...args: unknown[]) => {
     mockTimeline.push('setUserOnline');
     mockPresence.push(args);
   },
 }));
-jest.mock('@/custom_code/actions/lock_orientation', () => ({
+jest.mock('@/orientation/lock_orientation', () => ({
   lockOrientation: async () => {
     mockTimeline.push('lockOrientation');
   },
 }));
-jest.mock('@/custom_code/widgets/live_audio_player', () => {
+jest.mock('@/audio/live_audio_player', () => {
   const { Pressable } = jest.requireActual('react-native');
   return {
     LiveAudioPlayer: () => (
@@ -82,8 +82,8 @@ jest.mock('@/tavlo/tavlo_util', () => ({
   isIOS: false,
   isAndroid: true,
 }));
-jest.mock('@/tavlo/nav/nav', () => ({
-  ...jest.requireActual('@/tavlo/nav/nav'),
+jest.mock('@/shell/nav', () => ({
+  ...jest.requireActual('@/shell/nav'),
   pushNamed: (name: string) => mockTimeline.push(`pushNamed ${name}`),
   goNamed: (name: string) => mockTimeline.push(`goNamed ${name}`),
 }));
@@ -177,7 +177,7 @@ describe('load action', () => {
   });
 
   test('a failing orientation lock leaves the periodic action unstarted', async () => {
-    const lock = jest.requireMock('@/custom_code/actions/lock_orientation');
+    const lock = jest.requireMock('@/orientation/lock_orientation');
     const original = lock.lockOrientation;
     lock.lockOrientation = async () => {
       throw new Error('orientation refused');

@@ -7,9 +7,9 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useTodayShows } from '@/backend/queries/articles_queries';
 import { useCarouselImages } from '@/backend/queries/carousel_queries';
 import type { ArticlesRecord } from '@/backend/schema';
+import { pushNamed, withoutNulls } from '@/shell/nav';
+import { serializeParam } from '@/shell/serialization_util';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
-import { pushNamed, withoutNulls } from '@/tavlo/nav/nav';
-import { serializeParam } from '@/tavlo/nav/serialization_util';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 

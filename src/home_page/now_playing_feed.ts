@@ -1,5 +1,5 @@
+import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import { fetchNowPlaying, type NowPlaying } from '@/backend/api_requests/now_playing_call';
-import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 

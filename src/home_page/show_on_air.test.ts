@@ -1,9 +1,5 @@
-import {
-  readyAudioHandler,
-  initAudioHandler,
-  resetAudioHandlerForTests,
-} from '@/custom_code/audio/audio_player_handler';
-import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
+import { readyAudioHandler, initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
+import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/audio/fake_media_player';
 
 import { CurrentShowRequests } from './current_show_requests';
 import { followShowOnAir, showOnAirFrom } from './show_on_air';

@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 
+import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
+import type { ShowOnAir } from '@/audio/audio_types';
 import { getJsonField } from '@/backend/api_requests/api_manager';
-import { audioHandler, initAudioHandler } from '@/custom_code/audio/audio_player_handler';
-import type { ShowOnAir } from '@/custom_code/audio/audio_types';
 import { settings } from '@/settings';
 
 import type { CurrentShowRequests } from './current_show_requests';

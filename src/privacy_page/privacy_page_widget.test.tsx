@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/app_state';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
+import { TavloAppState } from '@/shell/app_state';
 
 import { PrivacyPageWidget, privacyTexts } from './privacy_page_widget';
 import { deferred, renderScreen } from '../../test/support';
@@ -15,8 +15,8 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 const mockTimeline: string[] = [];
 const mockCall: { answer: () => Promise<Record<string, unknown>> } = { answer: async () => ({}) };
-jest.mock('@/tavlo/nav/nav', () => ({
-  ...jest.requireActual('@/tavlo/nav/nav'),
+jest.mock('@/shell/nav', () => ({
+  ...jest.requireActual('@/shell/nav'),
   goBack: () => mockTimeline.push('goBack'),
   goNamed: (name: string) => mockTimeline.push(`goNamed ${name}`),
 }));

@@ -1,5 +1,5 @@
+import { pushNamed } from '@/shell/nav';
 import { debugLog, errorText } from '@/tavlo/debug_log';
-import { pushNamed } from '@/tavlo/nav/nav';
 
 import { reminderNotifications } from './reminder_notifications';
 

@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { useAppState, TavloAppState } from '@/app_state';
 import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
+import { useAppState, TavloAppState } from '@/shell/app_state';
+import { takeLinkedShow } from '@/shell/linked_show';
+import { goNamed, pushNamed } from '@/shell/nav';
+import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
+import { useIsOnTop, useOnFocus } from '@/shell/use_is_on_top';
 import { TextController } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { FormKey, TavloForm } from '@/tavlo/form';
 import { logger } from '@/tavlo/logger';
-import { takeLinkedShow } from '@/tavlo/nav/linked_show';
-import { goNamed, pushNamed } from '@/tavlo/nav/nav';
-import { useIsOnTop, useOnFocus } from '@/tavlo/nav/use_is_on_top';
-import { useOnLoad, useScreenView } from '@/tavlo/screen_hooks';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
 import { textOf } from '@/tavlo/tavlo_util';

@@ -17,8 +17,8 @@ jest.mock(
 jest.mock('expo-router', () => ({ router: {} }));
 
 const mockTimeline: string[] = [];
-jest.mock('@/tavlo/nav/nav', () => ({
-  ...jest.requireActual('@/tavlo/nav/nav'),
+jest.mock('@/shell/nav', () => ({
+  ...jest.requireActual('@/shell/nav'),
   goBack: () => mockTimeline.push('goBack'),
 }));
 jest.mock('@/tavlo/tavlo_util', () => ({

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/app_state';
 import type { DocumentReference } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
+import { TavloAppState } from '@/shell/app_state';
 
 import { scheduleLine } from './shows_page_model';
 import { ShowsPageWidget } from './shows_page_widget';
@@ -19,8 +19,8 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 // One timeline of analytics events and navigation steps, to check their order.
 const mockTimeline: string[] = [];
-jest.mock('@/tavlo/nav/nav', () => ({
-  ...jest.requireActual('@/tavlo/nav/nav'),
+jest.mock('@/shell/nav', () => ({
+  ...jest.requireActual('@/shell/nav'),
   goBack: () => mockTimeline.push('goBack'),
   pushNamed: (name: string, options?: unknown) =>
     mockTimeline.push(`pushNamed ${name}${options ? ` ${JSON.stringify(options)}` : ''}`),

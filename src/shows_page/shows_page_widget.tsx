@@ -1,14 +1,14 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
-import { goBack, pushNamed, withoutNulls } from '@/tavlo/nav/nav';
-import { serializeParam } from '@/tavlo/nav/serialization_util';
-import { useOnLoad, useRebuild, useScreenView } from '@/tavlo/screen_hooks';
+import { useAppState } from '@/shell/app_state';
+import { goBack, pushNamed, withoutNulls } from '@/shell/nav';
+import { useOnLoad, useRebuild, useScreenView } from '@/shell/screen_hooks';
+import { serializeParam } from '@/shell/serialization_util';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';

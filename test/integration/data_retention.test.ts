@@ -10,7 +10,7 @@ import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
 import { setDocument, updateDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
-import { presenceFields } from '@/custom_code/actions/presence_fields';
+import { presenceFields } from '@/presence/presence_fields';
 import { LatLng } from '@/tavlo/lat_lng';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';

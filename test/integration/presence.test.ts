@@ -5,7 +5,7 @@ import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
 import { setDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
-import { setUserOnline } from '@/custom_code/actions/set_user_online';
+import { setUserOnline } from '@/presence/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import { adminFirestore, appFields, closeAdmin } from './helpers/admin';

@@ -66,9 +66,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 
 // ---- Live audio ----
 // expo-audio has no native module under Jest: the handler plays through a fake media player.
-jest.mock('@/custom_code/audio/media_player', () =>
-  jest.requireActual('@/custom_code/audio/fake_media_player'),
-);
+jest.mock('@/audio/media_player', () => jest.requireActual('@/audio/fake_media_player'));
 
 // ---- Device services behind the UI kit's platform modules (location, orientation, browser). ----
 // Defaults are a device that has a fix and accepts everything; override per test with
@@ -109,7 +107,7 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
 }));
 // Network and app-state events: none under Jest; handler tests pass their own.
-jest.mock('@/custom_code/audio/wake_events', () => ({
+jest.mock('@/audio/wake_events', () => ({
   wakeEvents: { subscribe: () => () => undefined },
 }));
 jest.mock('@/tavlo/platform/network_return', () => jest.requireActual('../support/fake_network_return'));
@@ -140,7 +138,7 @@ jest.mock('@notifee/react-native', () => ({
 }));
 
 // Whether the device has a network: online unless a test says otherwise.
-jest.mock('@/custom_code/audio/connectivity', () => ({
+jest.mock('@/audio/connectivity', () => ({
   isOffline: jest.fn(() => false),
   confirmOnline: jest.fn(async () => true),
 }));

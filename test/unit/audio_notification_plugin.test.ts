@@ -11,7 +11,7 @@ import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { audioServiceConfig } from '@/custom_code/audio/audio_player_handler';
+import { audioServiceConfig } from '@/audio/audio_player_handler';
 
 // A config plugin is CommonJS.
 const withAudioNotification = require('../../plugins/with_audio_notification');

@@ -6,8 +6,8 @@ import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { colors } from '@/tavlo/tavlo_theme';
 
-import { messagingService, type PushMessage } from './messaging';
 import { openNotificationFromBanner } from './push_notifications_handler';
+import { messagingService, type PushMessage } from '../backend/push_notifications/messaging';
 
 // How long a banner stays when nobody taps it.
 export const bannerShownMs = 8000;

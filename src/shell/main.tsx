@@ -3,7 +3,6 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 
-import { TavloAppState } from '@/app_state';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
@@ -17,11 +16,12 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { followUsageStatisticsChoice } from '@/backend/firebase_analytics/analytics';
 import { startWebVitals } from '@/backend/firebase_analytics/web_vitals';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
-import { NotificationBanner } from '@/backend/push_notifications/notification_banner';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { followReminders } from '@/reminders/reminder_opener';
+import { TavloAppState } from '@/shell/app_state';
+import { AppStateNotifier } from '@/shell/app_state_notifier';
+import { NotificationBanner } from '@/shell/notification_banner';
 import { debugLog, errorText } from '@/tavlo/debug_log';
-import { AppStateNotifier } from '@/tavlo/nav/app_state_notifier';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 import { registerServiceWorker } from '@/web_app/service_worker';
 

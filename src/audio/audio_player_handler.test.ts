@@ -1,5 +1,5 @@
-import { TavloAppState } from '@/app_state';
 import { settings } from '@/settings';
+import { TavloAppState } from '@/shell/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import {

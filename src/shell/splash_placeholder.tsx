@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { colors } from '@/tavlo/tavlo_theme';
 
-const logo = require('../../../assets/images/Primary_logo.png');
+const logo = require('../../assets/images/Primary_logo.png');
 
 /** White, with the logo centred at 80% of the screen width. */
 export function SplashPlaceholder() {

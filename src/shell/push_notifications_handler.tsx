@@ -1,13 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isRouteName, pushNamed, type RouteName } from '@/shell/nav';
+import { getParameter, serializeParam } from '@/shell/serialization_util';
+import { SplashPlaceholder } from '@/shell/splash_placeholder';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
-import { isRouteName, pushNamed, type RouteName } from '@/tavlo/nav/nav';
-import { getParameter, serializeParam } from '@/tavlo/nav/serialization_util';
-import { SplashPlaceholder } from '@/tavlo/nav/splash_placeholder';
 
-import { messagingService, type PushMessage, type Unsubscribe } from './messaging';
+import {
+  messagingService,
+  type PushMessage,
+  type Unsubscribe,
+} from '../backend/push_notifications/messaging';
 
 /** The parameters of one navigation opened from a notification. */
 export class ParameterData {

@@ -1,21 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pushNamed } from '@/shell/nav';
+import { ParamType } from '@/shell/serialization_util';
+import { TavloParameters } from '@/shell/tavlo_parameters';
 import { captureDebugLog } from '@/tavlo/debug_log';
-import { pushNamed } from '@/tavlo/nav/nav';
-import { ParamType } from '@/tavlo/nav/serialization_util';
-import { TavloParameters } from '@/tavlo/nav/tavlo_parameters';
 
-import { localMessagingController as messaging, type PushMessage } from './messaging';
 import {
   ParameterData,
   PushNotificationsHandler,
   parametersBuilderMap,
   type ParametersBuilder,
 } from './push_notifications_handler';
+import {
+  localMessagingController as messaging,
+  type PushMessage,
+} from '../backend/push_notifications/messaging';
 
 jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({}) }));
-jest.mock('@/tavlo/nav/nav', () => ({ ...jest.requireActual('@/tavlo/nav/nav'), pushNamed: jest.fn() }));
+jest.mock('@/shell/nav', () => ({ ...jest.requireActual('@/shell/nav'), pushNamed: jest.fn() }));
 
 const navigations = () => (pushNamed as jest.Mock).mock.calls;
 const cover = () => screen.queryByTestId('push-notification-cover');

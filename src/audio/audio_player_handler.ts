@@ -9,8 +9,8 @@ import {
   type Observable,
 } from 'rxjs';
 
-import { TavloAppState } from '@/app_state';
 import { settings } from '@/settings';
+import { TavloAppState } from '@/shell/app_state';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 import { AudioService } from './audio_service';

@@ -3,9 +3,9 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
-import { TavloAppState } from '@/app_state';
-import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
+import { TavloAppState } from '@/shell/app_state';
+import { PushNotificationsHandler } from '@/shell/push_notifications_handler';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 

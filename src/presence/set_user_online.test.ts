@@ -1,5 +1,5 @@
 import { updateDocumentNow } from '@/backend/backend';
-import { setUserOnline } from '@/custom_code/actions/set_user_online';
+import { setUserOnline } from '@/presence/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 jest.mock('@/backend/backend', () => ({

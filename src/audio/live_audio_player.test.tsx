@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/app_state';
-import { initAudioHandler, resetAudioHandlerForTests } from '@/custom_code/audio/audio_player_handler';
-import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/custom_code/audio/fake_media_player';
+import { initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
+import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/audio/fake_media_player';
+import { TavloAppState } from '@/shell/app_state';
 
 import { LiveAudioPlayer, tapToPlayHint } from './live_audio_player';
-import { mediaPlayerPlatform } from '../audio/media_player';
+import { mediaPlayerPlatform } from './media_player';
 
 const controlCalls = () => latestFakeMediaPlayer().calls.filter((call) => !call.startsWith('setUrl'));
 
@@ -110,7 +110,7 @@ test('a play the browser refuses shows Play with a hint to tap it, until the nex
 });
 
 test('offline, Play says so and asks nothing of the stream; back online it plays', async () => {
-  const { isOffline } = jest.requireMock('@/custom_code/audio/connectivity') as { isOffline: jest.Mock };
+  const { isOffline } = jest.requireMock('@/audio/connectivity') as { isOffline: jest.Mock };
   await renderReady();
   isOffline.mockReturnValue(true);
   await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
@@ -125,7 +125,7 @@ test('offline, Play says so and asks nothing of the stream; back online it plays
 });
 
 test('a network that turns out to be gone after the press stops the stream and says so', async () => {
-  const { confirmOnline } = jest.requireMock('@/custom_code/audio/connectivity') as {
+  const { confirmOnline } = jest.requireMock('@/audio/connectivity') as {
     confirmOnline: jest.Mock;
   };
   await renderReady();

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ScreenFile, screenOfFile, type ScreenFilePlaceholder } from './screen_file';
-import { networkComesBack } from '../../../test/support/fake_network_return';
+import { networkComesBack } from '../../test/support/fake_network_return';
 
 const Loaded = ({ label }: { label: string }) => <Text>{label}</Text>;
 const Placeholder: ScreenFilePlaceholder = ({ failed }) => <Text>{failed ? 'failed' : 'loading'}</Text>;

@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pushNamed } from '@/shell/nav';
 import { captureDebugLog } from '@/tavlo/debug_log';
-import { pushNamed } from '@/tavlo/nav/nav';
 
-import { localMessagingController as messaging, type PushMessage } from './messaging';
 import { NotificationBanner } from './notification_banner';
 import { PushNotificationsHandler } from './push_notifications_handler';
+import {
+  localMessagingController as messaging,
+  type PushMessage,
+} from '../backend/push_notifications/messaging';
 
 jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({}) }));
-jest.mock('@/tavlo/nav/nav', () => ({ ...jest.requireActual('@/tavlo/nav/nav'), pushNamed: jest.fn() }));
+jest.mock('@/shell/nav', () => ({ ...jest.requireActual('@/shell/nav'), pushNamed: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,6 +1,6 @@
-import { TavloAppState } from '@/app_state';
 import { signOutListener } from '@/auth/firebase_auth/sign_out';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { TavloAppState } from '@/shell/app_state';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 
 /**

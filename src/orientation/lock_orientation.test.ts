@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { lockOrientation } from '@/custom_code/actions/lock_orientation';
+import { lockOrientation } from '@/orientation/lock_orientation';
 import { orientationService as webOrientation } from '@/tavlo/platform/orientation.web';
 
 const lockAsync = jest.mocked(ScreenOrientation.lockAsync);

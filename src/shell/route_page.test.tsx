@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { TavloAppState } from '@/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { TavloAppState } from '@/shell/app_state';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { takeLinkedShow } from './linked_show';
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockSearchParams,
   usePathname: () => mockPathname,
 }));
-jest.mock('@/backend/push_notifications/push_notifications_handler', () => {
+jest.mock('@/shell/push_notifications_handler', () => {
   const { Text: T, View } = jest.requireActual('react-native');
   return {
     PushNotificationsHandler: ({ children }: { children: React.ReactNode }) => (

@@ -1,8 +1,8 @@
 import { doc } from 'firebase/firestore';
 
 import { firestore } from '@/backend/firebase/firestore_config';
+import { deserializeParam, getParameter, ParamType, serializeParam } from '@/shell/serialization_util';
 import { captureDebugLog } from '@/tavlo/debug_log';
-import { deserializeParam, getParameter, ParamType, serializeParam } from '@/tavlo/nav/serialization_util';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => (log = captureDebugLog()));

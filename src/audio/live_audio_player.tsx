@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TavloAppState } from '@/app_state';
-import { audioStream, playRefusedStream, readyAudioHandler } from '@/custom_code/audio/audio_player_handler';
-import { confirmOnline, isOffline } from '@/custom_code/audio/connectivity';
+import { audioStream, playRefusedStream, readyAudioHandler } from '@/audio/audio_player_handler';
+import { confirmOnline, isOffline } from '@/audio/connectivity';
+import { TavloAppState } from '@/shell/app_state';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 
