@@ -33,7 +33,7 @@ export function AnonSignInPageWidget() {
       user = await _authManager().signInAnonymously({ mounted });
     } catch (error) {
       // The account's users document could not be written: the sign-in is not finished.
-      logger.error(`Error signing in: ${errorText(error)}`, error);
+      logger.error(`Error signing in: ${errorText(error)}`, { error });
       user = null;
     }
     if (user === null) {

@@ -12,6 +12,7 @@ import {
 import { settings } from '@/settings';
 import { TavloAppState } from '@/shell/app_state';
 import { debugLog, errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { AudioService } from './audio_service';
 import {
@@ -244,7 +245,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     try {
       await this._player.setUrl(AudioPlayerHandler._item.id);
     } catch (error) {
-      debugLog(`Error setting the audio source: ${errorText(error)}`);
+      logger.error(`Error setting the audio source: ${errorText(error)}`, { error });
     }
   }
 
@@ -299,7 +300,9 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     if (stop) {
       // As the control's Stop does: the icon follows the published state, presence the flag.
       TavloAppState.instance().isPlaying = false;
-      this.stop().catch((error) => debugLog(`Error stopping the audio stream: ${errorText(error)}`));
+      this.stop().catch((error) =>
+        logger.error(`Error stopping the audio stream: ${errorText(error)}`, { error }),
+      );
       return;
     }
     this._setVolume(volume);
@@ -367,18 +370,24 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       rewind: () => this.rewind(),
       fastForward: () => this.fastForward(),
     };
-    operations[request]().catch((error) => debugLog(`Error handling media ${request}: ${errorText(error)}`));
+    operations[request]().catch((error) =>
+      logger.error(`Error handling media ${request}: ${errorText(error)}`, { error }),
+    );
   }
 
   private _carryOut(command: RecoveryCommand): void {
     if (command === 'reconnect') {
       void this._setSource()
         .then(() => (this._recovery.wantsPlaying ? this._player.play() : undefined))
-        .catch((error) => debugLog(`Error reconnecting the audio stream: ${errorText(error)}`));
+        .catch((error) =>
+          logger.error(`Error reconnecting the audio stream: ${errorText(error)}`, { error }),
+        );
     } else if (command === 'giveUp') {
       debugLog('Audio stream lost: stopped reconnecting');
       this._sourceSpent = true;
-      this._player.stop().catch((error) => debugLog(`Error stopping the audio stream: ${errorText(error)}`));
+      this._player
+        .stop()
+        .catch((error) => logger.error(`Error stopping the audio stream: ${errorText(error)}`, { error }));
     }
     this._scheduleRecoveryCheck();
   }
@@ -446,7 +455,7 @@ export function initAudioHandler(): Promise<void> {
     },
     (error: unknown) => {
       initialisation = undefined;
-      debugLog(`Error initialising the audio service: ${errorText(error)}`);
+      logger.error(`Error initialising the audio service: ${errorText(error)}`, { error });
       throw error;
     },
   );

@@ -1,4 +1,5 @@
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import type { AudioServiceConfig } from './audio_types';
 import type { BaseAudioHandler } from './base_audio_handler';
@@ -28,7 +29,7 @@ export const AudioService = {
       await mediaPlayerPlatform.prepareAudioSession(config);
     } catch (error) {
       // Playback still works in the foreground without the session settings.
-      debugLog(`Audio session setup failed: ${errorText(error)}`);
+      logger.error(`Audio session setup failed: ${errorText(error)}`, { error });
     }
     return builder();
   },

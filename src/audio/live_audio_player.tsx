@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { audioStream, playRefusedStream, readyAudioHandler } from '@/audio/audio_player_handler';
 import { confirmOnline, isOffline } from '@/audio/connectivity';
 import { TavloAppState } from '@/shell/app_state';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 
 const iconSize = 30;
@@ -41,7 +42,7 @@ export function LiveAudioPlayer() {
     // Not waited for; the icon follows the published state, and the flag rebuilds nothing.
     TavloAppState.instance().isPlaying = !playing;
     request.catch((error) =>
-      debugLog(`Error ${playing ? 'stopping' : 'starting'} the stream: ${errorText(error)}`),
+      logger.error(`Error ${playing ? 'stopping' : 'starting'} the stream: ${errorText(error)}`, { error }),
     );
     if (playing) return;
     // Played in the press itself (browsers allow no later start); if the network turns out to be
@@ -50,7 +51,9 @@ export function LiveAudioPlayer() {
       if (online || !TavloAppState.instance().isPlaying) return;
       TavloAppState.instance().isPlaying = false;
       setOffline(true);
-      handler.stop().catch((error) => debugLog(`Error stopping the stream: ${errorText(error)}`));
+      handler
+        .stop()
+        .catch((error) => logger.error(`Error stopping the stream: ${errorText(error)}`, { error }));
     });
   };
 

@@ -26,7 +26,8 @@ import { ArticlesRecord } from '@/backend/schema/articles_record';
 import { CarouselRecord } from '@/backend/schema/carousel_record';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { mapToFirestore, safeGet, type DataMap } from '@/backend/schema/util/firestore_util';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 // The data hooks (src/backend/queries/) and the tests build their queries with this vocabulary; screens
 // call the hooks.
@@ -60,7 +61,8 @@ export function queryCollection<T>(
           for (const document of snapshot.docs) {
             const record = safeGet(
               () => recordBuilder(document),
-              (error) => debugLog(`Error serializing doc ${document.ref.path}:\n${errorText(error)}`),
+              (error) =>
+                logger.error(`Error serializing doc ${document.ref.path}:\n${errorText(error)}`, { error }),
             );
             if (record != null) records.push(record);
           }
@@ -77,7 +79,7 @@ export function queryCollection<T>(
 }
 
 function logQueryError(collection: CollectionReference, error: unknown): void {
-  debugLog(`Error querying collection "${collection.path}": ${firebaseErrorText(error)}`);
+  logger.error(`Error querying collection "${collection.path}": ${firebaseErrorText(error)}`, { error });
 }
 
 // The code says more than the message, which for a rules denial names only the failing rule line.

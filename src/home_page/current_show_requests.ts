@@ -1,7 +1,8 @@
 import { GetCurrentShowCall, type CurrentShowAsk } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 /** What rebuilds the home screen, and so asks anew for the show on air. */
 export type HomeRebuildEvent =
@@ -47,7 +48,7 @@ export class CurrentShowRequests extends ChangeNotifier {
         this.notifyListeners();
       },
       (error: unknown) => {
-        debugLog(`Error fetching the current show: ${errorText(error)}`);
+        logger.error(`Error fetching the current show: ${errorText(error)}`, { error });
         if (this.stopped || id !== this.issued) return;
         this.shown = id;
         if (this._response === undefined) return;

@@ -20,8 +20,9 @@ import { settings } from '@/settings';
 import { shareLink } from '@/sharing/share_link';
 import { stationLink } from '@/sharing/share_urls';
 import { goNamed, pushNamed } from '@/shell/nav';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
+import { logger } from '@/tavlo/logger';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
@@ -41,7 +42,7 @@ function closeDrawerIfOpen(scaffoldKey: ScaffoldKey): void {
 
 /** A social link that cannot be opened changes nothing; the failure goes to the debug log. */
 function launch(url: string): void {
-  launchURL(url).catch((error: unknown) => debugLog(errorText(error)));
+  launchURL(url).catch((error: unknown) => logger.error(errorText(error), { error }));
 }
 
 export function drawerTiles(scaffoldKey: ScaffoldKey) {

@@ -11,9 +11,10 @@ import { setUserOnline } from '@/presence/set_user_online';
 import { TavloAppState } from '@/shell/app_state';
 import { pushNamed } from '@/shell/nav';
 import { FocusNode } from '@/tavlo/controllers';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
 import { ClockedTimer } from '@/tavlo/instant_timer';
 import { LatLng } from '@/tavlo/lat_lng';
+import { logger } from '@/tavlo/logger';
 import { TavloModel } from '@/tavlo/tavlo_model';
 import { getCurrentTimestamp, isAndroid, isIOS } from '@/tavlo/tavlo_util';
 
@@ -112,7 +113,7 @@ export class HomePageModel extends TavloModel {
         isAndroid,
       );
     } catch (error) {
-      debugLog(`Error writing presence: ${errorText(error)}`);
+      logger.error(`Error writing presence: ${errorText(error)}`, { error });
     }
   }
 

@@ -1,7 +1,8 @@
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import { fetchNowPlaying, type NowPlaying } from '@/backend/api_requests/now_playing_call';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 // With the CDN's few seconds on top, a new song reaches the screen within 15 s.
 export const nowPlayingPollMs = 10_000;
@@ -67,7 +68,7 @@ export class NowPlayingFeed extends ChangeNotifier {
       (error: unknown) => {
         // The song last known stays on screen; the next tick asks again.
         this.pending = false;
-        debugLog(`Error fetching the song on air: ${errorText(error)}`);
+        logger.error(`Error fetching the song on air: ${errorText(error)}`, { error });
       },
     );
   }

@@ -1,7 +1,8 @@
 import { signOutListener } from '@/auth/firebase_auth/sign_out';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { TavloAppState } from '@/shell/app_state';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 /**
  * Asks the station to delete everything it keeps about this listener, the account included, then
@@ -19,7 +20,7 @@ export async function deleteMyData(): Promise<boolean> {
     await signOutListener();
   } catch (error) {
     // The account is gone on the server already; its ID token only runs out here.
-    debugLog(`Error signing out: ${errorText(error)}`);
+    logger.error(`Error signing out: ${errorText(error)}`, { error });
   }
   return true;
 }

@@ -1,5 +1,6 @@
 import { pushNamed } from '@/shell/nav';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { reminderNotifications } from './reminder_notifications';
 
@@ -15,7 +16,7 @@ export function followReminders(): () => void {
     ({ Reminders }) => {
       if (!stopped) void Reminders.instance.start();
     },
-    (error: unknown) => debugLog(`Error starting the show reminders: ${errorText(error)}`),
+    (error: unknown) => logger.error(`Error starting the show reminders: ${errorText(error)}`, { error }),
   );
   const stopOpening = reminderNotifications.onOpened((showId) =>
     pushNamed('ShowDetailPage', { queryParameters: { docId: showId } }),

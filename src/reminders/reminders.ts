@@ -4,7 +4,8 @@ import type { Subscription } from 'rxjs';
 import { queryArticlesRecord } from '@/backend/backend';
 import { settings } from '@/settings';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { reminderNotifications } from './reminder_notifications';
 import { planReminders, type RemindedShow } from './reminder_schedule';
@@ -73,7 +74,7 @@ export class Reminders extends ChangeNotifier {
         const stored: unknown = JSON.parse((await AsyncStorage.getItem(remindersKey)) ?? '[]');
         this._shows = Array.isArray(stored) ? stored.filter(isRemindedShow) : [];
       } catch (error) {
-        debugLog(`Error reading the show reminders: ${errorText(error)}`);
+        logger.error(`Error reading the show reminders: ${errorText(error)}`, { error });
       }
       this.notifyListeners();
       this.follow();
@@ -113,7 +114,7 @@ export class Reminders extends ChangeNotifier {
   private async changed(): Promise<void> {
     this.notifyListeners();
     await AsyncStorage.setItem(remindersKey, JSON.stringify(this._shows)).catch((error: unknown) =>
-      debugLog(`Error storing the show reminders: ${errorText(error)}`),
+      logger.error(`Error storing the show reminders: ${errorText(error)}`, { error }),
     );
     this.follow();
     await this.replan();
@@ -138,7 +139,7 @@ export class Reminders extends ChangeNotifier {
     try {
       await this.notifications.replaceAll(planned);
     } catch (error) {
-      debugLog(`Error setting the show reminders: ${errorText(error)}`);
+      logger.error(`Error setting the show reminders: ${errorText(error)}`, { error });
     }
   }
 }

@@ -72,7 +72,7 @@ export function SetNicknamePageWidget() {
     try {
       await updateCurrentUserDocument({ username: nickname });
     } catch (error) {
-      logger.error(`Error saving the nickname: ${errorText(error)}`, error);
+      logger.error(`Error saving the nickname: ${errorText(error)}`, { error });
       setPhase('failed');
       return;
     }

@@ -21,7 +21,8 @@ import { followReminders } from '@/reminders/reminder_opener';
 import { TavloAppState } from '@/shell/app_state';
 import { AppStateNotifier } from '@/shell/app_state_notifier';
 import { NotificationBanner } from '@/shell/notification_banner';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 import { registerServiceWorker } from '@/web_app/service_worker';
 
@@ -46,14 +47,14 @@ export function runEntryRoutine(): Promise<TavloAppState> {
 }
 
 const logStreamError = (stream: string) => (error: unknown) =>
-  debugLog(`Error in the ${stream} stream: ${errorText(error)}`);
+  logger.error(`Error in the ${stream} stream: ${errorText(error)}`, { error });
 
 /** Feeds the router; an account restored without its users document gets it now, as at sign-in. */
 export function onUserEvent(notifier: AppStateNotifier, user: BaseAuthUser): void {
   notifier.update(user);
   if (user instanceof VorrinRadioFirebaseUser && user.user) {
     maybeCreateUser(user.user).catch((error: unknown) =>
-      debugLog(`Error creating user document: ${errorText(error)}`),
+      logger.error(`Error creating user document: ${errorText(error)}`, { error }),
     );
   }
 }
@@ -67,7 +68,7 @@ function rootInitStep(): void {
   // Firestore and Functions arrive, and Firestore opens its device cache, while the splash is up.
   dataServices().then(
     (data) => data.startFirestore(),
-    (error: unknown) => debugLog(`Error loading Firestore: ${errorText(error)}`),
+    (error: unknown) => logger.error(`Error loading Firestore: ${errorText(error)}`, { error }),
   );
   startWebVitals();
   const notifier = AppStateNotifier.instance;

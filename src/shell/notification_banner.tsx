@@ -27,7 +27,10 @@ export function NotificationBanner() {
         if (received.notification?.title || received.notification?.body) setMessage(received);
       });
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, error);
+      logger.error(`Error: ${errorText(error)}`, {
+        error,
+        step: 'listening for notifications in the foreground',
+      });
       return undefined;
     }
   }, []);

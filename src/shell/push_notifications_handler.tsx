@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isRouteName, pushNamed, type RouteName } from '@/shell/nav';
 import { getParameter, serializeParam } from '@/shell/serialization_util';
 import { SplashPlaceholder } from '@/shell/splash_placeholder';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import {
@@ -47,7 +47,7 @@ function showParameter(data: Record<string, unknown>): string | null {
   const path = getParameter(data, 'docId');
   if (path === null) return null;
   if (path.split('/').length !== 2 || !path.startsWith('articles/')) {
-    debugLog(`Error parsing parameter "docId": ${path} is not a show`);
+    logger.error(`Error parsing parameter "docId": ${path} is not a show`, { path });
     return null;
   }
   return serializeParam({ path });
@@ -97,7 +97,7 @@ export function getInitialParameterData(data: Record<string, unknown> | undefine
     }
     return decoded as Record<string, unknown>;
   } catch (error) {
-    logger.error(`Error parsing parameter data: ${errorText(error)}`, error);
+    logger.error(`Error parsing parameter data: ${errorText(error)}`, { error });
     return {};
   }
 }
@@ -118,7 +118,7 @@ export class PushNotificationsHandlerState {
     try {
       messaging = messagingService();
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, error);
+      logger.error(`Error: ${errorText(error)}`, { error, step: 'opening the messaging service' });
       return;
     }
     try {
@@ -126,7 +126,10 @@ export class PushNotificationsHandlerState {
       // A handler unmounted meanwhile leaves the message to the next one.
       if (initial && !this.disposed) await this._handlePushNotification(initial);
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, error);
+      logger.error(`Error: ${errorText(error)}`, {
+        error,
+        step: 'reading the notification that opened the app',
+      });
     }
     if (this.disposed) return;
     bannerTapListeners.add(this.onBannerTap);
@@ -135,7 +138,7 @@ export class PushNotificationsHandlerState {
         (message) => void this._handlePushNotification(message),
       );
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, error);
+      logger.error(`Error: ${errorText(error)}`, { error, step: 'listening for tapped notifications' });
     }
   }
 
@@ -163,7 +166,7 @@ export class PushNotificationsHandlerState {
         });
       }
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, error);
+      logger.error(`Error: ${errorText(error)}`, { error, step: "opening a notification's screen" });
     } finally {
       if (this.mounted()) this.setLoading(false);
     }

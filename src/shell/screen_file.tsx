@@ -61,7 +61,7 @@ export class ScreenFile<P extends object> {
           this.set({ status: 'waiting' });
           return;
         }
-        logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, error);
+        logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, { error });
         this.set({ status: 'failed', error });
       },
     );

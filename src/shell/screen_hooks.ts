@@ -2,7 +2,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 /** Logs "screen_view" once, when the screen is created. */
 export function useScreenView(screenName: string): void {
@@ -42,7 +43,7 @@ export function useOnLoad(action: () => Promise<void> | void, options?: { rebuil
   useEffect(() => {
     Promise.resolve()
       .then(() => onLoad())
-      .catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+      .catch((error: unknown) => logger.error(`Error: ${errorText(error)}`, { error }));
     if (wantsRebuild) rebuild();
   }, [onLoad, rebuild, wantsRebuild]);
 }

@@ -1,4 +1,5 @@
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 // Text forms of the one kind of parameter the app passes between screens and in notifications: a
 // document, by its path. The screen that opens the document builds its reference.
@@ -27,7 +28,7 @@ export function serializeParam(ref: DocumentPathHolder | null | undefined): stri
     if (ids === null) throw new TypeError(`Not a document path: ${ref.path}`);
     return ids.join('|');
   } catch (error) {
-    debugLog(`Error serializing parameter: ${errorText(error)}`);
+    logger.error(`Error serializing parameter: ${errorText(error)}`, { error });
     return null;
   }
 }
@@ -48,7 +49,7 @@ export function deserializeParam(text: string, type: ParamType, collectionNames:
     if (documentIds(path) === null) throw new TypeError(`No document in "${text}"`);
     return path;
   } catch (error) {
-    debugLog(`Error deserializing parameter: ${errorText(error)}`);
+    logger.error(`Error deserializing parameter: ${errorText(error)}`, { error });
     return null;
   }
 }
@@ -64,7 +65,7 @@ export function getParameter(data: Record<string, unknown> | null | undefined, n
     if (documentIds(path) === null) throw new TypeError(`Not a document path: ${path}`);
     return path;
   } catch (error) {
-    debugLog(`Error parsing parameter "${name}": ${errorText(error)}`);
+    logger.error(`Error parsing parameter "${name}": ${errorText(error)}`, { error });
     return null;
   }
 }

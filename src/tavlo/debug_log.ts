@@ -2,10 +2,9 @@
 // one logger. Tests capture the lines.
 import { logger, type LogLevel, type LogRecord } from './logger';
 
-/** A failure line by default; progress lines (an analytics event, a presence write) pass their level. */
+/** A progress line (an analytics event, a presence write); failures go to `logger.error` with their error. */
 export function debugLog(line: string, level: LogLevel = 'error'): void {
-  if (level === 'error') logger.error(line);
-  else logger[level](line);
+  logger[level](line);
 }
 
 /** Test hook: route log lines into `lines` until the returned restore is called. */

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
 import { bundledFontFaces, bundledWeight, isBundledFamily } from '@/tavlo/font_faces';
 import { iconFontSources } from '@/tavlo/icons';
+import { logger } from '@/tavlo/logger';
 import { fontLoader } from '@/tavlo/platform/font_loader';
 
 let loading: Promise<void> | undefined;
@@ -13,7 +14,7 @@ let loaded = false;
 export function loadTavloFonts(): Promise<void> {
   loading ??= fontLoader
     .load(bundledFontFaces(), iconFontSources())
-    .catch((error: unknown) => debugLog(`Error loading fonts: ${errorText(error)}`))
+    .catch((error: unknown) => logger.error(`Error loading fonts: ${errorText(error)}`, { error }))
     .then(() => {
       loaded = true;
     });

@@ -1,5 +1,5 @@
 import { captureDebugLog, debugLog } from './debug_log';
-import { logger, type LogRecord } from './logger';
+import { lineOf, logger, type LogContext, type LogRecord } from './logger';
 
 test('a transport sees records at its level and above, and a failing one does not stop the rest', () => {
   const silence = logger.replaceTransports(() => undefined);
@@ -35,4 +35,21 @@ test('a capture takes the lines until restored, then the earlier transports have
   outer.restore();
   expect(inner.lines).toEqual(['inside']);
   expect(outer.lines).toEqual(['outside']);
+});
+
+test.each<[LogContext, LogRecord['context'], string]>([
+  [{ error: new Error('x') }, undefined, 'Error: boom'],
+  [
+    { error: new Error('x'), step: 'reading the launch notification' },
+    { step: 'reading the launch notification' },
+    'Error: boom [step: reading the launch notification]',
+  ],
+  [{ path: 'articles/a1' }, { path: 'articles/a1' }, 'Error: boom [path: articles/a1]'],
+])('a failure keeps its error apart from the rest of its context (%o)', (given, context, line) => {
+  const records: LogRecord[] = [];
+  const restore = logger.replaceTransports((r) => records.push(r));
+  logger.error('Error: boom', given);
+  restore();
+  expect(records[0]).toEqual({ level: 'error', message: 'Error: boom', error: given.error, context });
+  expect(lineOf(records[0])).toBe(line);
 });

@@ -2,22 +2,45 @@
 // transport; tests capture records, and a crash reporter can be added as one more transport.
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
+/** What a failure site knows besides its line: the error itself, and where in its work it was. */
+export interface LogContext {
+  error?: unknown;
+  [key: string]: unknown;
+}
+
 export interface LogRecord {
   level: LogLevel;
   message: string;
   /** The failure behind an error record, for transports that keep stacks. */
   error?: unknown;
+  /** The rest of the site's context (`step`, a path, an id). */
+  context?: Record<string, unknown>;
 }
 
 export type LogTransport = (record: LogRecord) => void;
 
 const rank: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
-export const consoleTransport: LogTransport = ({ level, message }) => {
-  // Failures stay one plain line on the console, as they always were; levels only pick the stream.
-  if (level === 'error' || level === 'warn') console.warn(message);
-  else console.log(message);
+/** The record as one line: its message, then its context as `key: value` pairs. */
+export function lineOf({ message, context }: LogRecord): string {
+  if (!context) return message;
+  const pairs = Object.entries(context).map(([key, value]) => `${key}: ${String(value)}`);
+  return pairs.length > 0 ? `${message} [${pairs.join(', ')}]` : message;
+}
+
+export const consoleTransport: LogTransport = (record) => {
+  // Failures stay one plain line on the console; levels only pick the stream.
+  if (record.level === 'error' || record.level === 'warn') console.warn(lineOf(record));
+  else console.log(lineOf(record));
 };
+
+function recordOf(level: LogLevel, message: string, context: LogContext | undefined): LogRecord {
+  if (!context) return { level, message };
+  const { error, ...rest } = context;
+  const record: LogRecord = { level, message, error };
+  if (Object.keys(rest).length > 0) record.context = rest;
+  return record;
+}
 
 class Logger {
   private transports: { transport: LogTransport; minLevel: LogLevel }[] = [
@@ -32,12 +55,13 @@ class Logger {
     this.write({ level: 'info', message });
   }
 
-  warn(message: string): void {
-    this.write({ level: 'warn', message });
+  warn(message: string, context?: LogContext): void {
+    this.write(recordOf('warn', message, context));
   }
 
-  error(message: string, error?: unknown): void {
-    this.write({ level: 'error', message, error });
+  /** A failure: `logger.error('Error loading fonts: ...', { error, step: 'reading the file' })`. */
+  error(message: string, context?: LogContext): void {
+    this.write(recordOf('error', message, context));
   }
 
   /** Adds a transport for records at `minLevel` or above; the returned function removes it. */

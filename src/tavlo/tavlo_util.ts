@@ -1,6 +1,6 @@
 import type { TextController } from '@/tavlo/controllers';
-import { debugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
+import { logger } from '@/tavlo/logger';
 import { browserService } from '@/tavlo/platform/browser';
 
 export { isAndroid, isIOS } from '@/tavlo/platform/platform_flags';
@@ -97,7 +97,7 @@ export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<L
   try {
     return (await queryCurrentUserLocation()) ?? defaultLocation;
   } catch (error) {
-    debugLog(`Error querying user location: ${messageOf(error)}`);
+    logger.error(`Error querying user location: ${messageOf(error)}`, { error });
     return defaultLocation;
   }
 }

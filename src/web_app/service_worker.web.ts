@@ -1,4 +1,5 @@
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 /**
  * Registers the build's service worker once the page has loaded and gone idle, so its precaching never
@@ -9,7 +10,9 @@ export function registerServiceWorker(): void {
   const register = () =>
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
-      .catch((error: unknown) => debugLog(`Error registering the service worker: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        logger.error(`Error registering the service worker: ${errorText(error)}`, { error }),
+      );
   const whenIdle = () =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(register, { timeout: 5000 })

@@ -2,7 +2,7 @@ import { FunctionsError, httpsCallable } from 'firebase/functions';
 
 import { cloudFunctions } from '@/backend/firebase/firestore_config';
 import { isDataMap } from '@/backend/schema/util/firestore_util';
-import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 const callTimeoutMs = 60_000;
 
@@ -21,8 +21,9 @@ export async function makeCloudCall(
     return isDataMap(result.data) ? { ...result.data } : {};
   } catch (error) {
     if (!(error instanceof FunctionsError)) throw error;
-    debugLog(
+    logger.error(
       `Cloud call error!\nCode: ${error.code.replace(/^functions\//, '')}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
+      { error },
     );
     return {};
   }

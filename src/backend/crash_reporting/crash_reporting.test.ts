@@ -52,7 +52,7 @@ describe('the crash transport', () => {
     stop = startCrashReporting(reporter, true);
     const error = failingDeep();
 
-    logger.error('Error reading messaging token: TypeError: stream ended', error);
+    logger.error('Error reading messaging token: TypeError: stream ended', { error });
     logger.warn('slow answer');
 
     expect(records).toHaveLength(1);
@@ -68,7 +68,7 @@ describe('the crash transport', () => {
     (function writesTheLine() {
       debugLog('Error querying articles: permission-denied');
     })();
-    logger.error('Error: odd failure', 'not an Error');
+    logger.error('Error: odd failure', { error: 'not an Error' });
 
     expect(records.map((r) => [r.error.name, r.error.message])).toEqual([
       ['LoggedError', 'Error querying articles: permission-denied'],
@@ -86,7 +86,7 @@ describe('the crash transport', () => {
 
     stop();
     stop = undefined;
-    logger.error('after', new Error('after'));
+    logger.error('after', { error: new Error('after') });
     expect(records).toEqual([]);
   });
 });
@@ -101,7 +101,7 @@ describe('on the phones', () => {
     stop = startCrashReporting(nativeReporter, true);
     const error = failingDeep();
 
-    logger.error('Error: stream ended', error);
+    logger.error('Error: stream ended', { error });
 
     expect(recordError).toHaveBeenCalledTimes(1);
     expect(recordError.mock.calls[0][1]).toBe(error);
@@ -127,7 +127,7 @@ test('on the web a failure lands in the page crash log with its stack', () => {
   stop = startCrashReporting(webReporter, false);
   const error = failingDeep();
 
-  logger.error('Error: stream ended', error);
+  logger.error('Error: stream ended', { error });
 
   expect(webCrashLog.at(-1)).toEqual({
     at: expect.any(String),

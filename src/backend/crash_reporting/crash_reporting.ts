@@ -1,6 +1,6 @@
 import { settings } from '@/settings';
 import { errorText } from '@/tavlo/debug_log';
-import { logger, type LogTransport } from '@/tavlo/logger';
+import { lineOf, logger, type LogTransport } from '@/tavlo/logger';
 
 import { platformCrashReporter } from './crash_reporter';
 
@@ -25,7 +25,7 @@ export function reportedError(message: string, error: unknown): Error {
 }
 
 export function crashTransport(reporter: CrashReporter): LogTransport {
-  return ({ message, error }) => reporter.record(reportedError(message, error), message);
+  return (record) => reporter.record(reportedError(record.message, record.error), lineOf(record));
 }
 
 let removeTransport: (() => void) | undefined;
@@ -37,7 +37,7 @@ export function startCrashReporting(
 ): () => void {
   if (removeTransport) return removeTransport;
   reporter.start(collect, (error, fatal) =>
-    logger.error(`Error (${fatal ? 'fatal' : 'uncaught'}): ${errorText(error)}`, error),
+    logger.error(`Error (${fatal ? 'fatal' : 'uncaught'}): ${errorText(error)}`, { error }),
   );
   const remove = logger.addTransport(crashTransport(reporter), 'error');
   removeTransport = () => {

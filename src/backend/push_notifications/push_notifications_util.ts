@@ -55,7 +55,9 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
 function joinBroadcasts(messaging: MessagingService): void {
   messaging
     .subscribeToTopic(BROADCAST_TOPIC)
-    .catch((error: unknown) => logger.error(`Error joining the broadcast topic: ${errorText(error)}`, error));
+    .catch((error: unknown) =>
+      logger.error(`Error joining the broadcast topic: ${errorText(error)}`, { error }),
+    );
 }
 
 async function currentToken(messaging: MessagingService): Promise<string | null> {
@@ -64,7 +66,7 @@ async function currentToken(messaging: MessagingService): Promise<string | null>
     return status === 'authorized' ? await messaging.getToken() : null;
   } catch (error) {
     // Without a readable token the refreshes still register.
-    logger.error(`Error reading messaging token: ${errorText(error)}`, error);
+    logger.error(`Error reading messaging token: ${errorText(error)}`, { error });
     return null;
   }
 }
@@ -100,7 +102,7 @@ function register(info: UserTokenInfo): RegistrationResult {
   );
   // Service errors already come back as an empty result; anything else ends only this registration.
   call.catch((error: unknown) =>
-    logger.error(`Error registering messaging token: ${errorText(error)}`, error),
+    logger.error(`Error registering messaging token: ${errorText(error)}`, { error }),
   );
   return call;
 }

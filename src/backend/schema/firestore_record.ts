@@ -2,8 +2,9 @@ import { DocumentReference, onSnapshot, type DocumentSnapshot } from 'firebase/f
 import { Observable } from 'rxjs';
 
 import { isDataMap, mapFromFirestore, type DataMap } from '@/backend/schema/util/firestore_util';
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
+import { logger } from '@/tavlo/logger';
 
 // Base of the typed, read-only views of documents. Every field a record knows is type-checked at
 // construction, so a document with a wrong-typed field fails as a whole instead of misleading a screen.
@@ -127,7 +128,7 @@ export function liveDocument<T>(
             record = fromSnapshot(snapshot);
           } catch (error) {
             if (fromServer) {
-              debugLog(`Error serializing doc ${reference.path}:\n${errorText(error)}`);
+              logger.error(`Error serializing doc ${reference.path}:\n${errorText(error)}`, { error });
               subscriber.next({ record: null });
             }
             return;
@@ -135,7 +136,7 @@ export function liveDocument<T>(
           subscriber.next({ record });
         },
         (error) => {
-          debugLog(`Error querying document "${reference.path}": ${errorText(error)}`);
+          logger.error(`Error querying document "${reference.path}": ${errorText(error)}`, { error });
           subscriber.next({ record: null });
           retry = setTimeout(listen, relistenDelayMs);
         },

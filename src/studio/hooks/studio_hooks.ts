@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { debugLog, errorText } from '@/tavlo/debug_log';
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import type { AudienceSlot } from '../model/audience';
@@ -94,7 +94,7 @@ export function usePresenceCounts(now: Date): PresenceCounts | null {
     let current = true;
     countPresence(new Date(at)).then(
       (next) => current && setCounts(next),
-      (error: unknown) => logger.error(`Error counting listeners: ${errorText(error)}`, error),
+      (error: unknown) => logger.error(`Error counting listeners: ${errorText(error)}`, { error }),
     );
     return () => {
       current = false;
@@ -135,7 +135,7 @@ export function useAudienceOnce(periodMs: number): AudienceSlot[] | null {
     const now = Date.now();
     loadAudience(new Date(now - periodMs), new Date(now)).then(
       (loaded) => current && setSlots(loaded),
-      (error: unknown) => debugLog(`Error loading listener stats: ${String(error)}`),
+      (error: unknown) => logger.error(`Error loading listener stats: ${String(error)}`, { error }),
     );
     return () => {
       current = false;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { DeleteMessage } from './messages_screen';
 import { Button, Card, colours, ErrorText, Heading, Muted, styles } from './studio_kit';
@@ -27,7 +27,7 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
     try {
       await (block ? blockListener(uid, nickname) : unblockListener(uid));
     } catch (e) {
-      debugLog(`Error ${block ? 'blocking' : 'unblocking'} listener ${uid}: ${String(e)}`);
+      logger.error(`Error ${block ? 'blocking' : 'unblocking'} listener ${uid}: ${String(e)}`, { error: e });
       setError(block ? 'The listener could not be blocked.' : 'The listener could not be unblocked.');
     } finally {
       setBusy(false);

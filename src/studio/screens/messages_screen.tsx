@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { Button, Card, Checkbox, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
@@ -76,7 +76,7 @@ function MessageRow({
   const shout = isFeelinIt(message);
   const toggle = () =>
     setMessageHandled(message.id, !message.handled).catch((error: unknown) =>
-      debugLog(`Error marking message ${message.id}: ${String(error)}`),
+      logger.error(`Error marking message ${message.id}: ${String(error)}`, { error }),
     );
   return (
     <View
@@ -120,7 +120,7 @@ export function DeleteMessage({ message }: { message: StudioMessage }) {
     try {
       await deleteMessage(message.id);
     } catch (error) {
-      debugLog(`Error deleting message ${message.id}: ${String(error)}`);
+      logger.error(`Error deleting message ${message.id}: ${String(error)}`, { error });
       setFailed(true);
       setBusy(false);
     }

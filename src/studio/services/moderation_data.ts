@@ -11,7 +11,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { readMessage } from './studio_data';
 import { studioFirestore } from './studio_firebase';
@@ -58,7 +58,7 @@ export function watchListenerProfile(
         lastSeen: lastSeenOf([date(data.time_connected), date(data.last_seen)], new Date()),
       });
     },
-    (error) => debugLog(`Error querying user ${uid}: ${error.message}`),
+    (error) => logger.error(`Error querying user ${uid}: ${error.message}`, { error }),
   );
 }
 
@@ -66,7 +66,7 @@ export function watchBlocked(uid: string, onChange: (blocked: boolean) => void):
   return onSnapshot(
     doc(studioFirestore(), 'blocked_users', uid),
     (snapshot) => onChange(snapshot.exists()),
-    (error) => debugLog(`Error querying block of ${uid}: ${error.message}`),
+    (error) => logger.error(`Error querying block of ${uid}: ${error.message}`, { error }),
   );
 }
 
@@ -85,6 +85,6 @@ export function watchListenerMessages(
   return onSnapshot(
     q,
     (snapshot) => onChange(snapshot.docs.map(readMessage)),
-    (error) => debugLog(`Error querying messages of ${uid}: ${error.message}`),
+    (error) => logger.error(`Error querying messages of ${uid}: ${error.message}`, { error }),
   );
 }

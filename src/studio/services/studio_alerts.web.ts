@@ -1,4 +1,4 @@
-import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import type { AlertPermission, StudioAlerts } from './browser_services';
 
@@ -26,7 +26,7 @@ function chime(): void {
       tone.stop(start + offset + 0.16);
     }
   } catch (error) {
-    debugLog(`Studio chime failed: ${String(error)}`);
+    logger.error(`Studio chime failed: ${String(error)}`, { error });
   }
 }
 
@@ -48,7 +48,7 @@ export const studioAlerts = {
         note.close();
       };
     } catch (error) {
-      debugLog(`Studio notification failed: ${String(error)}`);
+      logger.error(`Studio notification failed: ${String(error)}`, { error });
     }
   },
   permission,

@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import { debugLog } from '@/tavlo/debug_log';
+import { logger } from '@/tavlo/logger';
 
 import { studioAuth, studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
@@ -55,7 +55,7 @@ function watch<T>(
   return onSnapshot(
     q,
     (snapshot) => onChange(snapshot.docs.map(read)),
-    (error) => debugLog(`Error querying ${what}: ${error.message}`),
+    (error) => logger.error(`Error querying ${what}: ${error.message}`, { error }),
   );
 }
 
