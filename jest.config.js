@@ -15,6 +15,7 @@ module.exports = {
   testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@contract/(.*)$': '<rootDir>/functions/src/contract/$1',
     // The package's react-native condition lists its typings first, which Jest would load.
     '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
   },

@@ -19,7 +19,10 @@ module.exports = {
     ],
   },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|rxjs|jsonpath-plus|expo/virtual)/)'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@contract/(.*)$': '<rootDir>/functions/src/contract/$1',
+  },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // One emulator suite is shared by every file; running files in parallel would let one file's clean-up
   // wipe another's data.

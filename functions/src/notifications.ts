@@ -10,6 +10,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { notificationProblem } from './contract/notification';
 import {
   claimSend,
   finishSend,
@@ -23,8 +24,6 @@ import { requireStudio } from './studio_access';
 
 // Cloud Messaging takes at most 500 tokens per multicast request.
 export const MAX_BATCH_SIZE = 500;
-export const MAX_TITLE_LENGTH = 100;
-export const MAX_TEXT_LENGTH = 1000;
 // Every app subscribes to this topic when it registers for notifications: a broadcast is one request.
 export const BROADCAST_TOPIC = 'all_listeners';
 // A show is named by its document id; anything with a slash would reach another collection.
@@ -85,14 +84,8 @@ function readInput(data: unknown): Input {
   const fields = (data ?? {}) as Record<string, unknown>;
   const title = typeof fields.title === 'string' ? fields.title.trim() : '';
   const text = typeof fields.text === 'string' ? fields.text.trim() : '';
-  if (!title) throw new HttpsError('invalid-argument', 'A notification needs a title.');
-  if (title.length > MAX_TITLE_LENGTH) {
-    throw new HttpsError('invalid-argument', `The title is longer than ${MAX_TITLE_LENGTH} characters.`);
-  }
-  if (!text) throw new HttpsError('invalid-argument', 'A notification needs a text.');
-  if (text.length > MAX_TEXT_LENGTH) {
-    throw new HttpsError('invalid-argument', `The text is longer than ${MAX_TEXT_LENGTH} characters.`);
-  }
+  const problem = notificationProblem(title, text);
+  if (problem) throw new HttpsError('invalid-argument', problem);
   const { sendId, audience = 'topic', showId } = fields;
   if (typeof sendId !== 'string' || !SEND_ID.test(sendId)) {
     throw new HttpsError(

@@ -1,32 +1,19 @@
 // Works out what is on air from the weekly schedule held in "articles".
 // Pure: the caller supplies the documents and the station's clock reading.
 
-export const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+import type { CurrentShowAnswer } from './contract/current_show';
+import {
+  MINUTES_PER_DAY,
+  MINUTES_PER_WEEK,
+  parseClockText,
+  slotLength,
+  weekdayIndex,
+  type StationClock,
+} from './contract/station_clock';
 
-const MINUTES_PER_DAY = 24 * 60;
-const MINUTES_PER_WEEK = 7 * MINUTES_PER_DAY;
-
-/** A moment as the station's wall clock shows it: weekday index (0 = Sunday) and minute of the day. */
-export interface StationClock {
-  day: number;
-  minute: number;
-}
-
-export interface CurrentShowAnswer {
-  show: boolean;
-  title: string;
-  startTime: string;
-  endTime: string;
-  image_path: string;
-}
+export { WEEKDAYS, parseClockText, stationClock, weekdayIndex } from './contract/station_clock';
+export type { StationClock } from './contract/station_clock';
+export type { CurrentShowAnswer } from './contract/current_show';
 
 interface Slot {
   title: string;
@@ -39,49 +26,6 @@ interface Slot {
   length: number;
 }
 
-/** Minutes after midnight for "9:00", "09:00" or "22:30"; "24:00" is accepted as the end of the day. */
-export function parseClockText(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const match = /^\s*(\d{1,2})[:.](\d{2})\s*$/.exec(text);
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (minutes > 59) return null;
-  if (hours === 24 && minutes === 0) return MINUTES_PER_DAY;
-  if (hours > 23) return null;
-  return hours * 60 + minutes;
-}
-
-export function weekdayIndex(name: unknown): number | null {
-  if (typeof name !== 'string') return null;
-  const wanted = name.trim().toLowerCase();
-  const index = WEEKDAYS.findIndex((day) => day.toLowerCase() === wanted);
-  return index < 0 ? null : index;
-}
-
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Reads the station's wall clock at `instant`; throws a RangeError for an unknown time zone. */
-export function stationClock(instant: Date, timeZone: string): StationClock {
-  let format = clockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      weekday: 'long',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  const day = weekdayIndex(part('weekday'));
-  if (day === null) throw new RangeError(`Unreadable weekday for time zone ${timeZone}`);
-  const hour = Number(part('hour')) % 24;
-  return { day, minute: hour * 60 + Number(part('minute')) };
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -92,9 +36,8 @@ export function toSlot(data: Record<string, unknown>): Slot | null {
   const start = parseClockText(data.startTime);
   const end = parseClockText(data.endTime);
   if (day === null || start === null || end === null || start >= MINUTES_PER_DAY) return null;
-  // An end equal to the start is an empty slot; an end before the start runs past midnight.
-  if (end === start) return null;
-  const length = end > start ? end - start : end + MINUTES_PER_DAY - start;
+  const length = slotLength(start, end);
+  if (length === 0) return null;
   return {
     title: text(data.title),
     startTime: text(data.startTime),

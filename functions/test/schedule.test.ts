@@ -54,10 +54,10 @@ describe('parseClockText', () => {
 
 describe('weekdayIndex', () => {
   test.each([
-    ['Sunday', 0],
-    ['Monday', 1],
-    ['saturday', 6],
-    [' Friday ', 5],
+    ['Monday', 0],
+    ['Sunday', 6],
+    ['saturday', 5],
+    [' Friday ', 4],
   ])('%j is day %d', (name, index) => {
     expect(weekdayIndex(name)).toBe(index);
   });

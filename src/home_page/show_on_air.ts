@@ -2,47 +2,43 @@ import type { Subscription } from 'rxjs';
 
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import type { ShowOnAir } from '@/audio/audio_types';
-import { getJsonField } from '@/backend/api_requests/api_manager';
 import { settings } from '@/settings';
+import { readCurrentShowAnswer } from '@contract/current_show';
+import { MINUTES_PER_DAY, parseClockText } from '@contract/station_clock';
 
 import type { CurrentShowRequests } from './current_show_requests';
 import { instantOfStationTime, stationWallClock } from './station_time';
 
-const minutesPerDay = 24 * 60;
-
-/** Minutes after midnight for "9:00", "09:00" or "22:30"; "24:00" is the end of the day. */
-function clockMinutes(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const match = /^\s*(\d{1,2})[:.](\d{2})\s*$/.exec(text);
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (minutes > 59 || hours > 24 || (hours === 24 && minutes > 0)) return null;
-  return (hours * 60 + minutes) % minutesPerDay;
+/** Minute of the day of a show time; "24:00", the end of the day, is midnight. */
+function clockMinutes(text: string): number | null {
+  const minutes = parseClockText(text);
+  return minutes === null ? null : minutes % MINUTES_PER_DAY;
 }
 
-const ahead = (from: number, to: number) => (((to - from) % minutesPerDay) + minutesPerDay) % minutesPerDay;
+const ahead = (from: number, to: number) =>
+  (((to - from) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
 
 /** What an answer says at `now`: a show on air, a show outside its slot, or neither. */
 function readAnswer(json: unknown, now: number, timeZone: string): ShowOnAir | 'outsideSlot' | null {
-  if (getJsonField(json, '$.show') !== true) return null;
-  const title = getJsonField(json, '$.title');
-  const start = clockMinutes(getJsonField(json, '$.startTime'));
-  const end = clockMinutes(getJsonField(json, '$.endTime'));
-  if (typeof title !== 'string' || title === '' || start === null || end === null) return null;
+  const answer = readCurrentShowAnswer(json);
+  if (answer?.show !== true) return null;
+  const { title } = answer;
+  const start = clockMinutes(answer.startTime);
+  const end = clockMinutes(answer.endTime);
+  if (title === '' || start === null || end === null) return null;
   let wall: number;
   try {
     wall = stationWallClock(now, timeZone);
   } catch {
     return null;
   }
-  const length = ahead(start, end) || minutesPerDay;
-  const sinceStart = ahead(start, (wall / 60_000) % minutesPerDay);
+  const length = ahead(start, end) || MINUTES_PER_DAY;
+  const sinceStart = ahead(start, (wall / 60_000) % MINUTES_PER_DAY);
   if (sinceStart >= length) return 'outsideSlot';
   // The end as the station's clock will read it, then the instant it reads so.
   const endsAt = instantOfStationTime(wall + (length - sinceStart) * 60_000, timeZone, now);
-  const image = getJsonField(json, '$.image_path');
-  const artUri = typeof image === 'string' && /^https?:\/\//i.test(image) ? image : undefined;
+  const image = answer.image_path;
+  const artUri = /^https?:\/\//i.test(image) ? image : undefined;
   return artUri ? { title, endsAt, artUri } : { title, endsAt };
 }
 

@@ -1,3 +1,5 @@
+import { MINUTES_PER_DAY, parseClockText, stationClock } from '@contract/station_clock';
+
 import { WEEKDAYS, type StudioShow } from './schedule';
 import { stationMidnight } from './station_clock';
 
@@ -86,25 +88,10 @@ export interface ShowAudience {
   slots: number;
 }
 
-const minutesOf = (time: string): number | null => {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
-  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
-};
-
-/** Weekday (Monday = 0) and minute of the day of an instant on the station's clock. */
+/** Minute of the week (Monday 00:00 = 0) of an instant on the station's clock. */
 function stationWeekMinute(instant: Date, timeZone: string): number {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      weekday: 'long',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  );
-  return WEEKDAYS.indexOf(parts.weekday) * 1440 + Number(parts.hour) * 60 + Number(parts.minute);
+  const { day, minute } = stationClock(instant, timeZone);
+  return day * MINUTES_PER_DAY + minute;
 }
 
 const WEEK_MINUTES = 7 * 1440;
@@ -117,8 +104,8 @@ export function audienceByShow(shows: StudioShow[], slots: AudienceSlot[], timeZ
   const placed = slots.map((s) => ({ minute: stationWeekMinute(s.slot, timeZone), listening: s.listening }));
   return shows.map((show) => {
     const day = WEEKDAYS.indexOf(show.startDay);
-    const start = minutesOf(show.startTime);
-    const end = minutesOf(show.endTime);
+    const start = parseClockText(show.startTime);
+    const end = parseClockText(show.endTime);
     if (day < 0 || start === null || end === null) return { show, average: 0, peak: 0, slots: 0 };
     const from = day * 1440 + start;
     const length = (end - start + 1440) % 1440 || 1440;

@@ -1,3 +1,5 @@
+import { notificationProblem } from '@contract/notification';
+
 export interface NotificationRequest {
   title: string;
   text: string;
@@ -30,11 +32,7 @@ export interface SentNotification {
 
 /** The console's own check before the call; the function checks again. */
 export function validateNotification(request: NotificationRequest): string | null {
-  if (!request.title.trim()) return 'A notification needs a title.';
-  if (request.title.trim().length > 100) return 'The title is longer than 100 characters.';
-  if (!request.text.trim()) return 'A notification needs a text.';
-  if (request.text.trim().length > 1000) return 'The text is longer than 1000 characters.';
-  return null;
+  return notificationProblem(request.title.trim(), request.text.trim());
 }
 
 export function outcomeText(outcome: NotificationOutcome): string {

@@ -1,4 +1,11 @@
-export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+import {
+  formatClockText,
+  MINUTES_PER_DAY,
+  parseClockText,
+  WEEKDAYS as STATION_WEEKDAYS,
+} from '@contract/station_clock';
+
+export const WEEKDAYS: readonly string[] = STATION_WEEKDAYS;
 
 export interface StudioShow {
   id: string;
@@ -29,12 +36,10 @@ export const emptyDraft = (day = 'Monday'): ShowDraft => ({
   odUrl: '',
 });
 
-const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
-
-/** "9:05" and "09:05" become "09:05"; anything else is not a time. */
+/** "9:05", "9.05" and "09:05" become "09:05", "24:00" (the end of the day) stays; anything else is not a time. */
 export function normaliseTime(value: string): string | null {
-  const match = TIME.exec(value.trim());
-  return match ? `${match[1].padStart(2, '0')}:${match[2]}` : null;
+  const minutes = parseClockText(value);
+  return minutes === null ? null : formatClockText(minutes);
 }
 
 export function isHttpUrl(value: string): boolean {
@@ -52,7 +57,8 @@ export function validateShow(draft: ShowDraft): ShowErrors {
   if (!draft.title.trim()) errors.title = 'A show needs a title.';
   else if (draft.title.trim().length > 120) errors.title = 'The title is longer than 120 characters.';
   if (!WEEKDAYS.includes(draft.startDay)) errors.startDay = 'Pick a weekday.';
-  const start = normaliseTime(draft.startTime);
+  // A show may end at 24:00, the end of the day, but starts within it.
+  const start = parseClockText(draft.startTime) === MINUTES_PER_DAY ? null : normaliseTime(draft.startTime);
   const end = normaliseTime(draft.endTime);
   if (!start) errors.startTime = 'Start time must be HH:MM, for example 09:00.';
   if (!end) errors.endTime = 'End time must be HH:MM, for example 11:00.';
@@ -86,8 +92,7 @@ export function toShowFields(draft: ShowDraft): ShowFields {
 
 /** Minutes after midnight of a stored time; shows whose time cannot be read sort last. */
 function minutes(time: string): number {
-  const normal = normaliseTime(time);
-  return normal ? Number(normal.slice(0, 2)) * 60 + Number(normal.slice(3)) : 24 * 60;
+  return parseClockText(time) ?? MINUTES_PER_DAY;
 }
 
 /** The week as the listener app lists it: by weekday, each day by start time. */

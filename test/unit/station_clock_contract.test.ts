@@ -1,0 +1,68 @@
+// One station clock for the studio that writes a show, the server that answers what is on air, and
+// the app that names the show on the lock screen.
+
+import { showOnAirFrom } from '@/home_page/show_on_air';
+import { normaliseTime, toShowFields, validateShow, emptyDraft } from '@/studio/model/schedule';
+import { parseClockText, WEEKDAYS } from '@contract/station_clock';
+
+import { currentShow, stationClock } from '../../functions/src/schedule';
+
+describe('a show time typed in the studio', () => {
+  test.each([
+    ['09:30', '09:30', 570],
+    ['9:30', '09:30', 570],
+    ['9.30', '09:30', 570],
+    [' 23:59 ', '23:59', 1439],
+    ['00:00', '00:00', 0],
+    ['24:00', '24:00', 1440],
+    ['24:01', null, null],
+    ['25:00', null, null],
+    ['9:60', null, null],
+    ['930', null, null],
+    ['', null, null],
+  ])('%j is stored as %j and read by the server as minute %j', (typed, stored, minute) => {
+    expect(normaliseTime(typed)).toBe(stored);
+    expect(parseClockText(typed)).toBe(minute);
+    if (stored !== null) expect(parseClockText(stored)).toBe(minute);
+  });
+
+  test('"24:00" ends a show but does not start one', () => {
+    const draft = { ...emptyDraft('Monday'), title: 'Late', startTime: '24:00', endTime: '02:00' };
+    expect(validateShow(draft)).toEqual({ startTime: 'Start time must be HH:MM, for example 09:00.' });
+    expect(validateShow({ ...draft, startTime: '22:00', endTime: '24:00' })).toEqual({});
+  });
+});
+
+test('the week has one order on every side', () => {
+  expect(WEEKDAYS).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+  // 2026-06-01 is a Monday.
+  expect(stationClock(new Date('2026-06-01T10:00:00Z'), 'UTC')).toEqual({ day: 0, minute: 600 });
+});
+
+describe('a show the studio saves, the server answers and the app shows', () => {
+  test.each([
+    // day, start, end as typed; a moment on air (UTC); the instant the app's lock screen ends it
+    ['Monday', '21:00', '24:00', '2026-06-01T23:30:00Z', '2026-06-02T00:00:00Z'],
+    ['Monday', '9.30', '11:00', '2026-06-01T09:30:00Z', '2026-06-01T11:00:00Z'],
+    ['Sunday', '23:00', '1:00', '2026-06-01T00:30:00Z', '2026-06-01T01:00:00Z'],
+    ['Tuesday', '0:00', '24:00', '2026-06-02T12:00:00Z', '2026-06-03T00:00:00Z'],
+  ])('%s %s to %s, on air at %s, ends at %s', (day, start, end, at, endsAt) => {
+    const draft = { ...emptyDraft(day), title: 'The show', startTime: start, endTime: end };
+    expect(validateShow(draft)).toEqual({});
+    const stored = toShowFields(draft);
+    const now = new Date(at);
+    const answer = currentShow(
+      [stored as unknown as Record<string, unknown>],
+      stationClock(now, 'UTC'),
+      'Vorrin',
+    );
+    expect(answer).toMatchObject({
+      show: true,
+      title: 'The show',
+      startTime: stored.startTime,
+      endTime: stored.endTime,
+    });
+    const onAir = showOnAirFrom(JSON.parse(JSON.stringify(answer)), now.getTime(), 'UTC');
+    expect(onAir).toEqual({ title: 'The show', endsAt: Date.parse(endsAt) });
+  });
+});
