@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 
-import { VorrinRadioFirebaseUser } from '@/auth/firebase_auth/firebase_user_provider';
+import { VorrinRadioFirebaseUser } from '@/auth/firebase_auth/firebase_user';
 import { AppStateNotifier } from '@/shell/app_state_notifier';
 
 import { StartupFailure, onUserEvent } from './main';

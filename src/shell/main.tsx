@@ -6,10 +6,8 @@ import type { Subscription } from 'rxjs';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
-import {
-  VorrinRadioFirebaseUser,
-  vorrinRadioFirebaseUserStream,
-} from '@/auth/firebase_auth/firebase_user_provider';
+import { VorrinRadioFirebaseUser } from '@/auth/firebase_auth/firebase_user';
+import { vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { startCrashReporting } from '@/backend/crash_reporting/crash_reporting';
 import { dataServices } from '@/backend/data_services_loader';
 import { initFirebase } from '@/backend/firebase/firebase_config';

@@ -7,7 +7,7 @@ import type { UsersRecord } from '@/backend/schema';
 
 import { firebaseAuth } from './firebase_auth_instance';
 import { FirebaseAuthManager } from './firebase_auth_manager';
-import type { VorrinRadioFirebaseUser } from './firebase_user_provider';
+import type { VorrinRadioFirebaseUser } from './firebase_user';
 
 // Account globals. They are live bindings: importers always read the latest values. Declared
 // apart from their export, which the web build's tree shaking otherwise drops with the declaration.

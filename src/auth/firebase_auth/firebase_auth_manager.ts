@@ -11,7 +11,7 @@ import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
 
 import { firebaseAuth } from './firebase_auth_instance';
-import { VorrinRadioFirebaseUser } from './firebase_user_provider';
+import { VorrinRadioFirebaseUser } from './firebase_user';
 
 // One creation per account in flight at a time: the sign-in and the start-up check may both ask.
 const creations = new Map<string, Promise<void>>();

@@ -1,29 +1,11 @@
-import { onAuthStateChanged, type User, type UserCredential } from 'firebase/auth';
+import { onAuthStateChanged, type User } from 'firebase/auth';
 import { Observable, map, of, switchMap, timer } from 'rxjs';
 
-import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 
 import { loggedIn, setCurrentUser } from './auth_util';
 import { firebaseAuth } from './firebase_auth_instance';
-
-/** Wraps one account, or the absence of one (the auth service reports that as an event too). */
-export class VorrinRadioFirebaseUser extends BaseAuthUser {
-  constructor(readonly user: User | null) {
-    super();
-  }
-
-  get loggedIn(): boolean {
-    return this.user !== null;
-  }
-
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.user?.uid ?? null);
-  }
-
-  static fromUserCredential(credential: UserCredential): VorrinRadioFirebaseUser {
-    return new VorrinRadioFirebaseUser(credential.user);
-  }
-}
+import { VorrinRadioFirebaseUser } from './firebase_user';
 
 // A signed-out event is held back this long at start, in case the restored account is still on its way.
 export const signedOutHoldBackMs = 1000;
