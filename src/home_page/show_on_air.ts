@@ -5,9 +5,9 @@ import type { ShowOnAir } from '@/audio/audio_types';
 import { settings } from '@/settings';
 import { readCurrentShowAnswer } from '@contract/current_show';
 import { MINUTES_PER_DAY, parseClockText } from '@contract/station_clock';
+import { instantOfStationTime, stationWallClock } from '@contract/station_time';
 
 import type { CurrentShowRequests } from './current_show_requests';
-import { instantOfStationTime, stationWallClock } from './station_time';
 
 /** Minute of the day of a show time; "24:00", the end of the day, is midnight. */
 function clockMinutes(text: string): number | null {

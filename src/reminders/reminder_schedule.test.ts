@@ -1,23 +1,7 @@
-import { planReminders, reminderTimes, stationInstant } from './reminder_schedule';
+import { planReminders, reminderTimes } from './reminder_schedule';
 
 const london = 'Europe/London';
 const iso = (times: number[]) => times.map((t) => new Date(t).toISOString());
-
-describe('the station clock', () => {
-  test.each([
-    // An ordinary winter and summer day.
-    [{ year: 2026, month: 12, day: 21 }, 9, 0, '2026-12-21T09:00:00.000Z'],
-    [{ year: 2026, month: 7, day: 6 }, 9, 0, '2026-07-06T08:00:00.000Z'],
-    // Spring: 01:30 does not exist on 29 March; it is read as 02:30 summer time.
-    [{ year: 2026, month: 3, day: 29 }, 1, 30, '2026-03-29T01:30:00.000Z'],
-    [{ year: 2026, month: 3, day: 29 }, 3, 0, '2026-03-29T02:00:00.000Z'],
-    // Autumn: 01:30 happens twice on 25 October; the first is meant.
-    [{ year: 2026, month: 10, day: 25 }, 1, 30, '2026-10-25T00:30:00.000Z'],
-    [{ year: 2026, month: 10, day: 25 }, 9, 0, '2026-10-25T09:00:00.000Z'],
-  ])('%o at %d:%d is %s', (date, hour, minute, instant) => {
-    expect(new Date(stationInstant(date, hour, minute, london)).toISOString()).toBe(instant);
-  });
-});
 
 describe('reminder times', () => {
   const breakfast = { startDay: 'Monday', startTime: '7:00' };

@@ -1,11 +1,13 @@
 // When a show's reminders go off: five minutes before each start, on the station's clock, so a
 // listener abroad and the two clock changes a year still get the reminder at the show's own time.
 
+import { MINUTES_PER_DAY, parseClockText, stationClock, weekdayIndex } from '@contract/station_clock';
+import { stationDate, stationInstantOn } from '@contract/station_time';
+
 export const reminderLeadMs = 5 * 60_000;
 // Reminders are set for the next few weeks at once, so they still come when the app is not opened.
 export const weeksAhead = 4;
 
-const dayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const dayMs = 24 * 60 * 60_000;
 
 /** What a reminder needs of a show. */
@@ -26,75 +28,6 @@ export interface PlannedReminder {
   readonly body: string;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function partsAt(instant: number, timeZone: string) {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      weekday: 'long',
-      hourCycle: 'h23',
-    });
-    formats.set(timeZone, format);
-  }
-  const parts = Object.fromEntries(format.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-  return {
-    year: Number(parts.year),
-    month: Number(parts.month),
-    day: Number(parts.day),
-    hour: Number(parts.hour) % 24,
-    minute: Number(parts.minute),
-    weekday: parts.weekday as string,
-  };
-}
-
-/** The zone's offset from UTC at `instant`, in ms. */
-function offsetAt(instant: number, timeZone: string): number {
-  const p = partsAt(instant, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
-  return asUtc - Math.floor(instant / 60_000) * 60_000;
-}
-
-/**
- * The instant the station's clock reads `hour:minute` on the given local date. A time the spring
- * change skips is read as the same time of day after the change (01:30 becomes 02:30); a time the
- * autumn change repeats is its first occurrence.
- */
-export function stationInstant(
-  date: { year: number; month: number; day: number },
-  hour: number,
-  minute: number,
-  timeZone: string,
-): number {
-  const wall = Date.UTC(date.year, date.month - 1, date.day, hour, minute);
-  const before = wall - offsetAt(wall - dayMs / 2, timeZone);
-  const after = wall - offsetAt(wall + dayMs / 2, timeZone);
-  // The offsets on either side of a change; outside one both are the same.
-  const candidates = [before, after].filter((at) => {
-    const p = partsAt(at, timeZone);
-    return p.hour === hour && p.minute === minute;
-  });
-  if (candidates.length > 0) return Math.min(...candidates);
-  // In the skipped hour: the wall time moved on by the change.
-  return before;
-}
-
-/** "9:00", "09:00", "9.00" → [9, 0]; anything else is no time. */
-export function clockTime(text: string): [number, number] | null {
-  const match = /^\s*(\d{1,2})[:.](\d{2})\s*$/.exec(text);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  if (hour > 23 || minute > 59) return null;
-  return [hour, minute];
-}
-
 /** The next `count` reminder instants of `show` after `now`, a week apart on the station's clock. */
 export function reminderTimes(
   show: Pick<RemindedShow, 'startDay' | 'startTime'>,
@@ -102,18 +35,19 @@ export function reminderTimes(
   timeZone: string,
   count: number = weeksAhead,
 ): number[] {
-  const time = clockTime(show.startTime);
-  const weekday = dayNames.findIndex((d) => d.toLowerCase() === show.startDay.trim().toLowerCase());
-  if (!time || weekday < 0) return [];
+  const start = parseClockText(show.startTime);
+  const weekday = weekdayIndex(show.startDay);
+  // "24:00" ends a day; no show starts then.
+  if (start === null || start >= MINUTES_PER_DAY || weekday === null) return [];
   const times: number[] = [];
-  const today = partsAt(now, timeZone);
-  const todayIndex = dayNames.indexOf(today.weekday);
+  const today = stationDate(now, timeZone);
+  const todayIndex = stationClock(new Date(now), timeZone).day;
   // Noon of each station day steps past any clock change safely.
   const todayNoon = Date.UTC(today.year, today.month - 1, today.day, 12);
   for (let ahead = (weekday - todayIndex + 7) % 7; times.length < count; ahead += 7) {
     const noon = new Date(todayNoon + ahead * dayMs);
     const date = { year: noon.getUTCFullYear(), month: noon.getUTCMonth() + 1, day: noon.getUTCDate() };
-    const at = stationInstant(date, time[0], time[1], timeZone) - reminderLeadMs;
+    const at = stationInstantOn(date, start, timeZone) - reminderLeadMs;
     if (at > now) times.push(at);
   }
   return times;

@@ -61,3 +61,27 @@ export function instantOfStationTime(wall: number, timeZone: string, after: numb
   }
   return past;
 }
+
+/**
+ * The instant the station's clock reads `minute` (of the day) on the station date `date`. A time the
+ * clocks pass twice (autumn) is its first passing; one they skip (spring) reads as the same time an
+ * hour later, as a wall clock shows it. Throws a RangeError for an unknown time zone.
+ */
+export function stationInstantOn(
+  date: { year: number; month: number; day: number },
+  minute: number,
+  timeZone: string,
+): number {
+  const wall = Date.UTC(date.year, date.month - 1, date.day) + minute * minuteMs;
+  // The offsets either side of the day's change, if it has one; a candidate counts when it reads back.
+  const before = wall - offsetAt(wall - dayMs / 2, timeZone);
+  const after = wall - offsetAt(wall + dayMs / 2, timeZone);
+  const readsBack = [before, after].filter((at) => stationWallClock(at, timeZone) === wall);
+  return readsBack.length > 0 ? Math.min(...readsBack) : before;
+}
+
+/** The station's calendar date at `instant`. */
+export function stationDate(instant: number, timeZone: string): { year: number; month: number; day: number } {
+  const wall = new Date(stationWallClock(instant, timeZone));
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+}
