@@ -2,8 +2,6 @@ import type { ArticlesRecord } from '@/backend/schema';
 import { FormFieldController } from '@/tavlo/form_field_controller';
 import { TavloModel } from '@/tavlo/tavlo_model';
 
-export const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
 export class ShowsPageModel extends TavloModel {
   /** Unset until the chips first report their selection. */
   selectedDay: string | null = null;

@@ -13,8 +13,9 @@ import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { WEEKDAYS } from '@contract/station_clock';
 
-import { ShowsPageModel, scheduleLine, weekdays } from './shows_page_model';
+import { ShowsPageModel, scheduleLine } from './shows_page_model';
 
 /** The weekly schedule: weekday chips and the chosen day's shows as cards. */
 export function ShowsPageWidget() {
@@ -76,7 +77,7 @@ export function ShowsPageWidget() {
             <View style={styles.chipsOuter}>
               <View style={styles.chips}>
                 <TavloChoiceChips
-                  options={weekdays.map((label) => ({ label }))}
+                  options={WEEKDAYS.map((label) => ({ label }))}
                   onChanged={(values) => {
                     model.selectDay(values);
                     rebuild();

@@ -2,6 +2,7 @@ import type { TextController } from '@/tavlo/controllers';
 import { LatLng } from '@/tavlo/lat_lng';
 import { logger } from '@/tavlo/logger';
 import { browserService } from '@/tavlo/platform/browser';
+import { WEEKDAYS } from '@contract/station_clock';
 
 export { isAndroid, isIOS } from '@/tavlo/platform/platform_flags';
 
@@ -115,10 +116,8 @@ export function getCurrentTimestamp(): Date {
   return new Date();
 }
 
-// Fixed English names: shows are stored under these, whatever the device's language.
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** Today's weekday in local time, in English. */
+/** Today's weekday in local time, in English: shows are stored under these names, whatever the device's language. */
 export function getDayString(): string {
-  return weekdays[getCurrentTimestamp().getDay()];
+  // The week's list starts on Monday; the date's day counts from Sunday.
+  return WEEKDAYS[(getCurrentTimestamp().getDay() + 6) % 7];
 }
