@@ -3,30 +3,42 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
 
-// Screens and kit pieces reach vendor SDKs only through our platform service modules, and data
-// only through the data hooks.
+// Screens and kit pieces reach vendor SDKs only through our platform service modules, data only
+// through the data hooks, and writes only through the named actions.
 const vendorSdks = {
   patterns: [
     { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the backend/auth service modules.' },
     { group: ['@react-native-firebase/*'], message: 'Use the backend service modules.' },
     { group: ['expo-audio'], message: 'Use audio/live_audio_player and its handler.' },
     {
-      // Screens read data through the hooks of src/backend/queries/, which own the query and its subscription.
+      // Screens read data through the hooks of src/backend/queries/, which own the query and its
+      // subscription, and write through the actions of src/backend/actions/, which own the record
+      // and the write; types may still be named.
       group: ['@/backend/backend', '**/backend/backend'],
-      importNames: [
-        'query',
-        'where',
-        'orderBy',
-        'limit',
-        'Query',
-        'QueryBuilder',
-        'QueryOptions',
-        'queryCollection',
-        'queryUsersRecord',
-        'queryArticlesRecord',
-        'queryCarouselRecord',
+      allowTypeImports: true,
+      message:
+        'Read through a data hook of src/backend/queries/ (useShowsOfDay, useShow, ...); write through an action of src/backend/actions/ (sendMessage, setNickname, writePresence).',
+    },
+    {
+      group: [
+        '@/backend/data_services',
+        '@/backend/data_services_loader',
+        '@/backend/firebase/firestore_config',
+        '**/backend/data_services*',
       ],
-      message: 'Call a data hook from src/backend/queries/ (useShowsOfDay, useShow, ...).',
+      allowTypeImports: true,
+      message: 'Write through an action of src/backend/actions/ (sendMessage, setNickname, writePresence).',
+    },
+    {
+      // Which fields a write carries is the action's business.
+      group: ['@/backend/schema', '@/backend/schema/*', '**/backend/schema', '**/backend/schema/*'],
+      importNamePattern: '^create',
+      message: 'Records are assembled by the actions of src/backend/actions/.',
+    },
+    {
+      group: ['@/auth/firebase_auth/firebase_auth_manager', '**/firebase_auth/firebase_auth_manager'],
+      importNames: ['updateCurrentUserDocument', 'maybeCreateUser'],
+      message: 'Write through an action of src/backend/actions/ (setNickname).',
     },
   ],
 };

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { messageIntervalMs, resetMessagePaceForTests } from '@/backend/actions/send_message';
 import { TavloAppState } from '@/shell/app_state';
 import { currentSnackBar, hideCurrentSnackBar } from '@/tavlo/snack_bar';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
-import { messageIntervalMs, resetMessagePaceForTests } from './message_sheet_model';
 import { MessageSheetWidget } from './message_sheet_widget';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { deferred, fakeBackend, type FakeWrite } from '../../test/support';

@@ -1,11 +1,9 @@
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
-import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { updateDocument } from '@/backend/backend';
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { writePresence } from '@/backend/actions/write_presence';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { lockOrientation } from '@/orientation/lock_orientation';
-import { presenceFields } from '@/presence/presence_fields';
 import { roughUserLocation } from '@/presence/rough_location';
 import { setUserOnline } from '@/presence/set_user_online';
 import { TavloAppState } from '@/shell/app_state';
@@ -95,12 +93,7 @@ export class HomePageModel extends TavloModel {
       if (location !== null) this.currentLocation = location;
       logFirebaseEvent(events.homePageBackendCall);
       const appState = TavloAppState.instance();
-      const reference = currentUserReference;
-      if (reference === null) throw new Error('no signed-in account to write presence for');
-      await updateDocument(
-        reference,
-        presenceFields(appState.nickname, location, PrivacyChoices.instance().allows('shareRoughLocation')),
-      );
+      await writePresence(appState.nickname, location);
       const nickname = appState.nickname;
       if (nickname === '') return;
       logFirebaseEvent(events.homePageCustomAction);

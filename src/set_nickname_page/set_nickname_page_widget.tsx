@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { updateCurrentUserDocument } from '@/auth/firebase_auth/firebase_auth_manager';
+import { setNickname } from '@/backend/actions/set_nickname';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useAppState, TavloAppState } from '@/shell/app_state';
@@ -70,7 +70,7 @@ export function SetNicknamePageWidget() {
     setPhase('saving');
     logFirebaseEvent(events.buttonBackendCall);
     try {
-      await updateCurrentUserDocument({ username: nickname });
+      await setNickname(nickname);
     } catch (error) {
       logger.error(`Error saving the nickname: ${errorText(error)}`, { error });
       setPhase('failed');

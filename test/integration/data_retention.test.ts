@@ -7,10 +7,10 @@ import { httpsCallable } from 'firebase/functions';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
+import { presenceFields } from '@/backend/actions/write_presence';
 import { setDocument, updateDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
-import { presenceFields } from '@/presence/presence_fields';
 import { LatLng } from '@/tavlo/lat_lng';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';

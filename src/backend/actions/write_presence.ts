@@ -1,4 +1,6 @@
-import { removedField, serverTime } from '@/backend/backend';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { removedField, serverTime, updateDocument } from '@/backend/backend';
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { createUsersRecordData } from '@/backend/schema';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import type { LatLng } from '@/tavlo/lat_lng';
@@ -13,4 +15,17 @@ export function presenceFields(nickname: string, location: LatLng | null, shares
     // The server's time of this tick: the studio's "last seen", and what keeps the document.
     last_seen: serverTime(),
   };
+}
+
+/**
+ * A presence tick's own write into the signed-in listener's users document: the nickname, the rough
+ * position as the privacy choice allows, and the server's time of the tick.
+ */
+export async function writePresence(nickname: string, location: LatLng | null): Promise<void> {
+  const reference = currentUserReference;
+  if (reference === null) throw new Error('no signed-in account to write presence for');
+  await updateDocument(
+    reference,
+    presenceFields(nickname, location, PrivacyChoices.instance().allows('shareRoughLocation')),
+  );
 }
