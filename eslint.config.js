@@ -40,6 +40,15 @@ const vendorSdks = {
       importNames: ['updateCurrentUserDocument', 'maybeCreateUser'],
       message: 'Write through an action of src/backend/actions/ (setNickname).',
     },
+    {
+      // The console's Firestore, Functions and Auth handles are its services' alone.
+      group: [
+        '@/studio/services/studio_firebase',
+        '**/services/studio_firebase',
+        '../services/studio_firebase',
+      ],
+      message: 'Console screens write through the actions of src/studio/services/studio_actions.ts.',
+    },
   ],
 };
 

@@ -4,25 +4,24 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Subscription } from 'rxjs';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
-import { queryCarouselRecord } from '@/backend/backend';
+import { queryArticlesRecord, queryCarouselRecord } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { orderedIds } from '@/studio/model/carousel';
 import type { CarouselImage } from '@/studio/model/carousel';
 import type { StudioMessage } from '@/studio/model/messages';
+import {
+  saveShow,
+  sendNotification,
+  setMessageHandled,
+  writeCarousel,
+} from '@/studio/services/studio_actions';
 import {
   signInStudio,
   signOutStudio,
   watchStudioAccount,
   type StudioAccount,
 } from '@/studio/services/studio_auth';
-import {
-  countPresence,
-  sendNotification,
-  setMessageHandled,
-  watchMessages,
-  watchCarousel,
-  writeCarousel,
-} from '@/studio/services/studio_data';
+import { countPresence, watchMessages, watchCarousel } from '@/studio/services/studio_data';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore } from './helpers/emulators';
@@ -147,6 +146,51 @@ describe('carousel', () => {
         (list) => list.length === 3,
       );
       expect(seen.at(-1)).toEqual(wanted);
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+});
+
+describe('schedule', () => {
+  test('a show the console saves is read by the listener app field for field; an edit keeps what the form does not know', async () => {
+    const fields = {
+      title: 'Night Shift',
+      startDay: 'Friday',
+      endDay: 'Saturday',
+      startTime: '23:00',
+      endTime: '01:00',
+      body: 'Till late.',
+      imagePath: 'https://img.test/night.jpg',
+      odUrl: 'https://www.mixcloud.com/vorrin/night-shift/',
+    };
+    const id = await saveShow(null, fields);
+    // The station's other tools may feature a show; an edit from the console leaves that alone.
+    await adminFirestore().doc(`articles/${id}`).update({ displayTitleOnFeature: true });
+    await saveShow(id, { ...fields, title: 'Night Shift Extended' });
+
+    await signInAnonymously(firebaseAuth());
+    let shows: { id: string; [field: string]: unknown }[] | undefined;
+    const subscription: Subscription = queryArticlesRecord().subscribe((records) => {
+      shows = records.map((r) => ({
+        id: r.reference.id,
+        title: r.title,
+        startDay: r.startDay,
+        endDay: r.endDay,
+        startTime: r.startTime,
+        endTime: r.endTime,
+        body: r.body,
+        imagePath: r.imagePath,
+        odUrl: r.odUrl,
+        displayTitleOnFeature: r.displayTitleOnFeature,
+      }));
+    });
+    try {
+      await until(
+        () => shows,
+        (list) => list.length === 1 && list[0].title === 'Night Shift Extended',
+      );
+      expect(shows).toEqual([{ id, ...fields, title: 'Night Shift Extended', displayTitleOnFeature: true }]);
     } finally {
       subscription.unsubscribe();
     }

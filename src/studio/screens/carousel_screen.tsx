@@ -4,7 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
 import { inShownOrder, moved, orderedIds, validateImageUrl } from '../model/carousel';
-import { callErrorText, writeCarousel } from '../services/studio_data';
+import { writeCarousel } from '../services/studio_actions';
+import { callErrorText } from '../services/studio_data';
 
 const randomTail = () => Math.random().toString(36).slice(2, 8);
 

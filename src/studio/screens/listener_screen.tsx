@@ -8,7 +8,7 @@ import { Button, Card, colours, ErrorText, Heading, Muted, styles } from './stud
 import { useBlocked, useListenerMessages, useListenerProfile } from '../hooks/moderation_hooks';
 import { useNow } from '../hooks/studio_hooks';
 import { isFeelinIt, timeAgo } from '../model/messages';
-import { blockListener, unblockListener } from '../services/moderation_data';
+import { blockListener, unblockListener } from '../services/studio_actions';
 
 /** One listener: who they are, their latest messages, and whether their sends are let through. */
 export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => void }) {

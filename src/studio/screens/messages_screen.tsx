@@ -6,8 +6,7 @@ import { logger } from '@/tavlo/logger';
 import { Button, Card, Checkbox, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
 import { filterMessages, isFeelinIt, timeAgo, type StudioMessage } from '../model/messages';
-import { deleteMessage } from '../services/moderation_data';
-import { setMessageHandled } from '../services/studio_data';
+import { deleteMessage, setMessageHandled } from '../services/studio_actions';
 
 export function MessagesScreen({
   inbox,

@@ -9,7 +9,8 @@ import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { outcomeText, validateNotification } from '../model/notifications';
 import { weekOf } from '../model/schedule';
-import { callErrorText, sendNotification } from '../services/studio_data';
+import { sendNotification } from '../services/studio_actions';
+import { callErrorText } from '../services/studio_data';
 
 export function NotificationsScreen() {
   const shows = useShows();

@@ -16,7 +16,8 @@ import {
   type ShowErrors,
   type StudioShow,
 } from '../model/schedule';
-import { callErrorText, deleteShow, saveShow } from '../services/studio_data';
+import { deleteShow, saveShow } from '../services/studio_actions';
+import { callErrorText } from '../services/studio_data';
 
 const FOUR_WEEKS = 28 * DAY_MS;
 

@@ -8,7 +8,8 @@ import { usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
 import type { NotificationRequest } from '../model/notifications';
 import { validateSendLater } from '../model/scheduled';
 import { stationDay } from '../model/station_clock';
-import { callErrorText, cancelScheduledNotification, scheduleNotification } from '../services/studio_data';
+import { cancelScheduledNotification, scheduleNotification } from '../services/studio_actions';
+import { callErrorText } from '../services/studio_data';
 
 const zone = settings.stationTimeZone;
 const when = new Intl.DateTimeFormat('en-GB', {

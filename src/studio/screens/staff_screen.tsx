@@ -2,14 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { inviteStaff, removeStaff } from '../services/studio_actions';
 import { sendPasswordLink } from '../services/studio_auth';
-import {
-  callErrorText,
-  inviteStaff,
-  listStaff,
-  removeStaff,
-  type StaffMember,
-} from '../services/studio_data';
+import { callErrorText, listStaff, type StaffMember } from '../services/studio_data';
 
 /** Who has access to the console; an admin invites and removes members. */
 export function StaffScreen({ ownEmail }: { ownEmail: string }) {

@@ -44,9 +44,6 @@ jest.mock('../services/studio_data', () => ({
     mockMessageQueries.push({ count, onChange });
     return () => undefined;
   },
-  setMessageHandled: jest.fn(async (id: string, handled: boolean) => {
-    mockCalls.push(`handled ${id} ${handled}`);
-  }),
   watchShows: (onChange: (shows: unknown[]) => void) => {
     onChange([
       {
@@ -113,6 +110,22 @@ jest.mock('../services/studio_data', () => ({
     onChange(mockLog);
     return () => undefined;
   },
+  listStaff: jest.fn(async () => mockStaff),
+  watchCarousel: (onChange: (images: unknown[]) => void) => {
+    onChange([
+      { id: 'carousel-2', image: 'https://img.test/b.jpg' },
+      { id: 'carousel-1', image: 'https://img.test/a.jpg' },
+      { id: 'carousel-3', image: 'https://img.test/c.jpg' },
+    ]);
+    return () => undefined;
+  },
+}));
+
+jest.mock('../services/studio_actions', () => ({
+  ...jest.requireActual('../services/studio_actions'),
+  setMessageHandled: jest.fn(async (id: string, handled: boolean) => {
+    mockCalls.push(`handled ${id} ${handled}`);
+  }),
   scheduleNotification: jest.fn(async (request: unknown, sendAt: Date) => {
     mockCalls.push(`schedule ${JSON.stringify(request)} ${sendAt.toISOString()}`);
     return 'sched-1';
@@ -120,7 +133,6 @@ jest.mock('../services/studio_data', () => ({
   cancelScheduledNotification: jest.fn(async (id: string) => {
     mockCalls.push(`cancel ${id}`);
   }),
-  listStaff: jest.fn(async () => mockStaff),
   inviteStaff: jest.fn(async (email: string) => {
     mockCalls.push(`invite ${email}`);
     if (!email.includes('@')) throw new Error('That is not an email address.');
@@ -135,14 +147,6 @@ jest.mock('../services/studio_data', () => ({
   deleteShow: jest.fn(async (id: string) => {
     mockCalls.push(`deleteShow ${id}`);
   }),
-  watchCarousel: (onChange: (images: unknown[]) => void) => {
-    onChange([
-      { id: 'carousel-2', image: 'https://img.test/b.jpg' },
-      { id: 'carousel-1', image: 'https://img.test/a.jpg' },
-      { id: 'carousel-3', image: 'https://img.test/c.jpg' },
-    ]);
-    return () => undefined;
-  },
   writeCarousel: jest.fn(async (current: { id: string }[], images: string[], ids: string[]) => {
     mockCalls.push(`writeCarousel ${current.map((c) => c.id).join(',')} -> ${images.join(',')}`);
     // The new ids must sort in the new order: that is the order the listener app shows.
@@ -151,6 +155,16 @@ jest.mock('../services/studio_data', () => ({
   saveShow: jest.fn(async (id: string | null, fields: ShowFields) => {
     mockCalls.push(`saveShow ${id} ${JSON.stringify(fields)}`);
     return id ?? 'new';
+  }),
+  deleteMessage: jest.fn(async (id: string) => {
+    mockCalls.push(`deleteMessage ${id}`);
+  }),
+  blockListener: jest.fn(async (uid: string, username: string) => {
+    mockCalls.push(`block ${uid} ${username}`);
+    if (mockModeration.failBlock) throw new Error('permission-denied');
+  }),
+  unblockListener: jest.fn(async (uid: string) => {
+    mockCalls.push(`unblock ${uid}`);
   }),
 }));
 
@@ -181,16 +195,6 @@ const mockModeration: {
   failBlock: boolean;
 } = { watched: [], failBlock: false };
 jest.mock('../services/moderation_data', () => ({
-  deleteMessage: jest.fn(async (id: string) => {
-    mockCalls.push(`deleteMessage ${id}`);
-  }),
-  blockListener: jest.fn(async (uid: string, username: string) => {
-    mockCalls.push(`block ${uid} ${username}`);
-    if (mockModeration.failBlock) throw new Error('permission-denied');
-  }),
-  unblockListener: jest.fn(async (uid: string) => {
-    mockCalls.push(`unblock ${uid}`);
-  }),
   watchListenerProfile: (uid: string, onChange: (profile: unknown) => void) => {
     mockModeration.watched.push(`profile ${uid}`);
     mockModeration.profile = onChange;

@@ -1,15 +1,4 @@
-import {
-  collection,
-  deleteDoc,
-  doc,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  where,
-} from 'firebase/firestore';
+import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 
 import { logger } from '@/tavlo/logger';
 
@@ -18,28 +7,15 @@ import { studioFirestore } from './studio_firebase';
 import type { StudioMessage } from '../model/messages';
 import { lastSeenOf, type ListenerProfile } from '../model/moderation';
 
-// The studio's moderation: removing a message, stopping and restarting a listener's sends, and the
-// reads of one listener's view. A listener is stopped while `blocked_users/{uid}` exists; the rules
-// check it on every new message.
+// The reads of one listener's view for the studio's moderation. A listener is stopped while
+// `blocked_users/{uid}` exists (studio_actions.ts writes and removes it); the rules check it on every
+// new message.
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const date = (value: unknown): Date | null =>
   value && typeof (value as { toDate?: unknown }).toDate === 'function'
     ? (value as { toDate(): Date }).toDate()
     : null;
-
-export function deleteMessage(id: string): Promise<void> {
-  return deleteDoc(doc(studioFirestore(), 'messages', id));
-}
-
-export function blockListener(uid: string, username: string): Promise<void> {
-  // The nickname is kept beside the block, so the studio can tell later whom it stopped.
-  return setDoc(doc(studioFirestore(), 'blocked_users', uid), { username, blocked_at: serverTimestamp() });
-}
-
-export function unblockListener(uid: string): Promise<void> {
-  return deleteDoc(doc(studioFirestore(), 'blocked_users', uid));
-}
 
 /** The listener's users document; `null` once it is known not to exist. */
 export function watchListenerProfile(

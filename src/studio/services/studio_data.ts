@@ -1,19 +1,13 @@
 import {
   collection,
-  deleteDoc,
-  doc,
   getDocs,
   getCountFromServer,
   limit,
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
-  setDoc,
   Timestamp,
-  updateDoc,
   where,
-  writeBatch,
   type DocumentData,
   type Query,
   type QueryConstraint,
@@ -23,7 +17,7 @@ import { httpsCallable } from 'firebase/functions';
 
 import { logger } from '@/tavlo/logger';
 
-import { studioAuth, studioFirestore, studioFunctions } from './studio_firebase';
+import { studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
 import {
@@ -34,11 +28,12 @@ import {
   type StudioListener,
 } from '../model/listeners';
 import type { StudioMessage } from '../model/messages';
-import type { SentNotification, NotificationRequest, NotificationOutcome } from '../model/notifications';
-import type { ShowFields, StudioShow } from '../model/schedule';
+import type { SentNotification } from '../model/notifications';
+import type { StudioShow } from '../model/schedule';
 import type { PendingNotification, SendLogEntry } from '../model/scheduled';
 
-// Everything the console reads and writes, in its own words; screens never see a Firestore type.
+// Everything the console reads, in its own words; screens never see a Firestore type. Its changes are
+// the actions of studio_actions.ts.
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const date = (value: unknown): Date | null =>
@@ -78,10 +73,6 @@ export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessa
   };
 }
 
-export function setMessageHandled(id: string, handled: boolean): Promise<void> {
-  return updateDoc(doc(studioFirestore(), 'messages', id), { handled });
-}
-
 export function watchShows(onChange: (shows: StudioShow[]) => void): () => void {
   return watch(
     collection(studioFirestore(), 'articles'),
@@ -103,33 +94,6 @@ export function watchShows(onChange: (shows: StudioShow[]) => void): () => void 
   );
 }
 
-/** Writes a show; `id` null makes a new one. Fields the form does not know are left as stored. */
-export async function saveShow(id: string | null, fields: ShowFields): Promise<string> {
-  const shows = collection(studioFirestore(), 'articles');
-  const ref = id ? doc(shows, id) : doc(shows);
-  await setDoc(
-    ref,
-    {
-      title: fields.title,
-      startDay: fields.startDay,
-      // The listener app reads no end day; it is kept for the station's other tools.
-      endDay: fields.endDay,
-      startTime: fields.startTime,
-      endTime: fields.endTime,
-      body: fields.body,
-      image_path: fields.imagePath,
-      odUrl: fields.odUrl,
-      ...(id ? {} : { displayTitleOnFeature: false }),
-    },
-    { merge: true },
-  );
-  return ref.id;
-}
-
-export function deleteShow(id: string): Promise<void> {
-  return deleteDoc(doc(studioFirestore(), 'articles', id));
-}
-
 export function watchCarousel(onChange: (images: CarouselImage[]) => void): () => void {
   return watch(
     collection(studioFirestore(), 'carousel'),
@@ -137,23 +101,6 @@ export function watchCarousel(onChange: (images: CarouselImage[]) => void): () =
     onChange,
     'carousel',
   );
-}
-
-/**
- * Rewrites the carousel as `images` in this order. The listener app shows the images in document-id
- * order, so the order lives in the ids: every image is stored again under an id of its place.
- */
-export async function writeCarousel(
-  current: CarouselImage[],
-  images: string[],
-  ids: string[],
-): Promise<void> {
-  const db = studioFirestore();
-  const batch = writeBatch(db);
-  const keep = new Set(ids);
-  for (const old of current) if (!keep.has(old.id)) batch.delete(doc(db, 'carousel', old.id));
-  images.forEach((image, i) => batch.set(doc(db, 'carousel', ids[i]), { image }));
-  await batch.commit();
 }
 
 export function watchListeners(count: number, onChange: (listeners: StudioListener[]) => void): () => void {
@@ -214,23 +161,6 @@ export async function countPresence(now: Date): Promise<PresenceCounts> {
   };
   if (other.open > 0) counts.byDevice.unknown = other;
   return counts;
-}
-
-/** A new id for one notification: a call again with the same id is answered without sending again. */
-export function newSendId(): string {
-  // Firestore's own random document id, made on the device.
-  return doc(collection(studioFirestore(), 'notification_sends')).id;
-}
-
-export async function sendNotification(
-  request: NotificationRequest,
-  sendId: string = newSendId(),
-): Promise<NotificationOutcome> {
-  const call = httpsCallable<NotificationRequest & { sendId: string }, NotificationOutcome>(
-    studioFunctions(),
-    'sendNotification',
-  );
-  return (await call({ ...request, sendId })).data;
 }
 
 export function watchSentNotifications(onChange: (sent: SentNotification[]) => void): () => void {
@@ -307,41 +237,6 @@ const callable = <In, Out>(name: string) => httpsCallable<In, Out>(studioFunctio
 
 export async function listStaff(): Promise<StaffMember[]> {
   return (await callable<void, StaffMember[]>('listStaff')()).data;
-}
-
-export async function inviteStaff(email: string): Promise<StaffMember> {
-  return (await callable<{ email: string }, StaffMember>('inviteStaff')({ email })).data;
-}
-
-export async function removeStaff(uid: string): Promise<void> {
-  await callable<{ uid: string }, { uid: string }>('removeStaff')({ uid });
-}
-
-/** Puts a notification in the queue the every-minute function sends from. */
-export async function scheduleNotification(request: NotificationRequest, sendAt: Date): Promise<string> {
-  const user = studioAuth().currentUser;
-  if (!user) throw new Error('Sign in again to schedule a notification.');
-  const ref = doc(collection(studioFirestore(), 'scheduled_notifications'));
-  await setDoc(ref, {
-    title: request.title.trim(),
-    text: request.text.trim(),
-    show_id: request.showId ?? null,
-    audience: 'topic',
-    send_at: Timestamp.fromDate(sendAt),
-    status: 'pending',
-    created_by: user.uid,
-    created_by_email: user.email,
-    created_at: serverTimestamp(),
-  });
-  return ref.id;
-}
-
-export function cancelScheduledNotification(id: string): Promise<void> {
-  return updateDoc(doc(studioFirestore(), 'scheduled_notifications', id), {
-    status: 'cancelled',
-    cancelled_by: studioAuth().currentUser?.uid ?? '',
-    cancelled_at: serverTimestamp(),
-  });
 }
 
 export function watchPendingNotifications(onChange: (pending: PendingNotification[]) => void): () => void {
