@@ -6,11 +6,9 @@ import {
   mapToFirestore,
   mergeNestedFields,
   safeGet,
-  toCssHex,
   whereEntries,
   withoutNulls,
 } from '@/backend/schema/util/firestore_util';
-import { Color } from '@/tavlo/color';
 import { LatLng } from '@/tavlo/lat_lng';
 
 describe('mergeNestedFields', () => {
@@ -46,10 +44,8 @@ describe('mapToFirestore', () => {
       text: 'x',
       when: date,
       ref,
-      tint: new Color(0xff0000ff),
       nested: { at: new LatLng(1, 2), firestoreUtilData: 1 },
       places: [new LatLng(1, 2), new LatLng(3, 4)],
-      tints: [new Color(0xffffffff), new Color(0x880000ff)],
       rows: [{ at: new LatLng(5, 6) }],
       empty: [],
       mixed: ['a', new LatLng(1, 2)],
@@ -62,10 +58,8 @@ describe('mapToFirestore', () => {
     expect(out.place).toEqual(new GeoPoint(51.5, -0.12));
     expect(out.when).toBe(date);
     expect(out.ref).toBe(ref);
-    expect(out.tint).toBe('#00f');
     expect(out.nested).toEqual({ at: new GeoPoint(1, 2) });
     expect(out.places).toEqual([new GeoPoint(1, 2), new GeoPoint(3, 4)]);
-    expect(out.tints).toEqual(['#fff', '#00f8']);
     expect(out.rows).toEqual([{ at: new GeoPoint(5, 6) }]);
     expect(out.empty).toEqual([]);
     expect(out.mixed).toBe(input.mixed);
@@ -73,24 +67,9 @@ describe('mapToFirestore', () => {
 
   test.each([
     ['LatLng', [new LatLng(1, 2), 'x']],
-    ['colour', [new Color(0xff000000), 0]],
     ['map', [{ a: 1 }, 'x']],
   ])('a list led by a %s with a stray element fails with a type error', (_, list) => {
     expect(() => mapToFirestore({ list })).toThrow(TypeError);
-  });
-});
-
-describe('toCssHex', () => {
-  test.each([
-    ['ffffffff', '#fff'],
-    ['ff0000ff', '#00f'],
-    ['ff123456', '#123456'],
-    ['800000ff', '#0000ff80'],
-    ['88ffffff', '#fff8'],
-    ['00000000', '#0000'],
-    ['ff112234', '#112234'],
-  ])('0x%s', (argb, text) => {
-    expect(toCssHex(new Color(parseInt(argb, 16)))).toBe(text);
   });
 });
 

@@ -1,6 +1,5 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 
-import { Color } from '@/tavlo/color';
 import { LatLng } from '@/tavlo/lat_lng';
 
 // Conversion of whole data maps between the app's value types and Firestore's.
@@ -26,17 +25,6 @@ export function toLatLng(geoPoint: GeoPoint): LatLng {
   return new LatLng(geoPoint.latitude, geoPoint.longitude);
 }
 
-/** CSS hex form: "#rrggbb" plus "aa" unless opaque, each pair shortened when all four are doubled. */
-export function toCssHex(color: Color): string {
-  const hex = color.value.toString(16).padStart(8, '0');
-  let [alpha, red, green, blue] = [hex.slice(0, 2), hex.slice(2, 4), hex.slice(4, 6), hex.slice(6, 8)];
-  const opaque = alpha === 'ff';
-  if ([alpha, red, green, blue].every((pair) => pair[0] === pair[1])) {
-    [alpha, red, green, blue] = [alpha[0], red[0], green[0], blue[0]];
-  }
-  return `#${red}${green}${blue}${opaque ? '' : alpha}`;
-}
-
 // A list is classified by its first element; once it is, every element must be of that kind.
 function convertList<T>(
   list: unknown[],
@@ -53,18 +41,15 @@ function convertList<T>(
 }
 
 const isLatLng = (value: unknown): value is LatLng => value instanceof LatLng;
-const isColor = (value: unknown): value is Color => value instanceof Color;
 const isTimestamp = (value: unknown): value is Timestamp => value instanceof Timestamp;
 const isGeoPoint = (value: unknown): value is GeoPoint => value instanceof GeoPoint;
 
 function toFirestoreValue(value: unknown): unknown {
   if (isLatLng(value)) return toGeoPoint(value);
-  if (isColor(value)) return toCssHex(value);
   if (isDataMap(value)) return mapToFirestore(value);
   if (Array.isArray(value) && value.length > 0) {
     const first = value[0];
     if (isLatLng(first)) return convertList(value, isLatLng, 'LatLng', toGeoPoint);
-    if (isColor(first)) return convertList(value, isColor, 'Color', toCssHex);
     if (isDataMap(first)) return convertList(value, isDataMap, 'map', mapToFirestore);
   }
   return value;
