@@ -20,10 +20,8 @@ describe('LatLng', () => {
     expect(new LatLng(51.5, -0.12).equals(other)).toBe(equal);
   });
 
-  test('equal positions hash alike, including signed zeros', () => {
-    expect(new LatLng(51.5, -0.12).hashCode()).toBe(new LatLng(51.5, -0.12).hashCode());
+  test('signed zeros are the same position', () => {
     expect(new LatLng(0, -0).equals(new LatLng(-0, 0))).toBe(true);
-    expect(new LatLng(0, -0).hashCode()).toBe(new LatLng(-0, 0).hashCode());
   });
 
   test('a not-a-number coordinate is never equal, not even to itself', () => {

@@ -12,10 +12,6 @@ export class LatLng {
   equals(other: unknown): boolean {
     return other instanceof LatLng && other.latitude === this.latitude && other.longitude === this.longitude;
   }
-
-  hashCode(): number {
-    return (numberHash(this.latitude) + numberHash(this.longitude)) | 0;
-  }
 }
 
 // Shortest round-trip form, with whole numbers keeping one decimal place ("51.0", not "51").
@@ -23,12 +19,4 @@ function formatCoordinate(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
-const hashView = new DataView(new ArrayBuffer(8));
-
-// Hash of the IEEE bits; 0 and -0 compare equal, so they must hash alike.
-export function numberHash(value: number): number {
-  hashView.setFloat64(0, value === 0 ? 0 : value);
-  return (hashView.getInt32(0) ^ hashView.getInt32(4)) | 0;
 }

@@ -57,10 +57,6 @@ export abstract class FirestoreRecord {
       other.reference.path === this.reference.path
     );
   }
-
-  hashCode(): number {
-    return stringHash(this.reference.path);
-  }
 }
 
 /** The snapshot's data converted to app values; a missing document has no data and fails. */
@@ -167,10 +163,4 @@ function formatValue(value: unknown): string {
   if (fieldChecks.date(value)) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
   if (value instanceof DocumentReference) return value.path;
   return String(value);
-}
-
-export function stringHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
 }
