@@ -6,8 +6,6 @@ export interface SignInContext {
   mounted?: () => boolean;
 }
 
-export abstract class AuthManager {}
-
 export interface AnonymousSignInManager {
   signInAnonymously(context?: SignInContext): Promise<BaseAuthUser | null>;
 }

@@ -5,7 +5,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { AuthManager, type AnonymousSignInManager, type SignInContext } from '@/auth/auth_manager';
+import type { AnonymousSignInManager, SignInContext } from '@/auth/auth_manager';
 import { dataServices } from '@/backend/data_services_loader';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
@@ -60,7 +60,7 @@ export function resetUserCreationsForTests(): void {
   creations.clear();
 }
 
-export class FirebaseAuthManager extends AuthManager implements AnonymousSignInManager {
+export class FirebaseAuthManager implements AnonymousSignInManager {
   // Two entry pages can be mounted at once (one under a deep-linked page); they share one sign-in.
   private pendingSignIn: Promise<VorrinRadioFirebaseUser | null> | null = null;
 
