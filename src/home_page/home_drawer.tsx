@@ -37,7 +37,7 @@ const scrimColour = colors.scrim;
 
 /** Closes the drawer when it is open: the step back that leaves a pushed screen in place. */
 function closeDrawerIfOpen(scaffoldKey: ScaffoldKey): void {
-  if (scaffoldKey.isDrawerOpen || scaffoldKey.isEndDrawerOpen) scaffoldKey.closeDrawer();
+  if (scaffoldKey.isDrawerOpen) scaffoldKey.closeDrawer();
 }
 
 /** A social link that cannot be opened changes nothing; the failure goes to the debug log. */

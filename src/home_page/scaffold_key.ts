@@ -10,11 +10,6 @@ export class ScaffoldKey extends ChangeNotifier {
     return this.drawerOpen;
   }
 
-  // The home frame has no end drawer.
-  get isEndDrawerOpen(): boolean {
-    return false;
-  }
-
   openDrawer(): void {
     this.set(true);
   }
