@@ -22,10 +22,10 @@ export function resetCurrentShowAsksForTests(): void {
 }
 
 /** The show on air now, from the station's endpoint (a JSON object with show, title, times, image). */
-export class GetCurrentShowCall {
+export const GetCurrentShowCall = {
   // Later asks are keyed by the minute, which the endpoint ignores: shows change on the minute, so no
   // browser or CDN copy of an answer from before a change can answer after it.
-  static call(ask: CurrentShowAsk = {}, now: number = Date.now()): Promise<ApiCallResponse> {
+  call(ask: CurrentShowAsk = {}, now: number = Date.now()): Promise<ApiCallResponse> {
     const params: Record<string, unknown> = {};
     if (!firstAsk || ask.pastCaches) params.minute = Math.floor(now / 60_000);
     if (ask.attempt) params.attempt = ask.attempt;
@@ -38,5 +38,5 @@ export class GetCurrentShowCall {
       timeoutMs: CURRENT_SHOW_TIMEOUT_MS,
       cache: ask.pastCaches ? 'no-store' : undefined,
     });
-  }
-}
+  },
+};
