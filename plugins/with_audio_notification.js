@@ -110,7 +110,6 @@ function withAudioNotification(config, options = {}) {
 }
 
 module.exports = withAudioNotification;
-module.exports.defaults = defaults;
 module.exports.addNotificationChannel = addNotificationChannel;
 module.exports.smallIconDrawable = smallIconDrawable;
 module.exports.writeSmallIcon = writeSmallIcon;

@@ -39,21 +39,10 @@ import { SleepTimer } from './sleep_timer';
 import { StreamRecovery, streamRecoveryTiming, type RecoveryCommand } from './stream_recovery';
 import { wakeEvents } from './wake_events';
 
-// The channel's name, its badge and the icon are build settings (plugins/with_audio_notification.js);
-// the seek intervals are read by the handler's seek support.
+// Read by the handler's seek support.
 export const audioServiceConfig = {
-  androidNotificationChannelName: 'Audio playback',
-  androidNotificationChannelDescription: null,
-  notificationColor: null,
-  androidNotificationIcon: 'drawable/ic_stat_vorrin',
-  androidShowNotificationBadge: false,
-  androidNotificationClickStartsActivity: true,
-  artDownscaleWidth: null,
-  artDownscaleHeight: null,
   fastForwardIntervalMs: 10_000,
   rewindIntervalMs: 10_000,
-  preloadArtwork: false,
-  androidBrowsableRootExtras: null,
 } as const satisfies AudioServiceConfig;
 
 const processingStates: Record<PlayerProcessingState, AudioProcessingState> = {

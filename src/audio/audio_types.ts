@@ -69,24 +69,12 @@ export const idlePlaybackState: PlaybackState = {
 };
 
 /**
- * Settings of the background audio service; `null` means the platform's default. What expo-audio
- * fixes itself has no setting here: on Android its notification channel id ("expo_audio_channel"),
- * the notification being the playback service's own while playing and let go on pause, and a
- * media-button click resuming through its media session.
+ * Settings of the background audio service. Android's notification channel, its badge and the icon
+ * cannot be set at run time; they are build settings (plugins/with_audio_notification.js).
  */
 export interface AudioServiceConfig {
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationChannelDescription: string | null;
-  readonly notificationColor: number | null;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly artDownscaleWidth: number | null;
-  readonly artDownscaleHeight: number | null;
   readonly fastForwardIntervalMs: number;
   readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
-  readonly androidBrowsableRootExtras: Readonly<Record<string, unknown>> | null;
 }
 
 /** One status report of the media player. */

@@ -11,8 +11,6 @@ import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { audioServiceConfig } from '@/audio/audio_player_handler';
-
 // A config plugin is CommonJS.
 const withAudioNotification = require('../../plugins/with_audio_notification');
 
@@ -53,14 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   fs.rmSync(projectRoot, { recursive: true, force: true });
-});
-
-test('its defaults are the channel name, badge and icon of the service configuration', () => {
-  expect(withAudioNotification.defaults).toMatchObject({
-    channelName: audioServiceConfig.androidNotificationChannelName,
-    showBadge: audioServiceConfig.androidShowNotificationBadge,
-    icon: audioServiceConfig.androidNotificationIcon,
-  });
 });
 
 test('creates the library’s channel with our name and no badge right after super.onCreate()', async () => {
