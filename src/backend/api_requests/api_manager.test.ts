@@ -223,6 +223,21 @@ describe('ApiCallResponse body decoding', () => {
     expect(decoded(bytes, contentType)).toBeUndefined();
   });
 
+  test.each([
+    ['a code point past U+10FFFF', Uint8Array.from([0x22, 0xf4, 0x90, 0x80, 0x80, 0x22])],
+    ['a continuation byte with no lead', Uint8Array.from([0x22, 0x80, 0x22])],
+    ['a lead byte that never starts a sequence', Uint8Array.from([0x22, 0xff, 0x22])],
+    ['a sequence cut short by the next character', Uint8Array.from([0x22, 0xe2, 0x82, 0x22])],
+  ])('%s declared as UTF-8 gives no JSON, and without a charset reads as Latin-1', (_, bytes) => {
+    expect(decoded(bytes, 'application/json; charset=utf-8')).toBeUndefined();
+    expect(decoded(bytes, 'application/json')).toBe(String.fromCharCode(...bytes.subarray(1, -1)));
+  });
+
+  test('a byte-order mark before the JSON is read past', () => {
+    const bytes = Uint8Array.from([0xef, 0xbb, 0xbf, ...encode(json)]);
+    expect(getJsonField(decoded(bytes, 'application/json; charset=utf-8'), '$.title')).toBe(title);
+  });
+
   test('four-byte UTF-8 decodes to a surrogate pair', () => {
     expect(decoded(encode('"🎵 x"'), 'application/json')).toBe('🎵 x');
   });

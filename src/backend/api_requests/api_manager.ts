@@ -171,58 +171,15 @@ function decodeAscii(bytes: Uint8Array): string | undefined {
   return bytes.every((b) => b < 0x80) ? decodeLatin1(bytes) : undefined;
 }
 
-// Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and truncated sequences all fail.
-// Written out rather than using TextDecoder, which not every JavaScript engine of the app provides.
+// Strict: overlong forms, surrogates, code points past U+10FFFF and truncated sequences all fail.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 function decodeUtf8(bytes: Uint8Array): string | undefined {
-  const codeUnits: number[] = [];
-  let text = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i];
-    let codePoint: number;
-    let length: number;
-    let min: number;
-    if (lead < 0x80) {
-      codePoint = lead;
-      length = 1;
-      min = 0;
-    } else if (lead >= 0xc2 && lead <= 0xdf) {
-      codePoint = lead & 0x1f;
-      length = 2;
-      min = 0x80;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      codePoint = lead & 0x0f;
-      length = 3;
-      min = 0x800;
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      codePoint = lead & 0x07;
-      length = 4;
-      min = 0x10000;
-    } else {
-      return undefined;
-    }
-    if (i + length > bytes.length) return undefined;
-    for (let k = 1; k < length; k++) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) return undefined;
-      codePoint = (codePoint << 6) | (next & 0x3f);
-    }
-    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
-      return undefined;
-    }
-    if (codePoint >= 0x10000) {
-      codePoint -= 0x10000;
-      codeUnits.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
-    } else {
-      codeUnits.push(codePoint);
-    }
-    if (codeUnits.length >= 8192) {
-      text += String.fromCharCode(...codeUnits);
-      codeUnits.length = 0;
-    }
-    i += length;
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return undefined;
   }
-  return text + String.fromCharCode(...codeUnits);
 }
 
 /** The value at `path`: undefined for no match, the value itself for one, a list of values for several. */
