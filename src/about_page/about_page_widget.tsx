@@ -4,16 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { settings } from '@/settings';
-import { useAppState } from '@/shell/app_state';
 import { goBack, pushNamed } from '@/shell/nav';
-import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
+import { useScreenView } from '@/shell/screen_hooks';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
 import { reportUnhandledError } from '@/tavlo/unhandled_error';
-
-import { AboutPageModel } from './about_page_model';
 
 const builderLogo = require('../../assets/images/White_on_Transparent.png');
 
@@ -36,10 +32,7 @@ export function aboutStory(stationWebsite: string): string {
 
 /** The station's story and the credit of the company that built the app. */
 export function AboutPageWidget() {
-  useModel(() => new AboutPageModel());
   useScreenView('AboutPage');
-  useAppState();
-  useOnLoad(() => undefined);
   const theme = TavloTheme.of();
   const { width } = useWindowDimensions();
 

@@ -8,25 +8,18 @@ import { useShow } from '@/backend/queries/articles_queries';
 import { RemindMeButton } from '@/reminders/remind_me_button';
 import { ShareButton } from '@/sharing/share_button';
 import { showLink } from '@/sharing/share_urls';
-import { useAppState } from '@/shell/app_state';
 import { goBack } from '@/shell/nav';
-import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
+import { useScreenView } from '@/shell/screen_hooks';
 import { scheduleLine } from '@/shows_page/shows_page_model';
 import { TavloIcon } from '@/tavlo/icons';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 
-import { ShowDetailPageModel } from './show_detail_page_model';
-
 /** The page of one show (`docId`: its document path): picture, slot, description and its recordings on Mixcloud. */
 export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
-  useModel(() => new ShowDetailPageModel());
   useScreenView('ShowDetailPage');
-  useAppState();
-  useOnLoad(() => undefined);
   const theme = TavloTheme.of();
 
   const latest = useShow(docId);
