@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppState } from '@/shell/app_state';
-import { useOnLoad } from '@/shell/screen_hooks';
 import { TextController } from '@/tavlo/controllers';
 import { TavloForm } from '@/tavlo/form';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -28,9 +26,6 @@ function newModel(): MessageSheetModel {
 /** The listener's channel to the studio: a short message, or a one-tap "Feelin' It!". */
 export function MessageSheetWidget() {
   const model = useModel(newModel, { component: true });
-  // The nickname is read when a message is sent; the sheet follows the app state like a screen.
-  useAppState();
-  useOnLoad(() => undefined);
   const sheet = useBottomSheet();
   const theme = TavloTheme.of();
   const [failure, setFailure] = useState<SendFailure | null>(null);

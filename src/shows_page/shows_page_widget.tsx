@@ -5,9 +5,8 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
-import { useAppState } from '@/shell/app_state';
 import { goBack, pushNamed, withoutNulls } from '@/shell/nav';
-import { useOnLoad, useRebuild, useScreenView } from '@/shell/screen_hooks';
+import { useRebuild, useScreenView } from '@/shell/screen_hooks';
 import { serializeParam } from '@/shell/serialization_util';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
@@ -21,8 +20,6 @@ import { ShowsPageModel, scheduleLine } from './shows_page_model';
 export function ShowsPageWidget() {
   const model = useModel(() => new ShowsPageModel());
   useScreenView('ShowsPage');
-  useAppState();
-  useOnLoad(() => undefined);
   const rebuild = useRebuild();
   const theme = TavloTheme.of();
 
