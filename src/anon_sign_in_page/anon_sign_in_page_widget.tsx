@@ -8,19 +8,16 @@ import { AppStateNotifier } from '@/shell/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/shell/nav';
 import { useMounted, useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { useIsOnTop } from '@/shell/use_is_on_top';
+import { dismissFocusNode } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
-import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { TryAgainPanel } from '@/tavlo/try_again';
-
-import { AnonSignInPageModel } from './anon_sign_in_page_model';
 
 export const signInFailure = 'We could not sign you in. Check your connection and try again.';
 
 /** A plain dark page that signs a new listener in and hands over to the nickname screen. */
 export function AnonSignInPageWidget() {
-  const model = useModel(() => new AnonSignInPageModel());
   useScreenView('AnonSignInPage');
   const mounted = useMounted();
   const isOnTop = useIsOnTop();
@@ -60,7 +57,7 @@ export function AnonSignInPageWidget() {
       accessible={false}
       testID="anon-sign-in-page"
       style={[styles.page, { backgroundColor: TavloTheme.of().secondary }]}
-      onPress={(event) => model.dismissFocusNode.requestFocus(event)}
+      onPress={dismissFocusNode}
     >
       {failed && <TryAgainPanel message={signInFailure} onTryAgain={signIn} />}
     </Pressable>

@@ -2,8 +2,7 @@ import { sendMessage, type OutgoingMessage, type SendOutcome } from '@/backend/a
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
 import { TavloAppState } from '@/shell/app_state';
-import { TextController } from '@/tavlo/controllers';
-import { FormKey } from '@/tavlo/form';
+import type { TextController } from '@/tavlo/controllers';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloModel } from '@/tavlo/tavlo_model';
 import { colors } from '@/tavlo/tavlo_theme';
@@ -36,7 +35,6 @@ const feelinIt: Message = {
 export type SendFailure = 'tooSoon' | 'notSent';
 
 export class MessageSheetModel extends TavloModel {
-  readonly formKey = new FormKey();
   textController: TextController | null = null;
 
   /** "Send": the typed text as a shout. `failed` says why when it did not go. */
@@ -57,9 +55,8 @@ export class MessageSheetModel extends TavloModel {
     failed: (why: SendFailure) => void,
   ): Promise<void> {
     logFirebaseEvent(message.triggerEvent);
+    // Any text goes, the empty one too; the field stops at the rules' length.
     logFirebaseEvent(events.buttonValidateForm);
-    const form = this.formKey.currentState;
-    if (form === null || !form.validate()) return;
     logFirebaseEvent(events.buttonBackendCall);
     let outcome: SendOutcome;
     try {

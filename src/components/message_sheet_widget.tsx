@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useNotifier } from '@/tavlo/change_notifier';
 import { TextController } from '@/tavlo/controllers';
-import { TavloForm } from '@/tavlo/form';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
@@ -61,9 +61,9 @@ export function MessageSheetWidget() {
           <Text accessibilityRole="header" style={textStyle(theme.text.sheetTitle)}>
             Send message to studio
           </Text>
-          <TavloForm formKey={model.formKey} style={styles.form}>
+          <View style={styles.form}>
             <MessageField controller={model.textController!} />
-          </TavloForm>
+          </View>
           {failure ? (
             <Text accessibilityRole="alert" style={[styles.refusal, { color: theme.primary }]}>
               {failureTexts[failure]}
@@ -89,14 +89,10 @@ export function MessageSheetWidget() {
   );
 }
 
-// The controller belongs to the model; the field only reports what was typed into it.
-function writeText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
+// The text is the model's controller; the field draws from it and writes into it.
 function MessageField({ controller }: { controller: TextController }) {
   const theme = TavloTheme.of();
-  const [text, setText] = useState(controller.text);
+  const { text } = useNotifier(controller);
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -107,8 +103,7 @@ function MessageField({ controller }: { controller: TextController }) {
       maxLength={maxMessageLength}
       value={text}
       onChangeText={(next) => {
-        writeText(controller, next);
-        setText(next);
+        controller.setText(next);
       }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

@@ -8,7 +8,6 @@ import { roughUserLocation } from '@/presence/rough_location';
 import { setUserOnline } from '@/presence/set_user_online';
 import { TavloAppState } from '@/shell/app_state';
 import { pushNamed } from '@/shell/nav';
-import { FocusNode } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { ClockedTimer } from '@/tavlo/instant_timer';
 import { LatLng } from '@/tavlo/lat_lng';
@@ -26,7 +25,6 @@ export const presenceIntervalMs = 30_000;
 
 export class HomePageModel extends TavloModel {
   readonly scaffoldKey = new ScaffoldKey();
-  readonly dismissFocusNode = new FocusNode();
   readonly currentShow = new CurrentShowRequests();
   presenceTimer: ClockedTimer | null = null;
   currentLocation: LatLng | null = null;
@@ -113,7 +111,6 @@ export class HomePageModel extends TavloModel {
   /** No presence is written on the way out. */
   dispose(): void {
     this.disposed = true;
-    this.dismissFocusNode.dispose();
     this.presenceTimer?.cancel();
     this.stopWakeups();
     this.stopShowOnAir();

@@ -10,6 +10,7 @@ import { MessageSheetWidget } from '@/components/message_sheet_widget';
 import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
 import { TavloAppState, useAppState } from '@/shell/app_state';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
+import { dismissFocusNode } from '@/tavlo/controllers';
 import { debugLog } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -82,10 +83,6 @@ export function HomePageWidget() {
     setSheetOpen(false);
     model.rebuilt('sheetClosed');
   }, [model]);
-  const focusHome = useCallback(
-    (event?: { target?: unknown }) => model.dismissFocusNode.requestFocus(event),
-    [model],
-  );
 
   if (!usersDelivered) {
     return (
@@ -97,7 +94,7 @@ export function HomePageWidget() {
 
   return (
     <View style={[styles.frame, { backgroundColor: theme.secondary }]} testID="home-page">
-      <Pressable accessible={false} style={styles.frame} onPress={focusHome}>
+      <Pressable accessible={false} style={styles.frame} onPress={dismissFocusNode}>
         <View
           style={[
             styles.topBar,
@@ -167,7 +164,7 @@ export function HomePageWidget() {
         </View>
       </Pressable>
       <HomeDrawer scaffoldKey={model.scaffoldKey} />
-      <ModalBottomSheet visible={sheetOpen} onClosed={closeSheet} onBackgroundTap={focusHome}>
+      <ModalBottomSheet visible={sheetOpen} onClosed={closeSheet} onBackgroundTap={dismissFocusNode}>
         <MessageSheetWidget />
       </ModalBottomSheet>
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { setNickname } from '@/backend/actions/set_nickname';
@@ -9,10 +9,10 @@ import { takeLinkedShow } from '@/shell/linked_show';
 import { goNamed, pushNamed } from '@/shell/nav';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { useIsOnTop, useOnFocus } from '@/shell/use_is_on_top';
-import { TextController } from '@/tavlo/controllers';
+import { useNotifier } from '@/tavlo/change_notifier';
+import { TextController, dismissFocusNode } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
-import { FormKey, TavloForm } from '@/tavlo/form';
 import { logger } from '@/tavlo/logger';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
@@ -65,6 +65,7 @@ export function SetNicknamePageWidget() {
   // 'saving' keeps the form (and the button's progress indicator) on screen while the users
   // document is written; 'failed' says so with "Try again" instead of leaving an empty page.
   const [phase, setPhase] = useState<'idle' | 'saving' | 'failed'>('idle');
+  const [blank, setBlank] = useState(false);
 
   const saveAndOpenHome = async (nickname: string) => {
     setPhase('saving');
@@ -87,9 +88,13 @@ export function SetNicknamePageWidget() {
   const onSet = async () => {
     logFirebaseEvent(events.setNicknameSetTap);
     logFirebaseEvent(events.buttonValidateForm);
-    if (model.formKey.currentState === null || !model.formKey.currentState.validate()) return;
-    logFirebaseEvent(events.buttonUpdateAppState);
     const nickname = textOf(model.textController);
+    // A nickname of nothing but spaces names nobody in the studio's list.
+    if (nickname.trim() === '') {
+      setBlank(true);
+      return;
+    }
+    logFirebaseEvent(events.buttonUpdateAppState);
     TavloAppState.instance().update(() => {
       TavloAppState.instance().nickname = nickname;
     });
@@ -100,7 +105,7 @@ export function SetNicknamePageWidget() {
     <Pressable
       accessible={false}
       style={[styles.page, { backgroundColor: theme.secondary }]}
-      onPress={(event) => model.dismissFocusNode.requestFocus(event)}
+      onPress={dismissFocusNode}
     >
       {phase === 'failed' && (
         <View style={styles.content}>
@@ -149,11 +154,15 @@ export function SetNicknamePageWidget() {
               >
                 To get started, create a nickname
               </Text>
-              <TavloForm formKey={model.formKey} style={styles.form}>
+              <View style={styles.form}>
                 {model.textController && (
-                  <NicknameField controller={model.textController} formKey={model.formKey} />
+                  <NicknameField
+                    controller={model.textController}
+                    blank={blank}
+                    onFilled={() => setBlank(false)}
+                  />
                 )}
-              </TavloForm>
+              </View>
               <TavloButtonWidget
                 text="Set"
                 onPressed={onSet}
@@ -182,21 +191,19 @@ export function SetNicknamePageWidget() {
   );
 }
 
-function NicknameField({ controller, formKey }: { controller: TextController; formKey: FormKey }) {
+// The text is the model's controller; the field draws from it and writes into it.
+function NicknameField({
+  controller,
+  blank,
+  onFilled,
+}: {
+  controller: TextController;
+  blank: boolean;
+  onFilled: () => void;
+}) {
   const theme = TavloTheme.of();
-  const [text, setText] = useState(controller.text);
+  const { text } = useNotifier(controller);
   const [focused, setFocused] = useState(false);
-  const [blank, setBlank] = useState(false);
-  // A nickname of nothing but spaces names nobody in the studio's list.
-  useEffect(
-    () =>
-      formKey.register(() => {
-        const valid = controller.text.trim() !== '';
-        setBlank(!valid);
-        return valid;
-      }),
-    [formKey, controller],
-  );
   return (
     <>
       <TextInput
@@ -208,8 +215,7 @@ function NicknameField({ controller, formKey }: { controller: TextController; fo
         value={text}
         onChangeText={(next) => {
           controller.setText(next);
-          setText(next);
-          if (next.trim() !== '') setBlank(false);
+          if (next.trim() !== '') onFilled();
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { keyboardService } from '@/tavlo/platform/keyboard';
 
-// Small stand-ins for a toolkit's text and focus controllers, owned by page models.
+// The text of a field, owned by its page model; the field draws from it and writes into it.
 
 export class TextController extends ChangeNotifier {
   private value: string;
-  disposed = false;
 
   constructor(text = '') {
     super();
@@ -25,23 +24,12 @@ export class TextController extends ChangeNotifier {
   setText(next: string): void {
     this.text = next;
   }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
-  }
 }
 
-/** Receives focus when the background is tapped, which closes the on-screen keyboard. */
-export class FocusNode {
-  disposed = false;
-
-  /** `event` is the background press; one that began in a text field keeps that field focused. */
-  requestFocus(event?: { target?: unknown }): void {
-    keyboardService.dismissFromBackground(event?.target);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
+/**
+ * A press on the page's background takes the focus off the text field, which closes the on-screen
+ * keyboard; a press that began in a field keeps that field focused.
+ */
+export function dismissFocusNode(event?: { target?: unknown }): void {
+  keyboardService.dismissFromBackground(event?.target);
 }
