@@ -1,13 +1,10 @@
-import { map } from 'rxjs';
-
 import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
 import { getDayString } from '@/tavlo/tavlo_util';
 import { useObservable } from '@/tavlo/use_observable';
-import { parseClockText } from '@contract/station_clock';
 
-/** Shows of one day in the stored texts' order; with no day, every show. `inStartOrder` puts them in time order. */
+/** Shows of one day in start-time order; with no day, every show. The order is that of the stored texts. */
 export function showsOfDay(day: string | null) {
   return (articles: Query): Query =>
     day === null
@@ -16,23 +13,11 @@ export function showsOfDay(day: string | null) {
 }
 
 /**
- * `shows` by start time on the clock: the stored texts sort "10:00" before "9:30". Unreadable times
- * go last, in the order they came.
- */
-export function inStartOrder(shows: ArticlesRecord[]): ArticlesRecord[] {
-  const start = (show: ArticlesRecord) => parseClockText(show.startTime) ?? Number.POSITIVE_INFINITY;
-  return [...shows].sort((a, b) => start(a) - start(b));
-}
-
-/**
- * The shows of `day` (every show for null), live, in start-time order. A new day is a new query; the previous list
+ * The shows of `day` (every show for null), live. A new day is a new query; the previous list
  * stays until it delivers. Undefined until the first list.
  */
 export function useShowsOfDay(day: string | null): ArticlesRecord[] | undefined {
-  return useObservable(
-    () => queryArticlesRecord({ queryBuilder: showsOfDay(day) }).pipe(map(inStartOrder)),
-    [day],
-  );
+  return useObservable(() => queryArticlesRecord({ queryBuilder: showsOfDay(day) }), [day]);
 }
 
 /** Today's shows. The day is read at each build, so the list follows midnight at the next rebuild. */

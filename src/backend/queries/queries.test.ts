@@ -5,7 +5,7 @@ import type { DocumentReference } from '@/backend/backend';
 import { ArticlesRecord, type UsersRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
 
-import { inStartOrder, useShow } from './articles_queries';
+import { useShow } from './articles_queries';
 import { useOwnUsersRecord } from './users_queries';
 
 // Queries are plain descriptions here, so a test can read which restriction a hook asked for.
@@ -114,21 +114,5 @@ describe('useShow', () => {
     await hook.rerender({ id: null });
     expect(documents.get('articles/b')!.observed).toBe(false);
     expect(ArticlesRecord.watchDocument).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('inStartOrder', () => {
-  test('orders by the clock, not the stored text; unreadable times last, as they came', () => {
-    const shows = ['10:00', 'late', '9:30', '09:00', '23:15', ''].map(
-      (startTime, i) => ({ startTime, title: `show ${i}` }) as unknown as ArticlesRecord,
-    );
-    expect(inStartOrder(shows).map((show) => show.startTime)).toEqual([
-      '09:00',
-      '9:30',
-      '10:00',
-      '23:15',
-      'late',
-      '',
-    ]);
   });
 });
