@@ -71,6 +71,45 @@ const layers = [
   },
 ];
 
+// `no-restricted-syntax` takes one list per file, so the blocks below share these.
+const eventNames = [
+  {
+    selector: "CallExpression[callee.name='logFirebaseEvent'][arguments.0.type=/Literal$/]",
+    message: 'Log an event of the catalogue: logFirebaseEvent(events.name).',
+  },
+];
+
+const spaceOrRadius =
+  '/^(margin|padding)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$|Radius$|Spacing$|^space[A-Z]/';
+const tokens = 'Name a step of spacing or radius from @/tavlo/theme_tokens.';
+const styleLiterals = [
+  {
+    selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
+    message: 'Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
+    message: 'Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+  },
+  {
+    selector: "Property[key.name='fontFamily']",
+    message: 'Take a text role of the theme (theme.text.*); the family comes with it.',
+  },
+  {
+    selector: "CallExpression[callee.name='override']",
+    message: 'Take a text role of the theme, or restyle() one; a screen does not choose a family.',
+  },
+  { selector: `Property[key.name=${spaceOrRadius}][value.type='Literal'][value.raw!='0']`, message: tokens },
+  {
+    selector: `Property[key.name=${spaceOrRadius}][value.type='UnaryExpression'][value.argument.type='Literal']`,
+    message: tokens,
+  },
+  {
+    selector: `JSXAttribute[name.name=${spaceOrRadius}] > JSXExpressionContainer > Literal[raw!='0']`,
+    message: tokens,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -135,15 +174,13 @@ module.exports = defineConfig([
     // Events are named from the catalogue, so each name the reports know is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='logFirebaseEvent'][arguments.0.type=/Literal$/]",
-          message: 'Log an event of the catalogue: logFirebaseEvent(events.name).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames] },
+  },
+  {
+    // Screens and the console build with the theme: no colour, family, spacing or rounding of their own.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/tavlo/**', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals] },
   },
   {
     // Font assets for the web; Expo's list of asset extensions lacks WOFF2, which Metro bundles.

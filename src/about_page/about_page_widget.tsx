@@ -9,6 +9,7 @@ import { useScreenView } from '@/shell/screen_hooks';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
+import { sizes, spacing } from '@/tavlo/theme_tokens';
 import { reportUnhandledError } from '@/tavlo/unhandled_error';
 
 const builderLogo = require('../../assets/images/White_on_Transparent.png');
@@ -90,10 +91,10 @@ export function AboutPageWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scrollContent: { alignItems: 'center' },
-  column: { width: '100%', maxWidth: 700 },
-  headingOuter: { paddingEnd: 5 },
-  heading: { paddingStart: 15, paddingTop: 20, paddingEnd: 15 },
-  story: { paddingHorizontal: 15 },
-  credit: { marginTop: 10, alignItems: 'center' },
-  poweredBy: { paddingTop: 20 },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth },
+  headingOuter: { paddingEnd: spacing.tight },
+  heading: { paddingStart: spacing.gutter, paddingTop: spacing.xl, paddingEnd: spacing.gutter },
+  story: { paddingHorizontal: spacing.gutter },
+  credit: { marginTop: spacing.snug, alignItems: 'center' },
+  poweredBy: { paddingTop: spacing.xl },
 });

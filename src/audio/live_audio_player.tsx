@@ -8,8 +8,8 @@ import { TavloAppState } from '@/shell/app_state';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
-const iconSize = 30;
 export const tapToPlayHint = 'Tap Play to start listening';
 export const offlineHint = 'You are offline';
 
@@ -66,7 +66,7 @@ export function LiveAudioPlayer() {
         hitSlop={8}
         style={styles.button}
       >
-        <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={iconSize} color="#FFFFFF" />
+        <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={sizes.icon.bar} color={colors.white} />
       </Pressable>
       {offline && !playing ? (
         <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
@@ -89,14 +89,14 @@ export function LiveAudioPlayer() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 999 },
+  button: { alignItems: 'center', justifyContent: 'center', padding: spacing.sm, borderRadius: radius.pill },
   // Beside the floating button, towards the middle of the screen.
   hint: {
     position: 'absolute',
     right: 64,
     width: 200,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
   },
 });

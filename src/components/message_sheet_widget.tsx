@@ -6,6 +6,7 @@ import { TextController } from '@/tavlo/controllers';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
+import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { MessageSheetModel, type SendFailure } from './message_sheet_model';
 import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
@@ -37,14 +38,14 @@ export function MessageSheetWidget() {
     };
 
   const buttonOptions = (color: string): TavloButtonOptions => ({
-    width: 270,
-    height: 50,
+    width: sizes.button.wide,
+    height: sizes.button.height,
     padding: 0,
     iconPadding: 0,
     color,
     textStyle: theme.text.sheetAction,
-    elevation: 3,
-    borderSide: { color: 'transparent', width: 1 },
+    elevation: elevation.md,
+    borderSide: { color: 'transparent', width: sizes.hairline },
   });
 
   return (
@@ -126,22 +127,23 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     height: 420,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     boxShadow: `0px -2px 5px ${colors.sheetShadow}`,
   },
-  content: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
-  form: { marginTop: 16, marginBottom: 24 },
+  content: { flex: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  form: { marginTop: spacing.lg, marginBottom: spacing.xxl },
   field: {
-    borderWidth: 2,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderWidth: sizes.rule,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     lineHeight: fieldLineHeight,
-    maxHeight: fieldLineHeight * 4 + 24 + 4,
+    maxHeight: fieldLineHeight * 4 + 2 * spacing.md + 2 * sizes.rule,
     textAlignVertical: 'top',
     outlineStyle: 'none',
   } as object,
-  buttons: { alignItems: 'center', gap: 16 },
-  refusal: { marginTop: -16, marginBottom: 8, fontSize: 14, textAlign: 'center' },
+  buttons: { alignItems: 'center', gap: spacing.lg },
+  // Drawn into the gap above the buttons.
+  refusal: { marginTop: -spacing.lg, marginBottom: spacing.sm, fontSize: 14, textAlign: 'center' },
 });

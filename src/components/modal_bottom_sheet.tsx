@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/tavlo/tavlo_theme';
+import { radius, spacing } from '@/tavlo/theme_tokens';
 
 interface BottomSheetRoute {
   /** Takes the sheet off the screen, as the backdrop or the back button would. */
@@ -202,12 +203,12 @@ const styles = StyleSheet.create({
   handleArea: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    paddingTop: 12,
-    paddingBottom: 16,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
     // On the web the drag must not select text or scroll the page.
     userSelect: 'none',
     touchAction: 'none',
     cursor: 'grab',
   } as object,
-  handle: { width: 50, height: 4, borderRadius: 2 },
+  handle: { width: 50, height: 4, borderRadius: radius.pill },
 });

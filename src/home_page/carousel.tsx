@@ -13,12 +13,12 @@ import {
 
 import type { CarouselRecord } from '@/backend/schema';
 import { TavloTheme, colors } from '@/tavlo/tavlo_theme';
+import { spacing } from '@/tavlo/theme_tokens';
 
 import { easeCurve, type PageController } from './page_controller';
 
 export const carouselHeight = 400;
 const dotSize = 16;
-const dotGap = 8;
 const inactiveDot = colors.inactiveDot;
 
 /** One page per carousel document, in the order the query delivers them, with a dot per page. */
@@ -125,16 +125,16 @@ export function DotIndicator({
 }
 
 const styles = StyleSheet.create({
-  area: { height: carouselHeight, marginHorizontal: 15, overflow: 'hidden' },
+  area: { height: carouselHeight, marginHorizontal: spacing.gutter, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 10,
+    bottom: spacing.snug,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: dotGap,
+    gap: spacing.sm,
   },
   dot: { height: dotSize, borderRadius: dotSize },
 });

@@ -26,6 +26,7 @@ import { logger } from '@/tavlo/logger';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
+import { sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { useDrawerOpen, type ScaffoldKey } from './scaffold_key';
 
@@ -94,7 +95,7 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
           logFirebaseEvent(events.listTileDrawer);
           closeDrawerIfOpen(scaffoldKey);
         },
-        20,
+        spacing.xl,
       ),
     ],
     social: [
@@ -107,7 +108,7 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
           logFirebaseEvent(events.listTileLaunchUrl);
           launch(settings.facebookUrl);
         },
-        20,
+        spacing.xl,
       ),
       social({ family: 'FontAwesome', name: 'twitter' }, 'Twitter', '@VorrinFM', () => {
         logFirebaseEvent(events.drawerTwitterTap);
@@ -135,7 +136,7 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
         logFirebaseEvent(events.listTileDrawer);
         closeDrawerIfOpen(scaffoldKey);
       },
-      20,
+      spacing.xl,
     ),
   };
 }
@@ -188,7 +189,7 @@ function SleepTimerTiles() {
     },
     titleSize: 16,
     spaceAbove: 0,
-    spaceBelow: choosing ? 0 : 20,
+    spaceBelow: choosing ? 0 : spacing.xl,
   };
   const choice = (title: string, minutes: number | null, last: boolean): Tile => ({
     icon: { family: 'MaterialIcons', name: minutes === null ? 'close' : 'timer', color: theme.secondaryText },
@@ -200,7 +201,7 @@ function SleepTimerTiles() {
     },
     titleSize: 14,
     spaceAbove: 0,
-    spaceBelow: last ? 20 : 0,
+    spaceBelow: last ? spacing.xl : 0,
   });
   return (
     <>
@@ -229,7 +230,7 @@ function ShareStationTile() {
     },
     titleSize: 16,
     spaceAbove: 0,
-    spaceBelow: 20,
+    spaceBelow: spacing.xl,
   };
   return <DrawerTile tile={tile} />;
 }
@@ -295,7 +296,10 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         testID="home-drawer-backdrop"
       />
       <View
-        style={[styles.panel, { width: Math.min(drawerWidth, width - 56), backgroundColor: theme.tertiary }]}
+        style={[
+          styles.panel,
+          { width: Math.min(drawerWidth, width - sizes.bar), backgroundColor: theme.tertiary },
+        ]}
         accessibilityRole="menu"
       >
         <ScrollView contentContainerStyle={{ minHeight: height }}>
@@ -334,7 +338,7 @@ function DrawerTile({ tile }: { tile: Tile }) {
         style={[styles.tile, tile.subtitle !== undefined && styles.tileWithSubtitle]}
       >
         <View style={styles.leading}>
-          <TavloIcon {...tile.icon} size={24} />
+          <TavloIcon {...tile.icon} size={sizes.icon.tile} />
         </View>
         <View style={styles.texts}>
           <Text style={textStyle(restyle(theme.text.drawerTitle, { fontSize: tile.titleSize }))}>
@@ -357,17 +361,23 @@ const styles = StyleSheet.create({
     left: 0,
     boxShadow: `0px 8px 10px ${colors.drawerShadows[0]}, 0px 3px 14px ${colors.drawerShadows[1]}, 0px 8px 10px ${colors.drawerShadows[2]}`,
   },
-  logo: { width: 100, height: 100, marginTop: 40, alignSelf: 'center' },
+  logo: { width: sizes.logo, height: sizes.logo, marginTop: spacing.xxxl, alignSelf: 'center' },
   tile: {
-    minHeight: 56,
+    minHeight: sizes.bar,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     backgroundColor: tileBackground,
   },
-  tileWithSubtitle: { minHeight: 72 },
-  leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
+  tileWithSubtitle: { minHeight: sizes.tallTile },
+  leading: { width: sizes.slot, marginRight: spacing.lg, alignItems: 'flex-start' },
   texts: { flex: 1 },
-  gap: { height: 20 },
-  divider: { height: 2, marginVertical: 7, marginHorizontal: 10, backgroundColor: colors.divider },
+  gap: { height: spacing.xl },
+  // A rule centred in a band as high as a tile's padding.
+  divider: {
+    height: sizes.rule,
+    marginVertical: (spacing.lg - sizes.rule) / 2,
+    marginHorizontal: spacing.snug,
+    backgroundColor: colors.divider,
+  },
 });

@@ -16,6 +16,7 @@ import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { elevationStyle, TavloIconButton } from '@/tavlo/tavlo_widgets';
+import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { HomeDrawer } from './home_drawer';
 import { HomePageModel } from './home_page_model';
@@ -23,8 +24,8 @@ import { HomeShowSections } from './home_show_sections';
 import { ProgressIndicator } from './progress_indicator';
 
 const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
-const toolbarHeight = 56;
-const fabSize = 56;
+const toolbarHeight = sizes.bar;
+const fabSize = sizes.bar;
 
 /**
  * Whether the lookup of the listener's own users document has delivered. Each result rebuilds
@@ -98,16 +99,16 @@ export function HomePageWidget() {
         <View
           style={[
             styles.topBar,
-            elevationStyle(2),
+            elevationStyle(elevation.sm),
             { backgroundColor: theme.secondary, paddingTop: insets.top, height: toolbarHeight + insets.top },
           ]}
         >
           <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'menu', size: 30, color: theme.alternate }}
-            borderRadius={30}
-            buttonSize={60}
+            icon={{ family: 'MaterialIcons', name: 'menu', size: sizes.icon.bar, color: theme.alternate }}
+            borderRadius={sizes.iconButton / 2}
+            buttonSize={sizes.iconButton}
             borderColor="transparent"
-            borderWidth={1}
+            borderWidth={sizes.hairline}
             accessibilityLabel="Menu"
             onPressed={() => {
               logFirebaseEvent(events.homeMenuTap);
@@ -118,16 +119,16 @@ export function HomePageWidget() {
           <FittedImage
             source={landscapeLogo}
             aspectRatio={landscapeLogoAspectRatio}
-            width={200}
-            height={50}
+            width={sizes.wideLogo.width}
+            height={sizes.wideLogo.height}
             accessibilityLabel="Vorrin Radio"
           />
           <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'chat', size: 25, color: theme.alternate }}
-            borderRadius={30}
-            buttonSize={60}
+            icon={{ family: 'MaterialIcons', name: 'chat', size: sizes.icon.chat, color: theme.alternate }}
+            borderRadius={sizes.iconButton / 2}
+            buttonSize={sizes.iconButton}
             borderColor="transparent"
-            borderWidth={1}
+            borderWidth={sizes.hairline}
             accessibilityLabel="Message the studio"
             onPressed={() => {
               logFirebaseEvent(events.homeChatTap);
@@ -154,8 +155,12 @@ export function HomePageWidget() {
         onPress={() => debugLog('FloatingActionButton pressed ...', 'debug')}
         style={[
           styles.fab,
-          elevationStyle(8),
-          { backgroundColor: theme.primary, right: 16 + insets.right, bottom: 16 + insets.bottom },
+          elevationStyle(elevation.xl),
+          {
+            backgroundColor: theme.primary,
+            right: spacing.lg + insets.right,
+            bottom: spacing.lg + insets.bottom,
+          },
         ]}
         testID="home-fab"
       >
@@ -188,5 +193,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  playerBox: {
+    width: sizes.spinnerBox,
+    height: sizes.spinnerBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -12,6 +12,7 @@ import { serializeParam } from '@/shell/serialization_util';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
+import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { Carousel, carouselHeight } from './carousel';
 import type { CurrentShowRequests } from './current_show_requests';
@@ -20,14 +21,23 @@ import { NowPlayingSection } from './now_playing_section';
 import { ProgressIndicator } from './progress_indicator';
 
 const noShowPlaceholder = require('../../assets/images/no-show-placeholder.jpg');
-const maxSectionWidth = 700;
+const maxSectionWidth = sizes.contentMaxWidth;
 // Two lines of a title; a longer one shrinks until it fits, down to 12.
 const titleBoxHeight = 48;
 // The time line's one line of 14 px text.
 const timeLineHeight = 20;
+// The light strip that carries "ON NOW".
+const stripHeight = 50;
 /** The current-show card's height in a window this tall: margins, image, strip, title and time line. */
 const reservedCardHeight = (windowHeight: number) =>
-  8 + windowHeight * 0.4 + 50 + 12 + titleBoxHeight + timeLineHeight + 15 + 4;
+  spacing.sm +
+  windowHeight * 0.4 +
+  stripHeight +
+  spacing.md +
+  titleBoxHeight +
+  timeLineHeight +
+  spacing.gutter +
+  spacing.xxs;
 
 /** A current-show member as the card prints it: an absent member reads "null". */
 export function textForm(value: unknown): string {
@@ -177,41 +187,39 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'center', backgroundColor: colors.navy },
-  lowerSection: { marginTop: 10 },
+  lowerSection: { marginTop: spacing.snug },
   card: {
-    marginLeft: 16,
-    marginRight: 16,
-    marginTop: 8,
-    marginBottom: 4,
-    borderRadius: 8,
+    marginLeft: spacing.lg,
+    marginRight: spacing.lg,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxs,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     boxShadow: `0px 2px 4px ${colors.cardShadow}`,
   },
-  cardClip: { borderRadius: 8, overflow: 'hidden' },
-  strip: { height: 50, justifyContent: 'center', paddingLeft: 16 },
+  cardClip: { borderRadius: radius.md, overflow: 'hidden' },
+  strip: { height: stripHeight, justifyContent: 'center', paddingLeft: spacing.lg },
   titleBox: {
     height: titleBoxHeight,
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
     backgroundColor: colors.white,
     justifyContent: 'center',
   },
-  timeLine: { marginHorizontal: 16, marginBottom: 15 },
+  timeLine: { marginHorizontal: spacing.lg, marginBottom: spacing.gutter },
   currentShowLoading: { justifyContent: 'center' },
   carouselLoading: { height: carouselHeight, justifyContent: 'center' },
-  heading: { marginHorizontal: 15, marginTop: 20, marginBottom: 20 },
+  heading: { marginHorizontal: spacing.gutter, marginTop: spacing.xl, marginBottom: spacing.xl },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
   showCard: {
-    width: 165,
-    maxWidth: 300,
-    height: 226,
-    marginHorizontal: 5,
-    marginBottom: 12,
-    borderRadius: 12,
+    ...sizes.showCard,
+    marginHorizontal: spacing.tight,
+    marginBottom: spacing.md,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
   showImage: { width: '100%', height: 125 },
-  showTitle: { marginHorizontal: 8, marginTop: 10 },
-  showTime: { marginLeft: 8, marginTop: 4 },
+  showTitle: { marginHorizontal: spacing.sm, marginTop: spacing.snug },
+  showTime: { marginLeft: spacing.sm, marginTop: spacing.xxs },
 });

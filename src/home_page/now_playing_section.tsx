@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Song } from '@/backend/api_requests/now_playing_call';
 import { settings } from '@/settings';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
+import { spacing } from '@/tavlo/theme_tokens';
 
 import { NowPlayingFeed } from './now_playing_feed';
 
@@ -79,7 +80,7 @@ export function NowPlayingSection({ feed = NowPlayingFeed.instance }: { feed?: N
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginTop: 8 },
-  toggle: { alignSelf: 'flex-start', paddingVertical: 8 },
-  line: { paddingVertical: 2 },
+  section: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
+  toggle: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
+  line: { paddingVertical: spacing.xxxs },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { sizes } from '@/tavlo/theme_tokens';
 
 /** The 50 × 50 spinner a section shows until its data arrives. */
 export function ProgressIndicator({ testID }: { testID?: string }) {
@@ -15,5 +16,5 @@ export function ProgressIndicator({ testID }: { testID?: string }) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  box: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  box: { width: sizes.spinnerBox, height: sizes.spinnerBox, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { useScreenView } from '@/shell/screen_hooks';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
+import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
 
 export const privacyTexts = {
   title: 'Privacy',
@@ -55,14 +56,14 @@ export function PrivacyPageWidget() {
   };
 
   const button = (color: string): TavloButtonOptions => ({
-    width: 200,
+    width: sizes.button.narrow,
     height: 44,
     padding: 0,
     iconPadding: 0,
     color,
     textStyle: theme.text.lightLabel,
-    elevation: 2,
-    borderSide: { color: 'transparent', width: 1 },
+    elevation: elevation.sm,
+    borderSide: { color: 'transparent', width: sizes.hairline },
   });
 
   const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: 16 }));
@@ -140,10 +141,10 @@ export function PrivacyPageWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 20, gap: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  texts: { flex: 1, gap: 4 },
-  divider: { height: 1, marginVertical: 8 },
-  gap: { marginBottom: 12 },
-  buttons: { gap: 12 },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  texts: { flex: 1, gap: spacing.xxs },
+  divider: { height: sizes.hairline, marginVertical: spacing.sm },
+  gap: { marginBottom: spacing.md },
+  buttons: { gap: spacing.md },
 });

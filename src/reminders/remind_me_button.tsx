@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { TavloIcon } from '@/tavlo/icons';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
+import { sizes, spacing } from '@/tavlo/theme_tokens';
 
 import type { RemindedShow } from './reminder_schedule';
 import { Reminders } from './reminders';
@@ -48,7 +49,7 @@ export function RemindMeButton({
       <TavloIcon
         family="MaterialIcons"
         name={set ? 'notifications-active' : 'notifications-none'}
-        size={20}
+        size={sizes.icon.label}
         color={theme.secondary}
       />
       <Text style={[textStyle(theme.text.showSchedule), styles.label]}>
@@ -59,6 +60,11 @@ export function RemindMeButton({
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
-  label: { marginLeft: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxs,
+  },
+  label: { marginLeft: spacing.xs },
 });

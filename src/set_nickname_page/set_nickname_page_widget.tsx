@@ -15,9 +15,10 @@ import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { logger } from '@/tavlo/logger';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, override, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { textOf } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
+import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { TryAgainPanel } from '@/tavlo/try_again';
 
 import { SetNicknamePageModel } from './set_nickname_page_model';
@@ -26,7 +27,6 @@ export const blankNickname = 'Please enter a nickname.';
 export const setFailure = 'Your nickname could not be saved. Check your connection and try again.';
 
 const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
-const family = 'Neue Haas Display';
 
 /** Asks once for a nickname, keeps it on the device and in the users document, then opens home. */
 export function SetNicknamePageWidget() {
@@ -123,35 +123,20 @@ export function SetNicknamePageWidget() {
               aspectRatio={landscapeLogoAspectRatio}
               accessibilityLabel="Vorrin Radio"
               width={width * 0.5}
-              height={100}
+              height={sizes.logo}
             />
-            <Text
-              accessibilityRole="header"
-              style={textStyle(
-                override(theme.headlineMedium, family, {
-                  color: '#FFFFFF',
-                  fontSize: 30,
-                  useGoogleFonts: false,
-                }),
-              )}
-            >
+            <Text accessibilityRole="header" style={textStyle(theme.text.welcomeHeading)}>
               Welcome
             </Text>
           </View>
-          <View style={[styles.panel, { width: Math.min(width, 700), backgroundColor: theme.secondary }]}>
+          <View
+            style={[
+              styles.panel,
+              { width: Math.min(width, sizes.contentMaxWidth), backgroundColor: theme.secondary },
+            ]}
+          >
             <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
-              <Text
-                style={[
-                  textStyle(
-                    override(theme.headlineMedium, family, {
-                      color: '#FFFFFF',
-                      fontSize: 18,
-                      useGoogleFonts: false,
-                    }),
-                  ),
-                  styles.centred,
-                ]}
-              >
+              <Text style={[textStyle(theme.text.welcomePrompt), styles.centred]}>
                 To get started, create a nickname
               </Text>
               <View style={styles.form}>
@@ -167,20 +152,16 @@ export function SetNicknamePageWidget() {
                 text="Set"
                 onPressed={onSet}
                 options={{
-                  width: 270,
-                  height: 50,
+                  width: sizes.button.wide,
+                  height: sizes.button.height,
                   padding: { top: 0, bottom: 0, start: 0, end: 0 },
                   iconPadding: { top: 0, bottom: 0, start: 0, end: 0 },
                   color: theme.primary,
                   // Bold makes the 20 px label large text, for which white on the station's
                   // orange (3.5:1) meets WCAG AA.
-                  textStyle: override(theme.headlineSmall, family, {
-                    color: '#FFFFFF',
-                    fontWeight: '700',
-                    useGoogleFonts: false,
-                  }),
-                  elevation: 3,
-                  borderSide: { color: 'transparent', width: 1 },
+                  textStyle: theme.text.formButton,
+                  elevation: elevation.md,
+                  borderSide: { color: 'transparent', width: sizes.hairline },
                 }}
               />
             </ScrollView>
@@ -220,7 +201,7 @@ function NicknameField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
-          textStyle(override(theme.titleSmall, family, { color: theme.secondary, useGoogleFonts: false })),
+          textStyle(theme.text.nicknameField),
           styles.field,
           { borderBottomColor: focused ? 'transparent' : theme.secondary },
         ]}
@@ -237,18 +218,18 @@ function NicknameField({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { alignItems: 'center', marginBottom: 16 },
-  panel: { height: 300, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  panelContent: { alignItems: 'center', padding: 16, gap: 16 },
+  header: { alignItems: 'center', marginBottom: spacing.lg },
+  panel: { height: 300, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl, overflow: 'hidden' },
+  panelContent: { alignItems: 'center', padding: spacing.lg, gap: spacing.lg },
   centred: { textAlign: 'center' },
-  fieldError: { marginTop: 8, textAlign: 'center' },
+  fieldError: { marginTop: spacing.sm, textAlign: 'center' },
   form: { alignSelf: 'stretch' },
   field: {
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: 2,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderRadius: 4,
+    backgroundColor: colors.white,
+    borderBottomWidth: sizes.rule,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderRadius: radius.xs,
     outlineStyle: 'none',
   } as object,
 });

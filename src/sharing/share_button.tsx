@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { TavloIcon } from '@/tavlo/icons';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
+import { sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { shareLink } from './share_link';
 
@@ -32,13 +33,18 @@ export function ShareButton({
       onPress={() => void onPress()}
       style={styles.button}
     >
-      <TavloIcon family="MaterialIcons" name="share" size={20} color={theme.secondary} />
+      <TavloIcon family="MaterialIcons" name="share" size={sizes.icon.label} color={theme.secondary} />
       <Text style={[textStyle(theme.text.showSchedule), styles.label]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
-  label: { marginLeft: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxs,
+  },
+  label: { marginLeft: spacing.xs },
 });

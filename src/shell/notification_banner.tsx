@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { colors } from '@/tavlo/tavlo_theme';
+import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { openNotificationFromBanner } from './push_notifications_handler';
 import { messagingService, type PushMessage } from '../backend/push_notifications/messaging';
@@ -74,26 +75,33 @@ export function NotificationBanner() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 8, right: 8, flexDirection: 'row', alignItems: 'flex-start' },
+  host: {
+    position: 'absolute',
+    left: spacing.sm,
+    right: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
   banner: {
     flex: 1,
     backgroundColor: colors.navy,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 40,
-    minHeight: 56,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    // Room for the close button.
+    paddingRight: sizes.slot,
+    minHeight: sizes.bar,
     justifyContent: 'center',
   },
-  texts: { gap: 2 },
+  texts: { gap: spacing.xxxs },
   title: { color: colors.white, fontSize: 16, fontWeight: '600' },
   body: { color: colors.white, fontSize: 14 },
   dismiss: {
     position: 'absolute',
-    right: 4,
-    top: 4,
-    width: 40,
-    height: 40,
+    right: spacing.xxs,
+    top: spacing.xxs,
+    width: sizes.slot,
+    height: sizes.slot,
     alignItems: 'center',
     justifyContent: 'center',
   },

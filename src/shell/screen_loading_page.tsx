@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { sizes } from '@/tavlo/theme_tokens';
 import { TryAgainPanel } from '@/tavlo/try_again';
 
 import { goBack, pushNamed } from './nav';
@@ -48,5 +49,10 @@ export function ScreenLoadingPage({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: {
+    width: sizes.spinnerBox,
+    height: sizes.spinnerBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -16,6 +16,7 @@ import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
+import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 /** The page of one show (`docId`: its document path): picture, slot, description and its recordings on Mixcloud. */
 export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
@@ -93,18 +94,18 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
                 <View style={[styles.mixcloudPanel, { backgroundColor: theme.primary }]}>
                   <TavloButtonWidget
                     text="Mixcloud"
-                    icon={<TavloIcon family="FontAwesome" name="mixcloud" size={20} />}
+                    icon={<TavloIcon family="FontAwesome" name="mixcloud" size={sizes.icon.label} />}
                     onPressed={onMixcloud}
                     options={{
                       textStyle: theme.text.lightLabel,
-                      elevation: 2,
-                      height: 40,
+                      elevation: elevation.sm,
+                      height: sizes.slot,
                       width: 150,
                       padding: 0,
                       iconPadding: 0,
                       color: theme.primary,
-                      borderRadius: 8,
-                      borderSide: { color: 'transparent', width: 1 },
+                      borderRadius: radius.md,
+                      borderSide: { color: 'transparent', width: sizes.hairline },
                     }}
                   />
                 </View>
@@ -169,36 +170,41 @@ function Picture({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { marginHorizontal: 60 },
-  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  spinnerBox: {
+    width: sizes.spinnerBox,
+    height: sizes.spinnerBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  appBarTitle: { marginHorizontal: sizes.iconButton },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centredText: { textAlign: 'center' },
   scrollContent: { alignItems: 'center' },
-  column: { width: '100%', maxWidth: 700 },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth },
   card: {
-    margin: 8,
-    borderRadius: 8,
+    margin: spacing.sm,
+    borderRadius: radius.md,
     overflow: 'hidden',
     boxShadow: `0px 4px 8px ${colors.pictureShadow}`,
   },
   picture: { width: '100%' },
-  cardText: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },
-  schedule: { marginTop: 8 },
-  actions: { flexDirection: 'row', marginTop: 4, gap: 16 },
-  mixcloudRow: { padding: 15, alignItems: 'flex-end' },
+  cardText: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'flex-start' },
+  schedule: { marginTop: spacing.sm },
+  actions: { flexDirection: 'row', marginTop: spacing.xxs, gap: spacing.lg },
+  mixcloudRow: { padding: spacing.gutter, alignItems: 'flex-end' },
   // The 40-high button sits in a 32-high panel of the same fill, so it shows 32 high.
   mixcloudPanel: {
     height: 32,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   description: {
-    marginTop: 15,
-    marginHorizontal: 5,
-    borderTopLeftRadius: 5,
-    borderTopRightRadius: 5,
-    padding: 15,
+    marginTop: spacing.gutter,
+    marginHorizontal: spacing.tight,
+    borderTopLeftRadius: radius.xs,
+    borderTopRightRadius: radius.xs,
+    padding: spacing.gutter,
   },
 });

@@ -12,6 +12,7 @@ import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { WEEKDAYS } from '@contract/station_clock';
 
 import { ShowsPageModel, scheduleLine } from './shows_page_model';
@@ -49,15 +50,15 @@ export function ShowsPageWidget() {
     backgroundColor: theme.primary,
     textStyle: chipLabel(theme.alternate),
     iconColor: theme.alternate,
-    iconSize: 18,
-    elevation: 4,
+    iconSize: sizes.icon.chip,
+    elevation: elevation.lg,
   };
   const unselectedChip: ChipStyle = {
     backgroundColor: theme.tertiary,
     textStyle: chipLabel(theme.secondary, 14),
     iconColor: colors.chipIcon,
-    iconSize: 18,
-    elevation: 4,
+    iconSize: sizes.icon.chip,
+    elevation: elevation.lg,
   };
 
   return (
@@ -83,8 +84,8 @@ export function ShowsPageWidget() {
                   initialized={model.selectedDay !== null}
                   selectedChipStyle={selectedChip}
                   unselectedChipStyle={unselectedChip}
-                  chipSpacing={10}
-                  rowSpacing={12}
+                  chipSpacing={spacing.snug}
+                  rowSpacing={spacing.md}
                   alignment="start"
                 />
               </View>
@@ -132,22 +133,36 @@ function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scrollContent: { alignItems: 'center' },
-  column: { width: '100%', maxWidth: 700 },
-  heading: { paddingStart: 15, paddingTop: 20, paddingEnd: 15, paddingBottom: 10 },
-  chipsOuter: { paddingEnd: 5 },
-  chips: { paddingStart: 5, paddingTop: 18, paddingEnd: 5, paddingBottom: 23 },
-  spinnerBox: { alignSelf: 'center', width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth },
+  heading: {
+    paddingStart: spacing.gutter,
+    paddingTop: spacing.xl,
+    paddingEnd: spacing.gutter,
+    paddingBottom: spacing.snug,
+  },
+  chipsOuter: { paddingEnd: spacing.tight },
+  chips: {
+    paddingStart: spacing.tight,
+    paddingTop: spacing.xl,
+    paddingEnd: spacing.tight,
+    paddingBottom: spacing.xxl,
+  },
+  spinnerBox: {
+    alignSelf: 'center',
+    width: sizes.spinnerBox,
+    height: sizes.spinnerBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
-  cardPadding: { paddingStart: 5, paddingEnd: 5, paddingBottom: 12 },
+  cardPadding: { paddingStart: spacing.tight, paddingEnd: spacing.tight, paddingBottom: spacing.md },
   card: {
-    width: 165,
-    maxWidth: 300,
-    height: 226,
-    borderRadius: 12,
+    ...sizes.showCard,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     alignItems: 'flex-start',
   },
   picture: { width: '100%', height: 100 },
-  cardTitle: { paddingStart: 8, paddingTop: 10 },
-  cardSchedule: { paddingStart: 8, paddingTop: 4, paddingBottom: 10 },
+  cardTitle: { paddingStart: spacing.sm, paddingTop: spacing.snug },
+  cardSchedule: { paddingStart: spacing.sm, paddingTop: spacing.xxs, paddingBottom: spacing.snug },
 });

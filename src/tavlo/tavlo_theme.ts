@@ -96,7 +96,8 @@ export abstract class TavloTheme {
   }
 }
 
-const palette = {
+/** The station's colours; the theme's named colours and the console's are these. */
+export const palette = Object.freeze({
   primary: argb(0xffff3e15),
   secondary: argb(0xff15242e),
   tertiary: argb(0xffe0e1e3),
@@ -105,7 +106,7 @@ const palette = {
   secondaryBackground: argb(0xffffffff),
   lineColor: argb(0xffe0e3e7),
   customColor3: argb(0xffdf3f3f),
-} as const;
+});
 
 export class LightModeTheme extends TavloTheme {
   get primary(): string {
@@ -158,6 +159,13 @@ export const colors = Object.freeze({
   sheetShadow: 'rgba(0, 0, 0, 0.2)',
   pictureShadow: argb(0x230f1113),
   drawerShadows: ['rgba(0, 0, 0, 0.14)', 'rgba(0, 0, 0, 0.12)', 'rgba(0, 0, 0, 0.2)'] as const,
+  /** The studio console's page behind its white cards. */
+  consolePage: argb(0xfff4f5f6),
+  /** The audience chart: the fill under the listening line, one line per kind of device, the cursor and a selection. */
+  chartFill: 'rgba(255, 62, 21, 0.08)',
+  deviceLines: Object.freeze({ android: argb(0xff3ddc84), ios: argb(0xff007aff), web: argb(0xff8e44ad) }),
+  chartCursor: argb(0xff607d8b),
+  chartSelection: 'rgba(0, 0, 0, 0.07)',
 });
 
 /** The seven styles. Each sets only family, size, weight and colour; the rest is inherited. */
@@ -228,6 +236,11 @@ export interface TextRoles {
   sheetTitle: TavloTextStyle;
   sheetAction: TavloTextStyle;
   messageField: TavloTextStyle;
+  /** The nickname screen: its heading, the line above the field, the field and the button's label. */
+  welcomeHeading: TavloTextStyle;
+  welcomePrompt: TavloTextStyle;
+  nicknameField: TavloTextStyle;
+  formButton: TavloTextStyle;
 }
 
 function textRolesOf(theme: TavloTheme): TextRoles {
@@ -266,6 +279,10 @@ function textRolesOf(theme: TavloTheme): TextRoles {
       fontSize: 16,
       fontWeight: '400',
     }),
+    welcomeHeading: shipped(theme.headlineMedium, { color: colors.white, fontSize: 30 }),
+    welcomePrompt: shipped(theme.headlineMedium, { color: colors.white, fontSize: 18 }),
+    nicknameField: shipped(theme.titleSmall, { color: theme.secondary }),
+    formButton: shipped(theme.headlineSmall, { color: colors.white, fontWeight: '700' }),
   });
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
+import { colors } from '@/tavlo/tavlo_theme';
+
 import type { AudienceChartProps } from './audience_chart_props';
 import { colours } from './studio_kit';
 
@@ -18,11 +20,11 @@ const CHART_CSS = `
 .uplot .u-inline th, .uplot .u-inline td { display: inline-block; }
 .uplot .u-legend .u-off > * { opacity: 0.3; }
 .uplot .u-cursor-x, .uplot .u-cursor-y { position: absolute; left: 0; top: 0; pointer-events: none; }
-.uplot .u-cursor-x { height: 100%; border-right: 1px dashed #607D8B; }
-.uplot .u-cursor-y { width: 100%; border-bottom: 1px dashed #607D8B; }
+.uplot .u-cursor-x { height: 100%; border-right: 1px dashed ${colors.chartCursor}; }
+.uplot .u-cursor-y { width: 100%; border-bottom: 1px dashed ${colors.chartCursor}; }
 .uplot .u-cursor-pt { position: absolute; top: 0; left: 0; border-radius: 50%; border: 0 solid; pointer-events: none; background-clip: padding-box !important; }
-.uplot .u-select { background: rgba(0,0,0,0.07); position: absolute; pointer-events: none; }
-.uplot .u-hz .u-cursor-x, .uplot .u-vt .u-cursor-y { height: 100%; border-right: 1px dashed #607D8B; }
+.uplot .u-select { background: ${colors.chartSelection}; position: absolute; pointer-events: none; }
+.uplot .u-hz .u-cursor-x, .uplot .u-vt .u-cursor-y { height: 100%; border-right: 1px dashed ${colors.chartCursor}; }
 `;
 
 function addStyles(): void {
@@ -33,7 +35,7 @@ function addStyles(): void {
   document.head.appendChild(style);
 }
 
-const DEVICE_COLOURS = { android: '#3DDC84', ios: '#007AFF', web: '#8E44AD' } as const;
+const DEVICE_COLOURS = colors.deviceLines;
 
 /** Listening and app open over time; by device in the legend (click to show) and on hover. */
 export function AudienceChart({ slots, label }: AudienceChartProps) {
@@ -49,7 +51,7 @@ export function AudienceChart({ slots, label }: AudienceChartProps) {
         height: 260,
         series: [
           {},
-          { label: 'Listening', stroke: colours.primary, width: 2, fill: 'rgba(255,62,21,0.08)' },
+          { label: 'Listening', stroke: colours.primary, width: 2, fill: colors.chartFill },
           { label: 'App open', stroke: colours.ink, width: 1.5 },
           ...(Object.keys(DEVICE_COLOURS) as (keyof typeof DEVICE_COLOURS)[]).map((kind) => ({
             label: `${kind} listening`,

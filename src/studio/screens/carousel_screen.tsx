@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { radius, spacing } from '@/tavlo/theme_tokens';
+
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
 import { inShownOrder, moved, orderedIds, validateImageUrl } from '../model/carousel';
@@ -89,7 +91,7 @@ export function CarouselScreen() {
 
 const local = StyleSheet.create({
   place: { fontWeight: '700', color: colours.ink, width: 20 },
-  thumb: { width: 96, height: 54, borderRadius: 4, backgroundColor: colours.line },
+  thumb: { width: 96, height: 54, borderRadius: radius.xs, backgroundColor: colours.line },
   url: { flex: 1, color: colours.muted, fontSize: 13 },
-  add: { marginTop: 16 },
+  add: { marginTop: spacing.lg },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
@@ -165,18 +166,18 @@ function Figure({ label, value }: { label: string; value: number | string }) {
 
 const local = StyleSheet.create({
   figure: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    padding: 12,
+    backgroundColor: colours.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
     minWidth: 140,
-    borderWidth: 1,
+    borderWidth: sizes.hairline,
     borderColor: colours.line,
   },
   value: { fontSize: 28, fontWeight: '700', color: colours.ink },
-  table: { marginVertical: 12, gap: 2 },
+  table: { marginVertical: spacing.md, gap: spacing.xxxs },
   cell: { color: colours.ink, fontSize: 14 },
-  list: { marginTop: 12 },
-  history: { marginTop: 20, gap: 8 },
+  list: { marginTop: spacing.md },
+  history: { marginTop: spacing.xl, gap: spacing.sm },
   subheading: { fontSize: 16, fontWeight: '700', color: colours.ink },
   name: { fontSize: 15, fontWeight: '600', color: colours.ink },
   on: { color: colours.fresh, fontWeight: '600' },

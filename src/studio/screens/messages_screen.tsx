@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/tavlo/logger';
+import { radius, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, Checkbox, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
@@ -143,13 +144,13 @@ const local = StyleSheet.create({
   badge: {
     fontSize: 12,
     fontWeight: '700',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 4,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
+    borderRadius: radius.xs,
     overflow: 'hidden',
   },
-  fresh: { backgroundColor: colours.fresh, color: '#FFFFFF' },
-  feelinIt: { backgroundColor: colours.primary, color: '#FFFFFF' },
+  fresh: { backgroundColor: colours.fresh, color: colours.onFill },
+  feelinIt: { backgroundColor: colours.primary, color: colours.onFill },
   text: { backgroundColor: colours.line, color: colours.ink },
   name: { fontSize: 15, fontWeight: '600', color: colours.ink },
   body: { fontSize: 15, color: colours.ink },

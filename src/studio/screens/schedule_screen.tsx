@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
@@ -162,10 +163,10 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
 }
 
 const local = StyleSheet.create({
-  day: { marginTop: 16 },
-  dayName: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: 6 },
+  day: { marginTop: spacing.lg },
+  dayName: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: spacing.xs },
   time: { fontVariant: ['tabular-nums'], color: colours.muted, fontSize: 14 },
   title: { fontSize: 15, fontWeight: '600', color: colours.ink },
-  label: { color: colours.ink, fontSize: 13, fontWeight: '600', marginBottom: 4 },
-  days: { marginBottom: 8 },
+  label: { color: colours.ink, fontSize: 13, fontWeight: '600', marginBottom: spacing.xxs },
+  days: { marginBottom: spacing.sm },
 });

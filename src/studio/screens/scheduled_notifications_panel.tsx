@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Muted, styles } from './studio_kit';
 import { usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
@@ -122,9 +123,15 @@ export function ScheduledNotificationsPanel({
 }
 
 const local = StyleSheet.create({
-  panel: { marginTop: 16 },
+  panel: { marginTop: spacing.lg },
   later: { alignItems: 'flex-end' },
-  heading: { fontSize: 16, fontWeight: '700', color: colours.ink, marginTop: 20, marginBottom: 8 },
+  heading: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: colours.ink,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   title: { fontWeight: '600', color: colours.ink },
   notice: { color: colours.fresh, fontWeight: '600' },
 });

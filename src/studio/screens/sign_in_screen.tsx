@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { radius, spacing } from '@/tavlo/theme_tokens';
+
 import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
 import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
 
@@ -59,10 +61,17 @@ const screen = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.ink,
-    padding: 16,
+    padding: spacing.lg,
   },
-  panel: { width: '100%', maxWidth: 380, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 24, gap: 8 },
+  panel: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colours.card,
+    borderRadius: radius.md,
+    padding: spacing.xxl,
+    gap: spacing.sm,
+  },
   notice: { color: colours.ink, fontSize: 16, fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: 8 },
-  email: { color: colours.muted, fontSize: 13, marginBottom: 8 },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  email: { color: colours.muted, fontSize: 13, marginBottom: spacing.sm },
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '@/tavlo/theme_tokens';
+
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { inviteStaff, removeStaff } from '../services/studio_actions';
 import { sendPasswordLink } from '../services/studio_auth';
@@ -116,7 +118,7 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
 }
 
 const local = StyleSheet.create({
-  list: { marginTop: 12 },
+  list: { marginTop: spacing.md },
   email: { fontSize: 15, fontWeight: '600', color: colours.ink },
   notice: { color: colours.fresh, fontSize: 14 },
 });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { radius, spacing } from '@/tavlo/theme_tokens';
+
 import { CarouselScreen } from './carousel_screen';
 import { ListenerScreen } from './listener_screen';
 import { ListenersScreen } from './listeners_screen';
@@ -115,19 +117,19 @@ const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.page },
   bar: {
     backgroundColor: colours.ink,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.snug,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
   },
-  brand: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, flex: 1 },
-  tab: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6 },
+  brand: { color: colours.onFill, fontSize: 18, fontWeight: '700' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xxs, flex: 1 },
+  tab: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
   tabOn: { backgroundColor: colours.primary },
-  tabText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  account: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tabText: { color: colours.onFill, fontSize: 14, fontWeight: '600' },
+  account: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   email: { color: colours.line, fontSize: 13 },
-  body: { flex: 1, padding: 16, maxWidth: 960, width: '100%', alignSelf: 'center' },
+  body: { flex: 1, padding: spacing.lg, maxWidth: 960, width: '100%', alignSelf: 'center' },
 });

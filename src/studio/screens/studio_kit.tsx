@@ -1,17 +1,22 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// The console's few building blocks, in the app's colours.
-export const colours = {
-  primary: '#FF3E15',
-  ink: '#15242E',
-  line: '#E0E1E3',
-  muted: '#57636C',
-  page: '#F4F5F6',
-  card: '#FFFFFF',
-  error: '#DF3F3F',
-  fresh: '#12A41F',
-};
+import { colors, palette } from '@/tavlo/tavlo_theme';
+import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+
+// The console's few building blocks, in the app's palette under the names the console gives them.
+export const colours = Object.freeze({
+  primary: palette.primary,
+  ink: palette.secondary,
+  line: palette.tertiary,
+  muted: palette.secondaryText,
+  page: colors.consolePage,
+  card: palette.secondaryBackground,
+  error: palette.customColor3,
+  fresh: colors.sent,
+  /** Text and marks on a coloured fill (a primary button, a badge, the top bar). */
+  onFill: colors.white,
+});
 
 export function Button({
   label,
@@ -40,7 +45,9 @@ export function Button({
         (pressed || inactive) && styles.dimmed,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={kind === 'plain' ? colours.ink : '#FFFFFF'} /> : null}
+      {busy ? (
+        <ActivityIndicator size="small" color={kind === 'plain' ? colours.ink : colours.onFill} />
+      ) : null}
       <Text style={[styles.buttonText, kind !== 'plain' && styles.buttonTextLight]}>{label}</Text>
     </Pressable>
   );
@@ -142,11 +149,11 @@ export const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 6,
-    borderWidth: 1,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: sizes.hairline,
     borderColor: colours.line,
     backgroundColor: colours.card,
     alignSelf: 'flex-start',
@@ -155,45 +162,45 @@ export const styles = StyleSheet.create({
   danger: { backgroundColor: colours.error, borderColor: colours.error },
   dimmed: { opacity: 0.6 },
   buttonText: { color: colours.ink, fontSize: 14, fontWeight: '600' },
-  buttonTextLight: { color: '#FFFFFF' },
-  field: { marginBottom: 12, gap: 4 },
+  buttonTextLight: { color: colours.onFill },
+  field: { marginBottom: spacing.md, gap: spacing.xxs },
   label: { color: colours.ink, fontSize: 13, fontWeight: '600' },
   input: {
-    borderWidth: 1,
+    borderWidth: sizes.hairline,
     borderColor: colours.line,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.snug,
+    paddingVertical: spacing.sm,
     fontSize: 15,
     color: colours.ink,
     backgroundColor: colours.card,
   },
-  multiline: { minHeight: 72, textAlignVertical: 'top' },
+  multiline: { minHeight: sizes.tallTile, textAlignVertical: 'top' },
   inputError: { borderColor: colours.error },
   error: { color: colours.error, fontSize: 13 },
   card: {
     backgroundColor: colours.card,
-    borderRadius: 8,
-    borderWidth: 1,
+    borderRadius: radius.md,
+    borderWidth: sizes.hairline,
     borderColor: colours.line,
-    padding: 12,
-    marginBottom: 8,
-    gap: 4,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    gap: spacing.xxs,
   },
-  highlight: { borderColor: colours.fresh, borderWidth: 2 },
-  heading: { color: colours.ink, fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  highlight: { borderColor: colours.fresh, borderWidth: sizes.rule },
+  heading: { color: colours.ink, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
   muted: { color: colours.muted, fontSize: 13 },
-  checkbox: { marginBottom: 12, paddingVertical: 8 },
+  checkbox: { marginBottom: spacing.md, paddingVertical: spacing.sm },
   box: {
-    width: 20,
-    height: 20,
-    borderRadius: 4,
-    borderWidth: 1,
+    width: sizes.icon.label,
+    height: sizes.icon.label,
+    borderRadius: radius.xs,
+    borderWidth: sizes.hairline,
     borderColor: colours.muted,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.card,
   },
   boxOn: { backgroundColor: colours.primary, borderColor: colours.primary },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
 });

@@ -1,0 +1,69 @@
+// The layout scale the screens and the console build with, beside the palette and the text roles
+// of tavlo_theme. A screen names a step of these scales; it never spells a number of its own for
+// spacing or rounding.
+
+/**
+ * Space between and inside pieces: 4-point steps, and the fives of the listener pages' own grid
+ * (the page gutter of 15, with 10 and 5 inside it).
+ */
+export const spacing = Object.freeze({
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 40,
+  tight: 5,
+  snug: 10,
+  gutter: 15,
+});
+
+/** Corner rounding. `pill` rounds a piece of any height into a capsule or a circle. */
+export const radius = Object.freeze({
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 12,
+  xl: 16,
+  pill: 999,
+});
+
+/** Fixed sizes that recur across screens. */
+export const sizes = Object.freeze({
+  /** Icons: a chip's, one beside a label, a drawer tile's, the chat button's, the bar buttons' and the player's. */
+  icon: Object.freeze({ chip: 18, label: 20, tile: 24, chat: 25, bar: 30 }),
+  /** A round icon button in an app bar; a title in the bar keeps this clear of it on each side. */
+  iconButton: 60,
+  /** The home toolbar, the floating player button, a one-line tile. */
+  bar: 56,
+  /** A compact square: a tile's icon column, the banner's close button, a short button's height. */
+  slot: 40,
+  /** A tile or field with a second line. */
+  tallTile: 72,
+  /** The box a loading spinner or the player's control sits in. */
+  spinnerBox: 50,
+  /** The station's wide logo in a bar. */
+  wideLogo: Object.freeze({ width: 200, height: 50 }),
+  /** A logo heading a page: the drawer's square one, the welcome's wide one. */
+  logo: 100,
+  /** A main button: the wide one of a form, and the narrower one of a list of actions. */
+  button: Object.freeze({ wide: 270, narrow: 200, height: 50 }),
+  /** A show card in a row of cards. */
+  showCard: Object.freeze({ width: 165, maxWidth: 300, height: 226 }),
+  /** The widest a page's column grows on a large screen. */
+  contentMaxWidth: 700,
+  /** A border or rule: the usual one, and the heavier one of a focused field or a drawer divider. */
+  hairline: 1,
+  rule: 2,
+});
+
+/** Raised pieces, as the kit's elevation (the shadow's depth in logical pixels). */
+export const elevation = Object.freeze({
+  sm: 2,
+  md: 3,
+  lg: 4,
+  xl: 8,
+});
