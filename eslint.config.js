@@ -105,6 +105,10 @@ const styleLiterals = [
     message: tokens,
   },
   {
+    selector: `Property[key.name=${spaceOrRadius}] > :matches(ConditionalExpression, LogicalExpression) > Literal[raw!='0']`,
+    message: tokens,
+  },
+  {
     selector: `JSXAttribute[name.name=${spaceOrRadius}] > JSXExpressionContainer > Literal[raw!='0']`,
     message: tokens,
   },
