@@ -272,7 +272,8 @@ describe('the home screen', () => {
       const field = page.getByPlaceholder('Enter your message here...');
       await field.waitFor({ timeout: 20000 });
       await expect(field.inputValue()).resolves.toBe('');
-      await field.fill('this text is not sent');
+      await field.click();
+      await page.keyboard.type('this text is not sent');
       // Within 10 s of the last message the rules refuse the next one; the sheet says so and stays. The
       // mark is set behind the app's back so the outcome does not hang on how long the steps above took.
       const mark = (secondsAgo: number) =>
@@ -298,7 +299,9 @@ describe('the home screen', () => {
 
       // Dismissed by Escape, the sheet sends nothing.
       await page.getByRole('button', { name: 'Message the studio' }).click();
-      await page.getByPlaceholder('Enter your message here...').fill('never mind');
+      const again = page.getByPlaceholder('Enter your message here...');
+      await again.click();
+      await page.keyboard.type('never mind');
       await page.keyboard.press('Escape');
       await page.getByText('Send message to studio').waitFor({ state: 'detached', timeout: 10000 });
       await new Promise((r) => setTimeout(r, 1000));
