@@ -114,6 +114,13 @@ const styleLiterals = [
   },
 ];
 
+const consoleType = [
+  {
+    selector: "Property[key.name='fontSize'] > Literal",
+    message: 'Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -185,6 +192,12 @@ module.exports = defineConfig([
     files: ['src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals] },
+  },
+  {
+    // The console sets its text at the sizes of its type scale.
+    files: ['src/studio/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...consoleType] },
   },
   {
     // Font assets for the web; Expo's list of asset extensions lacks WOFF2, which Metro bundles.

@@ -60,6 +60,21 @@ export const sizes = Object.freeze({
   rule: 2,
 });
 
+/**
+ * The studio console's type: it sets its text in the platform's own face, at these sizes by role.
+ * (The listener's text takes a role of the theme, which carries its size.)
+ */
+export const fontSizes = Object.freeze({
+  badge: 12,
+  caption: 13,
+  control: 14,
+  body: 15,
+  subheading: 16,
+  brand: 18,
+  heading: 20,
+  figure: 28,
+});
+
 /** Raised pieces, as the kit's elevation (the shadow's depth in logical pixels). */
 export const elevation = Object.freeze({
   sm: 2,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
@@ -92,6 +92,6 @@ export function CarouselScreen() {
 const local = StyleSheet.create({
   place: { fontWeight: '700', color: colours.ink, width: 20 },
   thumb: { width: 96, height: 54, borderRadius: radius.xs, backgroundColor: colours.line },
-  url: { flex: 1, color: colours.muted, fontSize: 13 },
+  url: { flex: 1, color: colours.muted, fontSize: fontSizes.caption },
   add: { marginTop: spacing.lg },
 });

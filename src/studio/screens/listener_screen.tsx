@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/tavlo/logger';
-import { spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { DeleteMessage } from './messages_screen';
 import { Button, Card, colours, ErrorText, Heading, Muted, styles } from './studio_kit';
@@ -86,7 +86,12 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
 }
 
 const local = StyleSheet.create({
-  line: { fontSize: 15, color: colours.ink },
-  blocked: { fontSize: 15, fontWeight: '600', color: colours.error },
-  subheading: { fontSize: 16, fontWeight: '700', color: colours.ink, marginVertical: spacing.sm },
+  line: { fontSize: fontSizes.body, color: colours.ink },
+  blocked: { fontSize: fontSizes.body, fontWeight: '600', color: colours.error },
+  subheading: {
+    fontSize: fontSizes.subheading,
+    fontWeight: '700',
+    color: colours.ink,
+    marginVertical: spacing.sm,
+  },
 });

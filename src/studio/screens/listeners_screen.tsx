@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
-import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
@@ -173,13 +173,13 @@ const local = StyleSheet.create({
     borderWidth: sizes.hairline,
     borderColor: colours.line,
   },
-  value: { fontSize: 28, fontWeight: '700', color: colours.ink },
+  value: { fontSize: fontSizes.figure, fontWeight: '700', color: colours.ink },
   table: { marginVertical: spacing.md, gap: spacing.xxxs },
-  cell: { color: colours.ink, fontSize: 14 },
+  cell: { color: colours.ink, fontSize: fontSizes.control },
   list: { marginTop: spacing.md },
   history: { marginTop: spacing.xl, gap: spacing.sm },
-  subheading: { fontSize: 16, fontWeight: '700', color: colours.ink },
-  name: { fontSize: 15, fontWeight: '600', color: colours.ink },
+  subheading: { fontSize: fontSizes.subheading, fontWeight: '700', color: colours.ink },
+  name: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
   on: { color: colours.fresh, fontWeight: '600' },
   off: { color: colours.muted },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/tavlo/logger';
-import { radius, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, Checkbox, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
@@ -142,7 +142,7 @@ const local = StyleSheet.create({
   search: { flexGrow: 1, minWidth: 220 },
   handled: { opacity: 0.55 },
   badge: {
-    fontSize: 12,
+    fontSize: fontSizes.badge,
     fontWeight: '700',
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxxs,
@@ -152,6 +152,6 @@ const local = StyleSheet.create({
   fresh: { backgroundColor: colours.fresh, color: colours.onFill },
   feelinIt: { backgroundColor: colours.primary, color: colours.onFill },
   text: { backgroundColor: colours.line, color: colours.ink },
-  name: { fontSize: 15, fontWeight: '600', color: colours.ink },
-  body: { fontSize: 15, color: colours.ink },
+  name: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
+  body: { fontSize: fontSizes.body, color: colours.ink },
 });

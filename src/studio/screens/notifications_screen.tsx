@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
-import { spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
@@ -96,10 +96,15 @@ export function NotificationsScreen() {
 }
 
 const local = StyleSheet.create({
-  label: { color: colours.ink, fontSize: 13, fontWeight: '600', marginBottom: spacing.xxs },
+  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
   shows: { marginBottom: spacing.md },
   outcome: { color: colours.fresh, fontWeight: '600', marginBottom: spacing.sm },
   sent: { marginTop: spacing.xxl },
-  sentTitle: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: spacing.sm },
+  sentTitle: {
+    fontSize: fontSizes.subheading,
+    fontWeight: '700',
+    color: colours.ink,
+    marginBottom: spacing.sm,
+  },
   title: { fontWeight: '600', color: colours.ink },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
-import { spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
@@ -164,9 +164,14 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
 
 const local = StyleSheet.create({
   day: { marginTop: spacing.lg },
-  dayName: { fontSize: 16, fontWeight: '700', color: colours.ink, marginBottom: spacing.xs },
-  time: { fontVariant: ['tabular-nums'], color: colours.muted, fontSize: 14 },
-  title: { fontSize: 15, fontWeight: '600', color: colours.ink },
-  label: { color: colours.ink, fontSize: 13, fontWeight: '600', marginBottom: spacing.xxs },
+  dayName: {
+    fontSize: fontSizes.subheading,
+    fontWeight: '700',
+    color: colours.ink,
+    marginBottom: spacing.xs,
+  },
+  time: { fontVariant: ['tabular-nums'], color: colours.muted, fontSize: fontSizes.control },
+  title: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
+  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
   days: { marginBottom: spacing.sm },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
-import { spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Muted, styles } from './studio_kit';
 import { usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
@@ -126,7 +126,7 @@ const local = StyleSheet.create({
   panel: { marginTop: spacing.lg },
   later: { alignItems: 'flex-end' },
   heading: {
-    fontSize: 16,
+    fontSize: fontSizes.subheading,
     fontWeight: '700',
     color: colours.ink,
     marginTop: spacing.xl,

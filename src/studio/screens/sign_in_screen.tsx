@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
 import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
@@ -71,7 +71,7 @@ const screen = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.sm,
   },
-  notice: { color: colours.ink, fontSize: 16, fontWeight: '600' },
+  notice: { color: colours.ink, fontSize: fontSizes.subheading, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: spacing.sm },
-  email: { color: colours.muted, fontSize: 13, marginBottom: spacing.sm },
+  email: { color: colours.muted, fontSize: fontSizes.caption, marginBottom: spacing.sm },
 });

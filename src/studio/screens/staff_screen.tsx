@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { inviteStaff, removeStaff } from '../services/studio_actions';
@@ -119,6 +119,6 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
 
 const local = StyleSheet.create({
   list: { marginTop: spacing.md },
-  email: { fontSize: 15, fontWeight: '600', color: colours.ink },
-  notice: { color: colours.fresh, fontSize: 14 },
+  email: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
+  notice: { color: colours.fresh, fontSize: fontSizes.control },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { CarouselScreen } from './carousel_screen';
 import { ListenerScreen } from './listener_screen';
@@ -124,12 +124,12 @@ const local = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.lg,
   },
-  brand: { color: colours.onFill, fontSize: 18, fontWeight: '700' },
+  brand: { color: colours.onFill, fontSize: fontSizes.brand, fontWeight: '700' },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xxs, flex: 1 },
   tab: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
   tabOn: { backgroundColor: colours.primary },
-  tabText: { color: colours.onFill, fontSize: 14, fontWeight: '600' },
+  tabText: { color: colours.onFill, fontSize: fontSizes.control, fontWeight: '600' },
   account: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  email: { color: colours.line, fontSize: 13 },
+  email: { color: colours.line, fontSize: fontSizes.caption },
   body: { flex: 1, padding: spacing.lg, maxWidth: 960, width: '100%', alignSelf: 'center' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, palette } from '@/tavlo/tavlo_theme';
-import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 // The console's few building blocks, in the app's palette under the names the console gives them.
 export const colours = Object.freeze({
@@ -161,23 +161,23 @@ export const styles = StyleSheet.create({
   primary: { backgroundColor: colours.primary, borderColor: colours.primary },
   danger: { backgroundColor: colours.error, borderColor: colours.error },
   dimmed: { opacity: 0.6 },
-  buttonText: { color: colours.ink, fontSize: 14, fontWeight: '600' },
+  buttonText: { color: colours.ink, fontSize: fontSizes.control, fontWeight: '600' },
   buttonTextLight: { color: colours.onFill },
   field: { marginBottom: spacing.md, gap: spacing.xxs },
-  label: { color: colours.ink, fontSize: 13, fontWeight: '600' },
+  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600' },
   input: {
     borderWidth: sizes.hairline,
     borderColor: colours.line,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.snug,
     paddingVertical: spacing.sm,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colours.ink,
     backgroundColor: colours.card,
   },
   multiline: { minHeight: sizes.tallTile, textAlignVertical: 'top' },
   inputError: { borderColor: colours.error },
-  error: { color: colours.error, fontSize: 13 },
+  error: { color: colours.error, fontSize: fontSizes.caption },
   card: {
     backgroundColor: colours.card,
     borderRadius: radius.md,
@@ -188,8 +188,8 @@ export const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   highlight: { borderColor: colours.fresh, borderWidth: sizes.rule },
-  heading: { color: colours.ink, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
-  muted: { color: colours.muted, fontSize: 13 },
+  heading: { color: colours.ink, fontSize: fontSizes.heading, fontWeight: '700', marginBottom: spacing.md },
+  muted: { color: colours.muted, fontSize: fontSizes.caption },
   checkbox: { marginBottom: spacing.md, paddingVertical: spacing.sm },
   box: {
     width: sizes.icon.label,
