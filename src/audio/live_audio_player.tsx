@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { audioStream, playRefusedStream, readyAudioHandler } from '@/audio/audio
 import { confirmOnline, isOffline } from '@/audio/connectivity';
 import { TavloAppState } from '@/shell/app_state';
 import { errorText } from '@/tavlo/debug_log';
+import { TavloIcon } from '@/tavlo/icons';
 import { logger } from '@/tavlo/logger';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
@@ -66,7 +66,12 @@ export function LiveAudioPlayer() {
         hitSlop={8}
         style={styles.button}
       >
-        <MaterialIcons name={playing ? 'stop' : 'play-arrow'} size={sizes.icon.bar} color={colors.white} />
+        <TavloIcon
+          family="MaterialIcons"
+          name={playing ? 'stop' : 'play-arrow'}
+          size={sizes.icon.bar}
+          color={colors.white}
+        />
       </Pressable>
       {offline && !playing ? (
         <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
