@@ -117,7 +117,8 @@ const config: ExpoConfig = {
   plugins: [
     // Route files are one-line wrappers around the route table; fetched one by one they would each
     // hold a first opening on a blank frame. The screens behind them load on their own terms.
-    ['expo-router', { asyncRoutes: false }],
+    // No generated sitemap screen: listeners have the drawer, and the web build leaves the screen out.
+    ['expo-router', { asyncRoutes: false, sitemap: false }],
     'expo-font',
     'expo-web-browser',
     'expo-dev-client',

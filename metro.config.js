@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with two web-only changes.
+// Metro, as Expo sets it up, with web-only changes.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,11 +8,33 @@ const config = getDefaultConfig(__dirname);
 // Firestore imports a regular-expression engine only for evaluating query pipelines on the client,
 // which this app never builds; the web build takes a stand-in that reports such patterns invalid.
 const standIns = { re2js: path.resolve(__dirname, 'src/tavlo/platform/re2js_stand_in.ts') };
+// The router's index pulls in every layout and screen it offers; the app uses one stack. On the web,
+// the parts it never renders (tabs, native tabs, iOS link previews, the sitemap, turned off in the
+// app config) are stood in for by what their importers touch, so they are not in the first script.
+const routerBuild = path.join('node_modules', 'expo-router', 'build');
+const routerStandIns = Object.fromEntries(
+  Object.entries({
+    'layouts/Tabs.js': 'tabs.ts',
+    'react-navigation/bottom-tabs/index.js': 'bottom_tabs.ts',
+    'native-tabs/NativeTabTrigger.js': 'native_tab_trigger.ts',
+    'link/LinkWithPreview.js': 'link_with_preview.ts',
+    'views/Sitemap.js': 'sitemap.ts',
+  }).map(([file, standIn]) => [
+    path.join(routerBuild, file),
+    path.resolve(__dirname, 'src/tavlo/platform/router_stand_ins', standIn),
+  ]),
+);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && standIns[moduleName])
     return { type: 'sourceFile', filePath: standIns[moduleName] };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile') {
+    const inRouter = resolved.filePath.lastIndexOf(routerBuild);
+    const standIn = inRouter >= 0 && routerStandIns[resolved.filePath.slice(inRouter)];
+    if (standIn) return { type: 'sourceFile', filePath: standIn };
+  }
+  return resolved;
 };
 
 module.exports = config;
