@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The export's index.html preloads the root layout's chunks, which the entry asks for only once it
-// runs, and the current-show answer; Firestore's and the screens' chunks stay out.
+// runs, and the current-show answer. The data services' chunks are start-up code (compile-hinted)
+// but not preloaded; the screens' chunks are neither.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,14 +29,17 @@ const table =
   `"13":["${js}/_layout-7c3d.js","${js}/__shared-aa-01.js","${js}/__shared-auth-03.js"],` +
   `"14":["${js}/data_services-55.js","${js}/__shared-fs-02.js"]}`;
 
-test('start-up chunks: the page scripts, then the root layout and what it needs', () => {
-  expect(startupChunks(exportDir(table))).toEqual([
-    `${js}/runtime-1.js`,
-    `${js}/entry-ab12.js`,
-    `${js}/_layout-7c3d.js`,
-    `${js}/__shared-aa-01.js`,
-    `${js}/__shared-auth-03.js`,
-  ]);
+test('start-up chunks: the page scripts, the root layout and what it needs; then the data services', () => {
+  expect(startupChunks(exportDir(table))).toEqual({
+    render: [
+      `${js}/runtime-1.js`,
+      `${js}/entry-ab12.js`,
+      `${js}/_layout-7c3d.js`,
+      `${js}/__shared-aa-01.js`,
+      `${js}/__shared-auth-03.js`,
+    ],
+    data: [`${js}/data_services-55.js`, `${js}/__shared-fs-02.js`],
+  });
 });
 
 test('index.html preloads the layout chunks and the current show, once', () => {
@@ -55,9 +59,14 @@ test('index.html preloads the layout chunks and the current show, once', () => {
   ]);
 });
 
-test('an entry that carries the root layout itself: the page scripts alone, and the current show', () => {
+test('an entry that carries the root layout itself: the current show preloaded, the data services only listed', () => {
   const dir = exportDir(`{"14":["${js}/data_services-55.js","${js}/__shared-fs-02.js"]}`);
-  expect(addStartupPreloads(dir)).toEqual([`${js}/runtime-1.js`, `${js}/entry-ab12.js`]);
+  expect(addStartupPreloads(dir)).toEqual([
+    `${js}/runtime-1.js`,
+    `${js}/entry-ab12.js`,
+    `${js}/data_services-55.js`,
+    `${js}/__shared-fs-02.js`,
+  ]);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   expect([...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
     '/getCurrentShow',
