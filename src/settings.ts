@@ -32,9 +32,10 @@ export const settings = {
 
   appCheck: {
     // 'attest': reCAPTCHA Enterprise on the web, Play Integrity and App Attest on the phones (release
-    // builds); 'debug': the debug provider (the local stack, whose emulators ignore App Check, and
-    // development builds against a real project); 'off'.
-    mode: env(process.env.EXPO_PUBLIC_APP_CHECK, useEmulators ? 'debug' : 'attest') as
+    // builds); 'debug': the debug provider (development builds against a real project); 'off' (the
+    // local stack's default: its emulators ignore App Check, and the debug provider's token exchange
+    // with App Check's servers can only fail for a demo project, an error in every page's console).
+    mode: env(process.env.EXPO_PUBLIC_APP_CHECK, useEmulators ? 'off' : 'attest') as
       'attest' | 'debug' | 'off',
     recaptchaEnterpriseSiteKey: env(process.env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY, ''),
     // A debug token registered in the Firebase console; without one the web SDK makes one up and prints it.

@@ -20,5 +20,5 @@ export const webAppOrigin = (): string =>
     : '');
 
 // Callables refuse a request without a valid App Check token, except on the emulators: the local
-// stack's apps run the debug provider, whose tokens a demo project cannot issue.
+// stack's apps hold no real attestation (a demo project cannot issue App Check tokens).
 export const enforceAppCheck = process.env.FUNCTIONS_EMULATOR !== 'true';
