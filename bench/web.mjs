@@ -89,9 +89,20 @@ const urlFile = (url) => path.basename(new URL(url).pathname);
 /** Records, in the page, when the app first renders into #root and the page's LCP candidates. */
 function pageProbe() {
   const w = /** @type {any} */ (window);
-  w.__bench = { firstAppRender: null, lcp: null };
+  w.__bench = { firstAppRender: null, lcp: null, lcpElement: null };
+  // What the LCP is: the element, its text or image, and its size on screen.
+  const describe = (entry) => {
+    const el = entry.element;
+    const what = entry.url
+      ? new URL(entry.url, location.href).pathname
+      : `"${(el?.textContent ?? '').trim().slice(0, 40)}"`;
+    return `${el ? el.tagName.toLowerCase() : '(removed)'} ${what}, ${entry.size} px²`;
+  };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.lcp = entry.startTime;
+    for (const entry of list.getEntries()) {
+      w.__bench.lcp = entry.startTime;
+      w.__bench.lcpElement = describe(entry);
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const watch = () => {
     const root = document.getElementById('root');
@@ -278,6 +289,12 @@ async function lighthouseScores(url, { release, appUrl, wantedRuns, minHostIndex
     tbt: pick((r) => audit(r, 'total-blocking-time')),
     transfer: pick((r) => audit(r, 'total-byte-weight')),
     hostIndex: indices,
+    // The last kept run's LCP element and console errors, as Lighthouse names them.
+    lcpElement:
+      kept.at(-1)?.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+    consoleErrors: (kept.at(-1)?.audits['errors-in-console']?.details?.items ?? []).map(
+      (item) => `${item.source}: ${String(item.description).slice(0, 120)}`,
+    ),
     failing: [
       ...new Set(
         kept.flatMap((r) => [
@@ -297,6 +314,8 @@ function printLighthouse(label, s, note) {
       `FCP ${seconds(s.fcp)}, LCP ${seconds(s.lcp)}, TBT ${ms(s.tbt)}, transferred ${kb(s.transfer)}`,
   );
   if (s.failing.length > 0) out(`  below 90: ${s.failing.join(', ')}`);
+  if (s.lcpElement) out(`  LCP element (last run): ${s.lcpElement}`);
+  for (const error of s.consoleErrors ?? []) out(`  console error (last run): ${error}`);
   out(`  host CPU index per run: ${s.hostIndex.join(', ')}${note}`);
 }
 
@@ -399,8 +418,13 @@ async function warmHome(appUrl, { withDebugger }) {
         await page.goto(new URL('home', appUrl).toString());
         await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
         await page.waitForTimeout(4000);
-        const lcp = await page.evaluate(() => /** @type {any} */ (window).__bench.lcp);
-        const figures = { lcp, ...readTrace(await stop()) };
+        const probe = await page.evaluate(() => /** @type {any} */ (window).__bench);
+        const figures = {
+          lcp: probe.lcp,
+          lcpElement: probe.lcpElement,
+          firstAppRender: probe.firstAppRender,
+          ...readTrace(await stop()),
+        };
         visits[visit].push(figures);
         await context.close();
       }
@@ -422,6 +446,7 @@ function printWarm(label, visits) {
     );
     // The compile fields of the last run, script by script.
     const last = found.at(-1);
+    out(`  last run: app's first render at ${ms(last.firstAppRender)}; LCP element ${last.lcpElement}`);
     for (const [file, s] of [...last.scripts.entries()].sort((a, b) => b[1].compileMs - a[1].compileMs)) {
       const fields = [
         `compile ${ms(s.compileMs)} (main thread ${ms(s.mainCompileMs)})`,
