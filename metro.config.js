@@ -9,8 +9,9 @@ const config = getDefaultConfig(__dirname);
 // which this app never builds; the web build takes a stand-in that reports such patterns invalid.
 const standIns = { re2js: path.resolve(__dirname, 'src/tavlo/platform/re2js_stand_in.ts') };
 // The router's index pulls in every layout and screen it offers; the app uses one stack. On the web,
-// the parts it never renders (tabs, native tabs, iOS link previews, the sitemap, turned off in the
-// app config) are stood in for by what their importers touch, so they are not in the first script.
+// the parts it never renders (tabs, native tabs, iOS link previews, the stack header, hidden on every
+// screen, and the sitemap, turned off in the app config) are stood in for by what their importers
+// touch, so they are not in the first script.
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = Object.fromEntries(
   Object.entries({
@@ -19,6 +20,7 @@ const routerStandIns = Object.fromEntries(
     'native-tabs/NativeTabTrigger.js': 'native_tab_trigger.ts',
     'link/LinkWithPreview.js': 'link_with_preview.ts',
     'views/Sitemap.js': 'sitemap.ts',
+    'react-navigation/elements/Header/Header.js': 'header.ts',
   }).map(([file, standIn]) => [
     path.join(routerBuild, file),
     path.resolve(__dirname, 'src/tavlo/platform/router_stand_ins', standIn),
