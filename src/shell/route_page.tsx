@@ -18,6 +18,7 @@ import {
   PrivacyPageWidget,
   ShowDetailPageWidget,
   ShowsPageWidget,
+  prefetchScreen,
   prefetchScreens,
 } from './route_screens';
 import { ParamType } from './serialization_util';
@@ -48,6 +49,9 @@ export function RoutePage({ name }: { name: RouteName }) {
   const params = useTavloParameters();
   const screen = routeBuilders[name](params, notifier);
   const splash = notifier.showSplashImage;
+  useEffect(() => {
+    if (notifier.showSplashImage) prefetchScreen(name);
+  }, [name, notifier]);
   const page = splash ? (
     <SplashPlaceholder />
   ) : (

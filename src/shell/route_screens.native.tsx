@@ -6,4 +6,6 @@ export { PrivacyPageWidget } from '@/privacy_page/privacy_page_widget';
 export { ShowDetailPageWidget } from '@/show_detail_page/show_detail_page_widget';
 export { ShowsPageWidget } from '@/shows_page/shows_page_widget';
 
+export function prefetchScreen(_name: string): void {}
+
 export function prefetchScreens(): void {}

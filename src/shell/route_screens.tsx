@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 
 import type { ShowDetailPageWidget as ShowDetail } from '@/show_detail_page/show_detail_page_widget';
 
+import type { RouteName } from './nav';
 import { ScreenFile, screenOfFile, whenIdle, type ScreenFilePlaceholder } from './screen_file';
 import { ScreenLoadingPage } from './screen_loading_page';
 
@@ -43,6 +44,19 @@ export const ShowsPageWidget = screenOfFile(showsFile, placeholder('logo'));
 export const ShowDetailPageWidget = screenOfFile(showDetailFile, placeholder('back'));
 export const AboutPageWidget = screenOfFile(aboutFile, placeholder('logo'));
 export const PrivacyPageWidget = screenOfFile(privacyFile, placeholder('back'));
+
+const filesOfRoutes: Partial<Record<RouteName, { prefetch(): void }>> = {
+  HomePage: homeFile,
+  ShowsPage: showsFile,
+  ShowDetailPage: showDetailFile,
+  AboutPage: aboutFile,
+  PrivacyPage: privacyFile,
+};
+
+/** Fetches the file of the screen a page was opened at, so it arrives while the splash is up. */
+export function prefetchScreen(name: RouteName): void {
+  filesOfRoutes[name]?.prefetch();
+}
 
 let prefetched = false;
 

@@ -1,0 +1,35 @@
+// The web's screen files: a page opened at a screen fetches that screen's file at once (while the
+// splash is up), and only that one.
+const mockLoaded: string[] = [];
+
+jest.mock('expo-router', () => ({ router: {} }));
+
+jest.mock('@/home_page/home_page_widget', () => {
+  mockLoaded.push('home');
+  return { HomePageWidget: () => null };
+});
+jest.mock('@/shows_page/shows_page_widget', () => {
+  mockLoaded.push('shows');
+  return { ShowsPageWidget: () => null };
+});
+jest.mock('@/show_detail_page/show_detail_page_widget', () => {
+  mockLoaded.push('show');
+  return { ShowDetailPageWidget: () => null };
+});
+
+beforeEach(() => {
+  mockLoaded.length = 0;
+  jest.resetModules();
+});
+
+test.each([
+  ['HomePage', ['home']],
+  ['ShowDetailPage', ['show']],
+  ['_initialize', []],
+] as const)('a page opened at %s fetches %p', async (route, files) => {
+  // The web variant, whatever platform the tests resolve for; fresh, so no file is loaded yet.
+  const { prefetchScreen } = jest.requireActual<typeof import('./route_screens')>('./route_screens.tsx');
+  prefetchScreen(route);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(mockLoaded).toEqual(files);
+});
