@@ -273,6 +273,8 @@ async function lighthouseScores(url, { release, appUrl, wantedRuns, minHostIndex
   }
   const score = (lhr, id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const audit = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
+  /** @type {(lhr: any, id: string) => any[]} */
+  const details = (lhr, id) => lhr?.audits[id]?.details?.items ?? [];
   const pick = (fn) => (kept.length === 0 ? NaN : median(kept.map(fn)));
   const failing = (lhr, id) =>
     lhr.categories[id].auditRefs
@@ -290,9 +292,8 @@ async function lighthouseScores(url, { release, appUrl, wantedRuns, minHostIndex
     transfer: pick((r) => audit(r, 'total-byte-weight')),
     hostIndex: indices,
     // The last kept run's LCP element and console errors, as Lighthouse names them.
-    lcpElement:
-      kept.at(-1)?.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
-    consoleErrors: (kept.at(-1)?.audits['errors-in-console']?.details?.items ?? []).map(
+    lcpElement: details(kept.at(-1), 'largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet,
+    consoleErrors: details(kept.at(-1), 'errors-in-console').map(
       (item) => `${item.source}: ${String(item.description).slice(0, 120)}`,
     ),
     failing: [
