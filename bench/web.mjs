@@ -293,6 +293,13 @@ async function lighthouseScores(url, { release, appUrl, wantedRuns, minHostIndex
     hostIndex: indices,
     // The last kept run's LCP element and console errors, as Lighthouse names them.
     lcpElement: details(kept.at(-1), 'largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet,
+    // Where the main thread went, script by script (Lighthouse's bootup-time, the last kept run).
+    bootup: details(kept.at(-1), 'bootup-time')
+      .slice(0, 4)
+      .map(
+        (item) =>
+          `${URL.canParse(item.url) ? urlFile(item.url) : item.url} ${ms(item.scripting)} (compile ${ms(item.scriptParseCompile)})`,
+      ),
     consoleErrors: details(kept.at(-1), 'errors-in-console').map(
       (item) => `${item.source}: ${String(item.description).slice(0, 120)}`,
     ),
@@ -316,6 +323,7 @@ function printLighthouse(label, s, note) {
   );
   if (s.failing.length > 0) out(`  below 90: ${s.failing.join(', ')}`);
   if (s.lcpElement) out(`  LCP element (last run): ${s.lcpElement}`);
+  if (s.bootup.length > 0) out(`  scripting (last run): ${s.bootup.join('; ')}`);
   for (const error of s.consoleErrors ?? []) out(`  console error (last run): ${error}`);
   out(`  host CPU index per run: ${s.hostIndex.join(', ')}${note}`);
 }
