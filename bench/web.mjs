@@ -19,7 +19,8 @@
 //   node bench/web.mjs --url URL --dist DIR  measure an app already served at URL from DIR
 //   --runs N                                 runs at "/home", Lighthouse and warm (median; default 3)
 //   --cold-runs N                            accepted Lighthouse runs at "/" (default 5)
-//   --only a,b                               some of: js, cold, release, warm
+//   --only a,b                               some of: js, cold, release, warm, warm-debugger
+//                                            (default: all; warm-debugger is the warm run with the debugger)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -549,7 +550,8 @@ try {
   if (wanted('warm')) {
     out(`\nWarm "/home", no Lighthouse (persistent profile, CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps):`);
     printWarm('without debugger', await warmHome(appUrl, { withDebugger: false }));
-    printWarm('with Debugger.enable', await warmHome(appUrl, { withDebugger: true }));
+    if (only === undefined || only.includes('warm-debugger'))
+      printWarm('with Debugger.enable', await warmHome(appUrl, { withDebugger: true }));
   }
 } finally {
   await stack?.stop();
