@@ -63,10 +63,11 @@ let rootStarted = false;
 function rootInitStep(): void {
   if (rootStarted) return;
   rootStarted = true;
-  // Firestore and Functions arrive, and Firestore opens its device cache, while the splash is up.
-  dataServices().then(
-    (data) => data.startFirestore(),
-    (error: unknown) => logger.error(`Error loading Firestore: ${errorText(error)}`, { error }),
+  // Firestore and Functions arrive while the splash is up. Firestore itself starts, and opens its
+  // device cache, on first use: a returning listener's account stream asks for it as soon as the
+  // account is restored; a new visitor's sign-in page needs none of it until they sign in.
+  dataServices().catch((error: unknown) =>
+    logger.error(`Error loading Firestore: ${errorText(error)}`, { error }),
   );
   startWebVitals();
   const notifier = AppStateNotifier.instance;
