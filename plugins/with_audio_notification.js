@@ -10,8 +10,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { CodeGenerator, withDangerousMod, withMainApplication } = require('expo/config-plugins');
+const { withDangerousMod, withMainApplication } = require('expo/config-plugins');
 
+const { addChannelAfterOnCreate } = require('./notification_channel');
 const { DENSITIES, silhouette } = require('./notification_icon');
 
 const LIBRARY_CHANNEL_ID = 'expo_audio_channel';
@@ -28,32 +29,15 @@ const defaults = {
 
 /** MainApplication.kt with the channel created right after `super.onCreate()`; idempotent. */
 function addNotificationChannel(contents, { channelName, showBadge }) {
-  const code = [
-    '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
-    '      val audioChannel = android.app.NotificationChannel(',
-    `        ${JSON.stringify(LIBRARY_CHANNEL_ID)},`,
-    `        ${JSON.stringify(channelName)},`,
-    '        android.app.NotificationManager.IMPORTANCE_LOW,',
-    '      )',
-    `      audioChannel.setShowBadge(${showBadge ? 'true' : 'false'})`,
-    '      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(audioChannel)',
-    '    }',
-  ].join('\n');
-  try {
-    return CodeGenerator.mergeContents({
-      src: contents,
-      newSrc: code,
-      tag: 'vorrin-audio-notification-channel',
-      anchor: /super\.onCreate\(\)/,
-      offset: 1,
-      comment: '//',
-    }).contents;
-  } catch (error) {
-    if (error.code !== 'ERR_NO_MATCH') throw error;
-    throw new Error(
-      'with_audio_notification: MainApplication has no super.onCreate() to create the channel after',
-    );
-  }
+  return addChannelAfterOnCreate(contents, {
+    plugin: 'with_audio_notification',
+    tag: 'vorrin-audio-notification-channel',
+    variable: 'audioChannel',
+    id: LIBRARY_CHANNEL_ID,
+    name: channelName,
+    importance: 'IMPORTANCE_LOW',
+    showBadge,
+  });
 }
 
 /** A drawable under the library's icon name that shows `icon` ("mipmap/ic_launcher"). */

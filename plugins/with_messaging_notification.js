@@ -4,11 +4,12 @@
 // is created at application start; the sendNotification function sends with the same id.
 const {
   AndroidConfig,
-  CodeGenerator,
   withAndroidColors,
   withAndroidManifest,
   withMainApplication,
 } = require('expo/config-plugins');
+
+const { addChannelAfterOnCreate } = require('./notification_channel');
 
 const defaults = {
   channelId: 'station_news',
@@ -45,31 +46,14 @@ function setMessagingMetaData(manifest, { channelId, icon }) {
 
 /** MainApplication.kt with the news channel created after `super.onCreate()`; idempotent. */
 function addNewsChannel(contents, { channelId, channelName }) {
-  const code = [
-    '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
-    '      val newsChannel = android.app.NotificationChannel(',
-    `        ${JSON.stringify(channelId)},`,
-    `        ${JSON.stringify(channelName)},`,
-    '        android.app.NotificationManager.IMPORTANCE_DEFAULT,',
-    '      )',
-    '      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(newsChannel)',
-    '    }',
-  ].join('\n');
-  try {
-    return CodeGenerator.mergeContents({
-      src: contents,
-      newSrc: code,
-      tag: 'vorrin-news-notification-channel',
-      anchor: /super\.onCreate\(\)/,
-      offset: 1,
-      comment: '//',
-    }).contents;
-  } catch (error) {
-    if (error.code !== 'ERR_NO_MATCH') throw error;
-    throw new Error(
-      'with_messaging_notification: MainApplication has no super.onCreate() to create the channel after',
-    );
-  }
+  return addChannelAfterOnCreate(contents, {
+    plugin: 'with_messaging_notification',
+    tag: 'vorrin-news-notification-channel',
+    variable: 'newsChannel',
+    id: channelId,
+    name: channelName,
+    importance: 'IMPORTANCE_DEFAULT',
+  });
 }
 
 function withMessagingNotification(config, options = {}) {
