@@ -2,8 +2,13 @@
 // right after `super.onCreate()`, so it exists before any notification of it is posted.
 const { CodeGenerator } = require('expo/config-plugins');
 
-/** MainApplication.kt with the channel created after `super.onCreate()`; idempotent by `tag`. */
-function addChannelAfterOnCreate(contents, { plugin, tag, variable, id, name, importance, showBadge }) {
+/**
+ * MainApplication.kt with the channel created after `super.onCreate()`; idempotent by `tag`.
+ * @param {string} contents
+ * @param {{ plugin: string, tag: string, variable: string, id: string, name: string, importance: string, showBadge?: boolean }} channel
+ */
+function addChannelAfterOnCreate(contents, channel) {
+  const { plugin, tag, variable, id, name, importance, showBadge } = channel;
   const code = [
     '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
     `      val ${variable} = android.app.NotificationChannel(`,
