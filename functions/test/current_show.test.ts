@@ -1,12 +1,10 @@
 // The current-show handler over real HTTP (Express, as Cloud Functions runs it), with a fixed clock and schedule.
 // The emulator answers browser preflights itself, so the deployed preflight path is only exercised here.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import express from 'express';
 import { logger } from 'firebase-functions';
 
 import { makeCurrentShowHandler, type CurrentShowDeps } from '../src/current_show';
+import { serveOnLoopback, type LoopbackServer } from './support/loopback_server';
 
 const schedule = [
   {
@@ -18,23 +16,19 @@ const schedule = [
   },
 ];
 
-let server: Server;
+let server: LoopbackServer;
 let origin: string;
 let deps: CurrentShowDeps;
 
 beforeAll(async () => {
-  const app = express();
   // Calls the handler through `deps` as it stands in each test.
-  app.all('/getCurrentShow', (req, res) => makeCurrentShowHandler(deps)(req as never, res));
-  await new Promise<void>((resolve) => {
-    server = app.listen(0, '127.0.0.1', () => resolve());
+  server = await serveOnLoopback({
+    '/getCurrentShow': (req, res) => makeCurrentShowHandler(deps)(req as never, res),
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   deps = {

@@ -1,9 +1,6 @@
 // The current show answered from the schedule held in memory: a fake store counts the documents
 // read, as Firestore bills them (all of them for a new listen, the changed ones after that).
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import express from 'express';
 import { logger } from 'firebase-functions';
 
 import { makeCurrentShowHandler } from '../src/current_show';
@@ -13,6 +10,7 @@ import {
   type ScheduleDocuments,
   type ScheduleSource,
 } from '../src/live_schedule';
+import { serveOnLoopback, type LoopbackServer } from './support/loopback_server';
 
 class FakeStore {
   readonly shows = new Map<string, Record<string, unknown>>();
@@ -69,31 +67,26 @@ const show = (title: string, startTime: string, endTime: string) => ({
   image_path: `https://m.example/${title.length}.jpg`,
 });
 
-let server: Server;
+let server: LoopbackServer;
 let origin: string;
 let store: FakeStore;
 let schedule: LiveSchedule;
 
 beforeAll(async () => {
-  const app = express();
-  app.all('/getCurrentShow', (req, res) =>
-    makeCurrentShowHandler({
-      loadSchedule: () => schedule.documents(),
-      // Monday 09:30 in London (summer time).
-      now: () => new Date('2026-07-06T08:30:00Z'),
-      timeZone: () => 'Europe/London',
-      stationName: () => 'Vorrin Radio',
-    })(req as never, res),
-  );
-  await new Promise<void>((resolve) => {
-    server = app.listen(0, '127.0.0.1', () => resolve());
+  server = await serveOnLoopback({
+    '/getCurrentShow': (req, res) =>
+      makeCurrentShowHandler({
+        loadSchedule: () => schedule.documents(),
+        // Monday 09:30 in London (summer time).
+        now: () => new Date('2026-07-06T08:30:00Z'),
+        timeZone: () => 'Europe/London',
+        stationName: () => 'Vorrin Radio',
+      })(req as never, res),
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   store = new FakeStore();

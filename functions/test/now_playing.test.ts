@@ -1,8 +1,5 @@
 // The song on air: reading Icecast's status document, the history, and the handler over real HTTP.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import express from 'express';
 import { logger } from 'firebase-functions';
 
 import {
@@ -13,6 +10,7 @@ import {
   type NowPlayingAnswer,
   type NowPlayingStore,
 } from '../src/now_playing';
+import { serveOnLoopback, type LoopbackServer } from './support/loopback_server';
 
 describe('the status document', () => {
   test.each([
@@ -77,7 +75,7 @@ describe('the history', () => {
 });
 
 describe('getNowPlaying over HTTP', () => {
-  let server: Server;
+  let server: LoopbackServer;
   let origin: string;
   let status: unknown;
   let reads: number;
@@ -95,17 +93,11 @@ describe('getNowPlaying over HTTP', () => {
   }
 
   beforeAll(async () => {
-    const app = express();
-    app.all('/getNowPlaying', (req, res) => handler(req as never, res));
-    await new Promise<void>((resolve) => {
-      server = app.listen(0, '127.0.0.1', () => resolve());
-    });
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await serveOnLoopback({ '/getNowPlaying': (req, res) => handler(req as never, res) });
+    origin = server.origin;
   });
 
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
     reads = 0;

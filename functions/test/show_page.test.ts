@@ -1,12 +1,10 @@
 // Show links: the app's page with the show's link-preview tags, and nothing else changed.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import express from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { makeShowPageHandler, previewText, withPreview } from '../src/show_page';
+import { serveOnLoopback, type LoopbackServer } from './support/loopback_server';
 
 const page = `<!doctype html><html><head><title>Vorrin Radio</title>
 <meta property="og:title" content="Vorrin Radio" />
@@ -41,7 +39,7 @@ describe('the preview tags', () => {
 });
 
 describe('showPage over HTTP', () => {
-  let server: Server;
+  let server: LoopbackServer;
   let origin: string;
   let shows: Record<string, Record<string, unknown>>;
   let pageLoads: number;
@@ -52,17 +50,11 @@ describe('showPage over HTTP', () => {
   } as unknown as Firestore;
 
   beforeAll(async () => {
-    const app = express();
-    app.all('/showDetail', (req, res) => handler(req as never, res));
-    await new Promise<void>((resolve) => {
-      server = app.listen(0, '127.0.0.1', () => resolve());
-    });
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await serveOnLoopback({ '/showDetail': (req, res) => handler(req as never, res) });
+    origin = server.origin;
   });
 
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
     pageLoads = 0;
