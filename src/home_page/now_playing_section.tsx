@@ -5,24 +5,13 @@ import type { Song } from '@/backend/api_requests/now_playing_call';
 import { settings } from '@/settings';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { spacing } from '@/tavlo/theme_tokens';
+import { stationClockText } from '@contract/station_clock';
 
 import { NowPlayingFeed } from './now_playing_feed';
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** When a song started, on the station's clock ("14:05"). */
 export function stationTime(at: number, timeZone: string = settings.stationTimeZone): string {
-  let format = timeFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    timeFormats.set(timeZone, format);
-  }
-  return format.format(new Date(at));
+  return stationClockText(at, timeZone);
 }
 
 /** "Artist – Title", or the title alone when the server names no artist. */

@@ -62,21 +62,27 @@ export function slotLength(start: number, end: number): number {
   return end > start ? end - start : end + MINUTES_PER_DAY - start;
 }
 
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** The station's formatter for `fields` in `timeZone` ("en-GB", 24-hour), made once: making one costs far more than using it. */
+export function zonedFormat(timeZone: string, fields: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${timeZone} ${JSON.stringify(fields)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', { ...fields, timeZone, hourCycle: 'h23' });
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/** "HH:MM" of `instant` on the station's clock. RangeError for an unknown zone. */
+export function stationClockText(instant: Date | number, timeZone: string): string {
+  return zonedFormat(timeZone, { hour: '2-digit', minute: '2-digit' }).format(instant);
+}
 
 /** Reads the station's wall clock at `instant`: the station day and minute. RangeError for an unknown zone. */
 export function stationClock(instant: Date, timeZone: string): StationClock {
-  let format = clockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      weekday: 'long',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clockFormats.set(timeZone, format);
-  }
+  const format = zonedFormat(timeZone, { weekday: 'long', hour: '2-digit', minute: '2-digit' });
   const parts = format.formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   const day = weekdayIndex(part('weekday'));

@@ -1,26 +1,18 @@
 // The station's wall clock and back. Schedules are written in wall-clock times, so an end time on a
 // daylight-saving night is an hour nearer or farther than its minutes say; these carry the offset.
 
+import { zonedFormat } from './station_clock';
+
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatFor(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formats.set(timeZone, format);
-  }
-  return format;
-}
+// Year to minute: what wall-clock arithmetic needs.
+const wallFields: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+};
 
 /**
  * What the station's clock reads at `instant`, to the minute, as milliseconds of a UTC date with
@@ -28,7 +20,7 @@ function formatFor(timeZone: string): Intl.DateTimeFormat {
  * time zone.
  */
 export function stationWallClock(instant: number, timeZone: string): number {
-  const parts = formatFor(timeZone).formatToParts(new Date(instant));
+  const parts = zonedFormat(timeZone, wallFields).formatToParts(new Date(instant));
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
   return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour') % 24, part('minute'));
 }

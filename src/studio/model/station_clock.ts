@@ -1,6 +1,6 @@
 // The station's days and times as the console types and shows them ("YYYY-MM-DD", "HH:MM"), on the
 // one station clock the server and the app read.
-import { MINUTES_PER_DAY, parseClockText } from '@contract/station_clock';
+import { MINUTES_PER_DAY, parseClockText, stationClockText, zonedFormat } from '@contract/station_clock';
 import { stationInstantOn } from '@contract/station_time';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -23,12 +23,11 @@ export function stationMidnight(day: string, timeZone: string): Date | null {
 
 /** "YYYY-MM-DD" of an instant on the station's clock. */
 export function stationDay(instant: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(instant);
+  const parts = zonedFormat(timeZone, { year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(
+    instant,
+  );
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /**
@@ -46,10 +45,5 @@ export function stationInstant(day: string, time: string, timeZone: string): Dat
 
 /** "HH:MM" of an instant on the station's clock. */
 export function stationTime(instant: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(instant);
+  return stationClockText(instant, timeZone);
 }
