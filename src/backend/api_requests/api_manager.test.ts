@@ -264,6 +264,11 @@ describe('getJsonField', () => {
     ['a false value', '$.show', true],
     ['no match', '$.missing', undefined],
     ['several matches, in order', '$.shows[*].title', ['X', 'Y']],
+    ['an index', '$.shows[1].title', 'Y'],
+    ['an index past the end', '$.list[5]', undefined],
+    ['a quoted member', "$['title']", 'A'],
+    ['a member of a list is no match', '$.list.title', undefined],
+    ['an inherited member is no match', '$.constructor', undefined],
   ])('%s', (_, path, expected) => {
     expect(getJsonField(show, path)).toEqual(expected);
   });
@@ -272,7 +277,10 @@ describe('getJsonField', () => {
     expect(getJsonField(json, '$.title')).toBeUndefined();
   });
 
-  test('script in a path is not evaluated', () => {
-    expect(() => getJsonField(show, '$.shows[?(@.title === "X")]')).toThrow();
-  });
+  test.each(['$.shows[?(@.title === "X")]', '$..title', 'title', '$.shows[(@.length-1)]'])(
+    'a path beyond members, indexes and wildcards is refused: %s',
+    (path) => {
+      expect(() => getJsonField(show, path)).toThrow();
+    },
+  );
 });

@@ -1,5 +1,3 @@
-import { JSONPath } from 'jsonpath-plus';
-
 // The small HTTP client behind the current-show call: GET only, no auth, no caching of its own, no retries.
 
 export type HeaderSource = { get(name: string): string | null } | Record<string, string | undefined>;
@@ -185,7 +183,41 @@ function decodeUtf8(bytes: Uint8Array): string | undefined {
 /** The value at `path`: undefined for no match, the value itself for one, a list of values for several. */
 export function getJsonField(json: unknown, path: string): unknown {
   if (json === undefined || json === null) return undefined;
-  const matches = JSONPath({ path, json: json as object, eval: false, wrap: true }) as unknown[] | undefined;
-  if (!matches || matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : [...matches];
+  let matches: unknown[] = [json];
+  for (const step of jsonPathSteps(path)) {
+    matches = matches.flatMap((value) => childrenAt(value, step));
+  }
+  if (matches.length === 0) return undefined;
+  return matches.length === 1 ? matches[0] : matches;
+}
+
+type PathStep = { member: string } | { index: number } | { wildcard: true };
+
+// The answers we read need only members, indexes and wildcards; anything else (filters, scripts,
+// recursive descent) is refused rather than half-read.
+const stepPattern = /\.([A-Za-z_$][\w$]*)|\.\*|\[\*\]|\[(\d+)\]|\['([^'\\]*)'\]|\["([^"\\]*)"\]/y;
+
+function jsonPathSteps(path: string): PathStep[] {
+  if (!path.startsWith('$')) throw new Error(`Not a JSONPath: ${path}`);
+  const steps: PathStep[] = [];
+  stepPattern.lastIndex = 1;
+  while (stepPattern.lastIndex < path.length) {
+    const at = stepPattern.lastIndex;
+    const match = stepPattern.exec(path);
+    if (!match) throw new Error(`Unsupported JSONPath at ${at}: ${path}`);
+    const [, name, index, single, double] = match;
+    if (name !== undefined) steps.push({ member: name });
+    else if (index !== undefined) steps.push({ index: Number(index) });
+    else if (single !== undefined || double !== undefined) steps.push({ member: single ?? double });
+    else steps.push({ wildcard: true });
+  }
+  return steps;
+}
+
+function childrenAt(value: unknown, step: PathStep): unknown[] {
+  if (value === null || typeof value !== 'object') return [];
+  if ('wildcard' in step) return Array.isArray(value) ? value : Object.values(value);
+  if ('index' in step) return Array.isArray(value) && step.index < value.length ? [value[step.index]] : [];
+  if (Array.isArray(value) || !Object.prototype.hasOwnProperty.call(value, step.member)) return [];
+  return [(value as Record<string, unknown>)[step.member]];
 }
