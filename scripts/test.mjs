@@ -16,7 +16,13 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { localStack } from './lib/emulator_config.mjs';
-import { androidProblems, freshClone, iosProblems, prebuild } from './lib/native_projects.mjs';
+import {
+  androidProblems,
+  freshClone,
+  iosProblems,
+  linkingProblems,
+  prebuild,
+} from './lib/native_projects.mjs';
 import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
@@ -116,8 +122,9 @@ async function prebuildCheck() {
         channelName: channel.channelName,
         projectId: localStack.projectId,
       };
-      problems.push(...androidProblems(dir, expected));
+      problems.push(...(await androidProblems(dir, expected)));
       problems.push(...iosProblems(dir, { appName: 'VorrinRadio', projectId: localStack.projectId }));
+      problems.push(...linkingProblems(dir));
     }
     // A store build with the web settings of a real project but no platform files must stop, saying why.
     const release = await prebuild(dir, {

@@ -1,13 +1,18 @@
 // The phone projects as `expo prebuild` generates them from a fresh clone, and what they must carry.
-// No Android SDK or Xcode is needed: the generated manifests, plists, Gradle files and sources are
-// read as text, so a config plugin that stops doing its work fails `npm test`.
+// No Android SDK or Xcode is needed: manifests and plists are parsed with Expo's own readers (the
+// ones its config plugins write them with), Gradle files and sources are read as text, so a config
+// plugin that stops doing its work fails `npm test`.
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AndroidConfig } from '@expo/config-plugins';
+
 const require = createRequire(import.meta.url);
+/** @type {typeof import('@expo/plist').default} */
+const plist = require('@expo/plist').default;
 
 // Settings that would make the copy something other than a fresh clone on the local stack.
 const cloneEnvIgnored =
@@ -61,11 +66,14 @@ const read = (dir, file) => {
   return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
 };
 
-/** Every `<string>` inside the `<array>` under `key` in a plist's text. */
-function plistStrings(text, key) {
-  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const array = new RegExp(`<key>${escaped}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(text)?.[1] ?? '';
-  return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+/** A plist's contents; an empty dictionary when the file is missing or unreadable. */
+function readPlist(text) {
+  if (!text) return {};
+  try {
+    return plist.parse(text) ?? {};
+  } catch {
+    return {};
+  }
 }
 
 /** The width and height of a PNG file. */
@@ -73,10 +81,6 @@ function pngSize(file) {
   if (!fs.existsSync(file)) return null;
   const bytes = fs.readFileSync(file);
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-function attributesOf(tag) {
-  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
 
 const permission = (name) => `android.permission.${name}`;
@@ -100,13 +104,15 @@ export const removedPermissions = [
 ].map(permission);
 
 /** What is wrong with the generated android/ folder; empty when it is what the phones need. */
-export function androidProblems(dir, { channelId, channelName, projectId }) {
+export async function androidProblems(dir, { channelId, channelName, projectId }) {
   const problems = [];
   const app = (file) => read(dir, path.join('android', 'app', file));
-  const manifest = app('src/main/AndroidManifest.xml');
-  if (!manifest) return ['android/app/src/main/AndroidManifest.xml was not generated'];
+  const manifestPath = path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (!fs.existsSync(manifestPath)) return ['android/app/src/main/AndroidManifest.xml was not generated'];
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
 
-  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributesOf(m[0]));
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
   const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
   const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
   const extra = asked.filter((p) => !allowedPermissions.includes(p));
@@ -118,17 +124,19 @@ export function androidProblems(dir, { channelId, channelName, projectId }) {
     problems.push(`the manifest does not remove ${p} (tools:node="remove")`);
   }
 
-  const service = /<service\b[^>]*AudioControlsService[^>]*>/.exec(manifest)?.[0];
+  const service = (application?.service ?? []).find((s) =>
+    s.$['android:name']?.includes('AudioControlsService'),
+  );
   if (!service) problems.push('no media-playback service (expo-audio AudioControlsService) in the manifest');
-  else if (attributesOf(service)['android:foregroundServiceType'] !== 'mediaPlayback') {
+  else if (service.$['android:foregroundServiceType'] !== 'mediaPlayback') {
     problems.push('the audio service is not a mediaPlayback foreground service');
   }
 
   const metaData = Object.fromEntries(
-    [...manifest.matchAll(/<meta-data\b[^>]*>/g)].map((m) => {
-      const a = attributesOf(m[0]);
-      return [a['android:name'], a['android:value'] ?? a['android:resource']];
-    }),
+    (application?.['meta-data'] ?? []).map(({ $: a }) => [
+      a['android:name'],
+      a['android:value'] ?? a['android:resource'],
+    ]),
   );
   const icon = metaData['com.google.firebase.messaging.default_notification_icon'];
   if (icon !== '@drawable/ic_stat_vorrin') problems.push(`the messaging icon is ${icon ?? 'not set'}`);
@@ -160,9 +168,13 @@ export function androidProblems(dir, { channelId, channelName, projectId }) {
   if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle)) {
     problems.push('the app build does not apply the Google services plugin');
   }
-  const services = app('google-services.json');
-  if (!services.includes(`"project_id": "${projectId}"`))
-    problems.push(`android/app/google-services.json is not ${projectId}'s`);
+  let servicesProject;
+  try {
+    servicesProject = JSON.parse(app('google-services.json')).project_info?.project_id;
+  } catch {
+    servicesProject = undefined;
+  }
+  if (servicesProject !== projectId) problems.push(`android/app/google-services.json is not ${projectId}'s`);
 
   const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   if (!/<foreground /.test(adaptive) || !/<background /.test(adaptive))
@@ -207,53 +219,46 @@ export function iosProblems(dir, { appName, projectId }) {
     problems.push('the bridging header does not expose RNFBAppCheckModule to Swift');
   }
   if (
-    !/<key>com\.apple\.developer\.devicecheck\.appattest-environment<\/key>/.test(
-      app(`${appName}.entitlements`),
-    )
+    !('com.apple.developer.devicecheck.appattest-environment' in readPlist(app(`${appName}.entitlements`)))
   ) {
     problems.push('the entitlements do not declare the App Attest environment');
   }
 
-  const info = app('Info.plist');
-  const modes = plistStrings(info, 'UIBackgroundModes');
+  const info = readPlist(app('Info.plist'));
+  const modes = info.UIBackgroundModes ?? [];
   for (const mode of ['audio', 'remote-notification']) {
     if (!modes.includes(mode)) problems.push(`Info.plist lacks the "${mode}" background mode`);
   }
   // Approximate location only, and the listener is told what the studio sees.
-  if (!/<key>NSLocationDefaultAccuracyReduced<\/key>\s*<true\/>/.test(info ?? '')) {
+  if (info.NSLocationDefaultAccuracyReduced !== true) {
     problems.push('Info.plist does not ask for approximate location only (NSLocationDefaultAccuracyReduced)');
   }
-  const purpose = /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
-    info ?? '',
-  );
-  if (!purpose?.[1].includes('roughly where listeners tune in from')) {
+  if (
+    !String(info.NSLocationWhenInUseUsageDescription ?? '').includes('roughly where listeners tune in from')
+  ) {
     problems.push(
       'the location purpose text does not say the studio sees roughly where listeners tune in from',
     );
   }
 
-  const privacy = app('PrivacyInfo.xcprivacy');
-  if (!privacy) problems.push('no PrivacyInfo.xcprivacy');
+  const privacyText = app('PrivacyInfo.xcprivacy');
+  if (!privacyText) problems.push('no PrivacyInfo.xcprivacy');
   else {
-    const declared = [...privacy.matchAll(/<string>(NSPrivacyCollectedDataType[A-Za-z]+)<\/string>/g)].map(
-      (m) => m[1],
-    );
+    const privacy = readPlist(privacyText);
+    const declared = (privacy.NSPrivacyCollectedDataTypes ?? []).map((t) => t.NSPrivacyCollectedDataType);
     for (const type of collectedDataTypes.filter((t) => !declared.includes(t))) {
       problems.push(`PrivacyInfo.xcprivacy does not declare ${type}`);
     }
-    if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy))
+    if (privacy.NSPrivacyTracking !== false)
       problems.push('PrivacyInfo.xcprivacy does not say "no tracking"');
+    const reasons = (privacy.NSPrivacyAccessedAPITypes ?? []).map((t) => t.NSPrivacyAccessedAPIType);
     for (const api of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
-      if (!privacy.includes(`NSPrivacyAccessedAPICategory${api}`))
+      if (!reasons.includes(`NSPrivacyAccessedAPICategory${api}`))
         problems.push(`PrivacyInfo.xcprivacy lacks the ${api} reason`);
     }
   }
 
-  if (
-    !new RegExp(`<key>PROJECT_ID</key>\\s*<string>${projectId}</string>`).test(
-      app('GoogleService-Info.plist'),
-    )
-  ) {
+  if (readPlist(app('GoogleService-Info.plist')).PROJECT_ID !== projectId) {
     problems.push(`ios/${appName}/GoogleService-Info.plist is not ${projectId}'s`);
   }
   const iconSize = pngSize(
@@ -262,4 +267,35 @@ export function iosProblems(dir, { appName, projectId }) {
   if (iconSize?.join('x') !== '1024x1024')
     problems.push(`the App Store icon is ${iconSize?.join('x') ?? 'missing'}, not 1024x1024`);
   return problems;
+}
+
+// Native modules the app must not build in: the router's drawer brings them as peers, nothing uses them.
+export const unlinkedNativeModules = [
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
+
+/** The React Native libraries autolinking builds into each platform's app, as the native build asks for them. */
+export function linkedNativeModules(dir, platform) {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [dir] });
+  const out = execFileSync(process.execPath, [cli, 'react-native-config', '--json', '--platform', platform], {
+    cwd: dir,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const { dependencies } = JSON.parse(out);
+  return Object.entries(dependencies)
+    .filter(([, d]) => d.platforms?.[platform])
+    .map(([name]) => name);
+}
+
+/** Native modules linked that nothing in the app uses. */
+export function linkingProblems(dir) {
+  return ['android', 'ios'].flatMap((platform) => {
+    const linked = linkedNativeModules(dir, platform);
+    return unlinkedNativeModules
+      .filter((name) => linked.includes(name))
+      .map((name) => `${platform} builds in ${name}, which nothing in the app uses`);
+  });
 }
