@@ -13,17 +13,12 @@ const standIns = { re2js: path.resolve(__dirname, 'src/tavlo/platform/re2js_stan
 // screen, and the sitemap, turned off in the app config) are stood in for by what their importers
 // touch, so they are not in the first script.
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
+// Keys are files under expo-router/build; a unit test fails when an installed router no longer has one.
+const standInDir = path.resolve(__dirname, 'src/tavlo/platform/router_stand_ins');
 const routerStandIns = Object.fromEntries(
-  Object.entries({
-    'layouts/Tabs.js': 'tabs.ts',
-    'react-navigation/bottom-tabs/index.js': 'bottom_tabs.ts',
-    'native-tabs/NativeTabTrigger.js': 'native_tab_trigger.ts',
-    'link/LinkWithPreview.js': 'link_with_preview.ts',
-    'views/Sitemap.js': 'sitemap.ts',
-    'react-navigation/elements/Header/Header.js': 'header.ts',
-  }).map(([file, standIn]) => [
+  Object.entries(require(path.join(standInDir, 'stand_ins.json'))).map(([file, standIn]) => [
     path.join(routerBuild, file),
-    path.resolve(__dirname, 'src/tavlo/platform/router_stand_ins', standIn),
+    path.join(standInDir, standIn),
   ]),
 );
 const upstreamResolve = config.resolver.resolveRequest;
