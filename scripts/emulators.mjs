@@ -333,6 +333,7 @@ function usage() {
     '       FIREBASE_EMULATOR_HUB_PORT, FIREBASE_EMULATOR_LOGGING_PORT, FIRESTORE_EMULATOR_WEBSOCKET_PORT,',
     '       FIREBASE_EMULATOR_EVENTARC_PORT, FIREBASE_EMULATOR_TASKS_PORT, FIREBASE_EMULATOR_HOSTING_PORT;',
     '       EMULATOR_LISTEN_HOST sets the address they listen on (default 127.0.0.1).',
+    'UI:    FIREBASE_EMULATOR_UI_PORT turns the Emulator UI on at that port (firebase-tools downloads it once).',
   ].join('\n');
 }
 

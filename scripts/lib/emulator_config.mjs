@@ -61,11 +61,25 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
     if (options.ports?.[key] !== undefined) ports[key] = readPort(key, options.ports[key]);
     else if (env[setting]) ports[key] = readPort(setting, env[setting]);
   }
+  // The Emulator UI is a download of its own, so it is off unless a port for it is given.
+  const uiPort = env.FIREBASE_EMULATOR_UI_PORT
+    ? readPort('FIREBASE_EMULATOR_UI_PORT', env.FIREBASE_EMULATOR_UI_PORT)
+    : 0;
   const host = options.host || env.EMULATOR_LISTEN_HOST || defaults.host;
   const connectHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const changed =
     host !== defaults.host || Object.keys(ports).some((key) => ports[key] !== defaults.ports[key]);
-  return { root, firebaseJsonPath, firebaseJson, host, connectHost, ports, changed, projectId: PROJECT_ID };
+  return {
+    root,
+    firebaseJsonPath,
+    firebaseJson,
+    host,
+    connectHost,
+    ports,
+    uiPort,
+    changed: changed || uiPort > 0,
+    projectId: PROJECT_ID,
+  };
 }
 
 /** The hosts the local web export reaches the emulators and the stream on (its content security policy). */
@@ -81,11 +95,11 @@ export function localHosts(config, env = process.env) {
  */
 export function firebaseConfigFile(config, cacheDir) {
   const source = config.firebaseJson;
-  const { host, ports } = config;
+  const { host, ports, uiPort = 0 } = config;
   const hosts = localHosts(config);
   const key = crypto
     .createHash('sha256')
-    .update(JSON.stringify({ host, ports, hosts, source }))
+    .update(JSON.stringify({ host, ports, uiPort, hosts, source }))
     .digest('hex')
     .slice(0, 12);
   const dir = path.join(cacheDir, 'emulators', key);
@@ -120,6 +134,7 @@ export function firebaseConfigFile(config, cacheDir) {
       eventarc: { host, port: ports.eventarc },
       tasks: { host, port: ports.tasks },
       hosting: { host, port: ports.hosting },
+      ui: uiPort ? { enabled: true, host, port: uiPort } : source.emulators.ui,
     },
   };
   const file = path.join(dir, 'firebase.json');
