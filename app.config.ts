@@ -153,14 +153,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-screen-orientation',
-    [
-      'expo-build-properties',
-      {
-        ios: { useFrameworks: 'static' },
-        // Notifee ships its Android core inside the package rather than on a public Maven repository.
-        android: { extraMavenRepos: ['$rootDir/../node_modules/@notifee/react-native/android/libs'] },
-      },
-    ],
+    './plugins/with_local_notifications',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     // Exposes the native App Check module to Swift; with_firebase_app_delegate starts it.

@@ -40,3 +40,13 @@ const first = sizes(firstLoad);
 const total = sizes(allJs);
 console.log(`first load: ${firstLoad.length} file(s), ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`);
 console.log(`all JavaScript: ${allJs.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
+
+// Each screen's and feature's own chunk (the shared ones are Metro's, named by hash only).
+const named = allJs
+  .map((file) => ({ file, name: /^(.+?)-[0-9a-f]{16,}\.js$/.exec(path.basename(file))?.[1] }))
+  .filter(({ name }) => name && !name.startsWith('__shared'))
+  .sort((a, b) => a.name.localeCompare(b.name));
+for (const { file, name } of named) {
+  const size = sizes([file]);
+  console.log(`  ${name}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
+}

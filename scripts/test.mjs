@@ -21,12 +21,16 @@ import {
   freshClone,
   iosProblems,
   linkingProblems,
+  messagingServiceProblems,
   prebuild,
 } from './lib/native_projects.mjs';
 import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Nothing here runs on Google Cloud: Google's auth libraries must not look for its metadata server
+// (an address off this machine) when a test's Admin SDK call wants credentials.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
 const RESULTS = path.join(ROOT, '.cache', 'results');
 const allLevels = ['checks', 'unit', 'exports', 'integration', 'e2e'];
 const asked = process.argv.slice(2).filter((a) => allLevels.includes(a));
@@ -125,6 +129,7 @@ async function prebuildCheck() {
       problems.push(...(await androidProblems(dir, expected)));
       problems.push(...iosProblems(dir, { appName: 'VorrinRadio', projectId: localStack.projectId }));
       problems.push(...linkingProblems(dir));
+      problems.push(...(await messagingServiceProblems(dir)));
     }
     // A store build with the web settings of a real project but no platform files must stop, saying why.
     const release = await prebuild(dir, {

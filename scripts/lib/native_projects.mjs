@@ -276,15 +276,20 @@ export const unlinkedNativeModules = [
   'react-native-worklets',
 ];
 
+const autolinking = (dir, args) => {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [dir] });
+  return JSON.parse(
+    execFileSync(process.execPath, [cli, ...args, '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
+};
+
 /** The React Native libraries autolinking builds into each platform's app, as the native build asks for them. */
 export function linkedNativeModules(dir, platform) {
-  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [dir] });
-  const out = execFileSync(process.execPath, [cli, 'react-native-config', '--json', '--platform', platform], {
-    cwd: dir,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const { dependencies } = JSON.parse(out);
+  const { dependencies } = autolinking(dir, ['react-native-config', '--platform', platform]);
   return Object.entries(dependencies)
     .filter(([, d]) => d.platforms?.[platform])
     .map(([name]) => name);
@@ -298,4 +303,54 @@ export function linkingProblems(dir) {
       .filter((name) => linked.includes(name))
       .map((name) => `${platform} builds in ${name}, which nothing in the app uses`);
   });
+}
+
+const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+export const messagingService = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+
+/** The Cloud Messaging services the linked Android libraries declare, by full class name. */
+async function libraryMessagingServices(dir) {
+  const expoModules = autolinking(dir, ['resolve', '--platform', 'android']).modules.flatMap((m) =>
+    m.projects.map((p) => p.sourceDir),
+  );
+  const reactNative = Object.values(
+    autolinking(dir, ['react-native-config', '--platform', 'android']).dependencies,
+  )
+    .map((d) => d.platforms?.android?.sourceDir)
+    .filter(Boolean);
+  const services = [];
+  for (const sourceDir of new Set([...expoModules, ...reactNative])) {
+    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const gradle = read(sourceDir, 'build.gradle') || read(sourceDir, 'build.gradle.kts');
+    const namespace =
+      manifest.manifest.$?.package ?? /^\s*namespace\s*=?\s*["']([^"']+)["']/m.exec(gradle)?.[1] ?? '';
+    for (const service of manifest.manifest.application?.[0]?.service ?? []) {
+      const actions = (service['intent-filter'] ?? [])
+        .flatMap((f) => f.action ?? [])
+        .map((a) => a.$['android:name']);
+      if (!actions.includes(MESSAGING_EVENT)) continue;
+      const name = service.$['android:name'];
+      services.push(name.startsWith('.') ? `${namespace}${name}` : name);
+    }
+  }
+  return services;
+}
+
+/** The app must end with exactly one Cloud Messaging service, React Native Firebase's. */
+export async function messagingServiceProblems(dir) {
+  const manifestPath = path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (!fs.existsSync(manifestPath)) return [];
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const removed = new Set(
+    (AndroidConfig.Manifest.getMainApplication(manifest)?.service ?? [])
+      .filter((s) => s.$['tools:node'] === 'remove')
+      .map((s) => s.$['android:name']),
+  );
+  const left = (await libraryMessagingServices(dir)).filter((name) => !removed.has(name));
+  if (left.length === 1 && left[0] === messagingService) return [];
+  return [
+    `the app would have ${left.length} Cloud Messaging services (${left.join(', ') || 'none'}), not ${messagingService} alone`,
+  ];
 }

@@ -119,23 +119,7 @@ jest.mock('@/backend/api_requests/now_playing_call', () => ({
 }));
 
 // Scheduled local notifications: a native module with no JavaScript side to run here.
-jest.mock('@notifee/react-native', () => ({
-  __esModule: true,
-  default: {
-    createChannel: jest.fn(async ({ id }: { id: string }) => id),
-    requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
-    getTriggerNotificationIds: jest.fn(async () => []),
-    cancelTriggerNotifications: jest.fn(async () => undefined),
-    createTriggerNotification: jest.fn(async () => 'id'),
-    getInitialNotification: jest.fn(async () => null),
-    onForegroundEvent: jest.fn(() => () => undefined),
-    onBackgroundEvent: jest.fn(),
-  },
-  AndroidImportance: { HIGH: 4 },
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-  EventType: { DISMISSED: 0, PRESS: 1 },
-  TriggerType: { TIMESTAMP: 0 },
-}));
+jest.mock('expo-notifications', () => jest.requireActual('../support/fake_local_notifications'));
 
 // Whether the device has a network: online unless a test says otherwise.
 jest.mock('@/audio/connectivity', () => ({
