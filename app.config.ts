@@ -10,6 +10,7 @@ import {
   assertReleaseSettings,
   isRelease,
 } from './scripts/lib/release_settings.cjs';
+import embeddedFonts from './src/tavlo/platform/embedded_fonts.json';
 
 // A release build with local-stack settings would ship an app that reaches no station: stop it here.
 assertReleaseSettings(process.env);
@@ -119,7 +120,20 @@ const config: ExpoConfig = {
     // hold a first opening on a blank frame. The screens behind them load on their own terms.
     // No generated sitemap screen: listeners have the drawer, and the web build leaves the screen out.
     ['expo-router', { asyncRoutes: false, sitemap: false }],
-    'expo-font',
+    // The text faces built into the phone apps: one Android font family per face, and on iOS each
+    // file is known by its PostScript name (src/tavlo/platform/font_loader.native.ts).
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: embeddedFonts.map((face) => ({
+            fontFamily: face.androidFamily,
+            fontDefinitions: [{ path: `./${face.file}`, weight: face.weight }],
+          })),
+        },
+        ios: { fonts: embeddedFonts.map((face) => `./${face.file}`) },
+      },
+    ],
     'expo-web-browser',
     'expo-dev-client',
     'expo-updates',

@@ -14,6 +14,9 @@ const require = createRequire(import.meta.url);
 /** @type {typeof import('@expo/plist').default} */
 const plist = require('@expo/plist').default;
 
+// The text faces the phone apps build in, as app.config.ts hands them to expo-font.
+const embeddedFonts = require('../../src/tavlo/platform/embedded_fonts.json');
+
 // Settings that would make the copy something other than a fresh clone on the local stack.
 const cloneEnvIgnored =
   /^(VORRIN_RELEASE|EAS_BUILD_PROFILE|GOOGLE_SERVICES_JSON|GOOGLE_SERVICE_INFO_PLIST|EXPO_UPDATES_URL|EAS_PROJECT_ID|EXPO_PUBLIC_.*)$/;
@@ -158,6 +161,12 @@ export async function androidProblems(dir, { channelId, channelName, projectId }
     problems.push(`MainApplication does not create the "${channelName}" channel`);
   }
 
+  for (const face of embeddedFonts) {
+    if (!mainApplication.includes(`addCustomFont(this, ${JSON.stringify(face.androidFamily)},`)) {
+      problems.push(`the app does not build in the font ${face.androidFamily} (${face.file})`);
+    }
+  }
+
   const rootGradle = read(dir, 'android/build.gradle');
   const appGradle = app('build.gradle');
   if (!/firebase-crashlytics-gradle/.test(rootGradle))
@@ -239,6 +248,11 @@ export function iosProblems(dir, { appName, projectId }) {
     problems.push(
       'the location purpose text does not say the studio sees roughly where listeners tune in from',
     );
+  }
+
+  const appFonts = info.UIAppFonts ?? [];
+  for (const face of embeddedFonts.filter((f) => !appFonts.includes(path.basename(f.file)))) {
+    problems.push(`Info.plist does not list the font ${path.basename(face.file)} (UIAppFonts)`);
   }
 
   const privacyText = app('PrivacyInfo.xcprivacy');

@@ -80,11 +80,8 @@ export function bundledWeight(family: string, weight: TextStyle['fontWeight']): 
 
 /** How each platform loads the faces and names one of them in a style. */
 export interface FontLoader {
+  /** Whether the text faces are part of the app already, so the first screen need not wait for them. */
+  readonly facesEmbedded: boolean;
   load(faces: FontFace[], iconFonts: Record<string, FontSource>): Promise<void>;
   faceStyle(family: string, weight: FontWeightValue): Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
-}
-
-/** Android and iOS know a custom font only by the name it was loaded under: one name per weight. */
-export function nativeFaceName(family: string, weight: FontWeightValue): string {
-  return `${family.replace(/\s+/g, '')}_${weight}`;
 }

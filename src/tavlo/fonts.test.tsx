@@ -11,37 +11,24 @@ beforeEach(() => {
   loadAsync.mockClear();
 });
 
-test('loads every weight of our families and the icon fonts once, however many roots ask', async () => {
+test('the phones draw at once with the built-in faces and load the icon fonts once, however many roots ask', async () => {
   let release = () => undefined as void;
   loadAsync.mockReturnValueOnce(new Promise<void>((resolve) => (release = resolve)));
   const first = await renderHook(() => useTavloFonts());
   const second = await renderHook(() => useTavloFonts());
-  expect(first.result.current).toBe(false);
+  expect(first.result.current).toBe(true);
+  expect(second.result.current).toBe(true);
   release();
 
-  await waitFor(() => expect(first.result.current).toBe(true));
-  await waitFor(() => expect(second.result.current).toBe(true));
-  expect(loadAsync).toHaveBeenCalledTimes(1);
-  expect(Object.keys(loadAsync.mock.calls[0][0] as object).sort()).toEqual(
-    expect.arrayContaining([
-      'FontAwesome',
-      'material',
-      'NeueHaasDisplay_400',
-      'NeueHaasDisplay_500',
-      'NeueHaasDisplay_600',
-      'NeueHaasDisplay_700',
-      'Outfit_400',
-      'Outfit_500',
-      'Roboto_400',
-    ]),
-  );
+  await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(1));
+  expect(Object.keys(loadAsync.mock.calls[0][0] as object).sort()).toEqual(['FontAwesome', 'material']);
 });
 
-test('a failed load is logged and the app goes on with system fonts', async () => {
+test('a failed load is logged and the app goes on', async () => {
   const log = captureDebugLog();
   loadAsync.mockRejectedValueOnce(new Error('no file'));
   const { result } = await renderHook(() => useTavloFonts());
-  await waitFor(() => expect(result.current).toBe(true));
-  expect(log.lines).toEqual(['Error loading fonts: Error: no file']);
+  expect(result.current).toBe(true);
+  await waitFor(() => expect(log.lines).toEqual(['Error loading fonts: Error: no file']));
   log.restore();
 });

@@ -21,9 +21,9 @@ export function loadTavloFonts(): Promise<void> {
   return loading;
 }
 
-/** For the app root: true once the fonts are ready (or have failed to load). */
+/** For the app root: true once the fonts are ready (or have failed to load); at once where they are built in. */
 export function useTavloFonts(): boolean {
-  const [ready, setReady] = useState(loaded);
+  const [ready, setReady] = useState(loaded || fontLoader.facesEmbedded);
   useEffect(() => {
     let live = true;
     void loadTavloFonts().then(() => {

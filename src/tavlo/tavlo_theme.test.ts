@@ -1,4 +1,4 @@
-import { Appearance } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 
 import { bundledWeight } from '@/tavlo/font_faces';
 import { fontLoader as webFontLoader } from '@/tavlo/platform/font_loader.web';
@@ -143,23 +143,36 @@ describe('override', () => {
 });
 
 describe('textStyle on Android and iOS', () => {
-  test.each([
-    ['500', 'NeueHaasDisplay_500'],
-    ['normal', 'NeueHaasDisplay_400'],
-    ['bold', 'NeueHaasDisplay_700'],
-    [600, 'NeueHaasDisplay_600'],
-    ['300', 'NeueHaasDisplay_400'],
-    ['900', 'NeueHaasDisplay_700'],
-  ] as const)('weight %s names the face %s and sets no weight', (fontWeight, face) => {
-    const style = textStyle({
-      fontFamily: family,
-      fontSize: 16,
-      fontWeight,
-      color: '#FFFFFF',
-      lineHeight: 20,
-    });
-    expect(style).toStrictEqual({ fontFamily: face, fontSize: 16, color: '#FFFFFF', lineHeight: 20 });
+  afterEach(() => {
+    Platform.OS = 'ios';
   });
+
+  test.each([
+    ['500', 'Inter-Medium', 'NeueHaasDisplay_500'],
+    ['normal', 'Inter-Regular', 'NeueHaasDisplay_400'],
+    ['bold', 'Inter-Bold', 'NeueHaasDisplay_700'],
+    [600, 'Inter-SemiBold', 'NeueHaasDisplay_600'],
+    ['300', 'Inter-Regular', 'NeueHaasDisplay_400'],
+    ['900', 'Inter-Bold', 'NeueHaasDisplay_700'],
+  ] as const)(
+    'weight %s names the face (iOS %s, Android %s) and sets no weight',
+    (fontWeight, ios, android) => {
+      for (const [os, face] of [
+        ['ios', ios],
+        ['android', android],
+      ] as const) {
+        Platform.OS = os;
+        const style = textStyle({
+          fontFamily: family,
+          fontSize: 16,
+          fontWeight,
+          color: '#FFFFFF',
+          lineHeight: 20,
+        });
+        expect(style).toStrictEqual({ fontFamily: face, fontSize: 16, color: '#FFFFFF', lineHeight: 20 });
+      }
+    },
+  );
 
   test('a family we do not ship is passed through for the system to resolve', () => {
     expect(textStyle({ fontFamily: 'serif', fontSize: 12, fontWeight: '700' })).toStrictEqual({

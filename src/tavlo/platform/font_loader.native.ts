@@ -1,16 +1,25 @@
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
-import { nativeFaceName, type FontLoader } from '@/tavlo/font_faces';
+import { type FontLoader } from '@/tavlo/font_faces';
 
-// Android and iOS: each weight is its own registered font, and the style names that font with
-// no weight, so the platform never fakes a bold from the regular face.
+import embeddedFonts from './embedded_fonts.json';
+
+// Android and iOS: the text faces are built into the app (the expo-font config plugin, from
+// embedded_fonts.json), so nothing waits for them. Each weight is its own font, and the style names
+// that font with no weight, so the platform never fakes a bold from the regular face: Android by the
+// family the build registers for it, iOS by the face's PostScript name. The icon fonts still load at
+// start, as the icon sets expect to find them loaded.
+const byFace = new Map(embeddedFonts.map((face) => [`${face.family}|${face.weight}`, face]));
+
 export const fontLoader = {
-  async load(faces, iconFonts) {
-    const map: Record<string, number> = { ...iconFonts };
-    for (const face of faces) map[nativeFaceName(face.family, face.weight)] = face.source;
-    await Font.loadAsync(map);
+  facesEmbedded: true,
+  async load(_faces, iconFonts) {
+    await Font.loadAsync(iconFonts);
   },
   faceStyle(family, weight) {
-    return { fontFamily: nativeFaceName(family, weight) };
+    const face = byFace.get(`${family}|${weight}`);
+    if (!face) return { fontFamily: family, fontWeight: String(weight) as `${typeof weight}` };
+    return { fontFamily: Platform.OS === 'ios' ? face.postScriptName : face.androidFamily };
   },
 } satisfies FontLoader;

@@ -2,6 +2,7 @@ import type { FontLoader } from '@/tavlo/font_faces';
 
 // Platforms without a font loader draw the system font in the requested weight.
 export const fontLoader = {
+  facesEmbedded: false,
   async load() {},
   faceStyle(family, weight) {
     return { fontFamily: family, fontWeight: String(weight) as `${typeof weight}` };

@@ -7,6 +7,7 @@ import type { FontLoader } from '@/tavlo/font_faces';
 // browser fetches a face when text first needs it and swaps it in, so nothing waits for fonts and
 // unused weights are never fetched. Icon families fetch their own font when first drawn.
 export const fontLoader = {
+  facesEmbedded: false,
   async load(faces, _iconFonts?: unknown) {
     if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
     for (const { family, weight, source } of faces) {
