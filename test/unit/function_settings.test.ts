@@ -86,10 +86,11 @@ describe("the functions deploy's check", () => {
 
 describe('the local stack', () => {
   test("its emulators read the demo project's file, with the addresses of the run's own ports", () => {
-    const standard = resolveEmulatorConfig(repo, {}, {});
+    const shell = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
+    const standard = resolveEmulatorConfig(repo, {}, shell({}));
     expect(localFunctionSettings(standard)).toEqual(deployedValues(repo, 'demo-vorrin'));
 
-    const moved = resolveEmulatorConfig(repo, { ports: { hosting: 20105 } }, { MEDIA_PORT: '20110' });
+    const moved = resolveEmulatorConfig(repo, { ports: { hosting: 20105 } }, shell({ MEDIA_PORT: '20110' }));
     const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'vorrin-emulators-'));
     try {
       const config = JSON.parse(fs.readFileSync(firebaseConfigFile(moved, cache), 'utf8'));
