@@ -11,7 +11,7 @@ const CACHE_CONTROL = 'public, max-age=0, s-maxage=300';
 const SHOW_FRESH_MS = 60_000;
 // Show ids come from anyone's links; the copies are few and the oldest go first.
 const SHOWS_KEPT = 200;
-// The page is checked against the deploy (a conditional request) at most this often.
+// The page is checked against the deploy (a HEAD of it) at most this often.
 const PAGE_CHECK_MS = 1000;
 const SHOW_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
