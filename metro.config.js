@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { assertBundleReleaseSettings } = require('./scripts/lib/release_settings.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // Firestore imports a regular-expression engine only for evaluating query pipelines on the client,
@@ -41,6 +43,9 @@ module.exports = config;
 // Native builds keep Expo's default.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  // A phone's release bundle (an EAS build's, or an `eas update`'s, which runs no prebuild) gets the
+  // phone build's check.
+  assertBundleReleaseSettings(options.platform, process.env, __dirname);
   const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };

@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import {
   emulatorEnv,
+  emulatorToolsEnv,
   emulatorUrls,
   firebaseConfigFile,
   PROJECT_ID,
@@ -183,7 +184,7 @@ export async function startEmulators({ seed = false, ports, host, hosting = fals
   // Own process group, so stopping reaches the Java and Node children too; cwd keeps their debug logs here.
   const child = spawn(FIREBASE_BIN, args, {
     cwd: runDir,
-    env: withoutClientVariables(toolsEnv),
+    env: emulatorToolsEnv(toolsEnv),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -280,14 +281,6 @@ export async function startEmulators({ seed = false, ports, host, hosting = fals
         : `${error.message}\n--- end of ${log} ---\n${tail(logFile)}`,
     );
   }
-}
-
-// A caller that already runs inside an emulator session must not hand its hosts to this one's functions runtime.
-function withoutClientVariables(env) {
-  const copy = { ...env };
-  for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_EMULATOR_HUB'])
-    delete copy[name];
-  return copy;
 }
 
 let currentCommand = null;

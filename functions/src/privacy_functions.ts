@@ -5,6 +5,7 @@ import { onCall } from 'firebase-functions/v2/https';
 
 import { makeDeleteMyData } from './delete_my_data';
 import { listenerExpiryUpdate, messageExpiry } from './retention';
+import { enforceAppCheck } from './settings';
 
 // A document deleted before its expiry is written needs none.
 const NOT_FOUND = 5;
@@ -13,7 +14,7 @@ function ignoreGone(error: unknown): void {
 }
 
 export const deleteMyData = onCall(
-  { maxInstances: 10, timeoutSeconds: 120, memory: '256MiB' },
+  { enforceAppCheck, maxInstances: 10, timeoutSeconds: 120, memory: '256MiB' },
   makeDeleteMyData(getFirestore, getAuth),
 );
 

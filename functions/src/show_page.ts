@@ -3,10 +3,16 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
 
-// A shared show link is fetched by every preview bot that sees it; the CDN answers most of them.
+// A shared show link is fetched by every preview bot that sees it; the CDN answers most of them. Its
+// copy is keyed by the whole query, so the same show under another query (a click id, a campaign tag)
+// reaches the function again: the show is then answered from memory.
 const CACHE_CONTROL = 'public, max-age=0, s-maxage=300';
-// The page is the deploy's own index.html, read again at most this often.
-const PAGE_FRESH_MS = 60_000;
+// A show is read again once its copy is this old.
+const SHOW_FRESH_MS = 60_000;
+// Show ids come from anyone's links; the copies are few and the oldest go first.
+const SHOWS_KEPT = 200;
+// The page is checked against the deploy (a HEAD of it) at most this often.
+const PAGE_CHECK_MS = 1000;
 const SHOW_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export interface ShowPreview {
@@ -32,7 +38,8 @@ export function withPreview(html: string, preview: ShowPreview): string {
     'twitter:description': preview.description,
     'twitter:image': preview.image,
   };
-  let out = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(preview.title)}</title>`);
+  // Replacements are functions: a `$` in a title is text, not a replacement pattern.
+  let out = html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(preview.title)}</title>`);
   for (const [name, value] of Object.entries(values)) {
     const tag = new RegExp(`(<meta\\s+(?:property|name)="${name}"\\s+content=")[^"]*(")`);
     out = out.replace(tag, (_, open: string, close: string) => `${open}${escapeHtml(value)}${close}`);
@@ -49,28 +56,69 @@ export function previewText(body: string, fallback: string): string {
   return `${cut.slice(0, Math.max(cut.lastIndexOf(' '), 150))}…`;
 }
 
+/** The deploy's page as last read: its text and the validator the server gave it. */
+export interface PageCopy {
+  html: string;
+  etag: string | null;
+}
+
 export interface ShowPageDeps {
   db: () => Firestore;
   siteOrigin: () => string;
-  loadPage: (url: string) => Promise<string>;
+  /** Reads the page; with the copy held, answers that same copy while the deploy has not changed it. */
+  loadPage: (url: string, held: PageCopy | null) => Promise<PageCopy>;
   now: () => number;
 }
+
+type ShowData = Record<string, unknown> | undefined;
 
 /**
  * The app's page for a show link, with that show's title, description and image in its link-preview
  * tags, so a shared link previews the show. Listeners get the same app as on any other location.
  */
 export function makeShowPageHandler(deps: ShowPageDeps) {
-  let page: { at: number; html: Promise<string> } | null = null;
-  const indexHtml = () => {
-    if (!page || deps.now() - page.at > PAGE_FRESH_MS) {
-      const html = deps.loadPage(new URL('/index.html', deps.siteOrigin()).toString());
-      page = { at: deps.now(), html };
-      html.catch(() => {
-        if (page?.html === html) page = null;
-      });
-    }
-    return page.html;
+  // A new deploy names new scripts, so the page is checked at (nearly) every request the CDN passes on;
+  // an unchanged page costs an empty answer.
+  let held: PageCopy | null = null;
+  let check: { at: number; copy: Promise<PageCopy> } | null = null;
+  const indexHtml = (): Promise<PageCopy> => {
+    if (check && deps.now() - check.at < PAGE_CHECK_MS) return check.copy;
+    const copy = deps.loadPage(new URL('/index.html', deps.siteOrigin()).toString(), held).then(
+      (read) => (held = read),
+      (error: unknown) => {
+        if (!held) throw error;
+        // The deploy's page a moment ago still opens the app.
+        logger.error('showPage could not check the app page', error);
+        return held;
+      },
+    );
+    const started = { at: deps.now(), copy };
+    check = started;
+    copy.catch(() => {
+      if (check === started) check = null;
+    });
+    return copy;
+  };
+
+  const shows = new Map<string, { at: number; data: Promise<ShowData> }>();
+  const readShow = (showId: string): Promise<ShowData> => {
+    const kept = shows.get(showId);
+    if (kept && deps.now() - kept.at < SHOW_FRESH_MS) return kept.data;
+    shows.delete(showId);
+    if (shows.size >= SHOWS_KEPT) shows.delete(shows.keys().next().value as string);
+    const entry = {
+      at: deps.now(),
+      data: deps
+        .db()
+        .doc(`articles/${showId}`)
+        .get()
+        .then((snapshot) => snapshot.data()),
+    };
+    shows.set(showId, entry);
+    entry.data.catch(() => {
+      if (shows.get(showId) === entry) shows.delete(showId);
+    });
+    return entry.data;
   };
 
   return async (req: Request, res: Response): Promise<void> => {
@@ -81,7 +129,7 @@ export function makeShowPageHandler(deps: ShowPageDeps) {
     }
     let html: string;
     try {
-      html = await indexHtml();
+      html = (await indexHtml()).html;
     } catch (error) {
       logger.error('showPage could not read the app page', error);
       res.set('Cache-Control', 'no-store');
@@ -94,7 +142,7 @@ export function makeShowPageHandler(deps: ShowPageDeps) {
     let body = html;
     if (SHOW_ID.test(showId)) {
       try {
-        const show = (await deps.db().doc(`articles/${showId}`).get()).data();
+        const show = await readShow(showId);
         if (show && typeof show.title === 'string' && show.title) {
           const url = new URL('/showDetail', deps.siteOrigin());
           url.searchParams.set('docId', showId);
@@ -122,9 +170,18 @@ export function makeShowPageHandler(deps: ShowPageDeps) {
   };
 }
 
-/** Reads the deploy's page over HTTP, within a few seconds. */
-export async function fetchPage(url: string): Promise<string> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+/**
+ * Reads the deploy's page over HTTP within a few seconds. With a copy held, a look at the page's
+ * validator comes first (a HEAD: fetch turns a conditional GET into one past every cache) and the
+ * page is read again only when it changed.
+ */
+export async function fetchPage(url: string, held: PageCopy | null): Promise<PageCopy> {
+  const read = (method: 'GET' | 'HEAD') => fetch(url, { method, signal: AbortSignal.timeout(5000) });
+  if (held?.etag) {
+    const head = await read('HEAD');
+    if (head.ok && head.headers.get('etag') === held.etag) return held;
+  }
+  const response = await read('GET');
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.text();
+  return { html: await response.text(), etag: response.headers.get('etag') };
 }

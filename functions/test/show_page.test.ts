@@ -3,7 +3,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import { makeShowPageHandler, previewText, withPreview } from '../src/show_page';
+import { fetchPage, makeShowPageHandler, previewText, withPreview } from '../src/show_page';
 import { serveOnLoopback, type LoopbackServer } from './support/loopback_server';
 
 const page = `<!doctype html><html><head><title>Vorrin Radio</title>
@@ -29,6 +29,18 @@ describe('the preview tags', () => {
     expect(out).toContain('<script src="/_expo/static/js/web/entry-abc.js"></script>');
   });
 
+  test.each([["Rock $' Roll"], ['Rock $` Roll'], ['Rock $& Roll'], ['Rock $1 $$ Roll']])(
+    'a title with %j is written as it stands',
+    (title) => {
+      const out = withPreview(page, { title, description: '', image: '', url: '' });
+      const written = title.replace(/&/g, '&#38;').replace(/'/g, '&#39;');
+      expect(out.match(/<title>(.*)<\/title>/)?.[1]).toBe(written);
+      expect(out.match(/property="og:title" content="([^"]*)"/)?.[1]).toBe(written);
+      const rest = (html: string) => html.slice(html.indexOf('</head>'));
+      expect(rest(out)).toBe(rest(page));
+    },
+  );
+
   test.each([
     ['', 'fallback'],
     ['  Two\n lines  ', 'Two lines'],
@@ -43,10 +55,17 @@ describe('showPage over HTTP', () => {
   let origin: string;
   let shows: Record<string, Record<string, unknown>>;
   let pageLoads: number;
+  let showReads: number;
+  let clock: number;
   let handler: ReturnType<typeof makeShowPageHandler>;
 
   const db = {
-    doc: (path: string) => ({ get: async () => ({ data: () => shows[path] }) }),
+    doc: (path: string) => ({
+      get: async () => {
+        showReads += 1;
+        return { data: () => shows[path] };
+      },
+    }),
   } as unknown as Firestore;
 
   beforeAll(async () => {
@@ -58,16 +77,19 @@ describe('showPage over HTTP', () => {
 
   beforeEach(() => {
     pageLoads = 0;
+    showReads = 0;
+    clock = 0;
     shows = { 'articles/a1': { title: 'Morning Coffee', body: 'Wake up.', image_path: 'https://img/c.jpg' } };
     handler = makeShowPageHandler({
       db: () => db,
       siteOrigin: () => 'https://vorrin.web.app',
-      loadPage: async (url) => {
+      loadPage: async (url, held) => {
         expect(url).toBe('https://vorrin.web.app/index.html');
+        if (held) return held;
         pageLoads += 1;
-        return page;
+        return { html: page, etag: '"1"' };
       },
-      now: () => 0,
+      now: () => clock,
     });
   });
 
@@ -92,6 +114,51 @@ describe('showPage over HTTP', () => {
   ])('%s gets the plain page', async (_, query) => {
     const html = await (await get(query)).text();
     expect(html).toBe(page);
+  });
+
+  test('a show is read once a minute, whatever else its link carries', async () => {
+    for (const query of ['?docId=a1', '?docId=a1&fbclid=xyz', '?docId=articles%2Fa1&utm_source=feed']) {
+      expect(await (await get(query)).text()).toContain('content="Morning Coffee — Vorrin Radio"');
+    }
+    expect(showReads).toBe(1);
+
+    shows['articles/a1'] = { title: 'Evening Tea', body: '' };
+    clock += 59_000;
+    expect(await (await get('?docId=a1')).text()).toContain('content="Morning Coffee — Vorrin Radio"');
+    clock += 1000;
+    expect(await (await get('?docId=a1')).text()).toContain('content="Evening Tea — Vorrin Radio"');
+    expect(showReads).toBe(2);
+  });
+
+  test('the page is the one the deploy serves now', async () => {
+    let html = page;
+    const site = await serveOnLoopback({ '/index.html': (_, res) => res.type('html').send(html) });
+    let fullReads = 0;
+    handler = makeShowPageHandler({
+      db: () => db,
+      siteOrigin: () => site.origin,
+      loadPage: async (url, held) => {
+        const read = await fetchPage(url, held);
+        if (read !== held) fullReads += 1;
+        return read;
+      },
+      now: () => clock,
+    });
+    try {
+      expect(await (await get('?docId=a1')).text()).toContain('entry-abc.js');
+      clock += 5000;
+      expect(await (await get('?docId=a1')).text()).toContain('entry-abc.js');
+      expect(fullReads).toBe(1);
+
+      html = page.replace('entry-abc.js', 'entry-def.js');
+      clock += 5000;
+      const next = await (await get('?docId=a1')).text();
+      expect(next).toContain('entry-def.js');
+      expect(next).toContain('content="Morning Coffee — Vorrin Radio"');
+      expect(fullReads).toBe(2);
+    } finally {
+      await site.close();
+    }
   });
 
   test('a page that cannot be read answers 503 that no cache keeps', async () => {

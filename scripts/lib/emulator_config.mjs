@@ -5,8 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { writeFileAtomic } from './files.mjs';
+import functionSettingsModule from './function_settings.cjs';
 import { withLocalSources } from './local_csp.mjs';
 import localStackModule from './local_stack.cjs';
+
+const { deployedValues, settingLine } = functionSettingsModule;
 
 export const { localStack } = localStackModule;
 export const PROJECT_ID = localStack.projectId;
@@ -69,6 +72,8 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
   const connectHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const changed =
     host !== defaults.host || Object.keys(ports).some((key) => ports[key] !== defaults.ports[key]);
+  // The local stream server's port, which the functions' stream status address names.
+  const mediaPort = readPort('MEDIA_PORT', options.mediaPort ?? env.MEDIA_PORT ?? localStack.ports.media);
   return {
     root,
     firebaseJsonPath,
@@ -76,10 +81,57 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
     host,
     connectHost,
     ports,
+    mediaPort,
     uiPort,
     changed: changed || uiPort > 0,
     projectId: PROJECT_ID,
   };
+}
+
+/**
+ * The functions' settings on the local stack: what a deploy to the demo project would read
+ * (functions/.env.demo-vorrin), with the addresses of this run's Hosting and stream server.
+ */
+export function localFunctionSettings(config) {
+  return {
+    ...deployedValues(config.root, PROJECT_ID),
+    WEB_APP_URL: `http://${config.connectHost}:${config.ports.hosting}`,
+    STREAM_STATUS_URL: `http://${config.connectHost}:${config.mediaPort}/status-json.xsl`,
+  };
+}
+
+// What firebase-tools needs to run. The functions runtime inherits its environment, so nothing else
+// of the shell reaches the functions: as deployed, they get their settings from the file only.
+const TOOL_VARIABLES = [
+  'PATH',
+  'HOME',
+  'USER',
+  'LOGNAME',
+  'SHELL',
+  'LANG',
+  'LANGUAGE',
+  'TMPDIR',
+  'JAVA_HOME',
+  'FIRESTORE_EMULATOR_BINARY_PATH',
+  'NO_UPDATE_NOTIFIER',
+  'XDG_CONFIG_HOME',
+  'XDG_CACHE_HOME',
+  'NODE_EXTRA_CA_CERTS',
+  'FUNCTIONS_DISCOVERY_TIMEOUT',
+  'HTTP_PROXY',
+  'HTTPS_PROXY',
+  'NO_PROXY',
+  'http_proxy',
+  'https_proxy',
+  'no_proxy',
+];
+
+/** The environment to start firebase-tools in: its own needs from `env`, and the UTC of a deployed function. */
+export function emulatorToolsEnv(env) {
+  const kept = Object.entries(env).filter(
+    ([name]) => TOOL_VARIABLES.includes(name) || /^LC_[A-Z]+$/.test(name),
+  );
+  return { ...Object.fromEntries(kept), TZ: 'UTC' };
 }
 
 /** The hosts the local web export reaches the emulators and the stream on (its content security policy). */
@@ -97,13 +149,23 @@ export function firebaseConfigFile(config, cacheDir) {
   const source = config.firebaseJson;
   const { host, ports, uiPort = 0 } = config;
   const hosts = localHosts(config);
+  const settings = localFunctionSettings(config);
   const key = crypto
     .createHash('sha256')
-    .update(JSON.stringify({ host, ports, uiPort, hosts, source }))
+    .update(JSON.stringify({ host, ports, uiPort, hosts, source, settings }))
     .digest('hex')
     .slice(0, 12);
   const dir = path.join(cacheDir, 'emulators', key);
   fs.mkdirSync(dir, { recursive: true });
+  // Read by the Functions emulator as a deploy reads functions/.env.<project>.
+  const settingsDir = 'functions-settings';
+  fs.mkdirSync(path.join(dir, settingsDir), { recursive: true });
+  writeFileAtomic(
+    path.join(dir, settingsDir, `.env.${PROJECT_ID}`),
+    Object.entries(settings)
+      .map(([name, value]) => settingLine(name, value))
+      .join(''),
+  );
   const linked = [
     source.firestore.rules,
     source.firestore.indexes,
@@ -123,6 +185,7 @@ export function firebaseConfigFile(config, cacheDir) {
   }
   const copy = {
     ...source,
+    functions: source.functions.map((codebase) => ({ ...codebase, configDir: settingsDir })),
     hosting: withLocalSources(source.hosting, hosts),
     emulators: {
       ...source.emulators,

@@ -74,11 +74,23 @@ function releaseSettingsProblems(env) {
   return problems;
 }
 
-/** What the web export needs beyond the shared settings: the reCAPTCHA Enterprise key of its App Check. */
+/**
+ * What the web export needs beyond the shared settings: the reCAPTCHA Enterprise key of its App Check,
+ * and, as firebase deploy's predeploy step (which names the project in GCLOUD_PROJECT), the web
+ * config of the project it deploys to.
+ */
 function webReleaseProblems(env) {
-  return env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY
-    ? []
-    : ['EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY is not set (App Check of the web app)'];
+  const problems = [];
+  if (!env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY) {
+    problems.push('EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY is not set (App Check of the web app)');
+  }
+  const web = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  if (env.GCLOUD_PROJECT && web && env.GCLOUD_PROJECT !== web) {
+    problems.push(
+      `EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${web}" but the deploy is to "${env.GCLOUD_PROJECT}": one release, one project`,
+    );
+  }
+  return problems;
 }
 
 /** @type {{ name: string, what: string, project: RegExp }[]} */
@@ -113,8 +125,14 @@ function nativeReleaseProblems(env, root = process.cwd()) {
       continue;
     }
     const project = projectField.exec(fs.readFileSync(file, 'utf8'))?.[1] ?? '';
+    const web = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
     if (!project || project.startsWith('demo-')) {
       problems.push(`${name} is not a real project's file (project "${project}"): ${value}`);
+    } else if (web && project !== web) {
+      // A phone would sign in on one project and register its messaging token on another.
+      problems.push(
+        `${name} is project "${project}" but EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${web}": one release, one project`,
+      );
     }
   }
   for (const name of ['EXPO_PUBLIC_ANALYTICS', 'EXPO_PUBLIC_MESSAGING']) {
@@ -153,7 +171,16 @@ function assertNativeReleaseSettings(env, root) {
   if (problems.length > 0) stop(problems);
 }
 
+/**
+ * The same for a JavaScript bundle of a phone (Metro, per bundle): `eas update` bundles without a
+ * prebuild, and its bundle replaces the JavaScript of every phone on the channel.
+ */
+function assertBundleReleaseSettings(platform, env, root) {
+  if (platform === 'android' || platform === 'ios') assertNativeReleaseSettings(env, root);
+}
+
 module.exports = {
+  assertBundleReleaseSettings,
   assertNativeReleaseSettings,
   assertReleaseSettings,
   assertWebReleaseSettings,

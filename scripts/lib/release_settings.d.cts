@@ -4,3 +4,8 @@ export function nativeReleaseProblems(env: Record<string, string | undefined>, r
 export function assertReleaseSettings(env: Record<string, string | undefined>): void;
 export function assertNativeReleaseSettings(env: Record<string, string | undefined>, root?: string): void;
 export function assertWebReleaseSettings(env: Record<string, string | undefined>): void;
+export function assertBundleReleaseSettings(
+  platform: string | null | undefined,
+  env: Record<string, string | undefined>,
+  root?: string,
+): void;

@@ -1,5 +1,6 @@
 import { signOutListener } from '@/auth/firebase_auth/sign_out';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { leaveBroadcasts } from '@/backend/push_notifications/push_notifications_util';
 import { TavloAppState } from '@/shell/app_state';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
@@ -16,6 +17,8 @@ export async function deleteMyData(): Promise<boolean> {
   appState.update(() => {
     appState.nickname = '';
   });
+  // The topic is the device's, not the account's: the deletion on the server cannot reach it.
+  await leaveBroadcasts();
   try {
     await signOutListener();
   } catch (error) {

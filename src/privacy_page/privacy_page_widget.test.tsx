@@ -2,6 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
+import {
+  BROADCAST_TOPIC,
+  localMessaging,
+  localMessagingController,
+} from '@/backend/push_notifications/messaging';
 import { TavloAppState } from '@/shell/app_state';
 
 import { PrivacyPageWidget, privacyTexts } from './privacy_page_widget';
@@ -26,14 +31,19 @@ jest.mock('@/backend/cloud_functions/cloud_functions', () => ({
     return mockCall.answer();
   },
 }));
+const mockTopicsAtSignOut: string[][] = [];
 jest.mock('@/auth/firebase_auth/sign_out', () => ({
   signOutListener: async () => {
     mockTimeline.push('signOut');
+    const { localMessagingController: topics } = jest.requireActual('@/backend/push_notifications/messaging');
+    mockTopicsAtSignOut.push([...topics.topics]);
   },
 }));
 
 beforeEach(() => {
   mockTimeline.length = 0;
+  mockTopicsAtSignOut.length = 0;
+  localMessagingController.reset();
   PrivacyChoices.resetForTests();
   TavloAppState.resetForTests();
 });
@@ -80,6 +90,21 @@ describe('Delete my data', () => {
     await waitForTimeline(3);
     expect(mockTimeline).toEqual(['call deleteMyData', 'signOut', 'goNamed AnonSignInPage']);
     expect(TavloAppState.instance().nickname).toBe('');
+  });
+
+  test('the device leaves the broadcast topic before the account is signed out; a failed call leaves it in', async () => {
+    await localMessaging.subscribeToTopic(BROADCAST_TOPIC);
+    mockCall.answer = async () => ({});
+    await renderScreen(<PrivacyPageWidget />);
+    await pressDelete();
+    await fireEvent.press(screen.getByText(privacyTexts.confirmButton));
+    expect(await screen.findByText(privacyTexts.failed)).toBeTruthy();
+    expect(localMessagingController.topics).toEqual([BROADCAST_TOPIC]);
+
+    mockCall.answer = async () => ({ deleted: true, messages: 0 });
+    await fireEvent.press(screen.getByText(privacyTexts.tryAgain));
+    await waitForTimeline(4);
+    expect(mockTopicsAtSignOut).toEqual([[]]);
   });
 
   test('a failed call says so, changes nothing here, and offers "Try again"', async () => {

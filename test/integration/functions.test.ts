@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 
 import { httpsCallable } from 'firebase/functions';
 import { Timestamp } from 'firebase-admin/firestore';
@@ -7,8 +8,9 @@ import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
 import { clearEmulators, clearFirestore, functionUrl } from './helpers/emulators';
 
-// The emulator's functions read the same variable; both default to the station's zone.
-const TIME_ZONE = process.env.STATION_TIME_ZONE || 'Europe/London';
+// The zone the emulator's functions are given: the local stack's settings file.
+const { deployedValues } = require('../../scripts/lib/function_settings.cjs');
+const TIME_ZONE: string = deployedValues(path.join(__dirname, '..', '..'), 'demo-vorrin').STATION_TIME_ZONE;
 const MINUTE = 60_000;
 
 const wallClock = new Intl.DateTimeFormat('en-GB', {

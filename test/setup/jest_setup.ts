@@ -62,6 +62,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(() => () => undefined),
   onMessage: jest.fn(() => () => undefined),
   subscribeToTopic: jest.fn(async () => undefined),
+  unsubscribeFromTopic: jest.fn(async () => undefined),
 }));
 
 // ---- Live audio ----

@@ -24,6 +24,11 @@ beforeEach(() => {
     path.join(root, 'real.plist'),
     '<plist><dict><key>PROJECT_ID</key>\n\t<string>vorrin-live</string></dict></plist>',
   );
+  fs.writeFileSync(path.join(root, 'staging.json'), '{ "project_info": { "project_id": "vorrin-staging" } }');
+  fs.writeFileSync(
+    path.join(root, 'staging.plist'),
+    '<plist><dict><key>PROJECT_ID</key><string>vorrin-staging</string></dict></plist>',
+  );
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -74,6 +79,24 @@ describe('the native release guard', () => {
       'GOOGLE_SERVICE_INFO_PLIST names no file',
     ],
     ['the demo files', 'demo', "not a real project's file"],
+    [
+      'an Android file of another project',
+      { GOOGLE_SERVICES_JSON: './staging.json' },
+      'GOOGLE_SERVICES_JSON is project "vorrin-staging" but EXPO_PUBLIC_FIREBASE_PROJECT_ID is "vorrin-live"',
+    ],
+    [
+      'an iOS file of another project',
+      { GOOGLE_SERVICE_INFO_PLIST: './staging.plist' },
+      'GOOGLE_SERVICE_INFO_PLIST is project "vorrin-staging" but EXPO_PUBLIC_FIREBASE_PROJECT_ID is "vorrin-live"',
+    ],
+    [
+      'both files of another project than the web config',
+      {
+        GOOGLE_SERVICES_JSON: './staging.json',
+        GOOGLE_SERVICE_INFO_PLIST: './staging.plist',
+      },
+      'one release, one project',
+    ],
     ['local analytics', { EXPO_PUBLIC_ANALYTICS: 'local' }, 'EXPO_PUBLIC_ANALYTICS must be "firebase"'],
     [
       'messaging left at its default',
@@ -167,5 +190,41 @@ class AppDelegate: ExpoAppDelegate {
     expect(() => addFirebaseConfigure('import UIKit\nclass AppDelegate {}\n')).toThrow(
       'didFinishLaunchingWithOptions',
     );
+  });
+});
+
+describe("a phone's JavaScript bundle (an EAS update runs no prebuild)", () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+  const metro = () => require('../../metro.config.js');
+  const options = (platform: string) => ({ platform, dev: false, hot: false, minify: true });
+
+  test.each([
+    ['ios', 'GOOGLE_SERVICE_INFO_PLIST is not set'],
+    ['android', 'EXPO_PUBLIC_MESSAGING must be "firebase"'],
+  ])('a release bundle for %s stops at the phone check: %s', async (platform, named) => {
+    process.env = { ...saved, ...webComplete, VORRIN_RELEASE: 'true' };
+    delete process.env.GOOGLE_SERVICES_JSON;
+    delete process.env.GOOGLE_SERVICE_INFO_PLIST;
+    delete process.env.EXPO_PUBLIC_MESSAGING;
+    const config = metro();
+    await expect(
+      config.transformer.getTransformOptions([], options(platform), async () => []),
+    ).rejects.toThrow(named);
+  });
+
+  test('the web bundle and bundles that are not releases are not held to it', async () => {
+    process.env = { ...saved, ...webComplete, VORRIN_RELEASE: 'true' };
+    delete process.env.GOOGLE_SERVICES_JSON;
+    const config = metro();
+    await expect(
+      config.transformer.getTransformOptions([], options('web'), async () => []),
+    ).resolves.toBeDefined();
+    delete process.env.VORRIN_RELEASE;
+    await expect(
+      config.transformer.getTransformOptions([], options('ios'), async () => []),
+    ).resolves.toBeDefined();
   });
 });

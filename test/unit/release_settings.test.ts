@@ -53,6 +53,13 @@ describe('release settings', () => {
     expect(() => assertWebReleaseSettings(complete)).not.toThrow();
   });
 
+  it('stops the web export of firebase deploy when its web config is of another project than the deploy', () => {
+    expect(() => assertWebReleaseSettings({ ...complete, GCLOUD_PROJECT: 'vorrin-staging' })).toThrow(
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID is "vorrin" but the deploy is to "vorrin-staging"',
+    );
+    expect(() => assertWebReleaseSettings({ ...complete, GCLOUD_PROJECT: 'vorrin' })).not.toThrow();
+  });
+
   it('leaves builds that are not releases alone: the local stack is their default', () => {
     expect(() => assertReleaseSettings({})).not.toThrow();
   });

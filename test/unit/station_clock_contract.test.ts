@@ -85,3 +85,25 @@ describe('a station date and time as an instant', () => {
     expect(new Date(stationInstantOn(date, hour * 60 + minute, london)).toISOString()).toBe(instant);
   });
 });
+
+describe('a station time on a change night, in every kind of zone', () => {
+  test.each([
+    // Twelve and more hours east of UTC: the change falls on the previous UTC day.
+    ['Pacific/Auckland', '2027-04-04', '02:30', '2027-04-03T13:30:00.000Z'], // twice: the first
+    ['Pacific/Auckland', '2027-04-04', '03:30', '2027-04-03T15:30:00.000Z'],
+    ['Pacific/Auckland', '2027-09-26', '02:30', '2027-09-25T14:30:00.000Z'], // skipped: 03:30
+    ['Pacific/Auckland', '2027-09-26', '01:30', '2027-09-25T13:30:00.000Z'],
+    ['Pacific/Chatham', '2027-04-04', '03:00', '2027-04-03T13:15:00.000Z'], // twice: the first
+    ['Pacific/Chatham', '2027-09-26', '03:00', '2027-09-25T14:15:00.000Z'], // skipped: 04:00
+    ['America/New_York', '2027-03-14', '02:30', '2027-03-14T07:30:00.000Z'], // skipped: 03:30
+    ['America/New_York', '2027-11-07', '01:30', '2027-11-07T05:30:00.000Z'], // twice: the first
+    ['America/New_York', '2027-11-07', '23:30', '2027-11-08T04:30:00.000Z'],
+    ['Europe/London', '2027-03-28', '01:30', '2027-03-28T01:30:00.000Z'], // skipped: 02:30
+    ['Europe/London', '2027-10-31', '01:30', '2027-10-31T00:30:00.000Z'], // twice: the first
+  ])('%s, %s at %s is %s', (zone, day, time, instant) => {
+    const [year, month, date] = day.split('-').map(Number);
+    const [hour, minute] = time.split(':').map(Number);
+    const at = stationInstantOn({ year, month, day: date }, hour * 60 + minute, zone);
+    expect(new Date(at).toISOString()).toBe(instant);
+  });
+});

@@ -66,8 +66,10 @@ export function stationInstantOn(
 ): number {
   const wall = Date.UTC(date.year, date.month - 1, date.day) + minute * minuteMs;
   // The offsets either side of the day's change, if it has one; a candidate counts when it reads back.
-  const before = wall - offsetAt(wall - dayMs / 2, timeZone);
-  const after = wall - offsetAt(wall + dayMs / 2, timeZone);
+  // Offsets reach 14 hours, so only a day either side is sure to fall beyond the change (half a day
+  // lands past an Auckland change, which happens on the UTC day before).
+  const before = wall - offsetAt(wall - dayMs, timeZone);
+  const after = wall - offsetAt(wall + dayMs, timeZone);
   const readsBack = [before, after].filter((at) => stationWallClock(at, timeZone) === wall);
   return readsBack.length > 0 ? Math.min(...readsBack) : before;
 }

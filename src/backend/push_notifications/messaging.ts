@@ -51,6 +51,8 @@ export interface MessagingService {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Joins a Cloud Messaging topic, so messages sent to it reach this device. */
   subscribeToTopic(topic: string): Promise<void>;
+  /** Leaves a Cloud Messaging topic. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }
 
 // The studio's "send to every listener" goes to this topic: one request, not a read of every token.
@@ -71,6 +73,7 @@ export const noMessaging = {
   onNotificationOpenedApp: () => () => undefined,
   onMessage: () => () => undefined,
   subscribeToTopic: async () => undefined,
+  unsubscribeFromTopic: async () => undefined,
 } satisfies MessagingService;
 
 // Local variant: answers come from the controller below, which the local stack and the tests drive.
@@ -113,6 +116,9 @@ export const localMessaging = {
   },
   async subscribeToTopic(topic: string): Promise<void> {
     local.topics.add(topic);
+  },
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    local.topics.delete(topic);
   },
 } satisfies MessagingService;
 

@@ -8,6 +8,7 @@ import {
   onTokenRefresh,
   requestPermission,
   subscribeToTopic,
+  unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -48,6 +49,7 @@ const firebaseMessaging = {
   onNotificationOpenedApp: (listener) => onNotificationOpenedApp(getMessaging(), listener),
   onMessage: (listener) => onMessage(getMessaging(), listener),
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
 } satisfies MessagingService;
 
 export const platformMessaging = {

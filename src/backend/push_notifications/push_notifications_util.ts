@@ -60,6 +60,19 @@ function joinBroadcasts(messaging: MessagingService): void {
     );
 }
 
+/**
+ * Leaves the broadcast topic, so this device stops getting the station's notifications to every
+ * listener (the server's copy of its token goes with the account). Never rejects: a failure is logged.
+ */
+export async function leaveBroadcasts(): Promise<void> {
+  if (messagingPlatform() === null) return;
+  try {
+    await messagingService().unsubscribeFromTopic(BROADCAST_TOPIC);
+  } catch (error) {
+    logger.error(`Error leaving the broadcast topic: ${errorText(error)}`, { error });
+  }
+}
+
 async function currentToken(messaging: MessagingService): Promise<string | null> {
   try {
     const status = await messaging.requestPermission({ ...notificationPermissionOptions });
