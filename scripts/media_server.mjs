@@ -13,12 +13,15 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { localStack } from './lib/emulator_config.mjs';
+import { storedPictureFile } from './lib/picture_store.mjs';
 import { BITRATE_KBPS, SAMPLE_RATE, SAMPLES_PER_FRAME, loadLoop, mp3Frames } from './media/tone_loop.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ARTWORK_PATH = '/wp-content/uploads/2023/01/Social-03-scaled.jpg';
 const ARTWORK_FILE = path.join(ROOT, 'scripts', 'media', 'Social-03-scaled.jpg');
 const SEED_IMAGES = path.join(ROOT, 'seed', 'images');
+// The local stack's picture store: what the uploadStationImage function writes on the emulators.
+const LOCAL_PICTURE_DIR = path.join(ROOT, '.cache', 'pictures');
 
 const FRAME_MS = (SAMPLES_PER_FRAME / SAMPLE_RATE) * 1000;
 // A new listener gets this much at once so its player can start without waiting.
@@ -244,7 +247,7 @@ export function seedImageFile(name, directory = SEED_IMAGES) {
   return path.dirname(file) === path.resolve(directory) ? file : null;
 }
 
-function route(broadcast, baseUrl) {
+function route(broadcast, baseUrl, pictureDir) {
   return (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') {
@@ -276,6 +279,13 @@ function route(broadcast, baseUrl) {
       if (!type) return notFound(res);
       return sendFile(req, res, file, type, 'public, max-age=300');
     }
+    if (pathname.startsWith('/v0/b/')) {
+      const file = storedPictureFile(pathname, pictureDir);
+      if (!file || !fs.existsSync(file)) return notFound(res);
+      const type = IMAGE_TYPES[path.extname(file)];
+      // Named by their content, as Cloud Storage serves them: kept for a year.
+      return sendFile(req, res, file, type, 'public, max-age=31536000, immutable');
+    }
     if (pathname === '/health') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       return res.end(
@@ -294,11 +304,12 @@ export async function startMediaServer({
   port = Number(process.env.MEDIA_PORT ?? localStack.ports.media),
   host = '127.0.0.1',
   cacheDir = path.join(ROOT, '.cache', 'media'),
+  pictureDir = LOCAL_PICTURE_DIR,
   trackSeconds = Number(process.env.MEDIA_TRACK_SECONDS ?? 90),
 } = {}) {
   const broadcast = new Broadcast(loadLoop(cacheDir), Math.max(1, trackSeconds) * 1000);
   let url = '';
-  const server = http.createServer(route(broadcast, () => url));
+  const server = http.createServer(route(broadcast, () => url, pictureDir));
   server.keepAliveTimeout = 1000;
   await new Promise((resolve, reject) => {
     server.once('error', reject);

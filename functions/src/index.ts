@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
@@ -15,6 +16,7 @@ import { holdsStudio, makeDeliver, makeSendScheduledNotifications } from './sche
 import { enforceAppCheck, stationName, stationTimeZone, streamStatusUrl, webAppOrigin } from './settings';
 import { fetchPage, makeShowPageHandler } from './show_page';
 import { makeStaffCallables } from './staff';
+import { cloudStorageStore, localPictureStore, makeUploadStationImage } from './station_images';
 
 initializeApp();
 
@@ -98,3 +100,15 @@ export const showPage = onRequest(
 );
 
 export { deleteMyData, expireListeners, expireMessages } from './privacy_functions';
+
+// The station's pictures. The emulator has no Cloud Storage here: the local stack's store is a folder
+// that its media server serves in Cloud Storage's URL shape.
+const pictureStore = () =>
+  process.env.FUNCTIONS_EMULATOR === 'true'
+    ? localPictureStore(process.env)
+    : cloudStorageStore(() => getStorage().bucket());
+export const uploadStationImage = onCall(
+  // Resizing a 40-megapixel picture four times needs room and a few seconds.
+  { enforceAppCheck, maxInstances: 4, timeoutSeconds: 120, memory: '1GiB' },
+  makeUploadStationImage(pictureStore),
+);

@@ -169,6 +169,7 @@ export function firebaseConfigFile(config, cacheDir) {
   const linked = [
     source.firestore.rules,
     source.firestore.indexes,
+    ...(source.storage ? [source.storage.rules] : []),
     ...source.functions.map((c) => c.source),
     source.hosting.public,
   ];

@@ -39,7 +39,7 @@ async function seedStation({ firestoreHost, projectId = localStack.projectId, me
   const { initializeApp, deleteApp } = require('firebase-admin/app');
   const { getFirestore } = require('firebase-admin/firestore');
 
-  const station = loadStation({ mediaBaseUrl });
+  const station = await withStoredPictures(loadStation({ mediaBaseUrl }), mediaBase(mediaBaseUrl));
   const app = initializeApp({ projectId }, `seed-${process.pid}-${Date.now()}`);
   try {
     const db = getFirestore(app);
@@ -56,6 +56,38 @@ async function seedStation({ firestoreHost, projectId = localStack.projectId, me
   } finally {
     await deleteApp(app);
   }
+}
+
+const ROOT = path.join(__dirname, '..', '..');
+const SEED_IMAGES = path.join(ROOT, 'seed', 'images');
+const PURPOSES = { articles: 'show', carousel: 'carousel' };
+
+/**
+ * The station with each seed picture put through the studio's upload pipeline (the functions' own code,
+ * built by the emulator launcher) into the local picture store, so the local stack serves the sizes and
+ * format production does.
+ */
+async function withStoredPictures(station, base) {
+  const built = path.join(ROOT, 'functions', 'lib', 'station_images.js');
+  if (!fs.existsSync(built)) return station;
+  const { folderStore, storePicture } = require(built);
+  const dir = process.env.LOCAL_PICTURE_DIR || path.join(ROOT, '.cache', 'pictures');
+  const store = folderStore(dir, base, process.env.LOCAL_PICTURE_BUCKET || 'demo-vorrin.appspot.com');
+  const stored = new Map();
+  const local = `${base}/images/`;
+  for (const [collection, purpose] of Object.entries(PURPOSES)) {
+    for (const data of Object.values(station[collection] || {})) {
+      for (const [field, value] of Object.entries(data)) {
+        if (typeof value !== 'string' || !value.startsWith(local)) continue;
+        const file = path.join(SEED_IMAGES, path.basename(decodeURIComponent(value.slice(local.length))));
+        if (!fs.existsSync(file)) continue;
+        const key = `${purpose}:${file}`;
+        if (!stored.has(key)) stored.set(key, storePicture(store, purpose, fs.readFileSync(file)));
+        data[field] = (await stored.get(key)).url;
+      }
+    }
+  }
+  return station;
 }
 
 module.exports = { loadStation, seedStation, SEED_FILE };
