@@ -160,8 +160,6 @@ export async function startEmulators({ seed = false, ports, host, hosting = fals
   fs.writeFileSync(logFile, '');
 
   const { env: toolsEnv, java } = firebaseToolsEnv();
-  // The functions' picture store on the emulators: the folder the media server serves.
-  toolsEnv.LOCAL_PICTURE_DIR ??= path.join(CACHE, 'pictures');
   fs.appendFileSync(
     logFile,
     `Java ${java.major} at ${java.binary}${java.needsShim ? ' (behind the version shim)' : ''}\n`,

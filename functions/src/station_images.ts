@@ -66,7 +66,7 @@ export function folderStore(dir: string, origin: string, bucket: string): Pictur
 export function localPictureStore(env: NodeJS.ProcessEnv): PictureStore {
   const dir = env.LOCAL_PICTURE_DIR;
   if (!dir) throw new HttpsError('failed-precondition', 'The local picture store is not set up.');
-  const origin = env.LOCAL_PICTURE_ORIGIN || `http://127.0.0.1:${env.MEDIA_PORT || '8100'}`;
+  const origin = env.LOCAL_PICTURE_ORIGIN || 'http://127.0.0.1:8100';
   return folderStore(dir, origin, env.LOCAL_PICTURE_BUCKET || 'demo-vorrin.appspot.com');
 }
 

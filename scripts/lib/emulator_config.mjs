@@ -82,6 +82,8 @@ export function resolveEmulatorConfig(root, options = {}, env = process.env) {
     connectHost,
     ports,
     mediaPort,
+    pictureDir: env.LOCAL_PICTURE_DIR || path.join(root, '.cache', 'pictures'),
+    pictureHost: env.EXPO_PUBLIC_EMULATOR_HOST || connectHost,
     uiPort,
     changed: changed || uiPort > 0,
     projectId: PROJECT_ID,
@@ -97,6 +99,10 @@ export function localFunctionSettings(config) {
     ...deployedValues(config.root, PROJECT_ID),
     WEB_APP_URL: `http://${config.connectHost}:${config.ports.hosting}`,
     STREAM_STATUS_URL: `http://${config.connectHost}:${config.mediaPort}/status-json.xsl`,
+    // Emulator only: the picture store is a folder the media server serves, on the address the apps
+    // reach it at (a phone on the LAN names this machine's).
+    LOCAL_PICTURE_DIR: config.pictureDir,
+    LOCAL_PICTURE_ORIGIN: `http://${config.pictureHost}:${config.mediaPort}`,
   };
 }
 

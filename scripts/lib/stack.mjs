@@ -16,10 +16,6 @@ export async function startLocalStack({ seed = true, hosting = false, ports } = 
   const { startMediaServer } = await import(
     pathToFileURL(path.join(ROOT, 'scripts', 'media_server.mjs')).href
   );
-  // Pictures the studio uploads are served by the media server, on the address phones on the LAN reach.
-  if (process.env.EXPO_PUBLIC_EMULATOR_HOST && !process.env.LOCAL_PICTURE_ORIGIN) {
-    process.env.LOCAL_PICTURE_ORIGIN = `http://${process.env.EXPO_PUBLIC_EMULATOR_HOST}:${process.env.MEDIA_PORT ?? localStack.ports.media}`;
-  }
   const emulators = await startEmulators({ hosting, ports });
   await (await import('./studio_account.mjs')).announceLocalStudioAccount(emulators.env);
   let media;

@@ -88,7 +88,15 @@ describe('the local stack', () => {
   test("its emulators read the demo project's file, with the addresses of the run's own ports", () => {
     const shell = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
     const standard = resolveEmulatorConfig(repo, {}, shell({}));
-    expect(localFunctionSettings(standard)).toEqual(deployedValues(repo, 'demo-vorrin'));
+    // The emulator's own picture store rides along; the rest is what a deploy would read.
+    const pictures = (host: string, port: number) => ({
+      LOCAL_PICTURE_DIR: path.join(repo, '.cache', 'pictures'),
+      LOCAL_PICTURE_ORIGIN: `http://${host}:${port}`,
+    });
+    expect(localFunctionSettings(standard)).toEqual({
+      ...deployedValues(repo, 'demo-vorrin'),
+      ...pictures('127.0.0.1', 8100),
+    });
 
     const moved = resolveEmulatorConfig(repo, { ports: { hosting: 20105 } }, shell({ MEDIA_PORT: '20110' }));
     const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'vorrin-emulators-'));
@@ -100,6 +108,7 @@ describe('the local stack', () => {
         ...deployedValues(repo, 'demo-vorrin'),
         WEB_APP_URL: 'http://127.0.0.1:20105',
         STREAM_STATUS_URL: 'http://127.0.0.1:20110/status-json.xsl',
+        ...pictures('127.0.0.1', 20110),
       });
     } finally {
       fs.rmSync(cache, { recursive: true, force: true });
