@@ -1,6 +1,7 @@
 // The web app as a shared link and an installed app meet it: link previews in the served page, the
 // manifest's icons, and Share where the browser has no share sheet.
 import { adminFirestore, appLocation, closeBrowser, newListener, signInWithNickname, stack } from './harness';
+import { linkPreviewPictureUrl } from '../functions/src/contract/pictures';
 
 afterAll(closeBrowser);
 
@@ -23,7 +24,11 @@ describe('the installable, shareable web app', () => {
     };
     const showHtml = await (await fetch(appLocation('/showDetail?docId=fri-friday-feeling'))).text();
     expect(metaContent(showHtml, 'og:title')).toBe(`${show.title} — Vorrin Radio`);
-    expect(metaContent(showHtml, 'og:image')).toBe(show.image_path);
+    // The show's picture as a JPEG, which every preview reader takes.
+    const previewImage = metaContent(showHtml, 'og:image')!;
+    expect(previewImage).toBe(linkPreviewPictureUrl(show.image_path));
+    const picture = await fetch(previewImage);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(metaContent(showHtml, 'og:url')).toMatch(/\/showDetail\?docId=fri-friday-feeling$/);
     // The same app page underneath: its scripts are the ones the station page loads.
     const scripts = (html: string) => [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);

@@ -3,6 +3,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
 
+import { linkPreviewPictureUrl } from './contract/pictures';
+
 // A shared show link is fetched by every preview bot that sees it; the CDN answers most of them. Its
 // copy is keyed by the whole query, so the same show under another query (a click id, a campaign tag)
 // reaches the function again: the show is then answered from memory.
@@ -148,7 +150,7 @@ export function makeShowPageHandler(deps: ShowPageDeps) {
           url.searchParams.set('docId', showId);
           const image =
             typeof show.image_path === 'string' && /^https?:\/\//.test(show.image_path)
-              ? show.image_path
+              ? linkPreviewPictureUrl(show.image_path)
               : '';
           body = withPreview(html, {
             title: `${show.title} — Vorrin Radio`,

@@ -6,6 +6,7 @@ import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import sharp, { type Metadata } from 'sharp';
 
 import {
+  LINK_PREVIEW_WIDTH,
   MAX_PICTURE_BYTES,
   MAX_PICTURE_PIXELS,
   MAX_PICTURE_SIDE,
@@ -126,11 +127,15 @@ export async function storePicture(
     }
     if (stored && purpose === 'show') {
       const preview = await source()
-        .resize({ width: 1200, withoutEnlargement: true })
+        .resize({ width: LINK_PREVIEW_WIDTH, withoutEnlargement: true })
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: 82, mozjpeg: true })
         .toBuffer();
-      stored.previewUrl = await store.put(picturePath(purpose, hash, 1200, 'jpg'), preview, 'image/jpeg');
+      stored.previewUrl = await store.put(
+        picturePath(purpose, hash, LINK_PREVIEW_WIDTH, 'jpg'),
+        preview,
+        'image/jpeg',
+      );
     }
   } catch (error) {
     if (error instanceof HttpsError) throw error;

@@ -4,7 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { pictureUrlFor, pictureVariants, storedWidths } from '../../functions/src/contract/pictures';
+import {
+  linkPreviewPictureUrl,
+  pictureUrlFor,
+  pictureVariants,
+  storedWidths,
+} from '../../functions/src/contract/pictures';
 import { storedPictureFile } from '../../scripts/lib/picture_store.mjs';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -65,4 +70,14 @@ describe('the local store as the media server reads it', () => {
   ])('refuses %s', (pathname) => {
     expect(storedPictureFile(pathname, '/store')).toBeNull();
   });
+});
+
+test.each([
+  [url(1290), url(1290).replace('-1290.webp', '-1200.jpg')],
+  [url(640), url(640).replace('-640.webp', '-1200.jpg')],
+  // Carousel slides have no preview copy; other pictures are named as they are.
+  [url(1290, 'carousel'), url(1290, 'carousel')],
+  ['https://example.com/show.jpg', 'https://example.com/show.jpg'],
+])('the link preview of %s is %s', (picture, expected) => {
+  expect(linkPreviewPictureUrl(picture)).toBe(expected);
 });

@@ -55,3 +55,14 @@ export function pictureUrlFor(url: string, pixels: number): string {
   if (variants.length === 0) return url;
   return (variants.find((v) => v.width >= pixels) ?? variants[variants.length - 1]).url;
 }
+
+// A show picture's link-preview copy: a JPEG, since not every reader of link previews takes WebP.
+const ourShowUrl = /^(https?:\/\/[^?#]+\/o\/pictures%2Fshow%2F[0-9a-f]{64}-)\d+\.webp(\?alt=media)$/;
+
+/** The JPEG stored beside one of our show pictures for link previews; `url` itself for any other picture. */
+export function linkPreviewPictureUrl(url: string): string {
+  const match = ourShowUrl.exec(url);
+  return match ? `${match[1]}${LINK_PREVIEW_WIDTH}.jpg${match[2]}` : url;
+}
+
+export const LINK_PREVIEW_WIDTH = 1200;
