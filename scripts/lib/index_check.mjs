@@ -4,10 +4,10 @@
 // - https://firebase.google.com/docs/firestore/query-data/index-overview: every field gets collection-scope
 //   single-field indexes, ascending and descending (array-contains for arrays); none of collection-group
 //   scope; an exemption (fieldOverrides) replaces both with the indexes it lists. Single-field indexes serve
-//   equality, range and order on one field, and several equality filters by merging them; index merging
-//   also serves equalities with an order by combining composite indexes that end in that order. Any other
-//   mix (a range, inequality or order on one field with filters or orders on others) needs a composite
-//   index, of the query's scope.
+//   equality, range and order on one field, and several equality filters by merging them. Any other mix
+//   (a range, inequality or order on one field with filters or orders on others) needs a composite index
+//   of the query's scope: its equality fields first, in any order, then the orders. Merging composite
+//   indexes for equalities and an order is not counted on: Firestore does not say when it applies.
 // - https://firebase.google.com/docs/firestore/query-data/multiple-range-fields: the fields of range and
 //   inequality filters are ordered after the query's own orders, in lexicographic order.
 // - https://firebase.google.com/docs/firestore/query-data/aggregation-queries: an aggregation uses the index
@@ -25,7 +25,7 @@ import path from 'node:path';
  * @typedef {{ indexes?: CompositeIndex[], fieldOverrides?: FieldOverride[] }} IndexConfig
  * @typedef {{ mode: 'ASCENDING' | 'DESCENDING' | 'CONTAINS', field: string }} Need
  * @typedef {{ kind: 'single', collectionGroup: string, queryScope: string, fields: Need[] }
- *   | { kind: 'composite', index: CompositeIndex, equalities: number, merge: boolean }} Requirement
+ *   | { kind: 'composite', index: CompositeIndex, equalities: number }} Requirement
  * `equalities`: how many of the index's first fields are equalities (any order, any direction there).
  */
 
@@ -97,7 +97,6 @@ export function requirementOf(shape, filters) {
     kind: 'composite',
     index,
     equalities: prefix.length,
-    merge: ranges.length === 0 && contains.length === 0,
   };
 }
 
@@ -163,23 +162,7 @@ export function isServed(config, need) {
   const declared = (config.indexes ?? [])
     .filter((i) => i.collectionGroup === index.collectionGroup && i.queryScope === index.queryScope)
     .map((i) => withoutKey(i.fields));
-  if (declared.some((fields) => servesExactly(fields, index.fields, equalities))) return true;
-  if (!need.merge) return false;
-  // Index merging: composites each holding some of the equalities before the same order, together all of them.
-  const order = index.fields.slice(equalities);
-  const covered = new Set();
-  for (const fields of declared) {
-    const head = fields.slice(0, fields.length - order.length);
-    const tail = fields.slice(fields.length - order.length);
-    const sameTail =
-      tail.length === order.length &&
-      tail.every((f, i) => f.fieldPath === order[i].fieldPath && f.order === order[i].order);
-    const inEqualities = head.every((f) =>
-      index.fields.slice(0, equalities).some((w) => w.fieldPath === f.fieldPath),
-    );
-    if (sameTail && inEqualities) for (const f of head) covered.add(f.fieldPath);
-  }
-  return index.fields.slice(0, equalities).every((f) => covered.has(f.fieldPath));
+  return declared.some((fields) => servesExactly(fields, index.fields, equalities));
 }
 
 /**

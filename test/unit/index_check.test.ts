@@ -138,19 +138,6 @@ describe('served by a declared index', () => {
       'a collection-group equality by an exemption of that scope',
       shape('fcm_tokens', [[['token', 'EQUAL']]], [], { group: true }),
     ],
-    [
-      'two equalities and an order, by merging two composites',
-      shape(
-        'messages',
-        [
-          [
-            ['uid', 'EQUAL'],
-            ['type', 'EQUAL'],
-          ],
-        ],
-        [['createdOn', 'DESCENDING']],
-      ),
-    ],
   ])('%s', (_name, s) => {
     expect(missingOf(s)).toEqual([]);
   });
@@ -233,6 +220,20 @@ describe('missing, with the definition to add', () => {
       'the sum of a field the index lacks',
       shape('users', [[['listening', 'EQUAL']]], [], { aggregations: [{ op: 'sum', field: 'minutes' }] }),
       composite('users', [asc('listening'), asc('minutes')]),
+    ],
+    [
+      'two equalities and an order, though composites of each with that order exist (merging not counted on)',
+      shape(
+        'messages',
+        [
+          [
+            ['uid', 'EQUAL'],
+            ['type', 'EQUAL'],
+          ],
+        ],
+        [['createdOn', 'DESCENDING']],
+      ),
+      composite('messages', [asc('uid'), asc('type'), desc('createdOn')]),
     ],
   ])('%s', (_name, s, definition) => {
     expect(missingOf(s)).toEqual([definition]);
