@@ -23,6 +23,8 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@contract/(.*)$': '<rootDir>/functions/src/contract/$1',
   },
+  // Each query's shape, for the index check that ends the level.
+  setupFilesAfterEnv: ['<rootDir>/test/integration/helpers/record_queries.ts'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // One emulator suite is shared by every file; running files in parallel would let one file's clean-up
   // wipe another's data.

@@ -151,9 +151,16 @@ function killGroup(child, signal) {
  * Hosting emulator serves the web export as production does (firebase.json's `hosting`).
  * Returns { env, urls, config, logFile, runDir, stop() }; `env` holds the variables clients need
  * (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT, ...).
- * @param {{ seed?: boolean, ports?: Record<string, number | string>, host?: string, hosting?: boolean }} [options]
+ * `toolsEnv` adds variables for firebase-tools and what it starts (the functions' workers).
+ * @param {{ seed?: boolean, ports?: Record<string, number | string>, host?: string, hosting?: boolean, toolsEnv?: Record<string, string> }} [options]
  */
-export async function startEmulators({ seed = false, ports, host, hosting = false } = {}) {
+export async function startEmulators({
+  seed = false,
+  ports,
+  host,
+  hosting = false,
+  toolsEnv: extraEnv = {},
+} = {}) {
   const config = resolveEmulatorConfig(ROOT, { ports, host });
   const runDir = newRunDir();
   const logFile = path.join(runDir, 'emulators.log');
@@ -184,7 +191,8 @@ export async function startEmulators({ seed = false, ports, host, hosting = fals
   // Own process group, so stopping reaches the Java and Node children too; cwd keeps their debug logs here.
   const child = spawn(FIREBASE_BIN, args, {
     cwd: runDir,
-    env: emulatorToolsEnv(toolsEnv),
+    // The test runner's own additions (the query recorder) ride on top of the tools' own needs.
+    env: { ...emulatorToolsEnv(toolsEnv), ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

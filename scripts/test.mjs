@@ -16,6 +16,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { localStack } from './lib/emulator_config.mjs';
+import { firestoreRequestsOf, httpRequestReader } from './lib/http_requests.mjs';
+import { checkIndexes } from './lib/index_check.mjs';
 import {
   androidProblems,
   freshClone,
@@ -24,6 +26,7 @@ import {
   messagingServiceProblems,
   prebuild,
 } from './lib/native_projects.mjs';
+import { recordRequest } from './lib/query_shapes.cjs';
 import { freePort, startTcpProxy } from './lib/tcp_proxy.mjs';
 import { runExpoExport, webExportDir } from './lib/web_export.mjs';
 
@@ -32,6 +35,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // (an address off this machine) when a test's Admin SDK call wants credentials.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 const RESULTS = path.join(ROOT, '.cache', 'results');
+// Every query the stack levels run, by shape, for the index check that ends them.
+const QUERY_SHAPES_DIR = path.join(ROOT, '.cache', 'query-shapes');
 const allLevels = ['checks', 'unit', 'exports', 'integration', 'e2e'];
 const asked = process.argv.slice(2).filter((a) => allLevels.includes(a));
 const levels = asked.length > 0 ? asked : allLevels;
@@ -179,10 +184,17 @@ async function stackLevels(wanted) {
       await runExpoExport(['web'], webExportDir);
     }
     say('\n== starting the Emulator Suite');
+    fs.rmSync(QUERY_SHAPES_DIR, { recursive: true, force: true });
+    const recorder = path.join(ROOT, 'scripts', 'lib', 'record_function_queries.cjs');
     emulators = await startEmulators({
       seed: true,
       hosting: e2e,
       ports: linkPort ? { firestore: await freePort() } : undefined,
+      // The functions' workers record their queries too.
+      toolsEnv: {
+        QUERY_SHAPES_DIR,
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require "${recorder}"`.trim(),
+      },
     });
   } catch (error) {
     say(String(error.message ?? error));
@@ -195,7 +207,7 @@ async function stackLevels(wanted) {
       await jest(
         'integration',
         ['-c', 'jest.integration.config.js', '--runInBand', '--forceExit', ...patterns],
-        emulators.env,
+        { ...emulators.env, QUERY_SHAPES_DIR },
       );
     }
     if (e2e) {
@@ -215,7 +227,18 @@ async function stackLevels(wanted) {
         projectId: emulators.env.GCLOUD_PROJECT,
         mediaBaseUrl: media.url,
       });
-      const link = await startTcpProxy({ port: linkPort, target: emulators.env.FIRESTORE_EMULATOR_HOST });
+      // The web export's own queries, read from what its pages send through the link.
+      const tap = () =>
+        httpRequestReader((request) => {
+          const by = request.headers.referer ?? 'the web export';
+          for (const sent of firestoreRequestsOf(request))
+            recordRequest('browser', sent, by, QUERY_SHAPES_DIR);
+        });
+      const link = await startTcpProxy({
+        port: linkPort,
+        target: emulators.env.FIRESTORE_EMULATOR_HOST,
+        tap,
+      });
       closers.push(() => link.close());
       const e2eEnv = {
         ...emulators.env,
@@ -244,6 +267,12 @@ async function stackLevels(wanted) {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await emulators.stop();
   }
+  say('\n== index check');
+  const indexes = checkIndexes(QUERY_SHAPES_DIR, path.join(ROOT, 'firestore.indexes.json'), {
+    expectShapes: patterns.length === 0,
+  });
+  for (const line of indexes.lines) say(line);
+  if (!indexes.ok) failures.push('index check');
 }
 
 const started = Date.now();

@@ -14,8 +14,12 @@ function listen(server, port, host) {
   });
 }
 
-/** Proxies `host:port` to `target` ("host:port"); resolves once listening. */
-export async function startTcpProxy({ port = 0, host = '127.0.0.1', target }) {
+/**
+ * Proxies `host:port` to `target` ("host:port"); resolves once listening. With `tap`, each connection's
+ * client bytes are also handed, unchanged, to the reader `tap()` makes for it.
+ * @param {{ port?: number, host?: string, target: string, tap?: () => (chunk: Buffer) => void }} options
+ */
+export async function startTcpProxy({ port = 0, host = '127.0.0.1', target, tap }) {
   const at = target.lastIndexOf(':');
   const targetHost = target.slice(0, at);
   const targetPort = Number(target.slice(at + 1));
@@ -33,6 +37,10 @@ export async function startTcpProxy({ port = 0, host = '127.0.0.1', target }) {
       sockets.add(socket);
       socket.once('close', () => sockets.delete(socket));
       socket.on('error', () => undefined);
+    }
+    if (tap) {
+      const read = tap();
+      client.on('data', (chunk) => read(Buffer.from(chunk)));
     }
     client.pipe(upstream);
     upstream.pipe(client);

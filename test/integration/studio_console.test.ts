@@ -198,17 +198,21 @@ describe('schedule', () => {
 });
 
 describe('listeners', () => {
-  test('the server counts apps open and listening over every document, ignoring stamps far ahead', async () => {
+  test('the server counts apps open (seen within two minutes) and, of them, listening, ignoring stamps far ahead', async () => {
     const db = adminFirestore();
     const now = Date.now();
     const at = (ms: number) => Timestamp.fromMillis(now + ms);
     const listeners: [string, Record<string, unknown>][] = [
-      ['a', { device: 'android', listening: true, time_connected: at(-20_000) }],
-      ['b', { device: 'android', listening: false, time_connected: at(-90_000) }],
-      ['c', { device: 'ios', listening: true, time_connected: at(60_000) }],
-      ['d', { device: 'web', listening: true, time_connected: at(-3 * 60_000) }],
-      ['e', { device: 'web', listening: true, time_connected: Timestamp.fromDate(new Date('9999-01-01')) }],
-      ['f', { listening: true, time_connected: at(-10_000) }],
+      ['a', { device: 'android', listening: true, time_connected: at(-20_000), last_seen: at(-20_000) }],
+      // Open without playing: its last play was long ago.
+      [
+        'b',
+        { device: 'android', listening: false, time_connected: at(-40 * 60_000), last_seen: at(-90_000) },
+      ],
+      ['c', { device: 'ios', listening: true, last_seen: at(60_000) }],
+      ['d', { device: 'web', listening: true, last_seen: at(-3 * 60_000) }],
+      ['e', { device: 'web', listening: true, last_seen: Timestamp.fromDate(new Date('9999-01-01')) }],
+      ['f', { listening: true, last_seen: at(-10_000) }],
       ['g', { device: 'ios', listening: true }],
     ];
     for (const [id, data] of listeners) await db.doc(`users/${id}`).set({ uid: id, ...data });

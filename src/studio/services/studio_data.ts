@@ -131,11 +131,13 @@ export function watchListeners(count: number, onChange: (listeners: StudioListen
 /**
  * Apps open and listening now, counted by the server over every listener document (a count query
  * costs a read per thousand documents counted), not only over the newest ones the list shows.
+ * "last_seen" is stamped at every presence tick, playing or not ("time_connected" only while playing),
+ * so an app open without playing counts as open; each count's index is in firestore.indexes.json.
  */
 export async function countPresence(now: Date): Promise<PresenceCounts> {
   const window = [
-    where('time_connected', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
-    where('time_connected', '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
+    where('last_seen', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
+    where('last_seen', '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
   ];
   const users = collection(studioFirestore(), 'users');
   const count = async (...filters: QueryConstraint[]) =>
