@@ -27,7 +27,15 @@ afterAll(() => server.close());
 
 test('the callables are the ones the apps and the console call', () => {
   expect(callables.map(([name]) => name).sort()).toEqual(
-    ['addFcmToken', 'deleteMyData', 'inviteStaff', 'listStaff', 'removeStaff', 'sendNotification'].sort(),
+    [
+      'addFcmToken',
+      'deleteMyData',
+      'inviteStaff',
+      'listStaff',
+      'removeStaff',
+      'sendNotification',
+      'uploadStationImage',
+    ].sort(),
   );
 });
 
