@@ -15,6 +15,7 @@ import { holdsStudio, makeDeliver, makeSendScheduledNotifications } from './sche
 import { enforceAppCheck, stationName, stationTimeZone, streamStatusUrl, webAppOrigin } from './settings';
 import { fetchPage, makeShowPageHandler } from './show_page';
 import { makeStaffCallables } from './staff';
+import { makeCountDevices, makeSearchMessages } from './studio_lookups';
 
 initializeApp();
 
@@ -81,6 +82,17 @@ const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB', en
 export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
 export const removeStaff = onCall(staffOptions, staff.removeStaff);
 export const listStaff = onCall(staffOptions, staff.listStaff);
+
+// The console's reads that no client query can make: words across a period's messages (a bounded scan)
+// and the devices' tokens, which no client may read.
+export const searchMessages = onCall(
+  { enforceAppCheck, maxInstances: 2, timeoutSeconds: 60, memory: '512MiB' },
+  makeSearchMessages(getFirestore),
+);
+export const countDevices = onCall(
+  { enforceAppCheck, maxInstances: 2, timeoutSeconds: 30, memory: '256MiB' },
+  makeCountDevices(getFirestore),
+);
 // The song on air, read from the stream server's status document; the CDN shares one answer among listeners.
 export const getNowPlaying = onRequest(
   { maxInstances: 10, timeoutSeconds: 10, memory: '256MiB' },
