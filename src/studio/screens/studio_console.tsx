@@ -61,6 +61,8 @@ function Desk({ email, admin }: { email: string; admin: boolean }) {
               key={name}
               accessibilityRole="tab"
               accessibilityState={{ selected: name === section }}
+              // The web build does not carry the state's selection to the page: said outright.
+              aria-selected={name === section}
               onPress={() => {
                 setSection(name);
                 setListener(null);
@@ -129,7 +131,8 @@ const local = StyleSheet.create({
   tab: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
   tabOn: { backgroundColor: colours.primary },
   tabText: { color: colours.onFill, fontSize: fontSizes.control, fontWeight: '600' },
-  account: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // Wraps on a phone, so "Sign out" stays on screen.
+  account: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   email: { color: colours.line, fontSize: fontSizes.caption },
   body: { flex: 1, padding: spacing.lg, maxWidth: 960, width: '100%', alignSelf: 'center' },
 });

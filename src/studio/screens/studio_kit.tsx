@@ -24,22 +24,30 @@ export function Button({
   kind = 'primary',
   disabled = false,
   busy = false,
+  compact = false,
+  accessibilityLabel,
 }: {
   label: string;
   onPress: () => void;
   kind?: 'primary' | 'plain' | 'danger';
   disabled?: boolean;
   busy?: boolean;
+  /** A row's small action, where many rows share a screen. */
+  compact?: boolean;
+  /** A fuller name where the visible label relies on what is around it. */
+  accessibilityLabel?: string;
 }) {
   const inactive = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        compact && styles.compact,
         kind === 'primary' && styles.primary,
         kind === 'danger' && styles.danger,
         (pressed || inactive) && styles.dimmed,
@@ -48,7 +56,11 @@ export function Button({
       {busy ? (
         <ActivityIndicator size="small" color={kind === 'plain' ? colours.ink : colours.onFill} />
       ) : null}
-      <Text style={[styles.buttonText, kind !== 'plain' && styles.buttonTextLight]}>{label}</Text>
+      <Text
+        style={[styles.buttonText, compact && styles.compactText, kind !== 'plain' && styles.buttonTextLight]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -158,6 +170,8 @@ export const styles = StyleSheet.create({
     backgroundColor: colours.card,
     alignSelf: 'flex-start',
   },
+  compact: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxs },
+  compactText: { fontSize: fontSizes.caption },
   primary: { backgroundColor: colours.primary, borderColor: colours.primary },
   danger: { backgroundColor: colours.error, borderColor: colours.error },
   dimmed: { opacity: 0.6 },
