@@ -229,7 +229,9 @@ describe('a real day at the desk', () => {
       await signInToConsole(page, account);
       const rows = page.getByLabel(/^Message from /);
       await page.getByLabel('Message from Regular 0').first().waitFor({ timeout: 20000 });
-      // About three times as many rows as the cards that held six on this screen.
+      // About three times as many rows as the cards that held six on this screen, counted once the
+      // first page is drawn (the list draws its rows in batches).
+      await rows.nth(29).waitFor({ state: 'attached', timeout: 20000 });
       const onScreen = await rows.evaluateAll(
         (all) => all.filter((row) => row.getBoundingClientRect().bottom <= window.innerHeight).length,
       );

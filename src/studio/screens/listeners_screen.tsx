@@ -5,7 +5,7 @@ import { settings } from '@/settings';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
-import { Button, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
 import {
@@ -132,12 +132,12 @@ function AudienceHistory({ now }: { now: Date }) {
       <Text accessibilityRole="header" style={local.subheading}>
         Over time
       </Text>
-      <View accessibilityRole="tablist" style={styles.row}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Period of the chart" style={styles.row}>
         {(Object.keys(PERIODS) as Period[]).map((name) => (
-          <Button
+          <Choice
             key={name}
             label={`Last ${name}`}
-            kind={name === period ? 'primary' : 'plain'}
+            selected={name === period}
             onPress={() => setPeriod(name)}
           />
         ))}

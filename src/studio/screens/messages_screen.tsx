@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { SEARCH_PERIOD_DAYS, type SearchPeriodDays } from '@contract/message_search';
 
-import { Button, Checkbox, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Checkbox, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useMessageSearch, type SearchState } from '../hooks/message_search_hooks';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
 import {
@@ -147,21 +147,6 @@ function ServerResults({
   );
 }
 
-/** One of a few choices, as a pressed-in button; the group names what is chosen. */
-function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[local.choice, selected && local.choiceOn]}
-    >
-      <Text style={[local.choiceText, selected && local.choiceTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function MessageRow({
   message,
   fresh,
@@ -276,15 +261,4 @@ const local = StyleSheet.create({
   feelinIt: { backgroundColor: colours.primary, color: colours.onFill },
   name: { fontSize: fontSizes.control, fontWeight: '700', color: colours.ink },
   body: { fontSize: fontSizes.control, color: colours.ink, flexShrink: 1 },
-  choice: {
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxxs,
-    borderRadius: radius.pill,
-    borderWidth: sizes.hairline,
-    borderColor: colours.line,
-    backgroundColor: colours.card,
-  },
-  choiceOn: { backgroundColor: colours.primary, borderColor: colours.primary },
-  choiceText: { fontSize: fontSizes.caption, color: colours.ink },
-  choiceTextOn: { color: colours.onFill, fontWeight: '600' },
 });

@@ -1,9 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { colours } from './studio_kit';
-import { weekOf, type StudioShow } from '../model/schedule';
+import { Choice, colours } from './studio_kit';
+import { normaliseTime, weekOf, type StudioShow } from '../model/schedule';
+
+// Stations' old data writes "9:00"; the list reads as the rest of the console, "09:00".
+const timeOf = (show: StudioShow) => normaliseTime(show.startTime) ?? show.startTime;
 
 /** The show a notification opens: one choice among the week's shows, listed under their days. */
 export function ShowToOpen({
@@ -17,7 +20,7 @@ export function ShowToOpen({
 }) {
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="Show to open" style={local.list}>
-      <Option label="No show" name="No show" selected={selected === null} onPress={() => onSelect(null)} />
+      <Choice label="No show" selected={selected === null} onPress={() => onSelect(null)} />
       {weekOf(shows)
         .filter((d) => d.shows.length > 0)
         .map(({ day, shows: ofDay }) => (
@@ -25,10 +28,10 @@ export function ShowToOpen({
             <Text style={local.dayName}>{day}</Text>
             <View style={local.options}>
               {ofDay.map((s) => (
-                <Option
+                <Choice
                   key={s.id}
-                  label={`${s.startTime} ${s.title}`}
-                  name={`${day.slice(0, 3)} ${s.startTime} ${s.title}`}
+                  label={`${timeOf(s)} ${s.title}`}
+                  accessibilityLabel={`${day.slice(0, 3)} ${timeOf(s)} ${s.title}`}
                   selected={selected === s.id}
                   onPress={() => onSelect(s.id)}
                 />
@@ -37,31 +40,6 @@ export function ShowToOpen({
           </View>
         ))}
     </View>
-  );
-}
-
-function Option({
-  label,
-  name,
-  selected,
-  onPress,
-}: {
-  label: string;
-  name: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[local.option, selected && local.optionOn]}
-    >
-      <Text style={[local.optionText, selected && local.optionTextOn]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -76,15 +54,4 @@ const local = StyleSheet.create({
     fontWeight: '700',
   },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xxs, flex: 1 },
-  option: {
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderRadius: radius.sm,
-    borderWidth: sizes.hairline,
-    borderColor: colours.line,
-    backgroundColor: colours.card,
-  },
-  optionOn: { backgroundColor: colours.primary, borderColor: colours.primary },
-  optionText: { color: colours.ink, fontSize: fontSizes.caption },
-  optionTextOn: { color: colours.onFill, fontWeight: '600' },
 });

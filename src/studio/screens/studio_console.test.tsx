@@ -835,7 +835,13 @@ describe('a real day at the desk', () => {
 
     await fireEvent.changeText(screen.getByLabelText('Notification title'), 'On air now');
     await fireEvent.changeText(screen.getByLabelText('Notification text'), 'The Jazz Cellar is live.');
-    await fireEvent.press(screen.getByRole('radio', { name: 'Tue 19:00 The Jazz Cellar' }));
+    // The week's shows under their days; days without a show are left out.
+    const shows = within(screen.getByLabelText('Show to open'));
+    expect(shows.getByText('Tuesday')).toBeOnTheScreen();
+    expect(shows.queryByText('Monday')).toBeNull();
+    await fireEvent.press(shows.getByRole('radio', { name: 'Tue 19:00 The Jazz Cellar' }));
+    expect(shows.getByRole('radio', { name: 'Tue 19:00 The Jazz Cellar' })).toBeChecked();
+    expect(shows.getByRole('radio', { name: 'No show' })).not.toBeChecked();
     await fireEvent.press(screen.getByRole('button', { name: 'Send to every listener' }));
     expect(
       screen.getByText('Send “On air now” to every listener now? It goes to 1,204 devices.'),

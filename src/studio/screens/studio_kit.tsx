@@ -133,6 +133,34 @@ export function Checkbox({
   );
 }
 
+/** One of a few choices (a radio drawn as a chip); the group around it names what is chosen. */
+export function Choice({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** A fuller name where the visible label relies on what is around it. */
+  accessibilityLabel?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: selected }}
+      // The web build does not carry the state's check to the page: said outright.
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.choice, selected && styles.choiceOn]}
+    >
+      <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function Card({ children, highlight = false }: { children: ReactNode; highlight?: boolean }) {
   return <View style={[styles.card, highlight && styles.highlight]}>{children}</View>;
 }
@@ -217,4 +245,16 @@ export const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colours.primary, borderColor: colours.primary },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  choice: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.sm,
+    borderWidth: sizes.hairline,
+    borderColor: colours.line,
+    backgroundColor: colours.card,
+    alignSelf: 'flex-start',
+  },
+  choiceOn: { backgroundColor: colours.primary, borderColor: colours.primary },
+  choiceText: { color: colours.ink, fontSize: fontSizes.caption },
+  choiceTextOn: { color: colours.onFill, fontWeight: '600' },
 });
