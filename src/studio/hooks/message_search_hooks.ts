@@ -12,17 +12,23 @@ export type SearchState =
   | { state: 'found'; request: MessageSearch; answer: MessageSearchAnswer }
   | { state: 'failed'; request: MessageSearch; error: string };
 
-/** A search of a whole period on the server; only the latest search's answer is kept. */
+/**
+ * A search of a whole period on the server; only the latest search's answer is kept. `refresh` asks
+ * the same again after a change to a found message, keeping the answer on screen until the new one.
+ */
 export function useMessageSearch(): {
   search: SearchState;
   run: (request: MessageSearch) => void;
+  refresh: () => void;
   clear: () => void;
 } {
   const [search, setSearch] = useState<SearchState>({ state: 'idle' });
   const latest = useRef(0);
-  const run = useCallback((request: MessageSearch) => {
+  const asked = useRef<MessageSearch | null>(null);
+  const ask = useCallback((request: MessageSearch, quietly: boolean) => {
     const id = ++latest.current;
-    setSearch({ state: 'searching', request });
+    asked.current = request;
+    if (!quietly) setSearch({ state: 'searching', request });
     searchMessages(request).then(
       (answer) => id === latest.current && setSearch({ state: 'found', request, answer }),
       (error: unknown) => {
@@ -31,9 +37,14 @@ export function useMessageSearch(): {
       },
     );
   }, []);
+  const run = useCallback((request: MessageSearch) => ask(request, false), [ask]);
+  const refresh = useCallback(() => {
+    if (asked.current) ask(asked.current, true);
+  }, [ask]);
   const clear = useCallback(() => {
     latest.current += 1;
+    asked.current = null;
     setSearch({ state: 'idle' });
   }, []);
-  return { search, run, clear };
+  return { search, run, refresh, clear };
 }

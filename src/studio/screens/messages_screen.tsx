@@ -52,8 +52,14 @@ export function MessagesScreen({
       set(value);
       server.clear();
     };
-  const row = (item: StudioMessage) => (
-    <MessageRow message={item} fresh={isNew(item)} now={now} openListener={openListener} />
+  const row = (item: StudioMessage, onChanged?: () => void) => (
+    <MessageRow
+      message={item}
+      fresh={isNew(item)}
+      now={now}
+      openListener={openListener}
+      onChanged={onChanged}
+    />
   );
   return (
     <View style={local.screen}>
@@ -86,7 +92,12 @@ export function MessagesScreen({
         />
       </View>
       {server.search.state !== 'idle' ? (
-        <ServerResults search={server.search} onClear={() => edit(setSearch)('')} row={row} />
+        <ServerResults
+          search={server.search}
+          onClear={() => edit(setSearch)('')}
+          // A found message is not followed live: a change to one asks the server again.
+          row={(item) => row(item, server.refresh)}
+        />
       ) : messages === null || shown === null ? (
         <Muted>Loading messages…</Muted>
       ) : (
@@ -152,16 +163,19 @@ function MessageRow({
   fresh,
   now,
   openListener,
+  onChanged,
 }: {
   message: StudioMessage;
   fresh: boolean;
   now: Date;
   openListener: (uid: string) => void;
+  onChanged?: () => void;
 }) {
   const shout = isFeelinIt(message);
   const toggle = () =>
-    setMessageHandled(message.id, !message.handled).catch((error: unknown) =>
-      logger.error(`Error marking message ${message.id}: ${String(error)}`, { error }),
+    setMessageHandled(message.id, !message.handled).then(
+      () => onChanged?.(),
+      (error: unknown) => logger.error(`Error marking message ${message.id}: ${String(error)}`, { error }),
     );
   return (
     <View
@@ -188,14 +202,14 @@ function MessageRow({
         {message.uid ? (
           <Button label="Listener" kind="plain" compact onPress={() => openListener(message.uid)} />
         ) : null}
-        <DeleteMessage message={message} />
+        <DeleteMessage message={message} onDeleted={onChanged} />
       </View>
     </View>
   );
 }
 
 /** "Delete message", asked once more before the message is gone for good. */
-export function DeleteMessage({ message }: { message: StudioMessage }) {
+export function DeleteMessage({ message, onDeleted }: { message: StudioMessage; onDeleted?: () => void }) {
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -204,6 +218,7 @@ export function DeleteMessage({ message }: { message: StudioMessage }) {
     setFailed(false);
     try {
       await deleteMessage(message.id);
+      onDeleted?.();
     } catch (error) {
       logger.error(`Error deleting message ${message.id}: ${String(error)}`, { error });
       setFailed(true);

@@ -904,8 +904,25 @@ describe('a real day at the desk', () => {
     expect(
       await screen.findByText('1 message matches, searched all 450 messages of the last 30 days.'),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Message from sender old-1')).toBeOnTheScreen();
+    const old = screen.getByLabelText('Message from sender old-1');
     expect(screen.queryByLabelText('Message from sender new-1')).toBeNull();
+
+    // Found messages are not followed live: marking one asks the same search again, which shows it handled.
+    mockLookups.answer = () => ({
+      matches: [{ ...found('old-1', 'Birthday wishes for Mum'), handled: true }],
+      matched: 1,
+      scanned: 450,
+      total: 450,
+      since: 0,
+    });
+    await fireEvent.press(within(old).getByRole('button', { name: 'Mark handled' }));
+    expect(mockCalls).toEqual(['handled old-1 true']);
+    expect(mockLookups.searches).toHaveLength(2);
+    expect(
+      await within(screen.getByLabelText('Message from sender old-1')).findByRole('button', {
+        name: 'Mark unhandled',
+      }),
+    ).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByLabelText('Message from sender new-1')).toBeOnTheScreen();
