@@ -141,7 +141,7 @@ describe('the studio console', () => {
       await studio.page.getByRole('tab', { name: 'Notifications' }).click();
       // The week's shows arrive after the form and push the send button down: wait for them, as a
       // person would, or the click can land on a show's button instead.
-      const show = studio.page.getByRole('button', { name: /^Tue 19:00 The Jazz Cellar$/ });
+      const show = studio.page.getByRole('radio', { name: /^Tue 19:00 The Jazz Cellar$/ });
       await show.waitFor({ timeout: 20000 });
       await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
       await studio.page.getByText('A notification needs a title.').waitFor();
@@ -149,6 +149,8 @@ describe('the studio console', () => {
       await typeInto(studio.page, 'Notification text', 'The Jazz Cellar is live.');
       await show.click();
       await studio.page.getByRole('button', { name: 'Send to every listener' }).click();
+      // Asked once more, with the devices it reaches.
+      await studio.page.getByRole('button', { name: /^Yes, send to \d+ devices?$/ }).click();
       await studio.page.getByText(/^Sent to \d+ devices? of \d+\.$/).waitFor({ timeout: 20000 });
       // The log of sends shows it (the local sender's own list below repeats the text).
       await studio.page

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { Timestamp } from 'firebase-admin/firestore';
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 
 import { adminFirestore, closeBrowser, eventually, newListener, signInWithNickname } from './harness';
 import { runScheduledJob, signInToConsole, staffAccount, typeInto } from './studio_helpers';
@@ -126,7 +126,7 @@ describe('notifications sent later', () => {
       await signInToConsole(studio.page, account);
       await studio.page.getByRole('tab', { name: 'Notifications' }).click();
       await studio.page
-        .getByRole('button', { name: /^Tue 19:00 The Jazz Cellar$/ })
+        .getByRole('radio', { name: /^Tue 19:00 The Jazz Cellar$/ })
         .waitFor({ timeout: 20000 });
       await typeInto(studio.page, 'Notification title', title);
       await typeInto(studio.page, 'Notification text', 'In an hour: the Jazz Cellar.');
@@ -175,6 +175,207 @@ describe('notifications sent later', () => {
       await logged.getByText(/by on-air@vorrin\.test · \d+ devices?$/).waitFor({ timeout: 10000 });
     } finally {
       await studio.close();
+    }
+  });
+});
+
+describe('a real day at the desk', () => {
+  const MINUTE = 60_000;
+  const MESSAGES = 450;
+  const ids = Array.from({ length: MESSAGES }, (_, i) => `busy-day-${String(i).padStart(3, '0')}`);
+
+  /** A day and a half of messages, one every five minutes back from now; the oldest names Zanzibar. */
+  async function seedMessages(): Promise<void> {
+    const db = await adminFirestore();
+    const now = Date.now();
+    for (let start = 0; start < MESSAGES; start += 150) {
+      const batch = db.batch();
+      ids.slice(start, start + 150).forEach((id, n) => {
+        const i = start + n;
+        batch.set(db.doc(`messages/${id}`), {
+          type: i % 9 === 4 ? 'feelinit' : 'shout',
+          body:
+            i === MESSAGES - 1 ? 'Greetings from Zanzibar, play us a birthday song' : `Request number ${i}`,
+          username: `Regular ${i % 40}`,
+          uid: `busy-${i % 40}`,
+          source: 'mobile-app',
+          createdOn: Timestamp.fromMillis(now - (i + 1) * 5 * MINUTE),
+        });
+      });
+      await batch.commit();
+    }
+  }
+
+  async function removeMessages(): Promise<void> {
+    const db = await adminFirestore();
+    for (let start = 0; start < MESSAGES; start += 150) {
+      const batch = db.batch();
+      ids.slice(start, start + 150).forEach((id) => batch.delete(db.doc(`messages/${id}`)));
+      await batch.commit();
+    }
+  }
+
+  it('holds 450 messages: compact rows, a search beyond the loaded pages, the overlap warning, the send asked once', async () => {
+    const account = await staffAccount('busy-desk@vorrin.test', { studio: true });
+    const db = await adminFirestore();
+    await seedMessages();
+    await db
+      .doc('users/busy-desk-device/fcm_tokens/t1')
+      .set({ fcm_token: 'busy-token', device_type: 'Android' });
+    const studio = await newListener({ width: 1440, height: 900 });
+    const { page } = studio;
+    const title = `Busy day ${Date.now() % 100000}`;
+    try {
+      await signInToConsole(page, account);
+      const rows = page.getByLabel(/^Message from /);
+      await page.getByLabel('Message from Regular 0').first().waitFor({ timeout: 20000 });
+      // About three times as many rows as the cards that held six on this screen, counted once the
+      // first page is drawn (the list draws its rows in batches).
+      await rows.nth(29).waitFor({ state: 'attached', timeout: 20000 });
+      const onScreen = await rows.evaluateAll(
+        (all) => all.filter((row) => row.getBoundingClientRect().bottom <= window.innerHeight).length,
+      );
+      console.log(`message rows on a 1440×900 screen: ${onScreen}`);
+      expect(onScreen).toBeGreaterThanOrEqual(18);
+      // A clock time on each row, the relative time beside the source.
+      await expect(rows.first().innerText()).resolves.toMatch(/^\d{2}:\d{2}\s/);
+      await page
+        .getByLabel('Message from Regular 0')
+        .first()
+        .getByText(/^mobile-app · \d+ min ago$/)
+        .waitFor();
+
+      // The loaded pages hold the newest only: the oldest message is not among them.
+      await typeInto(page, 'Search messages', 'zanzibar');
+      const loaded = page.getByText(/^0 of \d+ loaded messages match\.$/);
+      await loaded.waitFor();
+      expect(Number(/of (\d+)/.exec(await loaded.innerText())![1])).toBeLessThan(MESSAGES);
+      await page.getByRole('radio', { name: 'last 7 days' }).click();
+      await page.getByRole('button', { name: 'Search all messages' }).click();
+      await page
+        .getByText(/^1 message matches, searched all \d+ messages of the last 7 days\.$/)
+        .waitFor({ timeout: 20000 });
+      const summary = await page.getByText(/searched all \d+ messages/).innerText();
+      expect(Number(/all (\d+) messages/.exec(summary)![1])).toBeGreaterThanOrEqual(MESSAGES);
+      const found = page.getByLabel('Message from Regular 9');
+      await found.getByText('Greetings from Zanzibar, play us a birthday song').waitFor();
+      // Sent a day and a half ago: it carries its day as well as its time.
+      await expect(found.innerText()).resolves.toMatch(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}/);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await loaded.waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Search messages', { exact: true }).inputValue()).toBe('');
+
+      // A show over the Jazz Cellar's hours is not saved without a word.
+      await page.getByRole('tab', { name: 'Schedule' }).click();
+      await page.getByRole('button', { name: 'Add show' }).click();
+      await typeInto(page, 'Title', 'Jazz Overtime');
+      await page.getByRole('button', { name: 'Tuesday', exact: true }).click();
+      await typeInto(page, 'Start time', '20:00');
+      await typeInto(page, 'End time', '22:00');
+      await page.getByRole('button', { name: 'Save show' }).click();
+      await page
+        .getByText('These hours overlap The Jazz Cellar (Tuesday 19:00–21:00). Save anyway?')
+        .waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Change the times' }).click();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Add show' }).waitFor();
+      expect((await db.collection('articles').where('title', '==', 'Jazz Overtime').get()).size).toBe(0);
+
+      // "Send to every listener" asks once, with the devices it reaches.
+      await page.getByRole('tab', { name: 'Notifications' }).click();
+      await page.getByRole('radio', { name: /^Tue 19:00 The Jazz Cellar$/ }).waitFor({ timeout: 20000 });
+      await typeInto(page, 'Notification title', title);
+      await typeInto(page, 'Notification text', 'The Jazz Cellar is live.');
+      await page.getByRole('button', { name: 'Send to every listener' }).click();
+      const devices = (await db.collectionGroup('fcm_tokens').count().get()).data().count;
+      const plural = `${devices.toLocaleString('en-GB')} device${devices === 1 ? '' : 's'}`;
+      await page
+        .getByText(`Send “${title}” to every listener now? It goes to ${plural}.`)
+        .waitFor({ timeout: 20000 });
+      await page.getByRole('button', { name: "Don't send" }).click();
+      await page.getByRole('button', { name: 'Send to every listener' }).click();
+      await page.getByRole('button', { name: `Yes, send to ${plural}` }).click();
+      await page.getByText(/^Sent to \d+ devices? of \d+\.$/).waitFor({ timeout: 20000 });
+      const sent = await eventually(
+        async () => (await db.collection('notification_sends').where('title', '==', title).get()).docs,
+        (docs) => docs.length > 0,
+      );
+      expect(sent).toHaveLength(1);
+    } finally {
+      await removeMessages();
+      await db.recursiveDelete(db.doc('users/busy-desk-device'));
+      await studio.close();
+    }
+  });
+
+  it('lists open apps in a table with the place as stored, and charts in 24-hour British times', async () => {
+    const account = await staffAccount('busy-desk@vorrin.test', { studio: true });
+    const db = await adminFirestore();
+    const listener = db.doc('users/busy-listener');
+    const last = Math.floor(Date.now() / FIVE_MINUTES) * FIVE_MINUTES;
+    await listener.set({
+      uid: 'busy-listener',
+      username: 'Night Owl',
+      device: 'android',
+      listening: true,
+      location_geopoint: new GeoPoint(51.51, -0.13),
+      time_connected: Timestamp.fromMillis(Date.now() - 20_000),
+      last_seen: Timestamp.fromMillis(Date.now() - 20_000),
+    });
+    for (let i = 0; i < 3; i++)
+      await runScheduledJob('countListeners', new Date(last - i * FIVE_MINUTES + 60_000));
+    const studio = await newListener({ width: 1440, height: 900 });
+    const { page } = studio;
+    try {
+      await signInToConsole(page, account);
+      await page.getByRole('tab', { name: 'Listeners' }).click();
+      const row = page.getByRole('row').filter({ hasText: 'Night Owl' });
+      await row.waitFor({ timeout: 20000 });
+      await row.getByText('51.51, -0.13', { exact: true }).waitFor();
+      await row.getByText(/^\d{2}:\d{2} just now$/).waitFor();
+
+      const chart = page.getByRole('img', { name: /^Listeners over the last 24 hours: \d+ counts$/ });
+      await chart.locator('canvas').waitFor({ timeout: 20000 });
+      const over = chart.locator('.u-over');
+      const box = (await over.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+      const stamp = chart.locator('.u-legend .u-series').first().locator('.u-value');
+      await expect(stamp.innerText()).resolves.toMatch(
+        /^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/,
+      );
+    } finally {
+      await listener.delete();
+      await studio.close();
+    }
+  });
+
+  it('on a phone the header wraps, "Sign out" stays on screen and the tabs say which is chosen', async () => {
+    const account = await staffAccount('busy-desk@vorrin.test', { studio: true });
+    const phone = await newListener({ width: 390, height: 844 });
+    const { page } = phone;
+    try {
+      await signInToConsole(page, account);
+      const signOut = page.getByRole('button', { name: 'Sign out' });
+      await signOut.waitFor();
+      const box = (await signOut.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      const selected = async () =>
+        page
+          .getByRole('tab')
+          .evaluateAll((tabs) => tabs.map((t) => `${t.textContent} ${t.getAttribute('aria-selected')}`));
+      expect(await selected()).toEqual([
+        'Messages true',
+        'Listeners false',
+        'Schedule false',
+        'Carousel false',
+        'Notifications false',
+      ]);
+      await page.getByRole('tab', { name: 'Schedule' }).click();
+      await page.getByRole('tab', { name: 'Schedule', selected: true }).waitFor();
+      expect(await selected()).toContain('Messages false');
+    } finally {
+      await phone.close();
     }
   });
 });

@@ -17,6 +17,7 @@ import { enforceAppCheck, stationName, stationTimeZone, streamStatusUrl, webAppO
 import { fetchPage, makeShowPageHandler } from './show_page';
 import { makeStaffCallables } from './staff';
 import { cloudStorageStore, localPictureStore, makeUploadStationImage } from './station_images';
+import { makeCountDevices, makeSearchMessages } from './studio_lookups';
 
 initializeApp();
 
@@ -83,6 +84,17 @@ const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB', en
 export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
 export const removeStaff = onCall(staffOptions, staff.removeStaff);
 export const listStaff = onCall(staffOptions, staff.listStaff);
+
+// The console's reads that no client query can make: words across a period's messages (a bounded scan)
+// and the devices' tokens, which no client may read.
+export const searchMessages = onCall(
+  { enforceAppCheck, maxInstances: 2, timeoutSeconds: 60, memory: '512MiB' },
+  makeSearchMessages(getFirestore),
+);
+export const countDevices = onCall(
+  { enforceAppCheck, maxInstances: 2, timeoutSeconds: 30, memory: '256MiB' },
+  makeCountDevices(getFirestore),
+);
 // The song on air, read from the stream server's status document; the CDN shares one answer among listeners.
 export const getNowPlaying = onRequest(
   { maxInstances: 10, timeoutSeconds: 10, memory: '256MiB' },

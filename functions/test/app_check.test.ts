@@ -29,10 +29,12 @@ test('the callables are the ones the apps and the console call', () => {
   expect(callables.map(([name]) => name).sort()).toEqual(
     [
       'addFcmToken',
+      'countDevices',
       'deleteMyData',
       'inviteStaff',
       'listStaff',
       'removeStaff',
+      'searchMessages',
       'sendNotification',
       'uploadStationImage',
     ].sort(),

@@ -1,3 +1,13 @@
+import {
+  matchesWords,
+  searchWords,
+  type FoundMessage,
+  type MessageSearchAnswer,
+} from '@contract/message_search';
+import { stationClockText, zonedFormat } from '@contract/station_clock';
+
+import { stationDay } from './station_clock';
+
 export interface StudioMessage {
   id: string;
   /** "shout" for a text message, "feelinit" for a one-tap "Feelin' It!". */
@@ -80,10 +90,41 @@ export interface MessageFilter {
 
 /** The loaded messages that match: every word of the search in the text or the nickname. */
 export function filterMessages(messages: StudioMessage[], filter: MessageFilter): StudioMessage[] {
-  const words = filter.search.toLocaleLowerCase().split(/\s+/).filter(Boolean);
-  return messages.filter((m) => {
-    if (filter.unhandledOnly && m.handled) return false;
-    const haystack = `${m.body}\n${m.username}`.toLocaleLowerCase();
-    return words.every((word) => haystack.includes(word));
-  });
+  const words = searchWords(filter.search);
+  return messages.filter(
+    (m) => !(filter.unhandledOnly && m.handled) && matchesWords(words, m.body, m.username),
+  );
+}
+
+/** A message the server's search found, in the desk's own shape. */
+export function foundMessage(found: FoundMessage): StudioMessage {
+  return { ...found, createdOn: found.createdOn === null ? null : new Date(found.createdOn) };
+}
+
+/**
+ * When a message came, on the station's clock: "14:05" today, "Sat 2 Jan 14:05" on another day
+ * (messages are kept 90 days, so the weekday and date name it).
+ */
+export function messageClock(when: Date | null, now: Date, timeZone: string): string {
+  if (!when) return 'time unknown';
+  const time = stationClockText(when, timeZone);
+  if (stationDay(when, timeZone) === stationDay(now, timeZone)) return time;
+  const date = zonedFormat(timeZone, { weekday: 'short', day: 'numeric', month: 'short' }).format(when);
+  return `${date} ${time}`;
+}
+
+/** What a server search says it looked at, so a producer knows what "no match" covers. */
+export function searchSummary(answer: MessageSearchAnswer, period: string): string {
+  const found =
+    answer.matched === 0
+      ? 'No messages match'
+      : answer.matched === 1
+        ? '1 message matches'
+        : `${answer.matched} messages match`;
+  const shown = answer.matched > answer.matches.length ? ` (the newest ${answer.matches.length} shown)` : '';
+  const read =
+    answer.scanned < answer.total
+      ? `the newest ${answer.scanned} of the ${answer.total} messages of the ${period}`
+      : `all ${answer.total} messages of the ${period}`;
+  return `${found}${shown}, searched ${read}.`;
 }

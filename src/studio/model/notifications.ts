@@ -35,6 +35,11 @@ export function validateNotification(request: NotificationRequest): string | nul
   return notificationProblem(request.title.trim(), request.text.trim());
 }
 
+/** "1 device", "1,204 devices". */
+export function devicesText(n: number): string {
+  return `${n.toLocaleString('en-GB')} device${n === 1 ? '' : 's'}`;
+}
+
 export function outcomeText(outcome: NotificationOutcome): string {
   const devices = (n: number) => `${n} device${n === 1 ? '' : 's'}`;
   const parts = [`Sent to ${devices(outcome.sent)} of ${outcome.tokens}`];

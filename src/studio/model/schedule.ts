@@ -1,7 +1,10 @@
 import {
   formatClockText,
   MINUTES_PER_DAY,
+  MINUTES_PER_WEEK,
   parseClockText,
+  slotLength,
+  weekdayIndex,
   WEEKDAYS as STATION_WEEKDAYS,
 } from '@contract/station_clock';
 
@@ -103,4 +106,42 @@ export function weekOf(shows: StudioShow[]): { day: string; shows: StudioShow[] 
       .filter((s) => s.startDay === day)
       .sort((a, b) => minutes(a.startTime) - minutes(b.startTime) || a.title.localeCompare(b.title)),
   }));
+}
+
+/** A show's hours as minutes of the week from Monday 00:00, or null when its day or times cannot be read. */
+function weekSlot(show: Pick<StudioShow, 'startDay' | 'startTime' | 'endTime'>): {
+  start: number;
+  length: number;
+} | null {
+  const day = weekdayIndex(show.startDay);
+  const start = parseClockText(show.startTime);
+  const end = parseClockText(show.endTime);
+  if (day === null || start === null || end === null || start === MINUTES_PER_DAY) return null;
+  const length = slotLength(start, end);
+  return length > 0 ? { start: day * MINUTES_PER_DAY + start, length } : null;
+}
+
+/**
+ * The stored shows whose hours share a minute with the draft's, on the station's clock: a show past
+ * midnight runs into the next day, Sunday night into Monday; one ending as another starts is no
+ * overlap. `ownId` is the show being edited, which cannot overlap itself.
+ */
+export function overlappingShows(draft: ShowDraft, shows: StudioShow[], ownId: string | null): StudioShow[] {
+  const mine = weekSlot(draft);
+  if (!mine) return [];
+  const ahead = (from: number, to: number) =>
+    (((to - from) % MINUTES_PER_WEEK) + MINUTES_PER_WEEK) % MINUTES_PER_WEEK;
+  return shows.filter((show) => {
+    if (show.id === ownId) return false;
+    const other = weekSlot(show);
+    return (
+      other !== null &&
+      (ahead(mine.start, other.start) < mine.length || ahead(other.start, mine.start) < other.length)
+    );
+  });
+}
+
+/** "The Jazz Cellar (Tuesday 19:00–21:00)". */
+export function showHoursText(show: StudioShow): string {
+  return `${show.title || '(no title)'} (${show.startDay} ${normaliseTime(show.startTime) ?? show.startTime}–${normaliseTime(show.endTime) ?? show.endTime})`;
 }

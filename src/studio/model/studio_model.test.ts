@@ -1,9 +1,27 @@
+import type { MessageSearchAnswer } from '@contract/message_search';
+
 import { inShownOrder, moved, orderedIds, validateImageUrl } from './carousel';
 import { presenceCounts, roughLocationText, type StudioListener } from './listeners';
-import { consoleTitle, filterMessages, MessageFeed, timeAgo, type StudioMessage } from './messages';
+import {
+  consoleTitle,
+  filterMessages,
+  MessageFeed,
+  messageClock,
+  searchSummary,
+  timeAgo,
+  type StudioMessage,
+} from './messages';
 import { lastSeenOf } from './moderation';
-import { outcomeText } from './notifications';
-import { emptyDraft, normaliseTime, toShowFields, validateShow, weekOf, type StudioShow } from './schedule';
+import { devicesText, outcomeText } from './notifications';
+import {
+  emptyDraft,
+  normaliseTime,
+  overlappingShows,
+  toShowFields,
+  validateShow,
+  weekOf,
+  type StudioShow,
+} from './schedule';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -258,4 +276,105 @@ describe('moderation', () => {
   ])('last seen is %s', (_case, stamps, expected) => {
     expect(lastSeenOf(stamps, now)?.toISOString() ?? null).toBe(expected);
   });
+});
+
+describe('overlapping shows', () => {
+  const stored = (id: string, startDay: string, startTime: string, endTime: string): StudioShow => ({
+    ...emptyDraft(startDay),
+    id,
+    title: id,
+    startTime,
+    endTime,
+  });
+  // Times as stations store them: without a leading zero, one past midnight, one to the end of the day.
+  const week = [
+    stored('breakfast', 'Tuesday', '8:00', '10:00'),
+    stored('jazz', 'Tuesday', '19:00', '21:00'),
+    stored('late', 'Saturday', '23:00', '02:00'),
+    stored('close', 'Sunday', '22:00', '24:00'),
+    stored('unreadable', 'Tuesday', 'noon', '14:00'),
+  ];
+  const draft = (startDay: string, startTime: string, endTime: string) => ({
+    ...emptyDraft(startDay),
+    title: 'New',
+    startTime,
+    endTime,
+  });
+
+  test.each([
+    ['inside another', draft('Tuesday', '19:30', '20:00'), null, ['jazz']],
+    ['across the start of another', draft('Tuesday', '18:00', '19:01'), null, ['jazz']],
+    ['around another', draft('Tuesday', '07:00', '11:00'), null, ['breakfast']],
+    ['ending as another starts', draft('Tuesday', '17:00', '19:00'), null, []],
+    ['starting as another ends', draft('Tuesday', '21:00', '23:00'), null, []],
+    ['into the small hours of the next day', draft('Sunday', '01:00', '03:00'), null, ['late']],
+    ['past midnight on Sunday into Monday', draft('Sunday', '23:30', '00:30'), null, ['close']],
+    ['Monday morning after the week’s last show', draft('Monday', '00:00', '06:00'), null, []],
+    ['another day at the same hours', draft('Wednesday', '19:00', '21:00'), null, []],
+    ['the show itself, edited', draft('Tuesday', '19:30', '21:30'), 'jazz', []],
+    ['an unreadable draft', draft('Tuesday', '7pm', '21:00'), null, []],
+  ])('%s', (_case, typed, ownId, expected) => {
+    expect(overlappingShows(typed, week, ownId).map((s) => s.id)).toEqual(expected);
+  });
+});
+
+describe('clock times of messages', () => {
+  // A winter day and a summer one in London; the console shows the station's clock, 24-hour.
+  test.each([
+    ['2027-01-03T14:05:00Z', '2027-01-03T18:00:00Z', '14:05'],
+    ['2027-01-03T00:10:00Z', '2027-01-03T23:50:00Z', '00:10'],
+    ['2027-01-02T23:59:00Z', '2027-01-03T00:01:00Z', 'Sat 2 Jan 23:59'],
+    ['2026-06-01T23:30:00Z', '2026-06-02T10:00:00Z', '00:30'],
+    ['2026-06-01T22:30:00Z', '2026-06-02T10:00:00Z', 'Mon 1 Jun 23:30'],
+  ])('sent at %s, read at %s: %j', (sent, now, text) => {
+    expect(messageClock(new Date(sent), new Date(now), 'Europe/London')).toBe(text);
+  });
+
+  test('a message without a time says so', () => {
+    expect(messageClock(null, NOW, 'Europe/London')).toBe('time unknown');
+  });
+});
+
+describe('what a search of the period says', () => {
+  const answer = (over: Partial<MessageSearchAnswer>): MessageSearchAnswer => ({
+    matches: [],
+    matched: 0,
+    scanned: 450,
+    total: 450,
+    since: 0,
+    ...over,
+  });
+  const found = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `m${i}`,
+      type: 'shout',
+      body: '',
+      uid: '',
+      username: '',
+      source: '',
+      createdOn: null,
+      handled: false,
+    }));
+
+  test.each([
+    [answer({}), 'No messages match, searched all 450 messages of the last 7 days.'],
+    [
+      answer({ matched: 1, matches: found(1) }),
+      '1 message matches, searched all 450 messages of the last 7 days.',
+    ],
+    [
+      answer({ matched: 250, matches: found(200), scanned: 5000, total: 7200 }),
+      '250 messages match (the newest 200 shown), searched the newest 5000 of the 7200 messages of the last 7 days.',
+    ],
+  ])('%#', (given, text) => {
+    expect(searchSummary(given, 'last 7 days')).toBe(text);
+  });
+});
+
+test.each([
+  [1, '1 device'],
+  [0, '0 devices'],
+  [12345, '12,345 devices'],
+])('%i reached reads %j', (n, text) => {
+  expect(devicesText(n)).toBe(text);
 });

@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
+import { settings } from '@/settings';
 import { colors } from '@/tavlo/tavlo_theme';
 
 import type { AudienceChartProps } from './audience_chart_props';
 import { colours } from './studio_kit';
+import { axisLabels, legendLabel } from '../model/chart_clock';
 
 // uPlot's layout rules (canvas under its cursor overlay, the legend as a table), kept to what the chart uses.
 const CHART_CSS = `
@@ -50,7 +52,9 @@ export function AudienceChart({ slots, label }: AudienceChartProps) {
         width: width(),
         height: 260,
         series: [
-          {},
+          {
+            value: (_u, seconds) => (seconds == null ? '--' : legendLabel(seconds, settings.stationTimeZone)),
+          },
           { label: 'Listening', stroke: colours.primary, width: 2, fill: colors.chartFill },
           { label: 'App open', stroke: colours.ink, width: 1.5 },
           ...(Object.keys(DEVICE_COLOURS) as (keyof typeof DEVICE_COLOURS)[]).map((kind) => ({
@@ -61,7 +65,13 @@ export function AudienceChart({ slots, label }: AudienceChartProps) {
             show: false,
           })),
         ],
-        axes: [{}, { label: 'listeners' }],
+        axes: [
+          {
+            values: (_u, ticks, _axis, _space, step) => axisLabels(ticks, step, settings.stationTimeZone),
+            space: 60,
+          },
+          { label: 'listeners' },
+        ],
         scales: { y: { range: (_u, _min, max) => [0, Math.max(4, Math.ceil(max * 1.1))] } },
       },
       [[], [], [], [], [], []],

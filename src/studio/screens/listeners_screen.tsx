@@ -5,12 +5,19 @@ import { settings } from '@/settings';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
-import { DEVICE_KINDS, isListeningNow, isOpen, presenceCounts, roughLocationText } from '../model/listeners';
+import {
+  DEVICE_KINDS,
+  isListeningNow,
+  isOpen,
+  presenceCounts,
+  roughLocationText,
+  type StudioListener,
+} from '../model/listeners';
 import { timeAgo } from '../model/messages';
-import { stationDay } from '../model/station_clock';
+import { stationDay, stationTime } from '../model/station_clock';
 import { callErrorText, loadAudience } from '../services/studio_data';
 import { studioDownload } from '../services/studio_download';
 
@@ -43,28 +50,7 @@ export function ListenersScreen({ openListener }: { openListener: (uid: string) 
       </Muted>
       <AudienceHistory now={now} />
       <CsvExport now={now} />
-      <View style={local.list}>
-        {open.length === 0 ? <Muted>Nobody has the app open.</Muted> : null}
-        {open.map((l) => (
-          <Card key={l.id}>
-            <View style={styles.row}>
-              <Text style={local.name}>{l.username || '(no nickname)'}</Text>
-              <Muted>{l.device || 'unknown device'}</Muted>
-              <Text style={isListeningNow(l, now) ? local.on : local.off}>
-                {isListeningNow(l, now) ? 'listening' : 'not listening'}
-              </Text>
-              <Button
-                label={`View ${l.username || 'listener'}`}
-                kind="plain"
-                onPress={() => openListener(l.id)}
-              />
-            </View>
-            <Muted>
-              last seen {timeAgo(l.lastSeen, now)} · near {roughLocationText(l.location)}
-            </Muted>
-          </Card>
-        ))}
-      </View>
+      <ListenerTable listeners={open} now={now} openListener={openListener} />
     </ScrollView>
   );
 }
@@ -77,6 +63,64 @@ const timeOfDay = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+const COLUMNS = ['Nickname', 'Device', 'Status', 'Last seen', 'Place', ''] as const;
+
+/** The apps open now, one line each: many fit on a screen on a busy day. */
+function ListenerTable({
+  listeners,
+  now,
+  openListener,
+}: {
+  listeners: StudioListener[];
+  now: Date;
+  openListener: (uid: string) => void;
+}) {
+  if (listeners.length === 0) return <Muted>Nobody has the app open.</Muted>;
+  return (
+    <View role="table" aria-label="Apps open now" style={local.list}>
+      <View role="row" style={[local.tableRow, local.headRow]}>
+        {COLUMNS.map((name, i) => (
+          <Text key={name || 'action'} role="columnheader" style={[local.head, columnOf[i]]}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      {listeners.map((l) => {
+        const listening = isListeningNow(l, now);
+        return (
+          <View key={l.id} role="row" style={local.tableRow}>
+            <Text role="cell" style={[local.name, columnOf[0]]}>
+              {l.username || '(no nickname)'}
+            </Text>
+            <Text role="cell" style={[local.cell, columnOf[1]]}>
+              {l.device || 'unknown'}
+            </Text>
+            <Text role="cell" style={[listening ? local.on : local.off, columnOf[2]]}>
+              {listening ? 'listening' : 'not listening'}
+            </Text>
+            <Text role="cell" style={[local.cell, columnOf[3]]}>
+              {l.lastSeen ? stationTime(l.lastSeen, settings.stationTimeZone) : 'never'}
+              <Text style={local.hint}> {timeAgo(l.lastSeen, now)}</Text>
+            </Text>
+            <Text role="cell" style={[local.cell, local.figures, columnOf[4]]}>
+              {roughLocationText(l.location)}
+            </Text>
+            <View role="cell" style={columnOf[5]}>
+              <Button
+                label="View"
+                accessibilityLabel={`View ${l.username || 'listener'}`}
+                kind="plain"
+                compact
+                onPress={() => openListener(l.id)}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 function AudienceHistory({ now }: { now: Date }) {
   const [period, setPeriod] = useState<Period>('24 hours');
   const stored = useAudience(PERIODS[period]);
@@ -88,12 +132,12 @@ function AudienceHistory({ now }: { now: Date }) {
       <Text accessibilityRole="header" style={local.subheading}>
         Over time
       </Text>
-      <View accessibilityRole="tablist" style={styles.row}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Period of the chart" style={styles.row}>
         {(Object.keys(PERIODS) as Period[]).map((name) => (
-          <Button
+          <Choice
             key={name}
             label={`Last ${name}`}
-            kind={name === period ? 'primary' : 'plain'}
+            selected={name === period}
             onPress={() => setPeriod(name)}
           />
         ))}
@@ -176,10 +220,43 @@ const local = StyleSheet.create({
   value: { fontSize: fontSizes.figure, fontWeight: '700', color: colours.ink },
   table: { marginVertical: spacing.md, gap: spacing.xxxs },
   cell: { color: colours.ink, fontSize: fontSizes.control },
-  list: { marginTop: spacing.md },
+  list: { marginTop: spacing.md, backgroundColor: colours.card, borderRadius: radius.md },
+  // A phone wraps a row onto a second line rather than widening the page.
+  tableRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxxs,
+    borderBottomWidth: sizes.hairline,
+    borderBottomColor: colours.line,
+  },
+  headRow: { paddingVertical: spacing.xxs },
+  head: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: '700' },
+  hint: { color: colours.muted, fontSize: fontSizes.caption },
+  figures: { fontVariant: ['tabular-nums'] },
   history: { marginTop: spacing.xl, gap: spacing.sm },
   subheading: { fontSize: fontSizes.subheading, fontWeight: '700', color: colours.ink },
-  name: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
-  on: { color: colours.fresh, fontWeight: '600' },
-  off: { color: colours.muted },
+  name: { fontSize: fontSizes.control, fontWeight: '600', color: colours.ink },
+  on: { color: colours.fresh, fontWeight: '600', fontSize: fontSizes.control },
+  off: { color: colours.muted, fontSize: fontSizes.control },
 });
+
+// Nickname, device, status, last seen, place, the action: the names get what is left.
+const columnStyles = StyleSheet.create({
+  nickname: { flex: 2, minWidth: 0 },
+  device: { width: 64 },
+  status: { width: 96 },
+  lastSeen: { flex: 1, minWidth: 120 },
+  place: { width: 104 },
+  action: { width: 56 },
+});
+const columnOf = [
+  columnStyles.nickname,
+  columnStyles.device,
+  columnStyles.status,
+  columnStyles.lastSeen,
+  columnStyles.place,
+  columnStyles.action,
+];

@@ -5,11 +5,12 @@ import { settings } from '@/settings';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { SendToEveryListener } from './send_to_every_listener';
+import { ShowToOpen } from './show_to_open';
+import { Card, colours, ErrorText, Field, Heading, Muted } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { outcomeText, validateNotification } from '../model/notifications';
-import { weekOf } from '../model/schedule';
 import { sendNotification } from '../services/studio_actions';
 import { callErrorText } from '../services/studio_data';
 
@@ -44,31 +45,21 @@ export function NotificationsScreen() {
       setBusy(false);
     }
   };
-  const allShows = weekOf(shows ?? []).flatMap((d) => d.shows.map((s) => ({ ...s, day: d.day })));
   return (
     <ScrollView>
       <Heading>Notifications</Heading>
       <Field label="Notification title" value={title} onChange={setTitle} />
       <Field label="Notification text" value={text} onChange={setText} multiline />
       <Text style={local.label}>Show to open (optional)</Text>
-      <View style={[styles.row, local.shows]}>
-        <Button
-          label="No show"
-          kind={showId === null ? 'primary' : 'plain'}
-          onPress={() => setShowId(null)}
-        />
-        {allShows.map((s) => (
-          <Button
-            key={s.id}
-            label={`${s.day.slice(0, 3)} ${s.startTime} ${s.title}`}
-            kind={showId === s.id ? 'primary' : 'plain'}
-            onPress={() => setShowId(s.id)}
-          />
-        ))}
-      </View>
+      <ShowToOpen shows={shows ?? []} selected={showId} onSelect={setShowId} />
       <ErrorText>{error}</ErrorText>
       {outcome ? <Text style={local.outcome}>{outcome}</Text> : null}
-      <Button label="Send to every listener" onPress={() => void send()} busy={busy} />
+      <SendToEveryListener
+        request={{ title, text, ...(showId ? { showId } : {}) }}
+        busy={busy}
+        onProblem={setError}
+        onConfirm={() => void send()}
+      />
       <ScheduledNotificationsPanel
         request={{ title, text, ...(showId ? { showId } : {}) }}
         onScheduled={clear}
@@ -97,7 +88,6 @@ export function NotificationsScreen() {
 
 const local = StyleSheet.create({
   label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
-  shows: { marginBottom: spacing.md },
   outcome: { color: colours.fresh, fontWeight: '600', marginBottom: spacing.sm },
   sent: { marginTop: spacing.xxl },
   sentTitle: {

@@ -9,6 +9,8 @@ import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
 import { audienceByShow, DAY_MS, figure, type ShowAudience } from '../model/audience';
 import {
   emptyDraft,
+  overlappingShows,
+  showHoursText,
   toShowFields,
   validateShow,
   weekOf,
@@ -31,7 +33,7 @@ export function ScheduleScreen() {
   const [deleting, setDeleting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   if (shows === null) return <Muted>Loading the schedule…</Muted>;
-  if (editing) return <ShowForm editing={editing} onDone={() => setEditing(null)} />;
+  if (editing) return <ShowForm editing={editing} shows={shows} onDone={() => setEditing(null)} />;
   const remove = async (show: StudioShow) => {
     setError(null);
     try {
@@ -104,8 +106,18 @@ function draftOf(show: StudioShow): ShowDraft {
   return draft;
 }
 
-function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: () => void }) {
+function ShowForm({
+  editing,
+  shows,
+  onDone,
+}: {
+  editing: NonNullable<Editing>;
+  shows: StudioShow[];
+  onDone: () => void;
+}) {
   const [draft, setDraft] = useState(editing.draft);
+  // The overlapping shows of the draft that was warned about; any change to the draft asks again.
+  const [warned, setWarned] = useState<{ draft: ShowDraft; shows: StudioShow[] } | null>(null);
   const [errors, setErrors] = useState<ShowErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -116,10 +128,16 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
     label: string,
     options: { placeholder?: string; multiline?: boolean } = {},
   ) => <Field label={label} value={draft[key]} onChange={set(key)} error={errors[key]} {...options} />;
-  const save = async () => {
+  const save = async (overlapAccepted = false) => {
     const found = validateShow(draft);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    const overlaps = overlappingShows(draft, shows, editing.id);
+    if (overlaps.length > 0 && !overlapAccepted) {
+      setWarned({ draft, shows: overlaps });
+      return;
+    }
+    setWarned(null);
     setBusy(true);
     setFailure(null);
     try {
@@ -154,10 +172,22 @@ function ShowForm({ editing, onDone }: { editing: NonNullable<Editing>; onDone: 
       {field('imagePath', 'Image URL', { placeholder: 'https://' })}
       {field('odUrl', 'Mixcloud URL', { placeholder: 'https://www.mixcloud.com/…' })}
       <ErrorText>{failure}</ErrorText>
-      <View style={styles.row}>
-        <Button label="Save show" onPress={() => void save()} busy={busy} />
-        <Button label="Cancel" kind="plain" onPress={onDone} />
-      </View>
+      {warned?.draft === draft ? (
+        <View accessibilityRole="alert" style={local.warning}>
+          <Text style={local.warningText}>
+            These hours overlap {warned.shows.map(showHoursText).join(', ')}. Save anyway?
+          </Text>
+          <View style={styles.row}>
+            <Button label="Save anyway" kind="danger" onPress={() => void save(true)} busy={busy} />
+            <Button label="Change the times" kind="plain" onPress={() => setWarned(null)} />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Button label="Save show" onPress={() => void save()} busy={busy} />
+          <Button label="Cancel" kind="plain" onPress={onDone} />
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -174,4 +204,6 @@ const local = StyleSheet.create({
   title: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
   label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
   days: { marginBottom: spacing.sm },
+  warning: { gap: spacing.sm, marginBottom: spacing.md },
+  warningText: { color: colours.error, fontSize: fontSizes.body, fontWeight: '600' },
 });

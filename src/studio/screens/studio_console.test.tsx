@@ -121,8 +121,26 @@ jest.mock('../services/studio_data', () => ({
   },
 }));
 
+// The server's search of a period and its count of devices: answered by each test.
+const mockLookups: {
+  searches: unknown[];
+  answer: (request: unknown) => unknown;
+  devices: () => Promise<number>;
+} = { searches: [], answer: () => ({}), devices: async () => 0 };
+jest.mock('../services/studio_lookups', () => ({
+  searchMessages: jest.fn(async (request: unknown) => {
+    mockLookups.searches.push(request);
+    return mockLookups.answer(request);
+  }),
+  countDevices: jest.fn(() => mockLookups.devices()),
+}));
+
 jest.mock('../services/studio_actions', () => ({
   ...jest.requireActual('../services/studio_actions'),
+  sendNotification: jest.fn(async (request: unknown) => {
+    mockCalls.push(`send ${JSON.stringify(request)}`);
+    return { tokens: 1204, batches: 1, sent: 1204, failed: 0, removed: 0 };
+  }),
   setMessageHandled: jest.fn(async (id: string, handled: boolean) => {
     mockCalls.push(`handled ${id} ${handled}`);
   }),
@@ -236,6 +254,8 @@ beforeEach(() => {
   mockMessageQueries.length = 0;
   mockModeration.watched = [];
   mockModeration.failBlock = false;
+  mockLookups.searches = [];
+  mockLookups.devices = async () => 0;
 });
 
 describe('StudioConsole access', () => {
@@ -402,8 +422,9 @@ describe('the listeners section', () => {
     expect(screen.getByText('android: 1 listening, 1 open')).toBeOnTheScreen();
     expect(screen.getByText('ios: 0 listening, 1 open')).toBeOnTheScreen();
     expect(screen.queryByText('Gone Away')).toBeNull();
-    expect(screen.getByText(/near 51\.51, -0\.13$/)).toBeOnTheScreen();
-    expect(screen.getByText(/near unknown$/)).toBeOnTheScreen();
+    // One row per open app; the place as the app stored it, to the hundredth of a degree.
+    expect(within(screen.getByText('Alice').parent!).getByText('51.51, -0.13')).toBeOnTheScreen();
+    expect(within(screen.getByText('Bob').parent!).getByText('unknown')).toBeOnTheScreen();
   });
 
   test("the figures become the server's counts over every listener once they arrive", async () => {
@@ -755,5 +776,156 @@ describe('the schedule list and the carousel', () => {
     await fireEvent.changeText(screen.getByLabelText('New image URL'), 'https://img.test/d.jpg');
     await fireEvent.press(screen.getByRole('button', { name: 'Add image' }));
     expect(mockCalls[0]).toMatch(/-> https:\/\/img.test\/a.jpg,.*,https:\/\/img.test\/d.jpg$/);
+  });
+});
+
+describe('a real day at the desk', () => {
+  test('a show whose hours overlap another warns and is saved only when the producer says so', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add show' }));
+    await fireEvent.changeText(screen.getByLabelText('Title'), 'Late Jazz');
+    await fireEvent.press(screen.getByRole('button', { name: 'Tuesday' }));
+    await fireEvent.changeText(screen.getByLabelText('Start time'), '20:00');
+    await fireEvent.changeText(screen.getByLabelText('End time'), '22:00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save show' }));
+    expect(
+      screen.getByText('These hours overlap The Jazz Cellar (Tuesday 19:00–21:00). Save anyway?'),
+    ).toBeOnTheScreen();
+    expect(mockCalls).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Change the times' }));
+    await fireEvent.changeText(screen.getByLabelText('Start time'), '21:00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save show' }));
+    expect(mockCalls).toHaveLength(1);
+    expect(JSON.parse(mockCalls[0].slice('saveShow null '.length))).toMatchObject({ startTime: '21:00' });
+  });
+
+  test('"Save anyway" keeps the overlap; a change after the warning asks again', async () => {
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add show' }));
+    await fireEvent.changeText(screen.getByLabelText('Title'), 'Jazz Extra');
+    await fireEvent.press(screen.getByRole('button', { name: 'Tuesday' }));
+    await fireEvent.changeText(screen.getByLabelText('Start time'), '18:00');
+    await fireEvent.changeText(screen.getByLabelText('End time'), '19:30');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save show' }));
+    await fireEvent.changeText(screen.getByLabelText('End time'), '20:00');
+    expect(screen.queryByRole('button', { name: 'Save anyway' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save show' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save anyway' }));
+    expect(mockCalls).toHaveLength(1);
+    expect(JSON.parse(mockCalls[0].slice('saveShow null '.length))).toMatchObject({
+      startDay: 'Tuesday',
+      startTime: '18:00',
+      endTime: '20:00',
+    });
+  });
+
+  test('"Send to every listener" asks once, with the devices counted, and sends only on yes', async () => {
+    mockLookups.devices = async () => 1204;
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send to every listener' }));
+    expect(screen.getByText('A notification needs a title.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Yes, send/ })).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Notification title'), 'On air now');
+    await fireEvent.changeText(screen.getByLabelText('Notification text'), 'The Jazz Cellar is live.');
+    // The week's shows under their days; days without a show are left out.
+    const shows = within(screen.getByLabelText('Show to open'));
+    expect(shows.getByText('Tuesday')).toBeOnTheScreen();
+    expect(shows.queryByText('Monday')).toBeNull();
+    await fireEvent.press(shows.getByRole('radio', { name: 'Tue 19:00 The Jazz Cellar' }));
+    expect(shows.getByRole('radio', { name: 'Tue 19:00 The Jazz Cellar' })).toBeChecked();
+    expect(shows.getByRole('radio', { name: 'No show' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send to every listener' }));
+    expect(
+      screen.getByText('Send “On air now” to every listener now? It goes to 1,204 devices.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: "Don't send" }));
+    expect(mockCalls).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Send to every listener' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes, send to 1,204 devices' }));
+    expect(mockCalls).toEqual([
+      `send ${JSON.stringify({ title: 'On air now', text: 'The Jazz Cellar is live.', showId: 'tue-jazz' })}`,
+    ]);
+    expect(screen.getByText('Sent to 1204 devices of 1204.')).toBeOnTheScreen();
+  });
+
+  test('a count that fails says so and sends nothing', async () => {
+    mockLookups.devices = async () => {
+      throw new Error('internal');
+    };
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Notifications' }));
+    await fireEvent.changeText(screen.getByLabelText('Notification title'), 'On air now');
+    await fireEvent.changeText(screen.getByLabelText('Notification text'), 'Live.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send to every listener' }));
+    expect(screen.getByText('The devices could not be counted: internal')).toBeOnTheScreen();
+    expect(mockCalls).toEqual([]);
+  });
+
+  test('a search of the chosen period asks the server and says what it searched', async () => {
+    const found = (id: string, body: string) => ({
+      id,
+      type: 'shout',
+      body,
+      uid: `u-${id}`,
+      username: `sender ${id}`,
+      source: 'mobile-app',
+      createdOn: Date.now() - 3 * 86_400_000,
+      handled: false,
+    });
+    mockLookups.answer = () => ({
+      matches: [found('old-1', 'Birthday wishes for Mum')],
+      matched: 1,
+      scanned: 450,
+      total: 450,
+      since: 0,
+    });
+    await render(<StudioConsole />);
+    await act(async () => mockEmit!(signedIn(true)));
+    await act(async () =>
+      mockMessageQueries
+        .at(-1)!
+        .onChange([{ ...found('new-1', 'Play something loud'), createdOn: new Date() }]),
+    );
+    await fireEvent.changeText(screen.getByLabelText('Search messages'), ' birthday ');
+    expect(screen.getByText('0 of 1 loaded messages match.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('radio', { name: 'last 30 days' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Search all messages' }));
+    expect(mockLookups.searches).toEqual([{ search: 'birthday', days: 30, unhandledOnly: false }]);
+    expect(
+      await screen.findByText('1 message matches, searched all 450 messages of the last 30 days.'),
+    ).toBeOnTheScreen();
+    const old = screen.getByLabelText('Message from sender old-1');
+    expect(screen.queryByLabelText('Message from sender new-1')).toBeNull();
+
+    // Found messages are not followed live: marking one asks the same search again, which shows it handled.
+    mockLookups.answer = () => ({
+      matches: [{ ...found('old-1', 'Birthday wishes for Mum'), handled: true }],
+      matched: 1,
+      scanned: 450,
+      total: 450,
+      since: 0,
+    });
+    await fireEvent.press(within(old).getByRole('button', { name: 'Mark handled' }));
+    expect(mockCalls).toEqual(['handled old-1 true']);
+    expect(mockLookups.searches).toHaveLength(2);
+    expect(
+      await within(screen.getByLabelText('Message from sender old-1')).findByRole('button', {
+        name: 'Mark unhandled',
+      }),
+    ).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByLabelText('Message from sender new-1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Message from sender old-1')).toBeNull();
   });
 });

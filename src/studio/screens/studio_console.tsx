@@ -61,6 +61,8 @@ function Desk({ email, admin }: { email: string; admin: boolean }) {
               key={name}
               accessibilityRole="tab"
               accessibilityState={{ selected: name === section }}
+              // The web build does not carry the state's selection to the page: said outright.
+              aria-selected={name === section}
               onPress={() => {
                 setSection(name);
                 setListener(null);
@@ -125,11 +127,26 @@ const local = StyleSheet.create({
     gap: spacing.lg,
   },
   brand: { color: colours.onFill, fontSize: fontSizes.brand, fontWeight: '700' },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xxs, flex: 1 },
+  // Both groups wrap within the window's width rather than widening the page on a phone.
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.xxs,
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
   tab: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
   tabOn: { backgroundColor: colours.primary },
   tabText: { color: colours.onFill, fontSize: fontSizes.control, fontWeight: '600' },
-  account: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  account: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
   email: { color: colours.line, fontSize: fontSizes.caption },
   body: { flex: 1, padding: spacing.lg, maxWidth: 960, width: '100%', alignSelf: 'center' },
 });

@@ -24,22 +24,30 @@ export function Button({
   kind = 'primary',
   disabled = false,
   busy = false,
+  compact = false,
+  accessibilityLabel,
 }: {
   label: string;
   onPress: () => void;
   kind?: 'primary' | 'plain' | 'danger';
   disabled?: boolean;
   busy?: boolean;
+  /** A row's small action, where many rows share a screen. */
+  compact?: boolean;
+  /** A fuller name where the visible label relies on what is around it. */
+  accessibilityLabel?: string;
 }) {
   const inactive = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        compact && styles.compact,
         kind === 'primary' && styles.primary,
         kind === 'danger' && styles.danger,
         (pressed || inactive) && styles.dimmed,
@@ -48,7 +56,11 @@ export function Button({
       {busy ? (
         <ActivityIndicator size="small" color={kind === 'plain' ? colours.ink : colours.onFill} />
       ) : null}
-      <Text style={[styles.buttonText, kind !== 'plain' && styles.buttonTextLight]}>{label}</Text>
+      <Text
+        style={[styles.buttonText, compact && styles.compactText, kind !== 'plain' && styles.buttonTextLight]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -121,6 +133,34 @@ export function Checkbox({
   );
 }
 
+/** One of a few choices (a radio drawn as a chip); the group around it names what is chosen. */
+export function Choice({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** A fuller name where the visible label relies on what is around it. */
+  accessibilityLabel?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: selected }}
+      // The web build does not carry the state's check to the page: said outright.
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.choice, selected && styles.choiceOn]}
+    >
+      <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function Card({ children, highlight = false }: { children: ReactNode; highlight?: boolean }) {
   return <View style={[styles.card, highlight && styles.highlight]}>{children}</View>;
 }
@@ -158,6 +198,8 @@ export const styles = StyleSheet.create({
     backgroundColor: colours.card,
     alignSelf: 'flex-start',
   },
+  compact: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxs },
+  compactText: { fontSize: fontSizes.caption },
   primary: { backgroundColor: colours.primary, borderColor: colours.primary },
   danger: { backgroundColor: colours.error, borderColor: colours.error },
   dimmed: { opacity: 0.6 },
@@ -203,4 +245,16 @@ export const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colours.primary, borderColor: colours.primary },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  choice: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.sm,
+    borderWidth: sizes.hairline,
+    borderColor: colours.line,
+    backgroundColor: colours.card,
+    alignSelf: 'flex-start',
+  },
+  choiceOn: { backgroundColor: colours.primary, borderColor: colours.primary },
+  choiceText: { color: colours.ink, fontSize: fontSizes.caption },
+  choiceTextOn: { color: colours.onFill, fontWeight: '600' },
 });
