@@ -5,17 +5,19 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import type Sharp from 'sharp';
 
-import { pictureUrlFor, pictureVariants } from '../../functions/src/contract/pictures';
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
+import { pictureUrlFor, pictureVariants } from '../../functions/src/contract/pictures';
 
 // The studio's picture upload on the Functions emulator, its files served by the local media server
 // in Cloud Storage's URL shape, as the apps fetch them.
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const sharp = createRequire(path.join(ROOT, 'functions', 'package.json'))('sharp') as typeof Sharp;
+// sharp is the functions' dependency, not the app's.
+const sharp = createRequire(path.join(ROOT, 'functions', 'package.json'))(
+  'sharp',
+) as typeof import('../../functions/node_modules/sharp').default;
 
 let apps: FirebaseApp[] = [];
 let media: ChildProcess | undefined;
