@@ -62,11 +62,13 @@ export const reminderNotifications = {
     let active = true;
     void notifee.getInitialNotification().then((initial) => {
       const showId = showIdOf(initial?.notification.data);
-      if (active && showId) open(showId);
+      const id = initial?.notification.id;
+      if (active && showId && id) open(showId, id);
     });
     const stop = notifee.onForegroundEvent(({ type, detail }) => {
       const showId = showIdOf(detail.notification?.data);
-      if (type === EventType.PRESS && showId) open(showId);
+      const id = detail.notification?.id;
+      if (type === EventType.PRESS && showId && id) open(showId, id);
     });
     return () => {
       active = false;
