@@ -89,7 +89,6 @@ function settleHeldEvents(choices: PrivacyChoices): void {
   if (choices.allows('shareUsageStatistics')) waiting.forEach(([name, parameters]) => send(name, parameters));
 }
 
-
 /**
  * The analytics client's own collection follows the listener's "Share usage statistics" choice, from
  * start-up on and at every change. Answers the unsubscribe.
