@@ -49,7 +49,8 @@ export function ConsentCard() {
         <TavloButtonWidget
           text={consentTexts.yes}
           onPressed={() => choices.set(choice, true)}
-          options={button(theme.primary)}
+          // The station's orange as dark as white text needs to read (WCAG AA).
+          options={button(colors.onNow)}
         />
         <TavloButtonWidget
           text={consentTexts.no}
