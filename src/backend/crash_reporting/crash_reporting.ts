@@ -1,7 +1,7 @@
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 import { errorText } from '@/tavlo/debug_log';
-import { lineOf, logger, type LogRecord, type LogTransport } from '@/tavlo/logger';
+import { lineOf, logger, type LogRecord } from '@/tavlo/logger';
 
 import { platformCrashReporter } from './crash_reporter';
 
@@ -25,10 +25,6 @@ export function reportedError(message: string, error: unknown): Error {
   const made = new Error(error === undefined ? message : `${message} (${String(error)})`);
   made.name = 'LoggedError';
   return made;
-}
-
-export function crashTransport(reporter: CrashReporter): LogTransport {
-  return (record) => reporter.record(...reportOf(record));
 }
 
 const reportOf = (record: LogRecord): [Error, string] => [
