@@ -113,6 +113,53 @@ describe("a listener's privacy", () => {
     }
   }, 180000);
 
+  it('usage statistics off: no analytics event and no crash report reaches the sinks', async () => {
+    const { listener, page } = await home('Quiet Listener', async ({ context }) => {
+      await context.clock.install();
+    });
+    // A failure the app reports: the song on air cannot be fetched, at every 10 s poll.
+    let refused = 0;
+    await page.route('**/getNowPlaying*', (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    const crashLog = () =>
+      page.evaluate(() => (window as { vorrinCrashLog?: unknown[] }).vorrinCrashLog?.length ?? 0);
+    const failOnce = async () => {
+      const before = refused;
+      await page.clock.fastForward(10_000);
+      await eventually(
+        async () => refused,
+        (n) => n > before,
+      );
+      // The failure's line is written as the refused request settles.
+      await page.clock.fastForward(1_000);
+    };
+    try {
+      await failOnce();
+      expect(await eventually(crashLog, (n) => n > 0)).toBeGreaterThan(0);
+
+      await openPrivacy(page);
+      await page.getByRole('switch', { name: 'Share usage statistics' }).click();
+      const sent = listener.analytics().length;
+      const crashes = await crashLog();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await failOnce();
+      await failOnce();
+      expect(listener.analytics()).toHaveLength(sent);
+      expect(await crashLog()).toBe(crashes);
+
+      await openPrivacy(page);
+      await page.getByRole('switch', { name: 'Share usage statistics' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await failOnce();
+      expect(await eventually(crashLog, (n) => n > crashes)).toBeGreaterThan(crashes);
+      expect(listener.analytics().length).toBeGreaterThan(sent);
+    } finally {
+      await listener.close();
+    }
+  }, 180000);
+
   it('"Delete my data" removes the document, the messages and the account; the app starts afresh', async () => {
     const nickname = `Leaver ${Date.now()}`;
     const { listener, page, uid } = await home(nickname);

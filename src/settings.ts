@@ -89,6 +89,10 @@ export const settings = {
     shareUsageStatistics: env(process.env.EXPO_PUBLIC_SHARE_USAGE_STATISTICS, 'true') === 'true',
     shareRoughLocation: env(process.env.EXPO_PUBLIC_SHARE_ROUGH_LOCATION, 'true') === 'true',
   },
+  // Whether the first home visit asks the listener about both switches before anything they cover
+  // leaves the device. Releases ask; the local stack starts as answered with the defaults.
+  askPrivacyConsent:
+    env(process.env.EXPO_PUBLIC_ASK_PRIVACY_CONSENT, useEmulators ? 'false' : 'true') === 'true',
   // 'local' lets the local stack and tests deliver messages and tokens.
   messaging: env(process.env.EXPO_PUBLIC_MESSAGING, 'local') as 'local' | 'firebase',
 };

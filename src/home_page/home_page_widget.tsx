@@ -18,6 +18,7 @@ import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { elevationStyle, TavloIconButton } from '@/tavlo/tavlo_widgets';
 import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
 
+import { ConsentCard } from './consent_card';
 import { HomeDrawer } from './home_drawer';
 import { HomePageModel } from './home_page_model';
 import { HomeShowSections } from './home_show_sections';
@@ -146,6 +147,7 @@ export function HomePageWidget() {
               backgroundColor: theme.secondary,
             }}
           >
+            <ConsentCard />
             <HomeShowSections model={model} />
           </View>
         </ScrollView>

@@ -1,7 +1,7 @@
 import type { NowPlaying } from '@/backend/api_requests/now_playing_call';
 import { readNowPlaying } from '@/backend/api_requests/now_playing_call';
 
-import { NowPlayingFeed, nowPlayingPollMs } from './now_playing_feed';
+import { NowPlayingFeed, nowPlayingPollMs, songGoneAfterMs } from './now_playing_feed';
 import { songText, stationTime } from './now_playing_section';
 import { deferred } from '../../test/support';
 
@@ -61,6 +61,57 @@ describe('the now-playing feed', () => {
     await Promise.resolve();
     expect(calls).toBe(2);
     expect(feed.latest?.song?.title).toBe('Song 1');
+  });
+});
+
+describe('a song whose title goes missing', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-20T10:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  const song = (title: string, startedAt: number) => ({ artist: 'Saltmarsh', title, startedAt });
+  const tide = song('Low Tide', 1);
+  const ferry = song('Evening Ferry', 0);
+  // The answers as the station's server gives them: a read without a title ends the song and puts it
+  // into the history, and its return starts it anew.
+  const onAir: NowPlaying = { song: tide, recent: [ferry] };
+  const gap: NowPlaying = { song: null, recent: [tide, ferry] };
+  const back: NowPlaying = { song: song('Low Tide', 2), recent: [tide, ferry] };
+
+  async function shown(answers: NowPlaying[], everyMs: number) {
+    const queue = [...answers];
+    const feed = new NowPlayingFeed(async () => queue.shift()!);
+    let changes = 0;
+    feed.addListener(() => (changes += 1));
+    const seen: [string | undefined, string[]][] = [];
+    for (let i = 0; i < answers.length; i++) {
+      if (i > 0) jest.advanceTimersByTime(everyMs);
+      feed.nudge(Date.now(), true);
+      await Promise.resolve();
+      await Promise.resolve();
+      seen.push([feed.latest?.song?.title, feed.latest!.recent.map((s) => s.title)]);
+    }
+    return { seen, changes, latest: feed.latest! };
+  }
+
+  test.each([
+    ['one read without it', [onAir, gap, back]],
+    ['two reads close together', [onAir, gap, gap, back]],
+  ])('%s: the song stays, once, from when it started', async (_, answers) => {
+    const result = await shown(answers, (songGoneAfterMs - 1) / 2);
+    expect(result.seen).toEqual(answers.map(() => ['Low Tide', ['Evening Ferry']]));
+    expect(result.latest.song).toEqual(tide);
+    expect(result.changes).toBe(1);
+  });
+
+  test('missing for longer, the song is cleared and "Recently played" names it once; its return is the same passing', async () => {
+    const result = await shown([onAir, gap, gap, back], nowPlayingPollMs);
+    expect(result.seen).toEqual([
+      ['Low Tide', ['Evening Ferry']],
+      ['Low Tide', ['Evening Ferry']],
+      [undefined, ['Low Tide', 'Evening Ferry']],
+      ['Low Tide', ['Evening Ferry']],
+    ]);
+    expect(result.latest.song).toEqual(tide);
   });
 });
 

@@ -1,11 +1,14 @@
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
-import { fetchNowPlaying, type NowPlaying } from '@/backend/api_requests/now_playing_call';
+import { fetchNowPlaying, type NowPlaying, type Song } from '@/backend/api_requests/now_playing_call';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 // With the CDN's few seconds on top, a new song reaches the screen within 15 s.
 export const nowPlayingPollMs = 10_000;
+// An encoder that reconnects names no title for a read or two: the song stays until its title has
+// been missing this long, so it is neither cleared nor counted again when it comes back.
+export const songGoneAfterMs = 5_000;
 
 /**
  * The song on air, asked for every 10 s while a home screen watches. Timers are held while an Android
@@ -26,6 +29,7 @@ export class NowPlayingFeed extends ChangeNotifier {
   }
 
   private _latest: NowPlaying | undefined;
+  private missingSince: number | undefined;
   private askedAt = Number.NEGATIVE_INFINITY;
   private pending = false;
   private watchers = 0;
@@ -59,8 +63,9 @@ export class NowPlayingFeed extends ChangeNotifier {
     this.pending = true;
     this.askedAt = now;
     this.fetcher().then(
-      (answer) => {
+      (received) => {
         this.pending = false;
+        const answer = this.bridged(collapseRepeats(received), Date.now());
         if (sameAnswer(this._latest, answer)) return;
         this._latest = answer;
         this.notifyListeners();
@@ -73,10 +78,39 @@ export class NowPlayingFeed extends ChangeNotifier {
     );
   }
 
+  /** The answer to show: the last song is kept while its title has been missing only briefly. */
+  private bridged(answer: NowPlaying, now: number): NowPlaying {
+    const shown = this._latest;
+    if (answer.song || !shown?.song) {
+      this.missingSince = undefined;
+      return answer;
+    }
+    this.missingSince ??= now;
+    return now - this.missingSince < songGoneAfterMs ? shown : answer;
+  }
+
   private stopTimer(): void {
     clearInterval(this.timer);
     this.timer = undefined;
   }
+}
+
+const sameSong = (a: Song, b: Song) => a.artist === b.artist && a.title === b.title;
+
+/**
+ * A song named twice in a row is one passing with a gap in its title (the station's server takes the
+ * gap for the song's end): kept once, from when it first started.
+ */
+function collapseRepeats(answer: NowPlaying): NowPlaying {
+  const songs = answer.song ? [answer.song, ...answer.recent] : [...answer.recent];
+  const kept: Song[] = [];
+  for (const song of songs) {
+    const newer = kept.at(-1);
+    if (newer && sameSong(newer, song)) kept[kept.length - 1] = { ...newer, startedAt: song.startedAt };
+    else kept.push(song);
+  }
+  if (kept.length === songs.length) return answer;
+  return answer.song ? { song: kept[0], recent: kept.slice(1) } : { song: null, recent: kept };
 }
 
 function sameAnswer(a: NowPlaying | undefined, b: NowPlaying): boolean {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
 
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import {
@@ -65,6 +66,50 @@ describe('the choices', () => {
     PrivacyChoices.resetForTests();
     await PrivacyChoices.instance().restore();
     expect(PrivacyChoices.instance().allows(choice)).toBe(false);
+  });
+});
+
+describe('what each switch covers', () => {
+  test.each([
+    [privacyTexts.usage, /reports of the app's failures/],
+    [privacyTexts.location, /to about a kilometre/],
+  ])('"%s" says what it covers', async (label, covers) => {
+    await renderScreen(<PrivacyPageWidget />);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText(covers)).toBeOnTheScreen();
+  });
+});
+
+describe('the location switch and the platform permission', () => {
+  const answer = (status: 'granted' | 'denied' | 'undetermined') =>
+    ({
+      status,
+      granted: status === 'granted',
+      canAskAgain: status !== 'denied',
+      expires: 'never',
+    }) as Location.LocationPermissionResponse;
+
+  test.each([
+    ['granted', true, false],
+    ['not yet asked', true, false],
+    ['refused', false, true],
+  ] as const)('permission %s: the switch reads %s', async (state, on, note) => {
+    const status = state === 'granted' ? 'granted' : state === 'refused' ? 'denied' : 'undetermined';
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(answer(status));
+    await renderScreen(<PrivacyPageWidget />);
+    await act(async () => undefined);
+    expect(screen.getByLabelText(privacyTexts.location).props.value).toBe(on);
+    expect(screen.queryByText(privacyTexts.locationRefused) !== null).toBe(note);
+  });
+
+  test('turned on while refused, it asks in the press and reads on once allowed', async () => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(answer('denied'));
+    await renderScreen(<PrivacyPageWidget />);
+    await act(async () => undefined);
+    await fireEvent(screen.getByLabelText(privacyTexts.location), 'valueChange', true);
+    await act(async () => undefined);
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalled();
+    expect(screen.getByLabelText(privacyTexts.location).props.value).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { usePrivacyChoices, type PrivacyChoice } from '@/backend/privacy/privacy_choices';
 import { deleteMyData } from '@/privacy_page/delete_my_data';
+import { askForLocation, locationRefused } from '@/privacy_page/location_permission';
 import { goBack, goNamed } from '@/shell/nav';
 import { useScreenView } from '@/shell/screen_hooks';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
@@ -17,10 +18,11 @@ export const privacyTexts = {
   title: 'Privacy',
   usage: 'Share usage statistics',
   usageDetail:
-    'Which screens you open and what you tap, with your account number, so the station sees how the app is used.',
+    "Which screens you open and what you tap, with your account number, and reports of the app's failures, so the station sees how the app is used and what goes wrong.",
   location: 'Share my rough location',
   locationDetail:
     'Where you are to about a kilometre, while the app is open, so the studio sees roughly where listeners tune in from.',
+  locationRefused: "Location is turned off for this app in your browser's or phone's settings.",
   delete: 'Delete my data',
   deleteDetail:
     'Removes your nickname, presence, device registrations, messages and account from the station.',
@@ -39,6 +41,7 @@ export function PrivacyPageWidget() {
   const theme = TavloTheme.of();
   const choices = usePrivacyChoices();
   const [step, setStep] = useState<DeleteStep>('idle');
+  const refused = useLocationRefused();
 
   const onBack = () => {
     logFirebaseEvent(events.privacyBackTap);
@@ -69,16 +72,24 @@ export function PrivacyPageWidget() {
   const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: 16 }));
   const detail = textStyle(theme.text.lightLabel);
 
-  const choiceRow = (choice: PrivacyChoice, label: string, explanation: string) => (
+  // The location switch shows what the platform allows: a refused permission reads as off, and
+  // turning it on asks for the permission in the press.
+  const onChange = (choice: PrivacyChoice, value: boolean) => {
+    choices.set(choice, value);
+    if (choice === 'shareRoughLocation' && value && refused.value) refused.ask();
+  };
+
+  const choiceRow = (choice: PrivacyChoice, label: string, explanation: string, note?: string) => (
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={title}>{label}</Text>
         <Text style={detail}>{explanation}</Text>
+        {note ? <Text style={detail}>{note}</Text> : null}
       </View>
       <Switch
         accessibilityLabel={label}
-        value={choices.allows(choice)}
-        onValueChange={(value) => choices.set(choice, value)}
+        value={choices.allows(choice) && !(choice === 'shareRoughLocation' && refused.value)}
+        onValueChange={(value) => onChange(choice, value)}
         trackColor={{ false: colors.inactiveDot, true: theme.primary }}
         thumbColor={theme.alternate}
       />
@@ -95,7 +106,12 @@ export function PrivacyPageWidget() {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.content}>
           {choiceRow('shareUsageStatistics', privacyTexts.usage, privacyTexts.usageDetail)}
-          {choiceRow('shareRoughLocation', privacyTexts.location, privacyTexts.locationDetail)}
+          {choiceRow(
+            'shareRoughLocation',
+            privacyTexts.location,
+            privacyTexts.locationDetail,
+            refused.value && choices.allows('shareRoughLocation') ? privacyTexts.locationRefused : undefined,
+          )}
           <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
           <Text style={title}>{privacyTexts.delete}</Text>
           <Text style={[detail, styles.gap]}>{privacyTexts.deleteDetail}</Text>
@@ -137,6 +153,20 @@ export function PrivacyPageWidget() {
       </SafeAreaView>
     </View>
   );
+}
+
+/** Whether the platform refuses the location, read as the screen opens and after each request. */
+function useLocationRefused(): { value: boolean; ask: () => void } {
+  const [value, setValue] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void locationRefused().then((now) => live && setValue(now));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const ask = () => void askForLocation().then((granted) => setValue(!granted));
+  return { value, ask };
 }
 
 const styles = StyleSheet.create({

@@ -83,7 +83,7 @@ export const reminderNotifications = {
       const tap = tappedReminder(response);
       if (!active || !tap || opened.has(tap.id)) return;
       opened.add(tap.id);
-      open(tap.showId);
+      open(tap.showId, tap.id);
     };
     // The library keeps the launch tap until it is cleared, so a later start does not open it again.
     void Notifications.getLastNotificationResponseAsync().then((initial) => {

@@ -59,7 +59,7 @@ describe('opening', () => {
     device.tap(launch);
     await flush();
     device.tap(launch);
-    expect(open.mock.calls).toEqual([['a1']]);
+    expect(open.mock.calls).toEqual([['a1', 'reminder-a1-1']]);
 
     // Answered: a later start does not open it again.
     stop();
@@ -78,7 +78,10 @@ describe('opening', () => {
     device.tap(device.response('reminder-c3-3', { showId: 'c3' }, 'dismiss'));
     device.tap(device.response('news-1', { showId: 'd4' }));
     device.tap(device.response('reminder-e5-5', { showId: '../studio' }));
-    expect(open.mock.calls).toEqual([['a1'], ['b2']]);
+    expect(open.mock.calls).toEqual([
+      ['a1', 'reminder-a1-1'],
+      ['b2', 'reminder-b2-2'],
+    ]);
     stop();
     device.tap(device.response('reminder-f6-6', { showId: 'f6' }));
     expect(open).toHaveBeenCalledTimes(2);

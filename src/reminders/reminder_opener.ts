@@ -1,16 +1,18 @@
 import { pushNamed } from '@/shell/nav';
+import { firstOpening } from '@/shell/push_notifications_handler';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import { reminderNotifications } from './reminder_notifications';
+import type { ReminderNotifications } from './reminder_types';
 
 /**
  * From the root, where reminders are offered: sets them anew from the schedule as it is now, and opens
  * the show of a tapped reminder. The store loads only there, so the web's first script stays as it was.
  * Returns the way to stop.
  */
-export function followReminders(): () => void {
-  if (!reminderNotifications.supported) return () => undefined;
+export function followReminders(notifications: ReminderNotifications = reminderNotifications): () => void {
+  if (!notifications.supported) return () => undefined;
   let stopped = false;
   import('./reminders').then(
     ({ Reminders }) => {
@@ -18,9 +20,11 @@ export function followReminders(): () => void {
     },
     (error: unknown) => logger.error(`Error starting the show reminders: ${errorText(error)}`, { error }),
   );
-  const stopOpening = reminderNotifications.onOpened((showId) =>
-    pushNamed('ShowDetailPage', { queryParameters: { docId: showId } }),
-  );
+  // A launch press on iOS reaches both the launch read and the tap listener: opened once, by the same
+  // rule as the station's notifications.
+  const stopOpening = notifications.onOpened((showId, notificationId) => {
+    if (firstOpening(notificationId)) pushNamed('ShowDetailPage', { queryParameters: { docId: showId } });
+  });
   return () => {
     stopped = true;
     stopOpening();

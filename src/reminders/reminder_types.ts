@@ -8,8 +8,11 @@ export interface ReminderNotifications {
   requestPermission(): Promise<boolean>;
   /** Replaces every reminder notification that is set with `planned`. */
   replaceAll(planned: readonly PlannedReminder[]): Promise<void>;
-  /** Calls `open` with the show of each tapped reminder, the one that started the app included. */
-  onOpened(open: (showId: string) => void): () => void;
+  /**
+   * Calls `open` with the show and notification id of each tapped reminder, the one that started the
+   * app included. One press may be reported twice (as the launch and as a tap).
+   */
+  onOpened(open: (showId: string, notificationId: string) => void): () => void;
 }
 
 /** Where no notification can be scheduled: nothing is offered. */

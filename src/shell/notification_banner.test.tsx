@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pushNamed } from '@/shell/nav';
 import { captureDebugLog } from '@/tavlo/debug_log';
+import { TavloTheme, textStyle, type TextRoles } from '@/tavlo/tavlo_theme';
 
 import { NotificationBanner } from './notification_banner';
 import { PushNotificationsHandler } from './push_notifications_handler';
@@ -129,4 +130,17 @@ test('a banner whose message names no screen logs the failure with its error, fo
   expect(navigations()).toEqual([]);
   expect(log.lines).toEqual(['Error: TypeError: "initialPageName" is missing']);
   expect(log.records[0].error).toBeInstanceOf(TypeError);
+});
+
+test.each<[string, keyof TextRoles]>([
+  ['Live from the festival', 'bannerTitle'],
+  ['Tune in for the headline set', 'bannerBody'],
+  ['×', 'bannerClose'],
+])('the banner draws "%s" in the app\'s face, as the theme\'s %s', async (text, role) => {
+  await openApp();
+  await arrive(news());
+
+  expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject(
+    textStyle(TavloTheme.of().text[role]),
+  );
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
-import { colors } from '@/tavlo/tavlo_theme';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { openNotificationFromBanner } from './push_notifications_handler';
@@ -20,6 +20,7 @@ export const bannerShownMs = 8000;
 export function NotificationBanner() {
   const [message, setMessage] = useState<PushMessage | null>(null);
   const insets = useSafeAreaInsets();
+  const theme = TavloTheme.of();
 
   useEffect(() => {
     try {
@@ -57,8 +58,8 @@ export function NotificationBanner() {
         style={styles.banner}
       >
         <View style={styles.texts}>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          {body ? <Text style={styles.body}>{body}</Text> : null}
+          {title ? <Text style={textStyle(theme.text.bannerTitle)}>{title}</Text> : null}
+          {body ? <Text style={textStyle(theme.text.bannerBody)}>{body}</Text> : null}
         </View>
       </Pressable>
       <Pressable
@@ -68,7 +69,7 @@ export function NotificationBanner() {
         onPress={() => setMessage(null)}
         style={styles.dismiss}
       >
-        <Text style={styles.dismissMark}>×</Text>
+        <Text style={textStyle(theme.text.bannerClose)}>×</Text>
       </Pressable>
     </View>
   );
@@ -94,8 +95,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { gap: spacing.xxxs },
-  title: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  body: { color: colors.white, fontSize: 14 },
   dismiss: {
     position: 'absolute',
     right: spacing.xxs,
@@ -105,5 +104,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dismissMark: { color: colors.white, fontSize: 22 },
 });

@@ -81,8 +81,19 @@ export function openNotificationFromBanner(message: PushMessage): void {
   [...bannerTapListeners].forEach((listener) => listener(message));
 }
 
-/** Ids of the messages already handled, app-wide; a message without id counts as one of its own. */
+/** Ids of the notifications already opened, app-wide; a notification without id counts as one of its own. */
 const handledMessageIds = new Set<string | undefined>();
+
+/**
+ * True the first time a notification id is opened, false after: one press can reach the app twice
+ * (the launch read and the tap listener), and it opens its screen once. Tested and marked at once, so
+ * of several handlers only the first acts.
+ */
+export function firstOpening(notificationId: string | undefined): boolean {
+  if (handledMessageIds.has(notificationId)) return false;
+  handledMessageIds.add(notificationId);
+  return true;
+}
 
 /** The decoded "parameterData" of a message: a JSON object, else an empty map. */
 export function getInitialParameterData(data: Record<string, unknown> | undefined): Record<string, unknown> {
@@ -143,9 +154,7 @@ export class PushNotificationsHandlerState {
   }
 
   async _handlePushNotification(message: PushMessage): Promise<void> {
-    // Tested and marked before any wait, so that of several handlers only the first acts.
-    if (handledMessageIds.has(message.messageId)) return;
-    handledMessageIds.add(message.messageId);
+    if (!firstOpening(message.messageId)) return;
     if (this.mounted()) this.setLoading(true);
     try {
       const data = message.data ?? {};

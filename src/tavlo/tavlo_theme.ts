@@ -241,6 +241,10 @@ export interface TextRoles {
   welcomePrompt: TavloTextStyle;
   nicknameField: TavloTextStyle;
   formButton: TavloTextStyle;
+  /** The in-app banner of a notification: title, text and its close mark. */
+  bannerTitle: TavloTextStyle;
+  bannerBody: TavloTextStyle;
+  bannerClose: TavloTextStyle;
 }
 
 function textRolesOf(theme: TavloTheme): TextRoles {
@@ -283,6 +287,9 @@ function textRolesOf(theme: TavloTheme): TextRoles {
     welcomePrompt: shipped(theme.headlineMedium, { color: colors.white, fontSize: 18 }),
     nicknameField: shipped(theme.titleSmall, { color: theme.secondary }),
     formButton: shipped(theme.headlineSmall, { color: colors.white, fontWeight: '700' }),
+    bannerTitle: shipped(theme.titleMedium, { color: colors.white, fontSize: 16, fontWeight: '600' }),
+    bannerBody: shipped(theme.bodySmall, { color: colors.white, fontSize: 14, fontWeight: '400' }),
+    bannerClose: shipped(theme.headlineSmall, { color: colors.white, fontSize: 22, fontWeight: '400' }),
   });
 }
 

@@ -4,8 +4,11 @@
 // to Firestore goes through a proxy that the test cuts, as when the network goes.
 import { connectFirestoreEmulator, doc, initializeFirestore, type Firestore } from 'firebase/firestore';
 
+import { writePresence } from '@/backend/actions/write_presence';
 import { setDocument, updateDocument, updateDocumentNow } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema';
+import { captureDebugLog } from '@/tavlo/debug_log';
+import { LatLng } from '@/tavlo/lat_lng';
 
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
@@ -57,4 +60,23 @@ test('offline, a presence tick fails and never lands once back online', async ()
   expect(user.username).toBe('back home');
   expect(user.listening).toBeUndefined();
   expect(user.time_connected).toBeUndefined();
+}, 60_000);
+
+test("offline, a tick's own fields are dropped while still offline and never land once back online", async () => {
+  const log = captureDebugLog();
+  try {
+    proxy.cut();
+    // Queued, the write would wait here until the connection is back.
+    await writePresence('stale owl', new LatLng(51.5, -0.12), doc(db, 'users', uid));
+    expect(log.lines).toEqual(['Presence tick dropped: offline']);
+
+    proxy.restore();
+    await updateDocument(doc(db, 'users', uid), { username: 'back home' });
+    const user = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+    expect(user.username).toBe('back home');
+    expect(user.location_geopoint).toBeUndefined();
+    expect(user.last_seen).toBeUndefined();
+  } finally {
+    log.restore();
+  }
 }, 60_000);

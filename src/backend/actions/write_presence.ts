@@ -1,9 +1,13 @@
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
-import { removedField, serverTime, updateDocument } from '@/backend/backend';
+import { removedField, serverTime, updateDocumentNow } from '@/backend/backend';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { createUsersRecordData } from '@/backend/schema';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
+import { debugLog } from '@/tavlo/debug_log';
 import type { LatLng } from '@/tavlo/lat_lng';
+
+// Firestore's codes for a server it could not reach (a browser's, and Node's for a cut connection).
+const unreachable = new Set(['unavailable', 'cancelled', 'deadline-exceeded']);
 
 /** What each presence tick writes itself, before the presence fields of `setUserOnline`. */
 export function presenceFields(nickname: string, location: LatLng | null, sharesLocation: boolean): DataMap {
@@ -19,13 +23,22 @@ export function presenceFields(nickname: string, location: LatLng | null, shares
 
 /**
  * A presence tick's own write into the signed-in listener's users document: the nickname, the rough
- * position as the privacy choice allows, and the server's time of the tick.
+ * position as the privacy choice allows, and the server's time of the tick. Now or never, as the
+ * presence fields are: offline the write is dropped once the SDK gives up, never queued, so ticks do
+ * not hang until the network returns and then land together, a stale position first. Any other
+ * failure ends the tick.
  */
-export async function writePresence(nickname: string, location: LatLng | null): Promise<void> {
-  const reference = currentUserReference;
+export async function writePresence(
+  nickname: string,
+  location: LatLng | null,
+  reference = currentUserReference,
+): Promise<void> {
   if (reference === null) throw new Error('no signed-in account to write presence for');
-  await updateDocument(
-    reference,
-    presenceFields(nickname, location, PrivacyChoices.instance().allows('shareRoughLocation')),
-  );
+  const fields = presenceFields(nickname, location, PrivacyChoices.instance().allows('shareRoughLocation'));
+  try {
+    await updateDocumentNow(reference, fields);
+  } catch (error) {
+    if (!unreachable.has((error as { code?: string }).code ?? '')) throw error;
+    debugLog('Presence tick dropped: offline', 'debug');
+  }
 }

@@ -13,16 +13,17 @@ import type { CrashReporter } from './crash_reporting';
 // Native's own (LogBox in development, the native crash in a release).
 export const platformCrashReporter = {
   destination: 'Firebase Crashlytics',
-  start(collect, onUncaught) {
+  start(onUncaught) {
     const reactNativeHandler = ErrorUtils.getGlobalHandler();
-    const crashlytics = getCrashlytics();
-    // Kept by the SDK for the next launches too, before any JavaScript runs. Should the switch fail,
-    // the previous launch's setting stays.
-    setCrashlyticsCollectionEnabled(crashlytics, collect).catch(() => undefined);
     ErrorUtils.setGlobalHandler((error: unknown, fatal?: boolean) => {
       onUncaught(error, fatal === true);
       reactNativeHandler(error, fatal);
     });
+  },
+  setCollection(collect) {
+    // Kept by the SDK for the next launches too, before any JavaScript runs (the very first launch
+    // starts off: firebase.json). Should the switch fail, the previous launch's setting stays.
+    setCrashlyticsCollectionEnabled(getCrashlytics(), collect).catch(() => undefined);
   },
   record(error, message) {
     const crashlytics = getCrashlytics();

@@ -4,5 +4,6 @@ import type { CrashReporter } from './crash_reporting';
 export const platformCrashReporter = {
   destination: 'none',
   start() {},
+  setCollection() {},
   record() {},
 } satisfies CrashReporter;

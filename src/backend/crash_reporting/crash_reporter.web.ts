@@ -18,6 +18,8 @@ export const platformCrashReporter = {
   start() {
     (globalThis as { vorrinCrashLog?: CrashLogEntry[] }).vorrinCrashLog = webCrashLog;
   },
+  // The page's log never leaves the browser; what it keeps follows the choice through the transport.
+  setCollection() {},
   record(error, message) {
     webCrashLog.push({
       at: new Date().toISOString(),

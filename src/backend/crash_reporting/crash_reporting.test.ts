@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as crashlytics from '@react-native-firebase/crashlytics';
 
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
+import { settings } from '@/settings';
 import { debugLog } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
@@ -15,7 +21,10 @@ let silence: () => void;
 let reactNativeHandler: jest.Mock;
 let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  PrivacyChoices.resetForTests();
+  await PrivacyChoices.instance().restore();
   // Only the crash transport speaks: the console stays quiet.
   silence = logger.replaceTransports(() => undefined);
   recordError.mockClear();
@@ -37,6 +46,7 @@ function fakeReporter() {
   const reporter: CrashReporter = {
     destination: 'test',
     start: jest.fn(),
+    setCollection: jest.fn(),
     record: (error, message) => records.push({ error, message }),
   };
   return { reporter, records };
@@ -82,7 +92,7 @@ describe('the crash transport', () => {
     stop = startCrashReporting(reporter, false);
     expect(startCrashReporting(reporter, true)).toBe(stop);
     expect(reporter.start).toHaveBeenCalledTimes(1);
-    expect(reporter.start).toHaveBeenCalledWith(false, expect.any(Function));
+    expect(reporter.start).toHaveBeenCalledWith(expect.any(Function));
 
     stop();
     stop = undefined;
@@ -92,6 +102,11 @@ describe('the crash transport', () => {
 });
 
 describe('on the phones', () => {
+  test('the very first launch collects no crash report before the choice is read', () => {
+    const config = JSON.parse(fs.readFileSync(path.join(__dirname, '../../../firebase.json'), 'utf8'));
+    expect(config['react-native']).toMatchObject({ crashlytics_auto_collection_enabled: false });
+  });
+
   test.each([true, false])('collection follows the analytics setting (%s)', (collect) => {
     stop = startCrashReporting(nativeReporter, collect);
     expect(setCollection).toHaveBeenCalledWith(expect.anything(), collect);
@@ -136,4 +151,61 @@ test('on the web a failure lands in the page crash log with its stack', () => {
     stack: error.stack,
   });
   expect((globalThis as { vorrinCrashLog?: unknown }).vorrinCrashLog).toBe(webCrashLog);
+});
+
+describe('crash reports follow "Share usage statistics"', () => {
+  afterEach(() => {
+    settings.askPrivacyConsent = false;
+  });
+
+  const choices = () => PrivacyChoices.instance();
+  const fail = (message: string) => logger.error(message, { error: new Error(message) });
+
+  test.each<[string, { ask?: boolean; restored?: boolean }, (() => unknown)[], boolean[][], string[]]>([
+    [
+      'off: nothing is recorded and collection is off',
+      {},
+      [() => choices().set('shareUsageStatistics', false), () => fail('first')],
+      [[true], [false]],
+      [],
+    ],
+    [
+      'turned off later: collection follows, and later failures stay on the device',
+      {},
+      [() => fail('first'), () => choices().set('shareUsageStatistics', false), () => fail('second')],
+      [[true], [false]],
+      ['first'],
+    ],
+    [
+      'before the choice is read: collection is left alone and a failure waits for it',
+      { restored: false },
+      [() => fail('first'), () => choices().restore()],
+      [[true]],
+      ['first'],
+    ],
+    [
+      'asked on the first run and answered no: the waiting failure is dropped',
+      { ask: true },
+      [() => fail('first'), () => choices().set('shareUsageStatistics', false), () => fail('second')],
+      [[false]],
+      [],
+    ],
+    [
+      'asked on the first run and answered yes: the waiting failure is recorded',
+      { ask: true },
+      [() => fail('first'), () => choices().set('shareUsageStatistics', true)],
+      [[true]],
+      ['first'],
+    ],
+  ])('%s', async (_, { ask = false, restored = true }, steps, collection, recorded) => {
+    settings.askPrivacyConsent = ask;
+    PrivacyChoices.resetForTests();
+    if (restored) await choices().restore();
+    const { reporter, records } = fakeReporter();
+    stop = startCrashReporting(reporter, true);
+    for (const step of steps) await step();
+
+    expect((reporter.setCollection as jest.Mock).mock.calls).toEqual(collection);
+    expect(records.map((r) => r.message)).toEqual(recorded);
+  });
 });

@@ -1,6 +1,7 @@
+import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 import { errorText } from '@/tavlo/debug_log';
-import { lineOf, logger, type LogTransport } from '@/tavlo/logger';
+import { lineOf, logger, type LogRecord } from '@/tavlo/logger';
 
 import { platformCrashReporter } from './crash_reporter';
 
@@ -10,8 +11,10 @@ import { platformCrashReporter } from './crash_reporter';
 export interface CrashReporter {
   /** Where the reports go, for people reading the logs. */
   readonly destination: string;
-  /** Turns collection on or off; on the phones it also takes over the global error handler. */
-  start(collect: boolean, onUncaught: (error: unknown, fatal: boolean) => void): void;
+  /** On the phones it takes over the global error handler. */
+  start(onUncaught: (error: unknown, fatal: boolean) => void): void;
+  /** Turns the reporter's own collection on or off (on the phones, kept for the next launches). */
+  setCollection(collect: boolean): void;
   /** One failure, with the log line it was written with. */
   record(error: Error, message: string): void;
 }
@@ -24,24 +27,56 @@ export function reportedError(message: string, error: unknown): Error {
   return made;
 }
 
-export function crashTransport(reporter: CrashReporter): LogTransport {
-  return (record) => reporter.record(reportedError(record.message, record.error), lineOf(record));
-}
+const reportOf = (record: LogRecord): [Error, string] => [
+  reportedError(record.message, record.error),
+  lineOf(record),
+];
 
 let removeTransport: (() => void) | undefined;
 
-/** Once at start: the reporter collects when analytics does, and hears every failure from then on. */
+// Failures before the choice is read or answered wait for it, as analytics events do.
+const maxHeldReports = 20;
+
+/**
+ * Once at start: the reporter hears every failure from then on and records it while the listener
+ * shares usage statistics; one from before the answer waits for it. The reporter's own collection
+ * follows the choice once it is read, in a build whose analytics go to Firebase; until then the
+ * phones' collection stays as the last run left it (the first launch's is off: firebase.json).
+ */
 export function startCrashReporting(
   reporter: CrashReporter = platformCrashReporter,
   collect = settings.analytics === 'firebase',
+  choices: PrivacyChoices = PrivacyChoices.instance(),
 ): () => void {
   if (removeTransport) return removeTransport;
-  reporter.start(collect, (error, fatal) =>
+  const shares = () => choices.allows('shareUsageStatistics');
+  reporter.start((error, fatal) =>
     logger.error(`Error (${fatal ? 'fatal' : 'uncaught'}): ${errorText(error)}`, { error }),
   );
-  const remove = logger.addTransport(crashTransport(reporter), 'error');
+  const decided = () => choices.restored && choices.answered('shareUsageStatistics');
+  // Made as the line is written, so that its stack is the writer's.
+  const held: [Error, string][] = [];
+  const remove = logger.addTransport((record) => {
+    if (!decided()) {
+      if (held.length < maxHeldReports) held.push(reportOf(record));
+    } else if (shares()) reporter.record(...reportOf(record));
+  }, 'error');
+  let applied: boolean | undefined;
+  const apply = () => {
+    if (!decided()) return;
+    const now = collect && shares();
+    if (now !== applied) {
+      applied = now;
+      reporter.setCollection(now);
+    }
+    const waiting = held.splice(0, held.length);
+    if (shares()) waiting.forEach((report) => reporter.record(...report));
+  };
+  apply();
+  const stopFollowing = choices.addListener(apply);
   removeTransport = () => {
     remove();
+    stopFollowing();
     removeTransport = undefined;
   };
   return removeTransport;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
+import { settings } from '@/settings';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import {
@@ -89,6 +90,42 @@ describe('logFirebaseEvent', () => {
     });
     // A name the client refuses; no catalogued name is one.
     expect(() => logFirebaseEvent('firebase_reserved' as AnalyticsEvent)).not.toThrow();
+  });
+});
+
+describe('events before the first-run answer', () => {
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    settings.askPrivacyConsent = true;
+    PrivacyChoices.resetForTests();
+  });
+  afterEach(() => {
+    stop();
+    settings.askPrivacyConsent = false;
+    PrivacyChoices.resetForTests();
+    setAnalyticsService(undefined);
+  });
+
+  test.each([
+    ['yes: the held events go out in order, then every event as it comes', true, ['tap 1', 'tap 2', 'tap 3']],
+    ['no: nothing goes out, and nothing later', false, []],
+  ])('answered %s', (_, answer, sent) => {
+    const logEvent = jest.fn();
+    const setCollectionEnabled = jest.fn();
+    setAnalyticsService({ logEvent, setCollectionEnabled });
+    stop = followUsageStatisticsChoice();
+    logFirebaseEvent(events.homeChatTap, { n: 'tap 1' });
+    logFirebaseEvent(events.homeMenuTap, { n: 'tap 2' });
+    expect(logEvent).not.toHaveBeenCalled();
+
+    PrivacyChoices.instance().set('shareUsageStatistics', answer);
+    logFirebaseEvent(events.homeChatTap, { n: 'tap 3' });
+
+    expect(logEvent.mock.calls.map(([, parameters]) => parameters.n)).toEqual(sent);
+    expect(logEvent.mock.calls.map(([name]) => name).slice(0, 2)).toEqual(
+      answer ? ['HOME_PAGE_PAGE_chat_ICN_ON_TAP', 'HOME_PAGE_PAGE_menu_rounded_ICN_ON_TAP'] : [],
+    );
+    expect(setCollectionEnabled.mock.calls).toEqual([[false], ...(answer ? [[true]] : [])]);
   });
 });
 

@@ -8,6 +8,9 @@ import { localAnalytics, type AnalyticsParameters, type AnalyticsService } from 
 
 const maxParameterLength = 100;
 const maxEventNameLength = 40;
+// The events of a first visit before the listener answers; a listener who never answers is not
+// followed for long.
+const maxHeldEvents = 200;
 
 /**
  * The event name as Analytics accepts it on every platform: letters, digits and underscores, starting
@@ -23,6 +26,9 @@ export function analyticsEventName(name: string): string {
 }
 
 let service: AnalyticsService | undefined;
+
+/** Events logged before the listener answered "Share usage statistics?": kept here, in order. */
+const held: [name: string, parameters: AnalyticsParameters][] = [];
 
 function analyticsService(): AnalyticsService {
   service ??= settings.analytics === 'local' ? localAnalytics : platformAnalytics();
@@ -55,14 +61,32 @@ export function logFirebaseEvent(
   eventName: AnalyticsEvent,
   parameters?: Map<string | null, unknown> | Record<string, unknown>,
 ): void {
+  const choices = PrivacyChoices.instance();
+  // Before the answer the event waits on the device: sent on a yes, forgotten on a no.
+  if (!choices.answered('shareUsageStatistics')) {
+    if (held.length < maxHeldEvents) {
+      held.push([analyticsEventName(eventName), cleanEventParameters(parameters, currentUserUid)]);
+    }
+    return;
+  }
   // Nothing is reported while the listener does not share usage statistics.
-  if (!PrivacyChoices.instance().allows('shareUsageStatistics')) return;
-  const cleaned = cleanEventParameters(parameters, currentUserUid);
+  if (!choices.allows('shareUsageStatistics')) return;
+  send(analyticsEventName(eventName), cleanEventParameters(parameters, currentUserUid));
+}
+
+function send(name: string, parameters: AnalyticsParameters): void {
   try {
-    analyticsService().logEvent(analyticsEventName(eventName), cleaned);
+    analyticsService().logEvent(name, parameters);
   } catch {
     // Delivery problems stay inside the analytics client.
   }
+}
+
+/** Once the listener has answered: the held events go out on a yes, in order, or are dropped. */
+function settleHeldEvents(choices: PrivacyChoices): void {
+  if (!choices.answered('shareUsageStatistics')) return;
+  const waiting = held.splice(0, held.length);
+  if (choices.allows('shareUsageStatistics')) waiting.forEach(([name, parameters]) => send(name, parameters));
 }
 
 /**
@@ -74,13 +98,15 @@ export function followUsageStatisticsChoice(): () => void {
   let applied: boolean | undefined;
   const apply = () => {
     const enabled = choices.allows('shareUsageStatistics');
-    if (enabled === applied) return;
-    applied = enabled;
-    try {
-      analyticsService().setCollectionEnabled?.(enabled);
-    } catch {
-      // The client's problems stay inside it, as for events.
+    if (enabled !== applied) {
+      applied = enabled;
+      try {
+        analyticsService().setCollectionEnabled?.(enabled);
+      } catch {
+        // The client's problems stay inside it, as for events.
+      }
     }
+    settleHeldEvents(choices);
   };
   apply();
   return choices.addListener(apply);

@@ -42,6 +42,7 @@ export function useInboxWithAlerts(): { inbox: Inbox; alerts: Alerts } {
   );
 
   const toggleMuted = useCallback(() => {
+    studioAlerts.prepareSound();
     setMuted((was: boolean) => {
       studioAlerts.saveMuted(!was);
       return !was;

@@ -83,6 +83,10 @@ test('a show takes the slots in its weekly hours, also across midnight and Sunda
     show('breakfast', 'Monday', '07:00', '09:00'),
     show('nobody', 'Friday', '12:00', '13:00'),
     show('broken', 'Funday', '12:00', '13:00'),
+    // Read as the server reads the schedule: case and spaces aside, and an end equal to the start is
+    // an empty slot, not a whole day.
+    show('lowercase', ' monday ', '07:00', '08:00'),
+    show('empty', 'Monday', '07:00', '07:00'),
   ];
   // London in January is UTC.
   const slots = [
@@ -98,5 +102,7 @@ test('a show takes the slots in its weekly hours, also across midnight and Sunda
     ['breakfast', 15, 20, 2],
     ['nobody', 0, 0, 0],
     ['broken', 0, 0, 0],
+    ['lowercase', 10, 10, 1],
+    ['empty', 0, 0, 0],
   ]);
 });

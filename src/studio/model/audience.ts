@@ -1,6 +1,13 @@
-import { MINUTES_PER_DAY, parseClockText, stationClock } from '@contract/station_clock';
+import {
+  MINUTES_PER_DAY,
+  MINUTES_PER_WEEK,
+  parseClockText,
+  slotLength,
+  stationClock,
+  weekdayIndex,
+} from '@contract/station_clock';
 
-import { WEEKDAYS, type StudioShow } from './schedule';
+import type { StudioShow } from './schedule';
 import { stationMidnight } from './station_clock';
 
 // The audience over time as the console shows it: the slots the count function stores, their
@@ -94,22 +101,23 @@ function stationWeekMinute(instant: Date, timeZone: string): number {
   return day * MINUTES_PER_DAY + minute;
 }
 
-const WEEK_MINUTES = 7 * 1440;
-
 /**
  * Each show's listening during its hours over the slots given (the console passes four weeks):
  * a slot belongs to a show when its start lies in the show's weekly hours, which may cross midnight.
+ * Day and times are read as the server reads the schedule, so a show it never puts on air has none.
  */
 export function audienceByShow(shows: StudioShow[], slots: AudienceSlot[], timeZone: string): ShowAudience[] {
   const placed = slots.map((s) => ({ minute: stationWeekMinute(s.slot, timeZone), listening: s.listening }));
   return shows.map((show) => {
-    const day = WEEKDAYS.indexOf(show.startDay);
+    const day = weekdayIndex(show.startDay);
     const start = parseClockText(show.startTime);
     const end = parseClockText(show.endTime);
-    if (day < 0 || start === null || end === null) return { show, average: 0, peak: 0, slots: 0 };
-    const from = day * 1440 + start;
-    const length = (end - start + 1440) % 1440 || 1440;
-    const inShow = placed.filter((p) => (p.minute - from + WEEK_MINUTES) % WEEK_MINUTES < length);
+    if (day === null || start === null || end === null || start >= MINUTES_PER_DAY) {
+      return { show, average: 0, peak: 0, slots: 0 };
+    }
+    const from = day * MINUTES_PER_DAY + start;
+    const length = slotLength(start, end);
+    const inShow = placed.filter((p) => (p.minute - from + MINUTES_PER_WEEK) % MINUTES_PER_WEEK < length);
     const sum = inShow.reduce((total, p) => total + p.listening, 0);
     return {
       show,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
+import { studioAlerts } from '../services/studio_alerts';
 import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
 
 export function SignInScreen() {
@@ -12,6 +13,8 @@ export function SignInScreen() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async () => {
+    // The press is the gesture that lets the first message's chime sound.
+    studioAlerts.prepareSound();
     if (busy) return;
     setBusy(true);
     setError(null);

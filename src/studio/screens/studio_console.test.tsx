@@ -191,6 +191,7 @@ let mockPermission = 'default';
 jest.mock('../services/studio_alerts', () => ({
   studioAlerts: {
     chime: () => mockAlerts.push('chime'),
+    prepareSound: () => mockAlerts.push('prepareSound'),
     setTitle: (title: string) => mockAlerts.push(`title ${title}`),
     originalTitle: () => 'Vorrin Radio',
     notifyInBackground: (title: string, body: string) => mockAlerts.push(`notify ${title}: ${body}`),
@@ -266,6 +267,8 @@ describe('StudioConsole access', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(mockCalls).toEqual(['signIn desk@vorrin.test wrong']);
+    // The press itself readies the chime: browsers allow sound only from a gesture.
+    expect(mockAlerts).toEqual(['prepareSound']);
     expect(screen.getByRole('alert')).toHaveTextContent('Wrong email or password.');
   });
 
@@ -574,6 +577,7 @@ describe('alerts on air', () => {
     expect(titles().at(-1)).toBe('(2) Studio — Vorrin Radio');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Mute sound' }));
+    expect(mockAlerts.at(-2)).toBe('prepareSound');
     mockAlerts.length = 0;
     mockAudience = [];
     mockStaff = [

@@ -4,6 +4,8 @@ export type AlertPermission = 'default' | 'granted' | 'denied' | 'unsupported';
 
 export interface StudioAlerts {
   chime(): void;
+  /** Called in a press: makes the chime's sound ready, which browsers allow only in a gesture. */
+  prepareSound(): void;
   setTitle(title: string): void;
   /** The title the page had before the console changed it. */
   originalTitle(): string;

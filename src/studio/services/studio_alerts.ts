@@ -4,6 +4,7 @@ import type { StudioAlerts } from './browser_services';
 // the browser; elsewhere (the native builds never open it) these do nothing.
 export const studioAlerts: StudioAlerts = {
   chime() {},
+  prepareSound() {},
   setTitle() {},
   originalTitle: () => '',
   notifyInBackground() {},

@@ -6,10 +6,27 @@ const MUTED_KEY = 'vorrin-studio-muted';
 const startTitle = typeof document === 'undefined' ? '' : document.title;
 let audio: AudioContext | undefined;
 
+// A context made without a person's gesture starts suspended and stays so: it is made, or resumed,
+// at a press (sign-in, the mute control), and each chime resumes it again, which a browser allows
+// once the page has had any press.
+function awakeSound(): AudioContext {
+  audio ??= new AudioContext();
+  if (audio.state === 'suspended') audio.resume().catch(() => undefined);
+  return audio;
+}
+
+function prepareSound(): void {
+  try {
+    awakeSound();
+  } catch (error) {
+    logger.error(`Studio chime failed: ${String(error)}`, { error, step: 'preparing the sound' });
+  }
+}
+
 // Two short rising tones drawn by Web Audio: no sound file to fetch, nothing to decode.
 function chime(): void {
   try {
-    audio ??= new AudioContext();
+    const audio = awakeSound();
     const start = audio.currentTime;
     for (const [offset, frequency] of [
       [0, 880],
@@ -35,6 +52,7 @@ const permission = (): AlertPermission =>
 
 export const studioAlerts = {
   chime,
+  prepareSound,
   setTitle(title) {
     document.title = title;
   },
