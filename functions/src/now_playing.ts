@@ -46,11 +46,30 @@ export function splitTitle(text: string): { artist: string; title: string } {
   return { artist: text.slice(0, at).trim(), title: text.slice(at + 3).trim() };
 }
 
+/** What is stored: the answer, and since when the status document has named no song (an encoder's reconnect). */
+export interface NowPlayingState extends NowPlayingAnswer {
+  missing_since?: string;
+}
+
+// A title missing for one read (an encoder reconnecting) is not the end of the song: it ends once it
+// has been missing this long, so the song does not come back as a new one with a second history entry.
+export const SONG_GONE_AFTER_MS = 15_000;
+
 /** The next state once the server names `text` at `now`: unchanged, or the new song with the old one first in the history. */
-export function nextState(state: NowPlayingAnswer, text: string | null, now: Date): NowPlayingAnswer {
-  if (text === null) return state.song ? { song: null, recent: pushRecent(state) } : state;
-  if (state.song?.text === text) return state;
+export function nextState(state: NowPlayingState, text: string | null, now: Date): NowPlayingState {
+  if (text === null) {
+    if (!state.song) return state;
+    if (!state.missing_since) return { ...state, missing_since: now.toISOString() };
+    if (now.getTime() - Date.parse(state.missing_since) < SONG_GONE_AFTER_MS) return state;
+    return { song: null, recent: pushRecent(state) };
+  }
+  if (state.song?.text === text) return state.missing_since ? answerOf(state) : state;
   return { song: { ...splitTitle(text), text, started_at: now.toISOString() }, recent: pushRecent(state) };
+}
+
+/** The answer the apps get: the stored state without its bookkeeping. */
+export function answerOf(state: NowPlayingState): NowPlayingAnswer {
+  return { song: state.song, recent: state.recent };
 }
 
 function pushRecent(state: NowPlayingAnswer): Song[] {
@@ -66,12 +85,17 @@ export interface NowPlayingDeps {
 /** Where the song and its history are kept between instances. */
 export interface NowPlayingStore {
   /** Applies `change` to the stored state atomically and answers the result. */
-  update(change: (state: NowPlayingAnswer) => NowPlayingAnswer): Promise<NowPlayingAnswer>;
+  update(change: (state: NowPlayingState) => NowPlayingState): Promise<NowPlayingState>;
 }
 
-function storedState(data: unknown): NowPlayingAnswer {
-  const stored = (data ?? {}) as Partial<NowPlayingAnswer>;
-  return { song: stored.song ?? null, recent: Array.isArray(stored.recent) ? stored.recent : [] };
+function storedState(data: unknown): NowPlayingState {
+  const stored = (data ?? {}) as Partial<NowPlayingState>;
+  const state: NowPlayingState = {
+    song: stored.song ?? null,
+    recent: Array.isArray(stored.recent) ? stored.recent : [],
+  };
+  if (typeof stored.missing_since === 'string') state.missing_since = stored.missing_since;
+  return state;
 }
 
 export function firestoreNowPlayingStore(db: () => Firestore): NowPlayingStore {
@@ -110,7 +134,7 @@ export function makeNowPlayingHandler(deps: NowPlayingDeps) {
     if (last && now.getTime() - last.at < FRESH_MS) return last.answer;
     const next = (async () => {
       const text = titleFromStatus(await deps.readStatus());
-      return deps.store.update((state) => nextState(state, text, now));
+      return answerOf(await deps.store.update((state) => nextState(state, text, now)));
     })();
     last = { at: now.getTime(), answer: next };
     next.catch(() => {

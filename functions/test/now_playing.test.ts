@@ -4,7 +4,9 @@ import { logger } from 'firebase-functions';
 
 import {
   makeNowPlayingHandler,
+  answerOf,
   nextState,
+  SONG_GONE_AFTER_MS,
   splitTitle,
   titleFromStatus,
   type NowPlayingAnswer,
@@ -65,12 +67,17 @@ describe('the history', () => {
     );
   });
 
-  test('the same song again changes nothing, and no song ends the one playing', () => {
+  test('the same song again changes nothing; a title missing for a moment keeps the song, for longer ends it', () => {
     const playing = nextState({ song: null, recent: [] }, 'A - B', at(0));
     expect(nextState(playing, 'A - B', at(5))).toBe(playing);
-    const silent = nextState(playing, null, at(6));
+    // An encoder reconnecting: one read without a title, then the same song, which is not new.
+    const blip = nextState(playing, null, at(6));
+    expect(answerOf(blip)).toEqual(playing);
+    expect(nextState(blip, 'A - B', new Date(at(6).getTime() + 10_000))).toEqual(playing);
+    // Silence: still missing past the limit ends the song, once.
+    const silent = nextState(blip, null, new Date(at(6).getTime() + SONG_GONE_AFTER_MS));
     expect(silent).toEqual({ song: null, recent: [playing.song] });
-    expect(nextState(silent, null, at(7))).toBe(silent);
+    expect(nextState(silent, null, at(8))).toBe(silent);
   });
 });
 
