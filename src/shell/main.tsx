@@ -19,13 +19,13 @@ import { followReminders } from '@/reminders/reminder_opener';
 import { TavloAppState } from '@/shell/app_state';
 import { AppStateNotifier } from '@/shell/app_state_notifier';
 import { NotificationBanner } from '@/shell/notification_banner';
+import { splashDurationMs, splashTimeLeft } from '@/shell/splash_time';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 import { registerServiceWorker } from '@/web_app/service_worker';
 
 export const appTitle = 'Vorrin Radio';
-export const splashDurationMs = 1000;
 
 let entry: Promise<TavloAppState> | undefined;
 
@@ -76,7 +76,8 @@ function rootInitStep(): void {
     error: logStreamError('user'),
   });
   jwtTokenStream().subscribe({ error: logStreamError('ID token') });
-  setTimeout(() => notifier.stopShowingSplashImage(), splashDurationMs);
+  // On the web the second counts from the page splash's first paint: the same splash, shown since then.
+  setTimeout(() => notifier.stopShowingSplashImage(), splashTimeLeft(splashDurationMs));
 }
 
 /** The root: keeps the account streams running and hosts the router. */
