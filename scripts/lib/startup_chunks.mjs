@@ -37,19 +37,36 @@ export function startupChunks(outputDir) {
 }
 
 /**
+ * Firebase Auth's chunks (the module `auth_sdk` and what only it needs), which the entry asks for as
+ * soon as it runs, less those before the first render.
+ */
+export function authChunks(outputDir) {
+  const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const entry = pageScripts(html).find((src) => /\/entry-[^/]*\.js$/.test(src));
+  if (entry === undefined) throw new Error(`no entry script in ${outputDir}/index.html`);
+  const code = fs.readFileSync(path.join(outputDir, entry.replace(/^\//, '')), 'utf8');
+  const { render } = startupChunks(outputDir);
+  return chunkGroup(code, 'auth_sdk').filter((src) => !render.includes(src));
+}
+
+/**
  * Adds preloads to the export's index.html for the chunks before the first render that the page does
- * not load itself, and for `currentShowPath`; returns every start-up chunk. The data services are not
- * preloaded: fetched beside the entry, they would hold the first render back.
+ * not load itself, for Firebase Auth's (at low priority: it downloads beside the entry and is there
+ * when the entry asks, without holding the first render back on a shared link), and for
+ * `currentShowPath`; returns every start-up chunk. The data services are not preloaded: fetched
+ * beside the entry, they would hold the first render back.
  */
 export function addStartupPreloads(outputDir, { currentShowPath = '/getCurrentShow' } = {}) {
   const htmlFile = path.join(outputDir, 'index.html');
   let html = fs.readFileSync(htmlFile, 'utf8');
   const { render, data } = startupChunks(outputDir);
+  const auth = authChunks(outputDir);
   const tagged = new Set(pageScripts(html));
   const links = [
     ...render
       .filter((src) => !tagged.has(src))
       .map((src) => `<link rel="preload" href="${src}" as="script" />`),
+    ...auth.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`),
     // Read by fetch() with the same defaults (same-origin credentials, no extra headers).
     `<link rel="preload" href="${currentShowPath}" as="fetch" crossorigin="anonymous" />`,
   ].filter((link) => !html.includes(link.match(/href="[^"]+"/)[0]));
@@ -57,7 +74,7 @@ export function addStartupPreloads(outputDir, { currentShowPath = '/getCurrentSh
     html = html.replace('</head>', `${links.join('')}</head>`);
     fs.writeFileSync(htmlFile, html);
   }
-  return [...render, ...data];
+  return [...new Set([...render, ...auth, ...data])];
 }
 
 /** The screen modules the app downloads ahead once its first screen is idle (src/shell/route_screens.tsx). */
@@ -80,7 +97,7 @@ export function addScreenFileList(outputDir, modules = downloadedScreens) {
   if (entry === undefined) throw new Error(`no entry script in ${outputDir}/index.html`);
   const code = fs.readFileSync(path.join(outputDir, entry.replace(/^\//, '')), 'utf8');
   const { render, data } = startupChunks(outputDir);
-  const atStart = new Set([...render, ...data]);
+  const atStart = new Set([...render, ...data, ...authChunks(outputDir)]);
   const list = Object.fromEntries(
     modules.map((module) => {
       const group = chunkGroup(code, module);
@@ -112,6 +129,7 @@ const firebaseOrigins = [
  * The origins a build for `env` preconnects to: none on the local stack (loopback has nothing to set
  * up), else Firebase's and, where `WEB_PICTURE_ORIGIN` names one (the picture host, Cloud Storage's
  * once pictures come from there), that one.
+ * @param {Record<string, string | undefined>} env
  */
 export function preconnectOrigins(env) {
   if (env.EXPO_PUBLIC_USE_EMULATORS !== 'false') return [];
@@ -127,7 +145,11 @@ export function preconnectOrigins(env) {
   return origins;
 }
 
-/** Adds a preconnect to the export's index.html for each of `preconnectOrigins(env)`; once. */
+/**
+ * Adds a preconnect to the export's index.html for each of `preconnectOrigins(env)`; once.
+ * @param {string} outputDir
+ * @param {Record<string, string | undefined>} [env]
+ */
 export function addPreconnects(outputDir, env = process.env) {
   const htmlFile = path.join(outputDir, 'index.html');
   let html = fs.readFileSync(htmlFile, 'utf8');

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { startAuth } from '@/auth/firebase_auth/auth_sdk_loader';
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
 import { VorrinRadioFirebaseUser } from '@/auth/firebase_auth/firebase_user';
@@ -34,6 +35,8 @@ export function runEntryRoutine(): Promise<TavloAppState> {
   entry ??= (async () => {
     startCrashReporting();
     await initFirebase();
+    // Auth is a chunk of its own, preloaded beside the entry; the stored account is restored from now on.
+    startAuth();
     const appState = TavloAppState.instance();
     await appState.initializePersistedState();
     // Before any screen: a listener who said no last time reports nothing this time either.

@@ -34,9 +34,9 @@ test.each([
   expect(mockLoaded).toEqual(files);
 });
 
-test('once idle, the later screens are downloaded as the page lists them, and none of them runs', async () => {
+test('once idle, the later screens are downloaded as the page lists them, each script once, and none of them runs', async () => {
   jest.useFakeTimers();
-  const list = { home_page_widget: ['/h-1.js', '/h-2.js'], shows_page_widget: ['/s-1.js'] };
+  const list = { home_page_widget: ['/h-1.js', '/both.js'], shows_page_widget: ['/s-1.js', '/both.js'] };
   const fetched: string[] = [];
   const page = globalThis as { document?: unknown; fetch: typeof fetch };
   const realFetch = page.fetch;
@@ -52,7 +52,8 @@ test('once idle, the later screens are downloaded as the page lists them, and no
     prefetchScreens();
     expect(fetched).toEqual([]);
     await jest.advanceTimersByTimeAsync(3000);
-    expect(fetched.sort()).toEqual(['/h-1.js', '/h-2.js', '/s-1.js']);
+    // A script two screens share is downloaded once.
+    expect(fetched.sort()).toEqual(['/both.js', '/h-1.js', '/s-1.js']);
     expect(mockLoaded).toEqual([]);
   } finally {
     delete page.document;

@@ -140,19 +140,25 @@ function screenFilesOfPage(): Readonly<Record<string, readonly string[]>> {
   return listedFiles;
 }
 
-/** Fetches the scripts of the screen module `module` into the HTTP cache, at low priority, unrun. */
-export function downloadScripts(module: string): () => Promise<unknown> {
-  return () =>
-    Promise.all(
-      (screenFilesOfPage()[module] ?? []).map(async (url) => {
-        const response = await fetch(url, { priority: 'low' });
-        // Read to the end, so the cache keeps the whole file.
-        await response.arrayBuffer();
-      }),
-    );
+// Screens share scripts: each is downloaded once, whichever screens list it.
+const downloads = new Map<string, Promise<void>>();
+
+function downloadOnce(url: string): Promise<void> {
+  let download = downloads.get(url);
+  if (download === undefined) {
+    download = (async () => {
+      const response = await fetch(url, { priority: 'low' });
+      // Read to the end, so the cache keeps the whole file.
+      await response.arrayBuffer();
+    })();
+    downloads.set(url, download);
+    // A failed one may be asked for again.
+    download.catch(() => downloads.delete(url));
+  }
+  return download;
 }
 
-// Kept for tests: the page's list is read once per run.
-export function resetScreenFilesForTests(): void {
-  listedFiles = undefined;
+/** Fetches the scripts of the screen module `module` into the HTTP cache, at low priority, unrun. */
+export function downloadScripts(module: string): () => Promise<unknown> {
+  return () => Promise.all((screenFilesOfPage()[module] ?? []).map(downloadOnce));
 }

@@ -79,6 +79,26 @@ test('an entry that carries the root layout itself: the current show preloaded, 
   ]);
 });
 
+test("Firebase Auth's chunks are preloaded at low priority beside the entry, and are start-up chunks", () => {
+  const dir = exportDir(
+    `${table.slice(0, -1)},"17":["${js}/auth_sdk-5e.js","${js}/__shared-aa-01.js","${js}/__shared-idb-04.js"]}`,
+  );
+  expect(addStartupPreloads(dir)).toEqual([
+    `${js}/runtime-1.js`,
+    `${js}/entry-ab12.js`,
+    `${js}/_layout-7c3d.js`,
+    `${js}/__shared-aa-01.js`,
+    `${js}/__shared-auth-03.js`,
+    `${js}/auth_sdk-5e.js`,
+    `${js}/__shared-idb-04.js`,
+    `${js}/data_services-55.js`,
+    `${js}/__shared-fs-02.js`,
+  ]);
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const low = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" \/>/g)];
+  expect(low.map((m) => m[1])).toEqual([`${js}/auth_sdk-5e.js`, `${js}/__shared-idb-04.js`]);
+});
+
 test("index.html lists the screens' own scripts, without those start-up loads, once", () => {
   const dir = exportDir(
     `${table.slice(0, -1)},"15":["${js}/about_page_widget-0a.js"],"16":["${js}/studio_console-3b.js"]}`,
