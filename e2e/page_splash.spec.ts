@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 
-import { closeBrowser, launchBrowser, newListener, stack } from './harness';
+import { appLocation, closeBrowser, launchBrowser, newListener, signInWithNickname, stack } from './harness';
 
 afterAll(closeBrowser);
 
@@ -58,6 +58,39 @@ describe('the page splash when the app does not come', () => {
       await expect(page.getByRole('link', { name: 'Reload' }).isVisible()).resolves.toBe(false);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('the splash of a returning listener', () => {
+  it("shows for at least a second from the page splash's first paint, then the home", async () => {
+    const listener = await newListener();
+    const { page, context } = listener;
+    try {
+      await signInWithNickname(listener, 'Early Bird');
+      // When the app's splash gives way to a screen, on the page's own clock.
+      await context.addInitScript(() => {
+        const w = window as unknown as { splashEnded?: number };
+        const look = () => {
+          const splash = document.querySelector('[data-testid="splash"]');
+          if (splash === null && document.querySelector('#root [role="button"]') !== null) {
+            w.splashEnded = performance.now();
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.goto(appLocation('/home'));
+      await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30000 });
+      const { painted, ended } = await page.evaluate(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        ended: (window as unknown as { splashEnded?: number }).splashEnded,
+      }));
+      expect(painted).toBeGreaterThan(0);
+      expect((ended ?? 0) - (painted ?? 0)).toBeGreaterThanOrEqual(1000);
+    } finally {
+      await listener.close();
     }
   });
 });
