@@ -6,7 +6,7 @@ import { addCompileHints } from './compile_hints.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
 import { addLinkPreviewOrigin } from './link_previews.mjs';
 import { addServiceWorker } from './service_worker.mjs';
-import { addStartupPreloads } from './startup_chunks.mjs';
+import { addPreconnects, addScreenFileList, addStartupPreloads } from './startup_chunks.mjs';
 
 export const webExportDir = path.resolve('dist-web');
 
@@ -43,6 +43,8 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
       if (!platforms.includes('web')) return resolve(output);
       try {
         const startup = addStartupPreloads(outputDir);
+        addScreenFileList(outputDir);
+        addPreconnects(outputDir);
         addCompileHints(
           path.join(outputDir, '_expo', 'static', 'js', 'web'),
           startup.map((src) => path.basename(src)),

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { startAuth } from '@/auth/firebase_auth/auth_sdk_loader';
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { maybeCreateUser } from '@/auth/firebase_auth/firebase_auth_manager';
 import { VorrinRadioFirebaseUser } from '@/auth/firebase_auth/firebase_user';
@@ -19,13 +20,13 @@ import { followReminders } from '@/reminders/reminder_opener';
 import { TavloAppState } from '@/shell/app_state';
 import { AppStateNotifier } from '@/shell/app_state_notifier';
 import { NotificationBanner } from '@/shell/notification_banner';
+import { splashDurationMs, splashTimeLeft } from '@/shell/splash_time';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 import { registerServiceWorker } from '@/web_app/service_worker';
 
 export const appTitle = 'Vorrin Radio';
-export const splashDurationMs = 1000;
 
 let entry: Promise<TavloAppState> | undefined;
 
@@ -34,6 +35,8 @@ export function runEntryRoutine(): Promise<TavloAppState> {
   entry ??= (async () => {
     startCrashReporting();
     await initFirebase();
+    // Auth is a chunk of its own, preloaded beside the entry; the stored account is restored from now on.
+    startAuth();
     const appState = TavloAppState.instance();
     await appState.initializePersistedState();
     // Before any screen: a listener who said no last time reports nothing this time either.
@@ -76,7 +79,8 @@ function rootInitStep(): void {
     error: logStreamError('user'),
   });
   jwtTokenStream().subscribe({ error: logStreamError('ID token') });
-  setTimeout(() => notifier.stopShowingSplashImage(), splashDurationMs);
+  // On the web the second counts from the page splash's first paint: the same splash, shown since then.
+  setTimeout(() => notifier.stopShowingSplashImage(), splashTimeLeft(splashDurationMs));
 }
 
 /** The root: keeps the account streams running and hosts the router. */

@@ -3,26 +3,36 @@ import type { ComponentProps } from 'react';
 import type { ShowDetailPageWidget as ShowDetail } from '@/show_detail_page/show_detail_page_widget';
 
 import type { RouteName } from './nav';
-import { ScreenFile, screenOfFile, whenIdle, type ScreenFilePlaceholder } from './screen_file';
+import {
+  ScreenFile,
+  downloadScripts,
+  screenOfFile,
+  whenIdle,
+  type ScreenFilePlaceholder,
+} from './screen_file';
 import { ScreenLoadingPage } from './screen_loading_page';
 
-// The web: "/" carries only the two entry screens; the others are their own files, fetched once
-// the first screen is idle, or when first opened if that comes sooner.
+// The web: "/" carries only the two entry screens; the others are their own files, downloaded once
+// the first screen is idle and run only when opened (or fetched then, if that comes sooner).
 const homeFile = new ScreenFile(
   'HomePage',
   async () => (await import('@/home_page/home_page_widget')).HomePageWidget,
+  downloadScripts('home_page_widget'),
 );
 const showsFile = new ScreenFile(
   'ShowsPage',
   async () => (await import('@/shows_page/shows_page_widget')).ShowsPageWidget,
+  downloadScripts('shows_page_widget'),
 );
 const showDetailFile = new ScreenFile<ComponentProps<typeof ShowDetail>>(
   'ShowDetailPage',
   async () => (await import('@/show_detail_page/show_detail_page_widget')).ShowDetailPageWidget,
+  downloadScripts('show_detail_page_widget'),
 );
 const aboutFile = new ScreenFile(
   'AboutPage',
   async () => (await import('@/about_page/about_page_widget')).AboutPageWidget,
+  downloadScripts('about_page_widget'),
 );
 
 // Opened rarely, so fetched only when opened.
@@ -60,9 +70,9 @@ export function prefetchScreen(name: RouteName): void {
 
 let prefetched = false;
 
-/** Fetches the later screens' files once the page is idle; once per run. */
+/** Downloads the later screens' files once the page is idle, without running them; once per run. */
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  whenIdle(() => [homeFile, showsFile, showDetailFile, aboutFile].forEach((file) => file.prefetch()));
+  whenIdle(() => [homeFile, showsFile, showDetailFile, aboutFile].forEach((file) => file.download()));
 }

@@ -88,4 +88,57 @@ describe('screen files', () => {
     );
     expect(fetches).toHaveLength(1);
   });
+
+  describe('downloaded ahead', () => {
+    /** A file whose download ahead and whose run the test answers. */
+    function downloadedFile() {
+      const files = fileWithFetches();
+      const downloads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+      const file = new ScreenFile(
+        'Test',
+        () =>
+          new Promise<typeof Loaded>((resolve, reject) =>
+            files.fetches.push({ resolve: () => resolve(Loaded), reject }),
+          ),
+        () => new Promise<void>((resolve, reject) => downloads.push({ resolve, reject })),
+      );
+      return { file, downloads, fetches: files.fetches, Screen: screenOfFile(file, Placeholder) };
+    }
+
+    it('runs nothing until the screen opens', async () => {
+      const { file, downloads, fetches } = downloadedFile();
+      file.download();
+      file.download();
+      downloads[0].resolve();
+      await settle();
+      expect(downloads).toHaveLength(1);
+      expect(fetches).toHaveLength(0);
+      expect(file.current.status).toBe('waiting');
+    });
+
+    test.each([
+      ['arrives', (d: { resolve: () => void }) => d.resolve()],
+      ['fails', (d: { reject: (e: Error) => void }) => d.reject(new Error('offline'))],
+    ])('a screen opened while its download is in flight runs the file once it %s', async (_how, end) => {
+      const { file, downloads, fetches, Screen } = downloadedFile();
+      file.download();
+      await render(<Screen label="shows" />);
+      expect(screen.getByText('loading')).toBeTruthy();
+      expect(fetches).toHaveLength(0);
+      await act(async () => end(downloads[0]));
+      expect(fetches).toHaveLength(1);
+      fetches[0].resolve();
+      await settle();
+      expect(screen.getByText('shows')).toBeTruthy();
+    });
+
+    it('downloads nothing for a file already run', async () => {
+      const { file, downloads, fetches } = downloadedFile();
+      file.prefetch();
+      fetches[0].resolve();
+      await settle();
+      file.download();
+      expect(downloads).toHaveLength(0);
+    });
+  });
 });

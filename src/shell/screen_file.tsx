@@ -22,10 +22,13 @@ export class ScreenFile<P extends object> {
   private readonly listeners = new Set<() => void>();
   // Whether a shown screen is waiting for the file: only then is a failure shown.
   private wanted = false;
+  // A download ahead of use in flight: the screen's own load waits for it rather than asking twice.
+  private downloading: Promise<void> | undefined;
 
   constructor(
     readonly name: string,
     private readonly loadFile: () => Promise<ComponentType<P>>,
+    private readonly downloadFile?: () => Promise<unknown>,
   ) {}
 
   get current(): ScreenFileState<P> {
@@ -39,9 +42,25 @@ export class ScreenFile<P extends object> {
     };
   };
 
-  /** Fetches the file ahead of use; a failure here waits quietly for the screen's own attempt. */
+  /** Fetches and runs the file ahead of use; a failure here waits quietly for the screen's own attempt. */
   prefetch(): void {
     this.start();
+  }
+
+  /**
+   * Downloads the file into the browser's cache without running it: its code runs only when the
+   * screen opens. A failure is quiet; the screen's own load fetches it again.
+   */
+  download(): void {
+    if (this.downloadFile === undefined || this.downloading || this.state.status !== 'waiting') return;
+    const downloading: Promise<void> = this.downloadFile().then(
+      () => undefined,
+      () => undefined,
+    );
+    this.downloading = downloading;
+    void downloading.then(() => {
+      if (this.downloading === downloading) this.downloading = undefined;
+    });
   }
 
   /** Fetches the file for a screen on display; a failure is shown. */
@@ -54,17 +73,20 @@ export class ScreenFile<P extends object> {
   private start(): void {
     if (this.state.status === 'loading' || this.state.status === 'loaded') return;
     this.set({ status: 'loading' });
-    this.loadFile().then(
-      (Screen) => this.set({ status: 'loaded', Screen }),
-      (error: unknown) => {
-        if (!this.wanted) {
-          this.set({ status: 'waiting' });
-          return;
-        }
-        logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, { error });
-        this.set({ status: 'failed', error });
-      },
-    );
+    const run = () =>
+      this.loadFile().then(
+        (Screen) => this.set({ status: 'loaded', Screen }),
+        (error: unknown) => {
+          if (!this.wanted) {
+            this.set({ status: 'waiting' });
+            return;
+          }
+          logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, { error });
+          this.set({ status: 'failed', error });
+        },
+      );
+    if (this.downloading) void this.downloading.then(run);
+    else void run();
   }
 
   private set(next: ScreenFileState<P>): void {
@@ -99,4 +121,44 @@ export function whenIdle(task: () => void): void {
     .requestIdleCallback;
   if (idle) idle(task, { timeout: 3000 });
   else setTimeout(task, 500);
+}
+
+let listedFiles: Readonly<Record<string, readonly string[]>> | undefined;
+
+// The web export lists each screen module's scripts in index.html (scripts/lib/startup_chunks.mjs);
+// the development server lists none, and then nothing is downloaded ahead.
+function screenFilesOfPage(): Readonly<Record<string, readonly string[]>> {
+  if (listedFiles === undefined) {
+    listedFiles = {};
+    const list = typeof document === 'undefined' ? null : document.getElementById('screen-files');
+    try {
+      if (list?.textContent) listedFiles = JSON.parse(list.textContent) as Record<string, string[]>;
+    } catch (error) {
+      logger.error(`Error reading the screen file list: ${errorText(error)}`, { error });
+    }
+  }
+  return listedFiles;
+}
+
+// Screens share scripts: each is downloaded once, whichever screens list it.
+const downloads = new Map<string, Promise<void>>();
+
+function downloadOnce(url: string): Promise<void> {
+  let download = downloads.get(url);
+  if (download === undefined) {
+    download = (async () => {
+      const response = await fetch(url, { priority: 'low' });
+      // Read to the end, so the cache keeps the whole file.
+      await response.arrayBuffer();
+    })();
+    downloads.set(url, download);
+    // A failed one may be asked for again.
+    download.catch(() => downloads.delete(url));
+  }
+  return download;
+}
+
+/** Fetches the scripts of the screen module `module` into the HTTP cache, at low priority, unrun. */
+export function downloadScripts(module: string): () => Promise<unknown> {
+  return () => Promise.all((screenFilesOfPage()[module] ?? []).map(downloadOnce));
 }

@@ -1,11 +1,11 @@
-import { getIdToken, onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { Observable, catchError, from, of, share, switchMap } from 'rxjs';
 
 import type { DocumentReference } from '@/backend/backend';
 import { dataServices } from '@/backend/data_services_loader';
 import type { UsersRecord } from '@/backend/schema';
 
-import { firebaseAuth } from './firebase_auth_instance';
+import { authEvents, authSdk } from './auth_sdk_loader';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import type { VorrinRadioFirebaseUser } from './firebase_user';
 
@@ -47,10 +47,12 @@ let jwtTokens: Observable<string | null> | undefined;
 
 /** The account's ID token at every token change (renewed by the service only when expired). */
 export function jwtTokenStream(): Observable<string | null> {
-  jwtTokens ??= new Observable<User | null>((subscriber) =>
-    onIdTokenChanged(firebaseAuth(), (user) => subscriber.next(user)),
-  ).pipe(
-    switchMap((user) => (user ? from(getIdToken(user, false)).pipe(catchError(() => of(null))) : of(null))),
+  jwtTokens ??= authEvents<User | null>((sdk, next) => sdk.onIdTokenChanged(sdk.firebaseAuth(), next)).pipe(
+    switchMap((user) =>
+      user
+        ? from(authSdk().then((sdk) => sdk.getIdToken(user, false))).pipe(catchError(() => of(null)))
+        : of(null),
+    ),
     share(),
   );
   return jwtTokens;
@@ -60,8 +62,8 @@ let authenticatedUsers: Observable<UsersRecord | null> | undefined;
 
 /** The signed-in listener's users document, live; null while nobody is signed in. */
 export function authenticatedUserStream(): Observable<UsersRecord | null> {
-  authenticatedUsers ??= new Observable<string>((subscriber) =>
-    onAuthStateChanged(firebaseAuth(), (user) => subscriber.next(user?.uid ?? '')),
+  authenticatedUsers ??= authEvents<string>((sdk, next) =>
+    sdk.onAuthStateChanged(sdk.firebaseAuth(), (user) => next(user?.uid ?? '')),
   ).pipe(
     switchMap((uid): Observable<UsersRecord | null> =>
       uid === ''

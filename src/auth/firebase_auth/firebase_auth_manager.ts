@@ -1,16 +1,12 @@
 import { FirebaseError } from 'firebase/app';
-import {
-  signInAnonymously as firebaseSignInAnonymously,
-  type User,
-  type UserCredential,
-} from 'firebase/auth';
+import type { User, UserCredential } from 'firebase/auth';
 
 import type { AnonymousSignInManager, SignInContext } from '@/auth/auth_manager';
 import { dataServices } from '@/backend/data_services_loader';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
 
-import { firebaseAuth } from './firebase_auth_instance';
+import { authSdk } from './auth_sdk_loader';
 import { VorrinRadioFirebaseUser } from './firebase_user';
 
 // One creation per account in flight at a time: the sign-in and the start-up check may both ask.
@@ -48,7 +44,7 @@ async function createIfMissing(user: User): Promise<void> {
  * be on its way (its creation runs beside the router update), so the change waits for it.
  */
 export async function updateCurrentUserDocument(data: DataMap): Promise<void> {
-  const user = firebaseAuth().currentUser;
+  const user = (await authSdk()).firebaseAuth().currentUser;
   if (user === null) throw new Error('No signed-in account for the users document');
   await maybeCreateUser(user);
   const { updateDocument, usersDocument } = await dataServices();
@@ -65,9 +61,10 @@ export class FirebaseAuthManager implements AnonymousSignInManager {
   private pendingSignIn: Promise<VorrinRadioFirebaseUser | null> | null = null;
 
   signInAnonymously(context?: SignInContext): Promise<VorrinRadioFirebaseUser | null> {
-    this.pendingSignIn ??= this._signInOrCreateAccount(context, () =>
-      firebaseSignInAnonymously(firebaseAuth()),
-    ).finally(() => {
+    this.pendingSignIn ??= this._signInOrCreateAccount(context, async () => {
+      const sdk = await authSdk();
+      return sdk.signInAnonymously(sdk.firebaseAuth());
+    }).finally(() => {
       this.pendingSignIn = null;
     });
     return this.pendingSignIn;

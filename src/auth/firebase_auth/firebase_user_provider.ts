@@ -1,23 +1,17 @@
-import { onAuthStateChanged, type User } from 'firebase/auth';
-import { Observable, map, of, switchMap, timer } from 'rxjs';
+import type { User } from 'firebase/auth';
+import { type Observable, map, of, switchMap, timer } from 'rxjs';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 
+import { authEvents } from './auth_sdk_loader';
 import { loggedIn, setCurrentUser } from './auth_util';
-import { firebaseAuth } from './firebase_auth_instance';
 import { VorrinRadioFirebaseUser } from './firebase_user';
 
 // A signed-out event is held back this long at start, in case the restored account is still on its way.
 export const signedOutHoldBackMs = 1000;
 
 export function authStateChanges(): Observable<User | null> {
-  return new Observable<User | null>((subscriber) =>
-    onAuthStateChanged(
-      firebaseAuth(),
-      (user) => subscriber.next(user),
-      (error) => subscriber.error(error),
-    ),
-  );
+  return authEvents<User | null>((sdk, next, fail) => sdk.onAuthStateChanged(sdk.firebaseAuth(), next, fail));
 }
 
 /**

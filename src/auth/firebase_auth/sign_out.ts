@@ -1,8 +1,7 @@
-import { signOut } from 'firebase/auth';
-
-import { firebaseAuth } from './firebase_auth_instance';
+import { authSdk } from './auth_sdk_loader';
 
 /** Forgets the account on this device; the account itself is the server's to remove. */
-export function signOutListener(): Promise<void> {
-  return signOut(firebaseAuth());
+export async function signOutListener(): Promise<void> {
+  const sdk = await authSdk();
+  await sdk.signOut(sdk.firebaseAuth());
 }
