@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useOffline } from '@/audio/connectivity_state';
 import { useNotifier } from '@/tavlo/change_notifier';
 import { TextController } from '@/tavlo/controllers';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -12,9 +13,11 @@ import { MessageSheetModel, type SendFailure } from './message_sheet_model';
 import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
 
 const failureTexts: Record<SendFailure, string> = {
+  blank: 'Please enter a message.',
   tooSoon: 'Please wait a moment before sending again.',
   notSent: 'Your message was not sent. Please try again.',
 };
+export const waitingText = "Will send when you're back online";
 // The rules' bound on a message; the field stops there so no send is refused for its length.
 const maxMessageLength = 500;
 
@@ -30,12 +33,22 @@ export function MessageSheetWidget() {
   const sheet = useBottomSheet();
   const theme = TavloTheme.of();
   const [failure, setFailure] = useState<SendFailure | null>(null);
+  // Sends under way: offline, the write waits in the device's queue until the network is back.
+  const [sending, setSending] = useState(0);
+  const mounted = useRef(true);
+  const offline = useOffline();
   const sendWith =
     (action: (close: () => void, failed: (why: SendFailure) => void) => Promise<void>) =>
-    (): Promise<void> => {
+    async (): Promise<void> => {
       setFailure(null);
-      return action(sheet.close, setFailure);
+      setSending((count) => count + 1);
+      try {
+        await action(sheet.close, setFailure);
+      } finally {
+        if (mounted.current) setSending((count) => count - 1);
+      }
     };
+  useMountedFlag(mounted);
 
   const buttonOptions = (color: string): TavloButtonOptions => ({
     width: sizes.button.wide,
@@ -69,6 +82,10 @@ export function MessageSheetWidget() {
             <Text accessibilityRole="alert" style={[styles.refusal, { color: theme.primary }]}>
               {failureTexts[failure]}
             </Text>
+          ) : sending > 0 && offline ? (
+            <Text role="status" style={[styles.refusal, { color: theme.secondaryText }]}>
+              {waitingText}
+            </Text>
           ) : null}
           <View pointerEvents="box-none" style={styles.buttons}>
             <TavloButtonWidget
@@ -90,6 +107,15 @@ export function MessageSheetWidget() {
   );
 }
 
+function useMountedFlag(mounted: { current: boolean }): void {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, [mounted]);
+}
+
 // The text is the model's controller; the field draws from it and writes into it.
 function MessageField({ controller }: { controller: TextController }) {
   const theme = TavloTheme.of();
@@ -99,6 +125,7 @@ function MessageField({ controller }: { controller: TextController }) {
     <TextInput
       accessibilityLabel="Your message"
       placeholder="Enter your message here..."
+      placeholderTextColor={colors.placeholder}
       multiline
       numberOfLines={4}
       maxLength={maxMessageLength}
@@ -111,7 +138,7 @@ function MessageField({ controller }: { controller: TextController }) {
       style={[
         textStyle(theme.text.messageField),
         styles.field,
-        { borderColor: focused ? 'transparent' : colors.navy },
+        { borderColor: focused ? colors.focusMark : colors.navy },
       ]}
       testID="message-sheet-field"
     />

@@ -138,7 +138,16 @@ jest.mock('@notifee/react-native', () => ({
 }));
 
 // Whether the device has a network: online unless a test says otherwise.
-jest.mock('@/audio/connectivity', () => ({
-  isOffline: jest.fn(() => false),
-  confirmOnline: jest.fn(async () => true),
-}));
+jest.mock('@/audio/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    isOffline: jest.fn(() => false),
+    confirmOnline: jest.fn(async () => true),
+    onConnectivityChange: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    // Tells the watchers that `isOffline` answers differently now.
+    notifyConnectivityChange: () => listeners.forEach((listener) => listener()),
+  };
+});
