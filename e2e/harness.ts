@@ -8,7 +8,9 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { parseClockText } from '../functions/src/contract/station_clock';
 import localStack from '../local_stack.json';
+
 
 export interface Stack {
   appUrl: string;
@@ -176,4 +178,11 @@ export function currentShowFunctionUrl(): string {
   const origin =
     process.env.FUNCTIONS_EMULATOR_ORIGIN ?? `http://${localStack.host}:${localStack.ports.functions}`;
   return `${origin}/${stack().projectId}/${localStack.region}/getCurrentShow`;
+}
+
+/** Orders shows as the app lists them: by the time of day of their start, one that is no time last. */
+export function byStartOnTheClock(a: { startTime: string }, b: { startTime: string }): number {
+  const minute = (show: { startTime: string }) => parseClockText(show.startTime) ?? Number.POSITIVE_INFINITY;
+  const [x, y] = [minute(a), minute(b)];
+  return x === y ? 0 : x < y ? -1 : 1;
 }

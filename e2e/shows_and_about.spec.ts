@@ -1,16 +1,23 @@
 import type { Page } from 'playwright-core';
 
-import { adminFirestore, closeBrowser, eventually, newListener, signInWithNickname } from './harness';
+import {
+  adminFirestore,
+  byStartOnTheClock,
+  closeBrowser,
+  eventually,
+  newListener,
+  signInWithNickname,
+} from './harness';
 
 afterAll(closeBrowser);
 
-/** The seeded shows of a day as the schedule must list them: by the text of their start times. */
+/** The seeded shows of a day as the schedule must list them: by the time of day of their start. */
 async function seededTitles(day: string): Promise<string[]> {
   const db = await adminFirestore();
   const snapshot = await db.collection('articles').where('startDay', '==', day).get();
   return snapshot.docs
     .map((d) => d.data() as { title: string; startTime: string })
-    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0))
+    .sort(byStartOnTheClock)
     .map((show) => show.title);
 }
 
