@@ -11,7 +11,6 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { parseClockText } from '../functions/src/contract/station_clock';
 import localStack from '../local_stack.json';
 
-
 export interface Stack {
   appUrl: string;
   mediaUrl: string;
