@@ -191,7 +191,7 @@ describe('current-show requests', () => {
     }
   });
 
-  test('a failed latest request brings the spinner back until a later one succeeds', async () => {
+  test('a failed latest request keeps the last show known until a later one succeeds', async () => {
     const log = captureDebugLog();
     try {
       let outcome: () => Promise<{ jsonBody: unknown }> = async () => response('first');
@@ -204,7 +204,7 @@ describe('current-show requests', () => {
       };
       requests.request('sheetClosed');
       await act(async () => undefined);
-      expect(requests.response).toBeUndefined();
+      expect(titleOf(requests)).toBe('first');
       expect(log.lines).toEqual(['Error fetching the current show: TypeError: Network request failed']);
       outcome = async () => response('back');
       requests.request('sizeChanged');
