@@ -8,6 +8,7 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useOwnUsersRecord } from '@/backend/queries/users_queries';
 import { MessageSheetWidget } from '@/components/message_sheet_widget';
 import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
+import { OfflineBanner } from '@/components/offline_banner';
 import { TavloAppState, useAppState } from '@/shell/app_state';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { dismissFocusNode } from '@/tavlo/controllers';
@@ -137,6 +138,7 @@ export function HomePageWidget() {
             }}
           />
         </View>
+        <OfflineBanner />
         <ScrollView style={styles.frame} contentContainerStyle={{ paddingBottom: insets.bottom }}>
           <View
             style={{
