@@ -35,7 +35,7 @@ export function MessageSheetWidget() {
   const [failure, setFailure] = useState<SendFailure | null>(null);
   // Sends under way: offline, the write waits in the device's queue until the network is back.
   const [sending, setSending] = useState(0);
-  const mounted = useRef(true);
+  const mountedRef = useRef(true);
   const offline = useOffline();
   const sendWith =
     (action: (close: () => void, failed: (why: SendFailure) => void) => Promise<void>) =>
@@ -45,10 +45,15 @@ export function MessageSheetWidget() {
       try {
         await action(sheet.close, setFailure);
       } finally {
-        if (mounted.current) setSending((count) => count - 1);
+        if (mountedRef.current) setSending((count) => count - 1);
       }
     };
-  useMountedFlag(mounted);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
 
   const buttonOptions = (color: string): TavloButtonOptions => ({
     width: sizes.button.wide,
@@ -105,15 +110,6 @@ export function MessageSheetWidget() {
       </View>
     </ScrollView>
   );
-}
-
-function useMountedFlag(mounted: { current: boolean }): void {
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, [mounted]);
 }
 
 // The text is the model's controller; the field draws from it and writes into it.
