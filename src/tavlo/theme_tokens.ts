@@ -55,6 +55,10 @@ export const sizes = Object.freeze({
   showCard: Object.freeze({ width: 165, maxWidth: 300, height: 226 }),
   /** The widest a page's column grows on a large screen. */
   contentMaxWidth: 700,
+  /** The least a finger or pointer needs to hit a control, whatever the control draws. */
+  hitTarget: 44,
+  /** Held for "Now playing" and its "Recently played" under the show on air before a song is known. */
+  nowPlayingBlock: 104,
   /** A border or rule: the usual one, and the heavier one of a focused field or a drawer divider. */
   hairline: 1,
   rule: 2,
