@@ -74,7 +74,12 @@ export function MessageSheetWidget() {
       bounces={false}
     >
       <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]} testID="message-sheet">
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => sheet.backgroundTap()} />
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={() => sheet.backgroundTap()}
+        />
         <View pointerEvents="box-none" style={styles.content}>
           <BottomSheetDragHandle color={theme.lineColor} />
           <Text accessibilityRole="header" style={textStyle(theme.text.sheetTitle)}>

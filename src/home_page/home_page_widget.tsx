@@ -115,7 +115,7 @@ export function HomePageWidget() {
 
   return (
     <View style={[styles.frame, { backgroundColor: theme.secondary }]} testID="home-page">
-      <Pressable accessible={false} style={styles.frame} onPress={dismissFocusNode}>
+      <Pressable accessible={false} tabIndex={-1} style={styles.frame} onPress={dismissFocusNode}>
         <View
           style={[
             styles.topBar,
@@ -165,6 +165,7 @@ export function HomePageWidget() {
         {/* Early in the page, so Play is among the first stops of the keyboard; drawn above the rest. */}
         <Pressable
           accessible={false}
+          tabIndex={-1}
           onPress={() => debugLog('FloatingActionButton pressed ...', 'debug')}
           style={[
             styles.fab,
