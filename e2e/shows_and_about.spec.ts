@@ -69,8 +69,8 @@ describe('the weekly schedule and a show page', () => {
       expect(monday.length).toBeGreaterThan(2);
       expect(await waitForCards(page, monday)).toEqual(monday);
       expect(await checkedDay(page)).toEqual(['Monday']);
-      // Text order: a start written "9:00" sorts after "10:00", one written "07:00" before it.
-      expect(monday.indexOf('Morning Coffee')).toBeGreaterThan(monday.indexOf('The Mid-Morning Mix'));
+      // The clock's order: a start written "9:00" comes before "10:00", as one written "09:00" would.
+      expect(monday.indexOf('Morning Coffee')).toBeLessThan(monday.indexOf('The Mid-Morning Mix'));
       expect(monday.indexOf('The Early Shift')).toBe(0);
 
       await page.getByRole('radio', { name: 'Friday' }).click();
