@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { NowPlaying } from '@/backend/api_requests/now_playing_call';
+
 import { NowPlayingFeed } from './now_playing_feed';
 import { NowPlayingSection } from './now_playing_section';
 
 const song = (title: string, startedAt: number) => ({ artist: 'Harbour Lights', title, startedAt });
 
-async function sectionWith(answer: Awaited<ReturnType<ConstructorParameters<typeof NowPlayingFeed>[0]>>) {
+async function sectionWith(answer: NowPlaying) {
   const feed = new NowPlayingFeed(async () => answer);
   await render(<NowPlayingSection feed={feed} />);
   await act(async () => feed.nudge(Date.now(), true));
