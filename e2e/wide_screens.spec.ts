@@ -52,7 +52,7 @@ it('desktop at 1440×900: one centred column, Play beside it and early for the k
     await page.screenshot({ path: path.join(SCREENS, 'home_desktop_1440x900.png') });
 
     const card = (await page.getByTestId('current-show').boundingBox())!;
-    const play = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
+    const play = (await page.getByRole('button', { name: 'Play', exact: true }).boundingBox())!;
     const cards = await page.getByTestId('today-show-card').evaluateAll((all) =>
       all.map((c) => {
         const r = c.getBoundingClientRect();
@@ -101,7 +101,7 @@ it('phone at 390×844: the same home as before, with room to scroll the last car
     await last.scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(500);
-    const play = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
+    const play = (await page.getByRole('button', { name: 'Play', exact: true }).boundingBox())!;
     expect(overlaps(play, (await last.boundingBox())!)).toBe(false);
   } finally {
     await listener.close();

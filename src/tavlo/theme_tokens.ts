@@ -61,8 +61,8 @@ export const sizes = Object.freeze({
   wideContentWidth: 960,
   /** The widest a sheet or dialog grows, centred, on a wide screen. */
   sheetMaxWidth: 600,
-  /** The splash logo's largest side: past it the picture would only be enlarged and blurred. */
-  splashLogoMax: 320,
+  /** The splash logo's largest side, the picture's own 512: past it, it would only be enlarged and blurred. */
+  splashLogoMax: 512,
   /** The least a finger or pointer needs to hit a control, whatever the control draws. */
   hitTarget: 44,
   /**
