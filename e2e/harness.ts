@@ -91,11 +91,14 @@ export async function newListener(options?: {
   height?: number;
   /** The app's service worker; off unless a flow is about it, since it answers requests from its cache. */
   serviceWorkers?: 'allow' | 'block';
+  /** Device pixels per CSS pixel, as a phone's screen has 2 or 3. */
+  deviceScaleFactor?: number;
 }): Promise<Listener> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: options?.width ?? 420, height: options?.height ?? 860 },
     serviceWorkers: options?.serviceWorkers ?? 'block',
+    deviceScaleFactor: options?.deviceScaleFactor,
   });
   const page = await context.newPage();
   const lines: string[] = [];

@@ -86,7 +86,7 @@ it('desktop at 1440×900: one centred column, Play beside it and early for the k
 }, 120_000);
 
 it('phone at 390×844: the same home as before, with room to scroll the last card clear of Play', async () => {
-  const listener = await newListener({ width: 390, height: 844 });
+  const listener = await newListener({ width: 390, height: 844, deviceScaleFactor: 2 });
   const { page } = listener;
   try {
     await openHome(page, listener, `Phone ${Date.now()}`);
