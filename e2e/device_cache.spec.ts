@@ -2,7 +2,14 @@
 // browser's own copy (Firestore's IndexedDB cache) when it is not.
 import type { Page } from 'playwright-core';
 
-import { adminFirestore, closeBrowser, eventually, newListener, signInWithNickname } from './harness';
+import {
+  adminFirestore,
+  byStartOnTheClock,
+  closeBrowser,
+  eventually,
+  newListener,
+  signInWithNickname,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -22,7 +29,7 @@ async function seededTodayTitles(): Promise<string[]> {
   const snapshot = await db.collection('articles').where('startDay', '==', day).get();
   return snapshot.docs
     .map((d) => d.data() as { title: string; startTime: string })
-    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0))
+    .sort(byStartOnTheClock)
     .map((show) => show.title);
 }
 

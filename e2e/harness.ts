@@ -8,6 +8,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { parseClockText } from '../functions/src/contract/station_clock';
 import localStack from '../local_stack.json';
 
 export interface Stack {
@@ -90,11 +91,14 @@ export async function newListener(options?: {
   height?: number;
   /** The app's service worker; off unless a flow is about it, since it answers requests from its cache. */
   serviceWorkers?: 'allow' | 'block';
+  /** Device pixels per CSS pixel, as a phone's screen has 2 or 3. */
+  deviceScaleFactor?: number;
 }): Promise<Listener> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: options?.width ?? 420, height: options?.height ?? 860 },
     serviceWorkers: options?.serviceWorkers ?? 'block',
+    deviceScaleFactor: options?.deviceScaleFactor,
   });
   const page = await context.newPage();
   const lines: string[] = [];
@@ -176,4 +180,11 @@ export function currentShowFunctionUrl(): string {
   const origin =
     process.env.FUNCTIONS_EMULATOR_ORIGIN ?? `http://${localStack.host}:${localStack.ports.functions}`;
   return `${origin}/${stack().projectId}/${localStack.region}/getCurrentShow`;
+}
+
+/** Orders shows as the app lists them: by the time of day of their start, one that is no time last. */
+export function byStartOnTheClock(a: { startTime: string }, b: { startTime: string }): number {
+  const minute = (show: { startTime: string }) => parseClockText(show.startTime) ?? Number.POSITIVE_INFINITY;
+  const [x, y] = [minute(a), minute(b)];
+  return x === y ? 0 : x < y ? -1 : 1;
 }

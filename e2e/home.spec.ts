@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   adminFirestore,
+  byStartOnTheClock,
   closeBrowser,
   currentShowFunctionUrl,
   eventually,
@@ -19,13 +20,13 @@ afterAll(closeBrowser);
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-/** Today's seeded shows as the home screen must list them: by the text of their start times. */
+/** Today's seeded shows as the home screen must list them: by the time of day of their start. */
 async function seededToday(day: string): Promise<{ id: string; title: string }[]> {
   const db = await adminFirestore();
   const snapshot = await db.collection('articles').where('startDay', '==', day).get();
   return snapshot.docs
     .map((d) => ({ id: d.id, ...(d.data() as { title: string; startTime: string }) }))
-    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0))
+    .sort(byStartOnTheClock)
     .map(({ id, title }) => ({ id, title }));
 }
 

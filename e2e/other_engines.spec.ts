@@ -8,7 +8,7 @@ import {
   type EngineName,
   type EngineSession,
 } from './engines';
-import { adminFirestore, currentShowFunctionUrl, stack } from './harness';
+import { adminFirestore, byStartOnTheClock, currentShowFunctionUrl, stack } from './harness';
 
 interface CurrentShow {
   show: boolean;
@@ -48,7 +48,7 @@ async function firstMondayShow(): Promise<{ title: string; line: string }> {
   const snapshot = await db.collection('articles').where('startDay', '==', 'Monday').get();
   const shows = snapshot.docs
     .map((d) => d.data() as { title: string; startTime: string; endTime: string; startDay: string })
-    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
+    .sort(byStartOnTheClock);
   const show = shows[0];
   return { title: show.title, line: `${show.startDay}s | ${show.startTime} - ${show.endTime}` };
 }

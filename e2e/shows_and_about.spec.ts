@@ -1,16 +1,23 @@
 import type { Page } from 'playwright-core';
 
-import { adminFirestore, closeBrowser, eventually, newListener, signInWithNickname } from './harness';
+import {
+  adminFirestore,
+  byStartOnTheClock,
+  closeBrowser,
+  eventually,
+  newListener,
+  signInWithNickname,
+} from './harness';
 
 afterAll(closeBrowser);
 
-/** The seeded shows of a day as the schedule must list them: by the text of their start times. */
+/** The seeded shows of a day as the schedule must list them: by the time of day of their start. */
 async function seededTitles(day: string): Promise<string[]> {
   const db = await adminFirestore();
   const snapshot = await db.collection('articles').where('startDay', '==', day).get();
   return snapshot.docs
     .map((d) => d.data() as { title: string; startTime: string })
-    .sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0))
+    .sort(byStartOnTheClock)
     .map((show) => show.title);
 }
 
@@ -62,8 +69,8 @@ describe('the weekly schedule and a show page', () => {
       expect(monday.length).toBeGreaterThan(2);
       expect(await waitForCards(page, monday)).toEqual(monday);
       expect(await checkedDay(page)).toEqual(['Monday']);
-      // Text order: a start written "9:00" sorts after "10:00", one written "07:00" before it.
-      expect(monday.indexOf('Morning Coffee')).toBeGreaterThan(monday.indexOf('The Mid-Morning Mix'));
+      // The clock's order: a start written "9:00" comes before "10:00", as one written "09:00" would.
+      expect(monday.indexOf('Morning Coffee')).toBeLessThan(monday.indexOf('The Mid-Morning Mix'));
       expect(monday.indexOf('The Early Shift')).toBe(0);
 
       await page.getByRole('radio', { name: 'Friday' }).click();

@@ -8,6 +8,17 @@ export function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/** Calls `listener` whenever the browser goes offline or back online, until the returned clean-up. */
+export function onConnectivityChange(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
 /** Whether our own origin answers; any answer counts, only a failed request means offline. */
 export async function confirmOnline(): Promise<boolean> {
   if (isOffline()) return false;

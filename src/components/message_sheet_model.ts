@@ -31,8 +31,8 @@ const feelinIt: Message = {
   confirmation: "Feelin' It Successfully Sent to Studio!",
 };
 
-/** Why a message did not go: the 10 s rule (waiting is all it takes), or anything else. */
-export type SendFailure = 'tooSoon' | 'notSent';
+/** Why a message did not go: nothing typed, the 10 s rule (waiting is all it takes), or anything else. */
+export type SendFailure = 'blank' | 'tooSoon' | 'notSent';
 
 export class MessageSheetModel extends TavloModel {
   textController: TextController | null = null;
@@ -55,15 +55,20 @@ export class MessageSheetModel extends TavloModel {
     failed: (why: SendFailure) => void,
   ): Promise<void> {
     logFirebaseEvent(message.triggerEvent);
-    // Any text goes, the empty one too; the field stops at the rules' length.
+    // A text message needs a text; the field stops at the rules' length.
     logFirebaseEvent(events.buttonValidateForm);
+    const body = message.withBody ? textOf(this.textController) : undefined;
+    if (body !== undefined && body.trim() === '') {
+      failed('blank');
+      return;
+    }
     logFirebaseEvent(events.buttonBackendCall);
     let outcome: SendOutcome;
     try {
       outcome = await sendMessage({
         type: message.type,
         nickname: TavloAppState.instance().nickname,
-        body: message.withBody ? textOf(this.textController) : undefined,
+        body,
       });
     } catch (error) {
       if (!this.disposed) failed('notSent');

@@ -6,7 +6,7 @@ import { TavloAppState } from '@/shell/app_state';
 import { currentSnackBar, hideCurrentSnackBar } from '@/tavlo/snack_bar';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 
-import { MessageSheetWidget } from './message_sheet_widget';
+import { MessageSheetWidget, waitingText } from './message_sheet_widget';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { deferred, fakeBackend, type FakeWrite } from '../../test/support';
 
@@ -152,6 +152,7 @@ describe.each([
 
   test('a send the 10 s rule refuses keeps the sheet open with its text and asks to wait, until the next send', async () => {
     const onClosed = await openSheet();
+    await type('Hello');
     await tap(label);
     expect(onClosed).toHaveBeenCalledTimes(1);
     hideCurrentSnackBar();
@@ -179,6 +180,7 @@ describe.each([
     const write = deferred<unknown>();
     fakeBackend.onAdd = () => write.promise;
     const onClosed = await openSheet();
+    await type('Hello');
     await tap(label);
     await tap(label);
     expect(messageWrites()).toHaveLength(1);
@@ -210,6 +212,7 @@ describe('a message that did not go', () => {
     try {
       await openSheet();
       if (secondsLater !== null) {
+        await type('First');
         await tap('Send');
         now += secondsLater * 1000;
       }
@@ -229,17 +232,80 @@ describe('a message that did not go', () => {
   });
 });
 
-test('an empty field is sent as a shout with an empty body, and the nickname as it is now', async () => {
+test('the nickname goes as it is now, the empty one too', async () => {
   TavloAppState.instance().nickname = '';
   await openSheet();
+  await type('Hi');
   await tap('Send');
   expect(fields(messageWrites()[0].data)).toEqual({
     type: 'shout',
-    body: '',
+    body: 'Hi',
     username: '',
     uid: 'ann',
     source: 'mobile-app',
     createdOn: sentAt,
+  });
+});
+
+test.each(['', '   ', '\n\t '])(
+  'a blank message %j is not sent; the sheet says so and stays',
+  async (typed) => {
+    const onClosed = await openSheet();
+    await type(typed);
+    await tap('Send');
+    expect(messageWrites()).toHaveLength(0);
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(currentSnackBar()).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a message.');
+    expect(mockTimeline).toEqual(['MESSAGE_SHEET_COMP_SEND_BTN_ON_TAP', 'Button_validate_form']);
+    // A text then goes, and the note is gone.
+    await type(' Hello ');
+    await tap('Send');
+    expect(screen.queryByText('Please enter a message.')).toBeNull();
+    expect(fields(messageWrites()[0].data)).toMatchObject({ body: ' Hello ' });
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  },
+);
+
+describe('offline', () => {
+  const connectivity = jest.requireMock('@/audio/connectivity') as {
+    isOffline: jest.Mock;
+    notifyConnectivityChange: () => void;
+  };
+  const setOffline = (offline: boolean) =>
+    act(() => {
+      connectivity.isOffline.mockReturnValue(offline);
+      connectivity.notifyConnectivityChange();
+    });
+  afterEach(() => connectivity.isOffline.mockReturnValue(false));
+
+  test.each([
+    ['already offline at the tap', true],
+    ['going offline while it waits', false],
+  ])('a message sent %s says it will go once back, and goes then', async (_case, offlineFirst) => {
+    const write = deferred<unknown>();
+    fakeBackend.onAdd = () => write.promise;
+    await setOffline(offlineFirst);
+    const onClosed = await openSheet();
+    await type('Are you there?');
+    await tap('Send');
+    await setOffline(true);
+    expect(screen.getByText(waitingText)).toBeTruthy();
+    expect(messageWrites()).toHaveLength(1);
+    expect(screen.getByDisplayValue('Are you there?')).toBeTruthy();
+    expect(onClosed).not.toHaveBeenCalled();
+
+    await setOffline(false);
+    expect(screen.queryByText(waitingText)).toBeNull();
+    await act(async () => write.resolve({ id: 'm' }));
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(currentSnackBar()).toMatchObject({ text: 'Message Successfully Sent to Studio!' });
+  });
+
+  test('offline with nothing under way, the sheet says nothing', async () => {
+    await setOffline(true);
+    await openSheet();
+    expect(screen.queryByText(waitingText)).toBeNull();
   });
 });
 

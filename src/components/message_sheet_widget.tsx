@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useOffline } from '@/audio/connectivity_state';
 import { useNotifier } from '@/tavlo/change_notifier';
 import { TextController } from '@/tavlo/controllers';
 import { useModel } from '@/tavlo/tavlo_model';
@@ -12,9 +13,11 @@ import { MessageSheetModel, type SendFailure } from './message_sheet_model';
 import { BottomSheetDragHandle, useBottomSheet } from './modal_bottom_sheet';
 
 const failureTexts: Record<SendFailure, string> = {
+  blank: 'Please enter a message.',
   tooSoon: 'Please wait a moment before sending again.',
   notSent: 'Your message was not sent. Please try again.',
 };
+export const waitingText = "Will send when you're back online";
 // The rules' bound on a message; the field stops there so no send is refused for its length.
 const maxMessageLength = 500;
 
@@ -30,12 +33,27 @@ export function MessageSheetWidget() {
   const sheet = useBottomSheet();
   const theme = TavloTheme.of();
   const [failure, setFailure] = useState<SendFailure | null>(null);
+  // Sends under way: offline, the write waits in the device's queue until the network is back.
+  const [sending, setSending] = useState(0);
+  const mountedRef = useRef(true);
+  const offline = useOffline();
   const sendWith =
     (action: (close: () => void, failed: (why: SendFailure) => void) => Promise<void>) =>
-    (): Promise<void> => {
+    async (): Promise<void> => {
       setFailure(null);
-      return action(sheet.close, setFailure);
+      setSending((count) => count + 1);
+      try {
+        await action(sheet.close, setFailure);
+      } finally {
+        if (mountedRef.current) setSending((count) => count - 1);
+      }
     };
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
 
   const buttonOptions = (color: string): TavloButtonOptions => ({
     width: sizes.button.wide,
@@ -56,7 +74,12 @@ export function MessageSheetWidget() {
       bounces={false}
     >
       <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]} testID="message-sheet">
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => sheet.backgroundTap()} />
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={() => sheet.backgroundTap()}
+        />
         <View pointerEvents="box-none" style={styles.content}>
           <BottomSheetDragHandle color={theme.lineColor} />
           <Text accessibilityRole="header" style={textStyle(theme.text.sheetTitle)}>
@@ -68,6 +91,10 @@ export function MessageSheetWidget() {
           {failure ? (
             <Text accessibilityRole="alert" style={[styles.refusal, { color: theme.primary }]}>
               {failureTexts[failure]}
+            </Text>
+          ) : sending > 0 && offline ? (
+            <Text role="status" style={[styles.refusal, { color: theme.secondaryText }]}>
+              {waitingText}
             </Text>
           ) : null}
           <View pointerEvents="box-none" style={styles.buttons}>
@@ -99,6 +126,7 @@ function MessageField({ controller }: { controller: TextController }) {
     <TextInput
       accessibilityLabel="Your message"
       placeholder="Enter your message here..."
+      placeholderTextColor={colors.placeholder}
       multiline
       numberOfLines={4}
       maxLength={maxMessageLength}
@@ -111,7 +139,7 @@ function MessageField({ controller }: { controller: TextController }) {
       style={[
         textStyle(theme.text.messageField),
         styles.field,
-        { borderColor: focused ? 'transparent' : colors.navy },
+        { borderColor: focused ? colors.focusMark : colors.navy },
       ]}
       testID="message-sheet-field"
     />

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/tavlo/tavlo_theme';
-import { radius, spacing } from '@/tavlo/theme_tokens';
+import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 interface BottomSheetRoute {
   /** Takes the sheet off the screen, as the backdrop or the back button would. */
@@ -198,7 +198,8 @@ export function BottomSheetDragHandle({ color }: { color: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrim: { backgroundColor: colors.scrim },
-  sheet: { width: '100%', maxHeight: '100%' },
+  // Centred and no wider than a form reads well on a wide screen; a phone's full width below that.
+  sheet: { width: '100%', maxWidth: sizes.sheetMaxWidth, alignSelf: 'center', maxHeight: '100%' },
   // The whole strip around the bar takes the drag: a 4-high bar alone is too small to hold.
   handleArea: {
     alignSelf: 'stretch',

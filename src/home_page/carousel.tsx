@@ -12,13 +12,16 @@ import {
 } from 'react-native';
 
 import type { CarouselRecord } from '@/backend/schema';
+import { HitArea, hitSlopOf } from '@/tavlo/hit_area';
 import { TavloTheme, colors } from '@/tavlo/tavlo_theme';
-import { spacing } from '@/tavlo/theme_tokens';
+import { sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { easeCurve, type PageController } from './page_controller';
 
 export const carouselHeight = 400;
 const dotSize = 16;
+// A dot's press reaches a fingertip's height, and sideways half the gap to the next dot.
+const dotReach = { vertical: (sizes.hitTarget - dotSize) / 2, horizontal: spacing.sm / 2 };
 const inactiveDot = colors.inactiveDot;
 
 /** One page per carousel document, in the order the query delivers them, with a dot per page. */
@@ -111,13 +114,15 @@ export function DotIndicator({
             accessibilityLabel={`Show image ${index + 1}`}
             aria-selected={isActive}
             onPress={() => onDotPressed(index)}
-            hitSlop={4}
+            hitSlop={hitSlopOf(dotReach.vertical, dotReach.horizontal)}
             testID={`carousel-dot-${index}`}
             style={[
               styles.dot,
               { width: isActive ? dotSize * 2 : dotSize, backgroundColor: isActive ? primary : inactiveDot },
             ]}
-          />
+          >
+            <HitArea {...dotReach} />
+          </Pressable>
         );
       })}
     </View>

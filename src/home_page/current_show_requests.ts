@@ -14,7 +14,8 @@ export type CurrentShowTrigger = HomeRebuildEvent | 'showEnded';
 /**
  * The current-show requests of one home screen. A response replaces the one on screen when its
  * request was issued later than that one's; while newer requests are pending the shown response
- * stays. A failure of the latest request brings the section back to waiting for a later one.
+ * stays. A failed request changes nothing: offline, the last show known stays on the card rather
+ * than a spinner that no answer will end.
  */
 export class CurrentShowRequests extends ChangeNotifier {
   private issued = 0;
@@ -49,11 +50,6 @@ export class CurrentShowRequests extends ChangeNotifier {
       },
       (error: unknown) => {
         logger.error(`Error fetching the current show: ${errorText(error)}`, { error });
-        if (this.stopped || id !== this.issued) return;
-        this.shown = id;
-        if (this._response === undefined) return;
-        this._response = undefined;
-        this.notifyListeners();
       },
     );
   }

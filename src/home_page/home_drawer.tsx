@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   BackHandler,
   Image,
@@ -21,6 +21,7 @@ import { shareLink } from '@/sharing/share_link';
 import { stationLink } from '@/sharing/share_urls';
 import { goNamed, pushNamed } from '@/shell/nav';
 import { errorText } from '@/tavlo/debug_log';
+import { usePanelFocus } from '@/tavlo/focus_return';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
 import { logger } from '@/tavlo/logger';
 import { showSnackBar } from '@/tavlo/snack_bar';
@@ -273,6 +274,9 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const open = useDrawerOpen(scaffoldKey);
   const { width, height } = useWindowDimensions();
   const theme = TavloTheme.of();
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const close = useCallback(() => scaffoldKey.closeDrawer(), [scaffoldKey]);
+  usePanelFocus(open, panel, close);
 
   // The back button closes an open drawer before it leaves the screen.
   useEffect(() => {
@@ -296,6 +300,7 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         testID="home-drawer-backdrop"
       />
       <View
+        ref={panel}
         style={[
           styles.panel,
           { width: Math.min(drawerWidth, width - sizes.bar), backgroundColor: theme.tertiary },

@@ -8,6 +8,7 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useOwnUsersRecord } from '@/backend/queries/users_queries';
 import { MessageSheetWidget } from '@/components/message_sheet_widget';
 import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
+import { OfflineBanner } from '@/components/offline_banner';
 import { TavloAppState, useAppState } from '@/shell/app_state';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { dismissFocusNode } from '@/tavlo/controllers';
@@ -17,6 +18,7 @@ import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { elevationStyle, TavloIconButton } from '@/tavlo/tavlo_widgets';
 import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
+import { isWide } from '@/tavlo/wide_layout';
 
 import { ConsentCard } from './consent_card';
 import { HomeDrawer } from './home_drawer';
@@ -27,6 +29,24 @@ import { ProgressIndicator } from './progress_indicator';
 const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
 const toolbarHeight = sizes.bar;
 const fabSize = sizes.bar;
+// Room under the last card for the floating button, so the end of the page can be scrolled clear of it.
+const fabClearance = fabSize + 2 * spacing.lg;
+
+/** On a wide screen the bar's buttons sit over the edges of the column, not the window's. */
+function barInset(width: number): number {
+  return isWide(width) ? (width - Math.min(width, sizes.wideContentWidth)) / 2 : 0;
+}
+
+/**
+ * The floating button's distance from the right edge: the corner of a phone; on a wide screen just
+ * outside the centred column, where it covers none of it.
+ */
+function fabRight(width: number, insetRight: number): number {
+  const corner = spacing.lg + insetRight;
+  if (!isWide(width)) return corner;
+  const margin = (width - Math.min(width, sizes.wideContentWidth)) / 2;
+  return margin >= fabSize + 2 * spacing.lg ? margin - fabSize - spacing.lg : corner;
+}
 
 /**
  * Whether the lookup of the listener's own users document has delivered. Each result rebuilds
@@ -96,12 +116,17 @@ export function HomePageWidget() {
 
   return (
     <View style={[styles.frame, { backgroundColor: theme.secondary }]} testID="home-page">
-      <Pressable accessible={false} style={styles.frame} onPress={dismissFocusNode}>
+      <Pressable accessible={false} tabIndex={-1} style={styles.frame} onPress={dismissFocusNode}>
         <View
           style={[
             styles.topBar,
             elevationStyle(elevation.sm),
-            { backgroundColor: theme.secondary, paddingTop: insets.top, height: toolbarHeight + insets.top },
+            {
+              backgroundColor: theme.secondary,
+              paddingTop: insets.top,
+              height: toolbarHeight + insets.top,
+              paddingHorizontal: barInset(width),
+            },
           ]}
         >
           <TavloIconButton
@@ -138,7 +163,31 @@ export function HomePageWidget() {
             }}
           />
         </View>
-        <ScrollView style={styles.frame} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        {/* Early in the page, so Play is among the first stops of the keyboard; drawn above the rest. */}
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          onPress={() => debugLog('FloatingActionButton pressed ...', 'debug')}
+          style={[
+            styles.fab,
+            elevationStyle(elevation.xl),
+            {
+              backgroundColor: theme.primary,
+              right: fabRight(width, insets.right),
+              bottom: spacing.lg + insets.bottom,
+            },
+          ]}
+          testID="home-fab"
+        >
+          <View style={styles.playerBox}>
+            <LiveAudioPlayer />
+          </View>
+        </Pressable>
+        <OfflineBanner />
+        <ScrollView
+          style={styles.frame}
+          contentContainerStyle={{ paddingBottom: insets.bottom + (isWide(width) ? 0 : fabClearance) }}
+        >
           <View
             style={{
               width: width - insets.left - insets.right,
@@ -151,24 +200,6 @@ export function HomePageWidget() {
             <HomeShowSections model={model} />
           </View>
         </ScrollView>
-      </Pressable>
-      <Pressable
-        accessible={false}
-        onPress={() => debugLog('FloatingActionButton pressed ...', 'debug')}
-        style={[
-          styles.fab,
-          elevationStyle(elevation.xl),
-          {
-            backgroundColor: theme.primary,
-            right: spacing.lg + insets.right,
-            bottom: spacing.lg + insets.bottom,
-          },
-        ]}
-        testID="home-fab"
-      >
-        <View style={styles.playerBox}>
-          <LiveAudioPlayer />
-        </View>
       </Pressable>
       <HomeDrawer scaffoldKey={model.scaffoldKey} />
       <ModalBottomSheet visible={sheetOpen} onClosed={closeSheet} onBackgroundTap={dismissFocusNode}>
@@ -189,6 +220,7 @@ const styles = StyleSheet.create({
   },
   fab: {
     position: 'absolute',
+    zIndex: 2,
     width: fabSize,
     height: fabSize,
     borderRadius: fabSize / 2,

@@ -191,7 +191,7 @@ describe('current-show requests', () => {
     }
   });
 
-  test('a failed latest request brings the spinner back until a later one succeeds', async () => {
+  test('a failed latest request keeps the last show known until a later one succeeds', async () => {
     const log = captureDebugLog();
     try {
       let outcome: () => Promise<{ jsonBody: unknown }> = async () => response('first');
@@ -204,7 +204,7 @@ describe('current-show requests', () => {
       };
       requests.request('sheetClosed');
       await act(async () => undefined);
-      expect(requests.response).toBeUndefined();
+      expect(titleOf(requests)).toBe('first');
       expect(log.lines).toEqual(['Error fetching the current show: TypeError: Network request failed']);
       outcome = async () => response('back');
       requests.request('sizeChanged');
@@ -276,7 +276,7 @@ describe("today's shows", () => {
     constraints: [{ where: ['startDay', '==', day] }, { orderBy: 'startTime' }],
   });
 
-  test('asks for the day in start-time order and shows a card per show in that order', async () => {
+  test('asks for the day in start-time order and shows a card per show in the order of the clock', async () => {
     await renderSections();
     expect(fakeBackend.queriesOf('articles').map((s) => s.query)).toEqual([dayQuery('Monday')]);
     expect(screen.getByTestId('today-loading')).toBeTruthy();
@@ -287,7 +287,8 @@ describe("today's shows", () => {
     ]);
     expect(screen.getByText('ON TODAY')).toBeTruthy();
     const cards = screen.getAllByTestId('today-show-card');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Breakfast', 'Drive', '']);
+    // "9:00" sorts after "16:00" as stored text; on the clock it comes before.
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Breakfast', '', 'Drive']);
     expect(screen.getByText('07:00 - 10:00')).toBeTruthy();
     expect(screen.getByText('9:00 - ')).toBeTruthy();
   });

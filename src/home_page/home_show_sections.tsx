@@ -13,6 +13,7 @@ import { AutoSizeText } from '@/tavlo/auto_size_text';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { isWide } from '@/tavlo/wide_layout';
 
 import { Carousel, carouselHeight } from './carousel';
 import type { CurrentShowRequests } from './current_show_requests';
@@ -55,7 +56,26 @@ export function currentShowTimeLine(json: unknown): string {
 /** The body of the home screen: on now, the carousel, and today's shows. */
 export function HomeShowSections({ model }: { model: HomePageModel }) {
   const { width } = useWindowDimensions();
-  const sectionWidth = Math.min(width, maxSectionWidth);
+  const wide = isWide(width);
+  const sectionWidth = Math.min(width, wide ? sizes.wideContentWidth : maxSectionWidth);
+  if (wide) {
+    // Side by side on a desktop: what is on air beside the carousel, today's shows below both.
+    return (
+      <View style={[styles.wideColumn, { width: sectionWidth }]}>
+        <View style={styles.wideRow}>
+          <View style={styles.wideHalf}>
+            <CurrentShowSection requests={model.currentShow} />
+            <NowPlayingSection />
+          </View>
+          <View style={[styles.wideHalf, styles.wideCarousel]}>
+            <CarouselSection model={model} />
+          </View>
+        </View>
+        <Text style={[styles.heading, textStyle(TavloTheme.of().text.sectionHeading)]}>ON TODAY</Text>
+        <TodayShows />
+      </View>
+    );
+  }
   return (
     <View>
       <View style={[styles.section, { width: sectionWidth }]}>
@@ -187,6 +207,10 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'center', backgroundColor: colors.navy },
+  wideColumn: { alignSelf: 'center', backgroundColor: colors.navy },
+  wideRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  wideHalf: { flex: 1 },
+  wideCarousel: { marginTop: spacing.sm },
   lowerSection: { marginTop: spacing.snug },
   card: {
     marginLeft: spacing.lg,

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '@/backend/api_requests/now_playing_call';
 import { settings } from '@/settings';
-import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
-import { spacing } from '@/tavlo/theme_tokens';
+import { TavloIcon } from '@/tavlo/icons';
+import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { sizes, spacing } from '@/tavlo/theme_tokens';
 import { stationClockText } from '@contract/station_clock';
 
 import { NowPlayingFeed } from './now_playing_feed';
@@ -30,7 +31,8 @@ export function NowPlayingSection({ feed = NowPlayingFeed.instance }: { feed?: N
   const [open, setOpen] = useState(false);
   const song = latest?.song ?? null;
   const recent = latest?.recent ?? [];
-  if (!song && recent.length === 0) return null;
+  // Its room is held before the first song, so nothing below moves when one arrives.
+  if (!song && recent.length === 0) return <View style={styles.section} />;
   return (
     <View style={styles.section} testID="now-playing">
       {song ? (
@@ -45,10 +47,17 @@ export function NowPlayingSection({ feed = NowPlayingFeed.instance }: { feed?: N
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((was) => !was)}
           style={styles.toggle}
         >
           <Text style={textStyle(theme.text.songLabel)}>Recently played</Text>
+          <TavloIcon
+            family="MaterialIcons"
+            name={open ? 'expand-less' : 'expand-more'}
+            size={sizes.icon.label}
+            color={colors.mist}
+          />
         </Pressable>
       ) : null}
       {open ? (
@@ -69,7 +78,13 @@ export function NowPlayingSection({ feed = NowPlayingFeed.instance }: { feed?: N
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
-  toggle: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
+  section: { marginHorizontal: spacing.lg, marginTop: spacing.sm, minHeight: sizes.nowPlayingBlock },
+  toggle: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    minHeight: sizes.hitTarget,
+  },
   line: { paddingVertical: spacing.xxxs },
 });

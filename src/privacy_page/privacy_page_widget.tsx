@@ -171,7 +171,14 @@ function useLocationRefused(): { value: boolean; ask: () => void } {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: spacing.xl, gap: spacing.lg },
+  // A column, centred, on a wide screen: each switch stays beside its label.
+  content: {
+    padding: spacing.xl,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   texts: { flex: 1, gap: spacing.xxs },
   divider: { height: sizes.hairline, marginVertical: spacing.sm },

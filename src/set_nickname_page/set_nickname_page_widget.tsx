@@ -190,6 +190,7 @@ function NicknameField({
       <TextInput
         accessibilityLabel="Nickname"
         placeholder="Nickname"
+        placeholderTextColor={colors.placeholder}
         autoFocus
         // The rules refuse a longer username in the users document and on messages.
         maxLength={40}
@@ -203,7 +204,7 @@ function NicknameField({
         style={[
           textStyle(theme.text.nicknameField),
           styles.field,
-          { borderBottomColor: focused ? 'transparent' : theme.secondary },
+          { borderBottomColor: focused ? colors.focusMark : theme.secondary },
         ]}
       />
       {blank && (

@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xxs,
+    minHeight: sizes.hitTarget,
   },
   label: { marginLeft: spacing.xs },
 });

@@ -2,12 +2,14 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 import { colors } from '@/tavlo/tavlo_theme';
+import { sizes } from '@/tavlo/theme_tokens';
 
 const logo = require('../../assets/images/Primary_logo.png');
 
-/** White, with the logo centred at 80% of the screen width. */
+/** White, with the logo centred at 80% of the screen width, up to the size the picture holds. */
 export function SplashPlaceholder() {
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  const side = Math.min(windowWidth * 0.8, sizes.splashLogoMax);
   return (
     <View style={styles.page} testID="splash">
       <Image
@@ -16,7 +18,7 @@ export function SplashPlaceholder() {
         resizeMode="contain"
         onLoad={htmlSplash.lift}
         onError={htmlSplash.lift}
-        style={{ width: width * 0.8, height: width * 0.8 }}
+        style={{ width: side, height: side }}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DocumentReference } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
+import { offlineText } from '@/components/offline_banner';
 import { TavloAppState } from '@/shell/app_state';
 
 import { scheduleLine } from './shows_page_model';
@@ -158,5 +159,26 @@ describe('scheduleLine', () => {
     [{}, 's |  - '],
   ])('%j reads "%s"', (fields, line) => {
     expect(scheduleLine(show('x', fields))).toBe(line);
+  });
+});
+
+describe('offline', () => {
+  const connectivity = jest.requireMock('@/audio/connectivity') as { isOffline: jest.Mock };
+  afterEach(() => connectivity.isOffline.mockReturnValue(false));
+
+  // Offline or not, and the day's list as it came (from the server, or the device's copy).
+  test.each([
+    ['offline, a day the device never kept', true, [] as ArticlesRecord[], true],
+    ['offline, a day kept from before', true, [morning], false],
+    ['online, a day without shows', false, [] as ArticlesRecord[], false],
+  ])('%s', async (_case, offline, list, saysUnloadable) => {
+    connectivity.isOffline.mockReturnValue(offline);
+    await renderScreen(<ShowsPageWidget />);
+    await deliver(list);
+    const note = "Monday's shows can't be loaded while you're offline.";
+    expect(screen.queryByText(note) !== null).toBe(saysUnloadable);
+    expect(screen.queryByText(offlineText) !== null).toBe(offline);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Morning Grooves' })).toHaveLength(list.length);
   });
 });

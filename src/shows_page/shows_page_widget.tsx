@@ -1,10 +1,12 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOffline } from '@/audio/connectivity_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
+import { OfflineBanner } from '@/components/offline_banner';
 import { goBack, pushNamed, withoutNulls } from '@/shell/nav';
 import { useRebuild, useScreenView } from '@/shell/screen_hooks';
 import { serializeParam } from '@/shell/serialization_util';
@@ -27,6 +29,9 @@ export function ShowsPageWidget() {
   const dayChips = model.dayChips();
   const day = model.selectedDay;
   const shows = useShowsOfDay(day);
+  // Offline, a day comes from the device's copy; a day never opened before has none.
+  const offline = useOffline();
+  const unloadable = offline && shows !== undefined && shows.length === 0;
 
   const onBack = () => {
     logFirebaseEvent(events.showsBackTap);
@@ -66,6 +71,7 @@ export function ShowsPageWidget() {
       <TavloBackAppBar onBack={onBack}>
         <StationLogoButton onPress={onLogo} />
       </TavloBackAppBar>
+      <OfflineBanner />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <View style={styles.column}>
@@ -90,7 +96,11 @@ export function ShowsPageWidget() {
                 />
               </View>
             </View>
-            {shows === undefined ? (
+            {unloadable ? (
+              <Text role="status" style={[textStyle(theme.text.lightLabel), styles.unloadable]}>
+                {unloadableDay(day)}
+              </Text>
+            ) : shows === undefined ? (
               <View style={styles.spinnerBox}>
                 <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
               </View>
@@ -106,6 +116,11 @@ export function ShowsPageWidget() {
       </SafeAreaView>
     </View>
   );
+}
+
+/** Said in place of a day's shows that the device has not kept and cannot fetch now. */
+export function unloadableDay(day: string | null): string {
+  return `${day ?? 'This day'}'s shows can't be loaded while you're offline.`;
 }
 
 function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void }) {
@@ -155,6 +170,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
+  unloadable: { paddingHorizontal: spacing.gutter, paddingVertical: spacing.xl },
   cardPadding: { paddingStart: spacing.tight, paddingEnd: spacing.tight, paddingBottom: spacing.md },
   card: {
     ...sizes.showCard,

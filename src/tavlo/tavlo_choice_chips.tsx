@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from '
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { FormFieldController } from '@/tavlo/form_field_controller';
+import { HitArea, hitSlopOf } from '@/tavlo/hit_area';
 import { elevationStyle } from '@/tavlo/tavlo_widgets';
 
 export interface ChipData {
@@ -116,12 +117,14 @@ export function TavloChoiceChips({
             aria-checked={selected}
             accessibilityLabel={option.label}
             onPress={() => select(option.label)}
+            hitSlop={hitSlopOf(chipReach.vertical, chipReach.horizontal)}
             style={[
               styles.chip,
               { backgroundColor: chipStyle.backgroundColor },
               elevationStyle(chipStyle.elevation),
             ]}
           >
+            <HitArea {...chipReach} />
             {option.icon?.({ color: chipStyle.iconColor, size: chipStyle.iconSize })}
             <Text style={chipStyle.textStyle}>{option.label}</Text>
           </Pressable>
@@ -130,6 +133,9 @@ export function TavloChoiceChips({
     </View>
   );
 }
+
+// A chip draws about 29 high; its press reaches a fingertip's 44 and a little to each side.
+const chipReach = { vertical: 8, horizontal: 4 };
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },

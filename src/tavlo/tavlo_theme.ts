@@ -146,6 +146,10 @@ export const colors = Object.freeze({
   ink: argb(0xff101213),
   inkDeep: argb(0xff1d2429),
   muted: palette.secondaryText,
+  // A field's hint: lighter than typed text, still 4.5:1 on a white field.
+  placeholder: palette.secondaryText,
+  // The mark of the field that has the keyboard: the station's orange, 3:1 on white as a border.
+  focusMark: palette.primary,
   inactiveDot: argb(0xff9e9e9e),
   // The station's orange, darkened until the ON NOW label reads at WCAG AA (4.5:1) on the light strip.
   onNow: argb(0xffbd2e10),

@@ -55,6 +55,21 @@ export const sizes = Object.freeze({
   showCard: Object.freeze({ width: 165, maxWidth: 300, height: 226 }),
   /** The widest a page's column grows on a large screen. */
   contentMaxWidth: 700,
+  /** From this window width on, a screen lays out for a desktop or tablet rather than a phone. */
+  wideFrom: 1024,
+  /** The home column's width on a wide screen. */
+  wideContentWidth: 960,
+  /** The widest a sheet or dialog grows, centred, on a wide screen. */
+  sheetMaxWidth: 600,
+  /** The splash logo's largest side, the picture's own 512: past it, it would only be enlarged and blurred. */
+  splashLogoMax: 512,
+  /** The least a finger or pointer needs to hit a control, whatever the control draws. */
+  hitTarget: 44,
+  /**
+   * Held for "Now playing" (label and a one-line song) and its "Recently played" under the show on
+   * air before a song is known: 35 and 44 as drawn.
+   */
+  nowPlayingBlock: 80,
   /** A border or rule: the usual one, and the heavier one of a focused field or a drawer divider. */
   hairline: 1,
   rule: 2,

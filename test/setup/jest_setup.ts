@@ -123,7 +123,16 @@ jest.mock('@/backend/api_requests/now_playing_call', () => ({
 jest.mock('expo-notifications', () => jest.requireActual('../support/fake_local_notifications'));
 
 // Whether the device has a network: online unless a test says otherwise.
-jest.mock('@/audio/connectivity', () => ({
-  isOffline: jest.fn(() => false),
-  confirmOnline: jest.fn(async () => true),
-}));
+jest.mock('@/audio/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    isOffline: jest.fn(() => false),
+    confirmOnline: jest.fn(async () => true),
+    onConnectivityChange: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    // Tells the watchers that `isOffline` answers differently now.
+    notifyConnectivityChange: () => listeners.forEach((listener) => listener()),
+  };
+});

@@ -1,10 +1,16 @@
+import { map } from 'rxjs';
+
 import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
 import { getDayString } from '@/tavlo/tavlo_util';
 import { useObservable } from '@/tavlo/use_observable';
+import { parseClockText } from '@contract/station_clock';
 
-/** Shows of one day in start-time order; with no day, every show. The order is that of the stored texts. */
+/**
+ * Shows of one day ordered by their stored start texts; with no day, every show. Stations' old data
+ * writes "9:00" beside "20:00", so the text order is not the clock's: the hooks sort again.
+ */
 export function showsOfDay(day: string | null) {
   return (articles: Query): Query =>
     day === null
@@ -13,14 +19,29 @@ export function showsOfDay(day: string | null) {
 }
 
 /**
+ * `shows` by start time on the station's clock, earliest first; a start that is not a time goes last.
+ * Shows that start together keep the order they came in.
+ */
+export function byTimeOfDay(shows: readonly ArticlesRecord[]): ArticlesRecord[] {
+  const minute = (show: ArticlesRecord) => parseClockText(show.startTime) ?? Number.POSITIVE_INFINITY;
+  return shows
+    .map((show, index) => ({ show, index, start: minute(show) }))
+    .sort((a, b) => (a.start === b.start ? a.index - b.index : a.start < b.start ? -1 : 1))
+    .map(({ show }) => show);
+}
+
+/**
  * The shows of `day` (every show for null), live. A new day is a new query; the previous list
  * stays until it delivers. Undefined until the first list.
  */
 export function useShowsOfDay(day: string | null): ArticlesRecord[] | undefined {
-  return useObservable(() => queryArticlesRecord({ queryBuilder: showsOfDay(day) }), [day]);
+  return useObservable(
+    () => queryArticlesRecord({ queryBuilder: showsOfDay(day) }).pipe(map(byTimeOfDay)),
+    [day],
+  );
 }
 
-/** Today's shows. The day is read at each build, so the list follows midnight at the next rebuild. */
+/** Today's shows in start-time order. The day is read at each build, so the list follows midnight at the next rebuild. */
 export function useTodayShows(): ArticlesRecord[] | undefined {
   return useShowsOfDay(getDayString());
 }

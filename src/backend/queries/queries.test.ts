@@ -5,20 +5,27 @@ import type { DocumentReference } from '@/backend/backend';
 import { ArticlesRecord, type UsersRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
 
-import { useShow } from './articles_queries';
+import { byTimeOfDay, useShowsOfDay, useShow } from './articles_queries';
 import { useOwnUsersRecord } from './users_queries';
 
 // Queries are plain descriptions here, so a test can read which restriction a hook asked for.
 const mockUsersQueries: { query: unknown; subject: Subject<UsersRecord[]> }[] = [];
+const mockArticlesQueries: Subject<ArticlesRecord[]>[] = [];
 const mockAuth = { uid: 'uid-1' };
 jest.mock('@/backend/backend', () => {
   const { Subject: MockSubject } = jest.requireActual('rxjs');
   return {
     where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
+    orderBy: (field: string) => ({ orderBy: field }),
     query: (base: unknown, ...constraints: unknown[]) => ({ base, constraints }),
     queryUsersRecord: ({ queryBuilder }: { queryBuilder: (q: unknown) => unknown }) => {
       const subject = new MockSubject();
       mockUsersQueries.push({ query: queryBuilder('users'), subject });
+      return subject;
+    },
+    queryArticlesRecord: () => {
+      const subject = new MockSubject();
+      mockArticlesQueries.push(subject);
       return subject;
     },
   };
@@ -114,5 +121,35 @@ describe('useShow', () => {
     await hook.rerender({ id: null });
     expect(documents.get('articles/b')!.observed).toBe(false);
     expect(ArticlesRecord.watchDocument).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('shows in start-time order', () => {
+  const starting = (startTime: string) => ({ title: startTime, startTime }) as unknown as ArticlesRecord;
+  const order = (starts: string[]) => byTimeOfDay(starts.map(starting)).map((show) => show.startTime);
+
+  test.each([
+    [
+      'a time without its leading zero goes by the clock',
+      ['20:00', '9:00', '09:30', '10:00'],
+      ['9:00', '09:30', '10:00', '20:00'],
+    ],
+    [
+      'a start that is no time goes last, in the order it came',
+      ['late', '22:00', '', '6:00', '25:00'],
+      ['6:00', '22:00', 'late', '', '25:00'],
+    ],
+    ['shows starting together keep their order', ['7.00', '07:00', '7:00'], ['7.00', '07:00', '7:00']],
+    ['the end of the day is a time too', ['24:00', '23:59', '0:00'], ['0:00', '23:59', '24:00']],
+  ])('%s', (_case, stored, expected) => {
+    expect(order(stored)).toEqual(expected);
+  });
+
+  test("the day's list is delivered in that order", async () => {
+    mockArticlesQueries.length = 0;
+    const hook = await renderHook(() => useShowsOfDay('Monday'));
+    // As the seeds store them, and so as the stored texts order them.
+    await act(() => mockArticlesQueries[0]!.next(['10:00', '20:00', '7:00', '9:00'].map(starting)));
+    expect(hook.result.current?.map((show) => show.title)).toEqual(['7:00', '9:00', '10:00', '20:00']);
   });
 });
