@@ -1,12 +1,16 @@
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+// The console is staff's and online: its pages register nothing, and the worker leaves its locations alone.
+const consolePath = /^\/studio(\/|$)/;
+
 /**
  * Registers the build's service worker once the page has loaded and gone idle, so its precaching never
  * competes with the first visit. The dev server has none.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (consolePath.test(window.location.pathname)) return;
   const register = () =>
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
