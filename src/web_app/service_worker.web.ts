@@ -5,8 +5,8 @@ import { logger } from '@/tavlo/logger';
 const consolePath = /^\/studio(\/|$)/;
 
 /**
- * Registers the build's service worker once the page has loaded and gone idle, so its precaching never
- * competes with the first visit. The dev server has none.
+ * Registers the build's service worker; on a first visit once the page has loaded and gone idle, so its
+ * precaching never competes with it. The dev server has none.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -17,6 +17,13 @@ export function registerServiceWorker(): void {
       .catch((error: unknown) =>
         logger.error(`Error registering the service worker: ${errorText(error)}`, { error }),
       );
+  // A page the worker already serves asks for a newer one at once: one small request, and a release's
+  // few new files then arrive during this visit, so the next one runs it. The browser's own check comes
+  // only after the page's load has completed, late on a slow link.
+  if (navigator.serviceWorker.controller) {
+    void register();
+    return;
+  }
   const whenIdle = () =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(register, { timeout: 5000 })
