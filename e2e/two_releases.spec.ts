@@ -190,4 +190,38 @@ describe('a release served after another', () => {
       await listener.close();
     }
   }, 180000);
+
+  it('reloads a console once into the second release when its chunk is gone by the time it is asked for', async () => {
+    const consoleChunk = fs
+      .readdirSync(path.join(served, '_expo/static/js/web'))
+      .find((name) => name.startsWith('studio_console-'))!;
+    const desk = await newListener({ width: 1200, height: 900 });
+    try {
+      const { page } = desk;
+      // The deploy lands while the console's chunk is on its way.
+      let deploy!: () => void;
+      const deployed = new Promise<void>((resolve) => (deploy = resolve));
+      let asked!: () => void;
+      const askedFor = new Promise<void>((resolve) => (asked = resolve));
+      let sent = false;
+      await page.route(`**/${consoleChunk}`, async (route) => {
+        asked();
+        await deployed;
+        sent = true;
+        await route.continue();
+      });
+      const loads = countLoads(page);
+      await page.goto(appLocation('/studio'), { waitUntil: 'commit' });
+      await askedFor;
+      await serveSecond(page);
+      deploy();
+
+      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 60000 });
+      expect(sent).toBe(true);
+      expect(await releaseOf(page)).toBe('second');
+      expect(loads()).toBe(2);
+    } finally {
+      await desk.close();
+    }
+  }, 180000);
 });
