@@ -12,7 +12,9 @@
 // - A real release: the export, then a second export of the same code with one change (its source maps,
 //   which rename the entry), served one after the other to a listener who visited the first (a
 //   persistent profile with the worker installed), throttled as below: the first visit after the release
-//   (LCP, which release ran) and the next one, run by run.
+//   (LCP, which release ran) and the next one, run by run. The page's network emulation does not reach
+//   its worker's own fetches (the update and its precache); a browser started with a remote-debugging
+//   port, through which they could be throttled, was seen not to update its worker at all.
 // - Warm "/home" in the listener's own browser, no Lighthouse: a persistent profile, the 2nd and 3rd
 //   visit (the 2nd writes the scripts' code cache, the 3rd reads it), CPU 4x slower and 150 ms /
 //   1.6 Mbps: LCP, blocking after the first paint, the longest task and what V8 reports for each
@@ -566,7 +568,7 @@ async function realRelease(appUrl, dist, second) {
 
 function printRealRelease(results) {
   out(
-    `\nA real release (a second export with one change, served after the first; CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps):`,
+    `\nA real release (a second export with one change, served after the first; CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps for the page, not its worker's own fetches):`,
   );
   results.forEach(({ first, next }, i) =>
     out(
