@@ -9,6 +9,12 @@
 //   index is 1000 or more (Lighthouse's 4x slowdown assumes such a host), up to 5 of them.
 // - Lighthouse at "/home" after a release: the listener's account kept, the HTTP cache (and with it
 //   the code cache) cleared, as every returning listener meets a new deploy's hashed files once.
+// - A real release: the export, then a second export of the same code with one change (its source maps,
+//   which rename the entry), served one after the other to a listener who visited the first (a
+//   persistent profile with the worker installed), throttled as below: the first visit after the release
+//   (LCP, which release ran) and the next one, run by run. The page's network emulation does not reach
+//   its worker's own fetches (the update and its precache); a browser started with a remote-debugging
+//   port, through which they could be throttled, was seen not to update its worker at all.
 // - Warm "/home" in the listener's own browser, no Lighthouse: a persistent profile, the 2nd and 3rd
 //   visit (the 2nd writes the scripts' code cache, the 3rd reads it), CPU 4x slower and 150 ms /
 //   1.6 Mbps: LCP, blocking after the first paint, the longest task and what V8 reports for each
@@ -19,7 +25,7 @@
 //   node bench/web.mjs --url URL --dist DIR  measure an app already served at URL from DIR
 //   --runs N                                 runs at "/home", Lighthouse and warm (median; default 3)
 //   --cold-runs N                            accepted Lighthouse runs at "/" (default 5)
-//   --only a,b                               some of: js, cold, release, warm, warm-debugger
+//   --only a,b                               some of: js, cold, release, real-release, warm, warm-debugger
 //                                            (default: all; warm-debugger is the warm run with the debugger)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,7 +38,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { startLocalStack } from '../scripts/lib/stack.mjs';
-import { buildWebExport, webExportDir } from '../scripts/lib/web_export.mjs';
+import { buildWebExport, runExpoExport, webExportDir } from '../scripts/lib/web_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -472,6 +478,111 @@ function printWarm(label, visits) {
   }
 }
 
+/** The release a page runs: `first` or `second` by the entry its page names, else the entry's name. */
+async function releaseOfPage(page, entries) {
+  const src = await page.evaluate(
+    () => document.querySelector('script[src*="/entry-"]')?.getAttribute('src') ?? '',
+  );
+  const file = path.basename(src);
+  return file === entries.first ? 'first' : file === entries.second ? 'second' : file || 'none';
+}
+
+const entryOfExport = (dir) =>
+  /src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+\.js)"/.exec(
+    fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+  )?.[1];
+
+/**
+ * One throttled visit to "/home" in `profile`: LCP and the release that ran.
+ * @param {string} profile
+ * @param {string} appUrl
+ * @param {{ first?: string, second?: string }} entries
+ * @param {{ beforeVisit?: (cdp: import('playwright-core').CDPSession) => Promise<unknown> }} [options]
+ */
+async function throttledHomeVisit(profile, appUrl, entries, options = {}) {
+  const { beforeVisit } = options;
+  const context = await openProfile(profile);
+  try {
+    await context.addInitScript(pageProbe);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if (beforeVisit) await beforeVisit(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(new URL('home', appUrl).toString());
+    await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
+    // As long as a listener glances at the home before leaving.
+    await page.waitForTimeout(4000);
+    const probe = await page.evaluate(() => /** @type {any} */ (window).__bench);
+    const worker = await page.evaluate(() =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then((r) => (r?.waiting ? 'waiting' : r?.installing ? 'installing' : 'none')),
+    );
+    return { lcp: probe.lcp, release: await releaseOfPage(page, entries), newWorker: worker };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A real release: `second` served in place of `dist` after a listener visited the first; the first
+ * visit after it and the next, `runs` times.
+ */
+async function realRelease(appUrl, dist, second) {
+  const entries = { first: entryOfExport(dist), second: entryOfExport(second) };
+  const aside = `${dist}-first-release`;
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'web-bench-release-'));
+    try {
+      const context = await openProfile(profile);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await signInWithNickname(page, appUrl);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.goto(new URL('home', appUrl).toString());
+      await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
+      await context.close();
+
+      fs.renameSync(dist, aside);
+      fs.cpSync(second, dist, { recursive: true });
+      // The Hosting emulator keeps a changed file's first ETag (superstatic compares a modification time
+      // Node's stats no longer carry), so a revalidation would get a 304 for the old page and worker;
+      // production's ETags follow the content. The HTTP cache is emptied so checks ask afresh.
+      const first = await throttledHomeVisit(profile, appUrl, entries, {
+        beforeVisit: (cdp) => cdp.send('Network.clearBrowserCache'),
+      });
+      const next = await throttledHomeVisit(profile, appUrl, entries);
+      results.push({ first, next });
+    } finally {
+      if (fs.existsSync(aside)) {
+        fs.rmSync(dist, { recursive: true, force: true });
+        fs.renameSync(aside, dist);
+      }
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  return results;
+}
+
+function printRealRelease(results) {
+  out(
+    `\nA real release (a second export with one change, served after the first; CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps for the page, not its worker's own fetches):`,
+  );
+  results.forEach(({ first, next }, i) =>
+    out(
+      `  run ${i + 1}: first visit after the release LCP ${seconds(first.lcp)}, ran the ${first.release} release` +
+        ` (its new worker when leaving: ${first.newWorker}); next visit LCP ${seconds(next.lcp)}, ran the ${next.release} release`,
+    ),
+  );
+  const landed = results.filter((r) => r.next.release === 'second').length;
+  out(
+    `  first visit after the release: LCP median ${seconds(median(results.map((r) => r.first.lcp)))}; ` +
+      `the next visit ran the new release in ${landed} of ${results.length} runs`,
+  );
+}
+
 let stack;
 let appUrl = option('--url');
 const dist = path.resolve(option('--dist') ?? webExportDir);
@@ -546,6 +657,12 @@ try {
       s,
       slow > 0 ? `; ${slow} run(s) under 1000, slower than Lighthouse assumes, so these read low` : '',
     );
+  }
+  if (wanted('real-release')) {
+    const second = path.join(ROOT, '.cache', 'bench-second-release');
+    out('Building the second release (the same code, with source maps)…');
+    await runExpoExport(['web'], second, { sourceMaps: true });
+    printRealRelease(await realRelease(appUrl, dist, second));
   }
   if (wanted('warm')) {
     out(`\nWarm "/home", no Lighthouse (persistent profile, CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps):`);

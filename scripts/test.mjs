@@ -246,19 +246,22 @@ async function stackLevels(wanted) {
         E2E_MEDIA_URL: media.url ?? 'http://127.0.0.1:8100',
         E2E_FIRESTORE_LINK_URL: link.controlUrl,
       };
-      // A cut reaches every page on the stack, so the flow that cuts runs on its own, after the others.
-      const cutting = 'cut_connection';
-      const wantsCut = patterns.length === 0 || patterns.some((p) => cutting.includes(p));
-      const others = patterns.filter((p) => !cutting.includes(p));
+      // A cut reaches every page on the stack, and a second release replaces what every page is served,
+      // so those flows run on their own, after the others.
+      const alone = ['cut_connection', 'two_releases'];
+      const wantsAlone = alone.filter((a) => patterns.length === 0 || patterns.some((p) => a.includes(p)));
+      const others = patterns.filter((p) => !alone.some((a) => a.includes(p)));
       if (patterns.length === 0 || others.length > 0) {
         await jest(
           'e2e',
           // Patterns first: Jest's array options take every argument after them.
-          ['-c', 'jest.e2e.config.js', '--forceExit', ...others, '--testPathIgnorePatterns', cutting],
+          ['-c', 'jest.e2e.config.js', '--forceExit', ...others, '--testPathIgnorePatterns', ...alone],
           e2eEnv,
         );
       }
-      if (wantsCut) await jest('e2e-cut', ['-c', 'jest.e2e.config.js', '--forceExit', cutting], e2eEnv);
+      for (const flow of wantsAlone) {
+        await jest(`e2e-${flow}`, ['-c', 'jest.e2e.config.js', '--forceExit', flow], e2eEnv);
+      }
     }
   } catch (error) {
     say(String(error.stack ?? error));

@@ -10,7 +10,8 @@ import { addPreconnects, addScreenFileList, addStartupPreloads } from './startup
 
 export const webExportDir = path.resolve('dist-web');
 
-export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
+/** `sourceMaps` also writes each chunk's map, which names it in its last line: every hashed name changes. */
+export function runExpoExport(platforms, outputDir, { quiet = true, sourceMaps = false } = {}) {
   const args = [
     'expo',
     'export',
@@ -18,6 +19,7 @@ export function runExpoExport(platforms, outputDir, { quiet = true } = {}) {
     '--output-dir',
     outputDir,
     '--clear',
+    ...(sourceMaps ? ['--source-maps'] : []),
   ];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { useRetryOnNetworkReturn } from '@/tavlo/try_again';
+import { reloadIfChunkGone } from '@/web_app/chunk_recovery';
 
 export type ScreenFileState<P> =
   | { status: 'waiting' }
@@ -81,8 +82,12 @@ export class ScreenFile<P extends object> {
             this.set({ status: 'waiting' });
             return;
           }
-          logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, { error });
-          this.set({ status: 'failed', error });
+          // A file of this release gone from the server: the reload brings the live one instead.
+          void reloadIfChunkGone(error).then((reloading) => {
+            if (reloading) return;
+            logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, { error });
+            this.set({ status: 'failed', error });
+          });
         },
       );
     if (this.downloading) void this.downloading.then(run);
