@@ -14,25 +14,27 @@ export function PicturePicker({ label, disabled, onChoose }: PicturePickerProps)
   const input = useRef<HTMLInputElement>(null);
   const zone = useRef<ComponentRef<typeof View>>(null);
   const [over, setOver] = useState(false);
-  const choose = useRef(onChoose);
+  const latest = useRef({ onChoose, disabled });
   useEffect(() => {
-    choose.current = onChoose;
+    latest.current = { onChoose, disabled };
   });
 
   useEffect(() => {
     // React Native's View has no drag events; on the web it is a div, which has.
     const element = zone.current as unknown as HTMLElement | null;
-    if (!element || disabled) return;
+    if (!element) return;
+    // Every drop on the zone is ours, even while busy: left to the browser, it would open the file in
+    // place of the console.
     const enter = (event: DragEvent) => {
       event.preventDefault();
-      setOver(true);
+      if (!latest.current.disabled) setOver(true);
     };
     const leave = () => setOver(false);
     const drop = (event: DragEvent) => {
       event.preventDefault();
       setOver(false);
       const file = event.dataTransfer?.files[0];
-      if (file) choose.current(file);
+      if (file && !latest.current.disabled) latest.current.onChoose(file);
     };
     element.addEventListener('dragover', enter);
     element.addEventListener('dragleave', leave);
@@ -42,7 +44,7 @@ export function PicturePicker({ label, disabled, onChoose }: PicturePickerProps)
       element.removeEventListener('dragleave', leave);
       element.removeEventListener('drop', drop);
     };
-  }, [disabled]);
+  }, []);
 
   return (
     <View ref={zone} testID="picture-drop-zone" style={[styles.row, local.zone, over && local.over]}>
