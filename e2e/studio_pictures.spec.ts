@@ -117,4 +117,35 @@ describe('the console’s pictures', () => {
       await studio.close();
     }
   });
+
+  it('takes a picture dropped on the carousel’s zone and fills the new image’s URL with it', async () => {
+    const account = await staffAccount('pictures@vorrin.test', { studio: true });
+    const db = await adminFirestore();
+    const before = (await db.collection('carousel').get()).docs.map((d) => d.id);
+    const bytes = gradientPng(1600, 900, Date.now());
+    const studio = await newListener({ width: 1200, height: 1000 });
+    try {
+      await signInToConsole(studio.page, account);
+      await studio.page.getByRole('tab', { name: 'Carousel' }).click();
+      // No person's drag of a file from the desktop can be scripted; the browser's own drop events
+      // carry the file as a desktop drag would.
+      const dataTransfer = await studio.page.evaluateHandle((base64) => {
+        const transfer = new DataTransfer();
+        const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        transfer.items.add(new File([data], 'slide.png', { type: 'image/png' }));
+        return transfer;
+      }, bytes.toString('base64'));
+      const zone = studio.page.getByTestId('picture-drop-zone');
+      await zone.dispatchEvent('dragover', { dataTransfer });
+      await zone.dispatchEvent('drop', { dataTransfer });
+      await studio.page.getByLabel('Chosen picture').waitFor({ timeout: 10000 });
+      await studio.page.getByText('Uploaded, 1290 × 726').waitFor({ timeout: 30000 });
+      const url = await studio.page.getByLabel('New image URL', { exact: true }).inputValue();
+      expect(url).toContain(`pictures%2Fcarousel%2F${sha256(bytes)}-1290.webp`);
+      // Nothing is stored until "Add image".
+      expect((await db.collection('carousel').get()).docs.map((d) => d.id)).toEqual(before);
+    } finally {
+      await studio.close();
+    }
+  });
 });
