@@ -1,4 +1,3 @@
-import { pictureUrlFor } from '@contract/pictures';
 import { useMemo } from 'react';
 import {
   Image,
@@ -8,6 +7,8 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
+
+import { pictureUrlFor } from '@contract/pictures';
 
 /**
  * A station picture fetched at the size it is drawn: the stored width that covers `drawnWidth` points

@@ -5,11 +5,12 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import type Sharp from 'sharp';
 
-import { pictureUrlFor, pictureVariants } from '../../functions/src/contract/pictures';
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
+// sharp is a dependency of the functions only; its types come from there.
+import type Sharp from '../../functions/node_modules/sharp';
+import { pictureUrlFor, pictureVariants } from '../../functions/src/contract/pictures';
 
 // The studio's picture upload on the Functions emulator, its files served by the local media server
 // in Cloud Storage's URL shape, as the apps fetch them.
