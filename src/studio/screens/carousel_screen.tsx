@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
+import { PictureField } from './picture_field';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
 import { inShownOrder, moved, orderedIds, validateImageUrl } from '../model/carousel';
@@ -16,6 +17,7 @@ export function CarouselScreen() {
   const [url, setUrl] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState(false);
   if (images === null) return <Muted>Loading the carousel…</Muted>;
   const shown = inShownOrder(images);
   const write = async (urls: string[]) => {
@@ -82,8 +84,9 @@ export function CarouselScreen() {
           placeholder="https://"
           onSubmit={() => void add()}
         />
+        <PictureField purpose="carousel" onUploaded={setUrl} onBusy={setUploading} />
         <ErrorText>{error}</ErrorText>
-        <Button label="Add image" onPress={() => void add()} busy={busy} />
+        <Button label="Add image" onPress={() => void add()} busy={busy} disabled={uploading} />
       </View>
     </ScrollView>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '@/settings';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
+import { PictureField } from './picture_field';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
 import { audienceByShow, DAY_MS, figure, type ShowAudience } from '../model/audience';
@@ -121,6 +122,7 @@ function ShowForm({
   const [errors, setErrors] = useState<ShowErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState(false);
   const set = (key: keyof ShowDraft) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
   // A text field of the draft: its value, its change and its error under one key.
   const field = (
@@ -170,6 +172,7 @@ function ShowForm({
       </View>
       {field('body', 'Description', { multiline: true })}
       {field('imagePath', 'Image URL', { placeholder: 'https://' })}
+      <PictureField purpose="show" onUploaded={set('imagePath')} onBusy={setUploading} />
       {field('odUrl', 'Mixcloud URL', { placeholder: 'https://www.mixcloud.com/…' })}
       <ErrorText>{failure}</ErrorText>
       {warned?.draft === draft ? (
@@ -178,13 +181,19 @@ function ShowForm({
             These hours overlap {warned.shows.map(showHoursText).join(', ')}. Save anyway?
           </Text>
           <View style={styles.row}>
-            <Button label="Save anyway" kind="danger" onPress={() => void save(true)} busy={busy} />
+            <Button
+              label="Save anyway"
+              kind="danger"
+              onPress={() => void save(true)}
+              busy={busy}
+              disabled={uploading}
+            />
             <Button label="Change the times" kind="plain" onPress={() => setWarned(null)} />
           </View>
         </View>
       ) : (
         <View style={styles.row}>
-          <Button label="Save show" onPress={() => void save()} busy={busy} />
+          <Button label="Save show" onPress={() => void save()} busy={busy} disabled={uploading} />
           <Button label="Cancel" kind="plain" onPress={onDone} />
         </View>
       )}

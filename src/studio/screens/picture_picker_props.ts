@@ -1,0 +1,6 @@
+export interface PicturePickerProps {
+  /** The visible button's label. */
+  label: string;
+  disabled: boolean;
+  onChoose: (file: Blob) => void;
+}
