@@ -27,9 +27,14 @@ export function StationPicture({
   drawnWidth?: number;
   style?: StyleProp<ImageStyle>;
 }) {
+  const fitted = useStationPictureUrl(uri, drawnWidth);
+  const source = useMemo(() => ({ uri: fitted }), [fitted]);
+  return <Image {...rest} source={source} style={style} />;
+}
+
+/** The URL of the stored width of `uri` that covers `drawnWidth` points (the window's width when left out). */
+export function useStationPictureUrl(uri: string, drawnWidth?: number): string {
   const window = useWindowDimensions();
   const points = Math.min(drawnWidth ?? window.width, window.width);
-  const pixels = Math.ceil(points * PixelRatio.get());
-  const source = useMemo(() => ({ uri: pictureUrlFor(uri, pixels) }), [uri, pixels]);
-  return <Image {...rest} source={source} style={style} />;
+  return pictureUrlFor(uri, Math.ceil(points * PixelRatio.get()));
 }

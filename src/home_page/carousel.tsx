@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { CarouselRecord } from '@/backend/schema';
+import { StationPicture } from '@/components/station_picture';
 import { HitArea, hitSlopOf } from '@/tavlo/hit_area';
 import { TavloTheme, colors } from '@/tavlo/tavlo_theme';
 import { sizes, spacing } from '@/tavlo/theme_tokens';
@@ -72,8 +72,9 @@ export function Carousel({ images, controller }: { images: CarouselRecord[]; con
       >
         {images.map((record) => (
           <View key={record.reference.path} style={{ width: pageWidth, height: carouselHeight }}>
-            <Image
-              source={{ uri: record.image }}
+            <StationPicture
+              uri={record.image}
+              drawnWidth={pageWidth || undefined}
               resizeMode="contain"
               style={styles.image}
               accessibilityIgnoresInvertColors

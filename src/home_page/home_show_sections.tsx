@@ -7,6 +7,7 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useTodayShows } from '@/backend/queries/articles_queries';
 import { useCarouselImages } from '@/backend/queries/carousel_queries';
 import type { ArticlesRecord } from '@/backend/schema';
+import { StationPicture } from '@/components/station_picture';
 import { pushNamed, withoutNulls } from '@/shell/nav';
 import { serializeParam } from '@/shell/serialization_util';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
@@ -93,7 +94,7 @@ export function HomeShowSections({ model }: { model: HomePageModel }) {
 
 function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
   const theme = TavloTheme.of();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const response = useSyncExternalStore(
     requests.subscribe,
     () => requests.response,
@@ -111,17 +112,30 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
   const onAir = getJsonField(json, '$.show');
   const imagePath = getJsonField(json, '$.image_path');
   // Anything but an on-air flag with an image URL gets the placeholder.
-  const image = onAir === true && typeof imagePath === 'string' ? { uri: imagePath } : noShowPlaceholder;
+  const onAirPicture = onAir === true && typeof imagePath === 'string' ? imagePath : null;
+  // Half the column on a desktop, the window's width on a phone.
+  const drawnWidth = isWide(width) ? sizes.wideContentWidth / 2 : undefined;
   return (
     <View style={styles.card} testID="current-show">
       <View style={styles.cardClip}>
-        <Image
-          source={image}
-          resizeMode="cover"
-          style={{ width: '100%', height: height * 0.4 }}
-          accessibilityIgnoresInvertColors
-          testID="current-show-image"
-        />
+        {onAirPicture !== null ? (
+          <StationPicture
+            uri={onAirPicture}
+            drawnWidth={drawnWidth}
+            resizeMode="cover"
+            style={{ width: '100%', height: height * 0.4 }}
+            accessibilityIgnoresInvertColors
+            testID="current-show-image"
+          />
+        ) : (
+          <Image
+            source={noShowPlaceholder}
+            resizeMode="cover"
+            style={{ width: '100%', height: height * 0.4 }}
+            accessibilityIgnoresInvertColors
+            testID="current-show-image"
+          />
+        )}
         <View style={[styles.strip, { backgroundColor: theme.tertiary }]}>
           <Text style={textStyle(theme.text.onNowLabel)}>ON NOW</Text>
         </View>
@@ -181,8 +195,9 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
       style={styles.showCard}
       testID="today-show-card"
     >
-      <Image
-        source={{ uri: show.imagePath }}
+      <StationPicture
+        uri={show.imagePath}
+        drawnWidth={sizes.showCard.width}
         resizeMode="cover"
         style={styles.showImage}
         accessibilityIgnoresInvertColors

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShow } from '@/backend/queries/articles_queries';
+import { useStationPictureUrl } from '@/components/station_picture';
 import { RemindMeButton } from '@/reminders/remind_me_button';
 import { ShareButton } from '@/sharing/share_button';
 import { showLink } from '@/sharing/share_urls';
@@ -144,7 +145,9 @@ function AppBar({ title }: { title?: string }) {
 }
 
 /** A network picture as wide as its container, as high as its own proportions make it. */
-function Picture({ uri }: { uri: string }) {
+function Picture({ uri: stored }: { uri: string }) {
+  // The stored width that fits the screen; its proportions are the picture's own.
+  const uri = useStationPictureUrl(stored);
   const [aspectRatio, setAspectRatio] = useState<{ uri: string; ratio: number } | null>(null);
   useEffect(() => {
     if (uri === '') return;

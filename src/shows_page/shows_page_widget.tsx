@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOffline } from '@/audio/connectivity_state';
@@ -7,6 +7,7 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
 import { OfflineBanner } from '@/components/offline_banner';
+import { StationPicture } from '@/components/station_picture';
 import { goBack, pushNamed, withoutNulls } from '@/shell/nav';
 import { useRebuild, useScreenView } from '@/shell/screen_hooks';
 import { serializeParam } from '@/shell/serialization_util';
@@ -134,7 +135,12 @@ function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void
         style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
       >
         {show.imagePath !== '' ? (
-          <Image source={{ uri: show.imagePath }} resizeMode="cover" style={styles.picture} />
+          <StationPicture
+            uri={show.imagePath}
+            drawnWidth={sizes.contentMaxWidth}
+            resizeMode="cover"
+            style={styles.picture}
+          />
         ) : (
           <View style={styles.picture} />
         )}
