@@ -25,7 +25,8 @@
 //   node bench/web.mjs --url URL --dist DIR  measure an app already served at URL from DIR
 //   --runs N                                 runs at "/home", Lighthouse and warm (median; default 3)
 //   --cold-runs N                            accepted Lighthouse runs at "/" (default 5)
-//   --only a,b                               some of: js, cold, release, real-release, warm, warm-debugger
+//   --only a,b                               some of: js, cold, release, real-release, pictures, warm,
+//                                            warm-debugger
 //                                            (default: all; warm-debugger is the warm run with the debugger)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -402,6 +403,58 @@ function readTrace(events) {
   return { blocking, longest, scripts };
 }
 
+/**
+ * The picture bytes a signed-in listener's home downloads (network only, nothing cached), on a phone
+ * and on a desktop: the station's pictures (shows and carousel) apart from the app's own images.
+ */
+async function picturesAtHome(browser, appUrl) {
+  const screens = [
+    { name: 'phone 390×844 at 3x', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+    { name: 'phone 390×844 at 2x', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+    { name: 'desktop 1440×900', viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 },
+  ];
+  const found = [];
+  for (const screen of screens) {
+    const context = await browser.newContext({
+      viewport: screen.viewport,
+      deviceScaleFactor: screen.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    await signInWithNickname(page, appUrl);
+    // The next visit, as a listener opens the app again: only what the home asks for now counts.
+    await context.clearCookies();
+    const bytes = { station: 0, stationFiles: 0, app: 0 };
+    const counting = new Set();
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (!type.startsWith('image/')) return;
+      counting.add(
+        response.body().then(
+          (body) => {
+            const url = new URL(response.url());
+            const station = url.pathname.startsWith('/images/') || url.pathname.includes('/o/pictures%2F');
+            if (station) {
+              bytes.station += body.length;
+              bytes.stationFiles += 1;
+            } else bytes.app += body.length;
+          },
+          () => undefined,
+        ),
+      );
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(new URL('home', appUrl).toString());
+    await page.getByText('ON NOW').first().waitFor({ timeout: 60000 });
+    await page.waitForTimeout(5000);
+    await Promise.all(counting);
+    found.push({ name: screen.name, ...bytes });
+    await context.close();
+  }
+  return found;
+}
+
 /** Opens a persistent profile's browser, as the listener's own browser starts again for each visit. */
 const openProfile = (profile) =>
   chromium.launchPersistentContext(profile, { executablePath: chromiumBinary(), headless: true, viewport });
@@ -663,6 +716,16 @@ try {
     out('Building the second release (the same code, with source maps)…');
     await runExpoExport(['web'], second, { sourceMaps: true });
     printRealRelease(await realRelease(appUrl, dist, second));
+  }
+  if (wanted('pictures')) {
+    const browser = await chromium.launch({ executablePath: chromiumBinary(), headless: true });
+    out('\nPictures "/home" downloads (a returning listener, nothing cached):');
+    for (const f of await picturesAtHome(browser, appUrl)) {
+      out(
+        `  ${f.name}: station pictures ${kb(f.station)} in ${f.stationFiles} file(s); the app's own images ${kb(f.app)}`,
+      );
+    }
+    await browser.close();
   }
   if (wanted('warm')) {
     out(`\nWarm "/home", no Lighthouse (persistent profile, CPU ${cpuSlowdown}x slower, 150 ms / 1.6 Mbps):`);
