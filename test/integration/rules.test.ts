@@ -342,6 +342,27 @@ describe('users documents', () => {
     await assertFails(updateDoc(doc(db('listener'), own), { expire_at: deleteField() }));
   });
 
+  // Fields an older app wrote stay on the document; every later write is checked with them in it.
+  test.each([
+    ['as an older app wrote them', { isOnline: true, location: 'Leeds, UK' }, true],
+    ['with isOnline as text', { isOnline: 'yes' }, false],
+    ['with location as a point', { location: new GeoPoint(53.8, -1.55) }, false],
+  ])(
+    'a document holding isOnline and location %s takes a nickname and presence: %s',
+    async (_case, old, expected) => {
+      await store({ [own]: { ...targets.users.stored, ...old } });
+      const listener = doc(db('listener'), own);
+      for (const change of [
+        { username: 'Alice B' },
+        { listening: true, device: 'web', time_connected: Timestamp.now(), last_seen: serverTimestamp() },
+      ]) {
+        const result = updateDoc(listener, change);
+        if (expected) await assertSucceeds(result);
+        else await assertFails(result);
+      }
+    },
+  );
+
   test('a listener cannot remove the uid, even by rewriting the whole document', async () => {
     await store({ [own]: targets.users.stored });
     await assertFails(setDoc(doc(db('listener'), own), { username: 'Alice' }));
@@ -628,6 +649,20 @@ describe('the studio console', () => {
       await check(deleteDoc(doc(db(role), block)));
     },
   );
+
+  test('blocking a listener already blocked succeeds and keeps them blocked', async () => {
+    await store({ [`users/${LISTENER}`]: targets.users.stored });
+    const block = doc(db('studio'), `blocked_users/${LISTENER}`);
+    await assertSucceeds(setDoc(block, { username: 'Alice', blocked_at: serverTimestamp() }));
+    await assertSucceeds(setDoc(block, { username: 'Alice', blocked_at: serverTimestamp() }));
+    await assertFails(send(db('listener'), LISTENER));
+    await assertFails(
+      setDoc(doc(db('listener'), `blocked_users/${LISTENER}`), {
+        username: 'Alice',
+        blocked_at: serverTimestamp(),
+      }),
+    );
+  });
 
   test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
     'the send records: %s may read: %s; nobody writes',
