@@ -5,7 +5,8 @@ import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-ad
 // (status "pending", its time in "send_at"); every minute this job sends those that are due. A
 // transaction moves one from "pending" to "sending" before anything goes out, so two runs at once (or a
 // run that overlaps the next) send it once; the send itself goes under the document's id as its send id,
-// so one left "sending" by a run that died is retried without going out twice.
+// so one left "sending" by a run that died is retried without going out twice. Each ends "sent", "failed"
+// (with the reason), "unknown" (a run died mid-send, so whether it went out cannot be told) or "cancelled".
 
 export const SCHEDULED = 'scheduled_notifications';
 /** How many due notifications one run takes on; the rest wait a minute. */
@@ -24,6 +25,7 @@ export interface ScheduledSend {
 }
 
 export interface DeliveryOutcome {
+  /** "sending": the send record says an earlier run began this send and never finished it. */
   status: 'sent' | 'failed' | 'sending';
   devices: number;
   /** True when the send record says this id went out before (a retried claim). */
@@ -37,6 +39,20 @@ export type Deliver = (send: ScheduledSend) => Promise<DeliveryOutcome>;
 export interface RunReport {
   sent: string[];
   failed: string[];
+  unknown: string[];
+}
+
+// Refusals that the same notification meets again at every try (its show deleted, a blank title, its
+// author's access gone): retrying them would keep it "sending" for ever.
+const PERMANENT = new Set(['invalid-argument', 'failed-precondition', 'not-found', 'permission-denied']);
+
+export const UNKNOWN_REASON = 'A run stopped while sending it: whether it reached devices is not known.';
+
+/** The reason of a failure that will not pass on a later try, or null for one that may (the network). */
+export function permanentFailure(error: unknown): string | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || !PERMANENT.has(code)) return null;
+  return typeof message === 'string' && message ? message : code;
 }
 
 const millis = (value: unknown): number | null =>
@@ -86,26 +102,29 @@ export function makeSendScheduledNotifications(db: () => Firestore, deliver: Del
         .limit(RUN_LIMIT)
         .get(),
     ]);
-    const report: RunReport = { sent: [], failed: [] };
+    const report: RunReport = { sent: [], failed: [], unknown: [] };
     for (const candidate of [...stale.docs, ...due.docs]) {
       const claimed = await claim(db(), candidate.ref, now);
       if (!claimed) continue;
       let outcome: DeliveryOutcome;
       try {
         outcome = await deliver(readSend(claimed));
-      } catch {
-        // Left "sending": the next runs take it on again once the claim is stale, under the same send id.
-        continue;
+      } catch (error) {
+        const reason = permanentFailure(error);
+        // Otherwise left "sending": the next runs take it on again once the claim is stale, under the same id.
+        if (reason === null) continue;
+        outcome = { status: 'failed', devices: 0, duplicate: false, reason };
       }
-      const failed = outcome.status === 'failed';
+      const status = outcome.status === 'sending' ? 'unknown' : outcome.status;
+      const reason = status === 'unknown' ? UNKNOWN_REASON : outcome.reason;
       await candidate.ref.update({
-        status: failed ? 'failed' : 'sent',
+        status,
         send_id: claimed.id,
         devices: outcome.devices,
         finished_at: now,
-        ...(outcome.reason ? { failure: outcome.reason } : {}),
+        ...(reason ? { failure: reason } : {}),
       });
-      (failed ? report.failed : report.sent).push(claimed.id);
+      report[status].push(claimed.id);
     }
     return report;
   };

@@ -35,8 +35,13 @@ export function validateNotification(request: NotificationRequest): string | nul
   return notificationProblem(request.title.trim(), request.text.trim());
 }
 
+/** Whether the send did not go out (the console shows it as a failure, not a success). */
+export const isFailedSend = (status: string | undefined): boolean =>
+  status === 'failed' || status === 'unknown';
+
 export function outcomeText(outcome: NotificationOutcome): string {
   const devices = (n: number) => `${n} device${n === 1 ? '' : 's'}`;
+  if (outcome.status === 'failed') return `Not sent: ${outcome.failed} of ${outcome.tokens} failed.`;
   const parts = [`Sent to ${devices(outcome.sent)} of ${outcome.tokens}`];
   if (outcome.failed > 0) parts.push(`${outcome.failed} failed`);
   if (outcome.removed > 0) parts.push(`${outcome.removed} unregistered token(s) removed`);

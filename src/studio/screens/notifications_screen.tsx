@@ -8,7 +8,7 @@ import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
 import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
-import { outcomeText, validateNotification } from '../model/notifications';
+import { isFailedSend, outcomeText, validateNotification } from '../model/notifications';
 import { weekOf } from '../model/schedule';
 import { sendNotification } from '../services/studio_actions';
 import { callErrorText } from '../services/studio_data';
@@ -21,7 +21,7 @@ export function NotificationsScreen() {
   const [text, setText] = useState('');
   const [showId, setShowId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [outcome, setOutcome] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
   const clear = () => {
     setTitle('');
@@ -36,7 +36,8 @@ export function NotificationsScreen() {
     if (problem) return;
     setBusy(true);
     try {
-      setOutcome(outcomeText(await sendNotification(request)));
+      const result = await sendNotification(request);
+      setOutcome({ text: outcomeText(result), failed: isFailedSend(result.status) });
       clear();
     } catch (e) {
       setError(callErrorText(e));
@@ -67,7 +68,9 @@ export function NotificationsScreen() {
         ))}
       </View>
       <ErrorText>{error}</ErrorText>
-      {outcome ? <Text style={local.outcome}>{outcome}</Text> : null}
+      {outcome ? (
+        <Text style={[local.outcome, outcome.failed && local.failedOutcome]}>{outcome.text}</Text>
+      ) : null}
       <Button label="Send to every listener" onPress={() => void send()} busy={busy} />
       <ScheduledNotificationsPanel
         request={{ title, text, ...(showId ? { showId } : {}) }}
@@ -99,6 +102,7 @@ const local = StyleSheet.create({
   label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
   shows: { marginBottom: spacing.md },
   outcome: { color: colours.fresh, fontWeight: '600', marginBottom: spacing.sm },
+  failedOutcome: { color: colours.error },
   sent: { marginTop: spacing.xxl },
   sentTitle: {
     fontSize: fontSizes.subheading,

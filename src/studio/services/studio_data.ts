@@ -255,6 +255,7 @@ export function watchPendingNotifications(onChange: (pending: PendingNotificatio
         text: text(data.text),
         sendAt: date(data.send_at),
         status: text(data.status),
+        claimedAt: date(data.claimed_at),
         createdByEmail: text(data.created_by_email),
       };
     },
