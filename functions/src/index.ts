@@ -46,7 +46,7 @@ const notificationSender = () =>
   process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender();
 export const sendNotification = onCall(
   { enforceAppCheck, maxInstances: 2, timeoutSeconds: 540, memory: '512MiB' },
-  makeSendNotification(getFirestore, notificationSender),
+  makeSendNotification(getFirestore, getAuth, notificationSender),
 );
 
 const recordListenerStats = makeRecordListenerStats(getFirestore);
@@ -76,7 +76,7 @@ export const runLocalSchedule =
       )
     : undefined;
 
-const staff = makeStaffCallables(getAuth);
+const staff = makeStaffCallables(getAuth, getFirestore);
 const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB', enforceAppCheck } as const;
 export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
 export const removeStaff = onCall(staffOptions, staff.removeStaff);

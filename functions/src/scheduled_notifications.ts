@@ -1,6 +1,8 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
+import { holdsClaim } from './studio_access';
+
 // Notifications the studio set to go out later. The console writes each into `scheduled_notifications`
 // (status "pending", its time in "send_at"); every minute this job sends those that are due. A
 // transaction moves one from "pending" to "sending" before anything goes out, so two runs at once (or a
@@ -181,10 +183,5 @@ export function makeDeliver(sendAs: SendAs, stillStudio: (uid: string) => Promis
 /** Whether the account still holds studio access as the rules count it (claim, password, confirmed address). */
 export async function holdsStudio(auth: Auth, uid: string): Promise<boolean> {
   const user = await auth.getUser(uid).catch(() => null);
-  return (
-    user !== null &&
-    user.customClaims?.studio === true &&
-    user.emailVerified &&
-    user.providerData.some((p) => p.providerId === 'password')
-  );
+  return user !== null && holdsClaim(user, 'studio');
 }

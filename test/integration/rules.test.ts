@@ -140,6 +140,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await env.clearFirestore();
+  // The desk is a member of the staff, as the staff functions record it.
+  await store({ [`staff/${STUDIO}`]: { email: 'desk@vorrin.test', admin: false } });
 });
 
 function context(role: Role): RulesTestContext {
@@ -602,10 +604,65 @@ describe('the studio role', () => {
       { ...studioToken, firebase: { sign_in_provider: 'google.com', identities: {} } },
     ],
   ])('%s is no studio', async (_case, claims) => {
-    await store({ [targets.messages.path]: targets.messages.stored });
+    // Even with a staff document: the claim must be the real one.
+    await store({
+      [targets.messages.path]: targets.messages.stored,
+      'staff/pretender': { email: 'p@vorrin.test' },
+    });
     const firestore = env.authenticatedContext('pretender', claims).firestore() as unknown as Firestore;
     await assertFails(getDoc(doc(firestore, targets.messages.path)));
     await assertFails(setDoc(doc(firestore, 'articles/new-show'), targets.articles.created));
+  });
+});
+
+describe('a member removed from the staff', () => {
+  // Their ID token keeps the claim for up to an hour; the staff document goes with the removal.
+  test.each<[string, (f: Firestore) => Promise<unknown>]>([
+    ['reading the messages', (f: Firestore) => getDocs(collection(f, 'messages'))],
+    ['reading a listener', (f: Firestore) => getDoc(doc(f, `users/${LISTENER}`))],
+    ['writing a show', (f: Firestore) => setDoc(doc(f, 'articles/new-show'), targets.articles.created)],
+    [
+      'blocking a listener',
+      (f: Firestore) => setDoc(doc(f, `blocked_users/${LISTENER}`), { blocked_at: serverTimestamp() }),
+    ],
+  ])('with the claim still in their token is refused %s', async (_case, act) => {
+    await store({
+      [targets.messages.path]: targets.messages.stored,
+      [`users/${LISTENER}`]: targets.users.stored,
+    });
+    await assertSucceeds(act(db('studio')));
+    await env.withSecurityRulesDisabled(async (admin) => {
+      await deleteDoc(doc(admin.firestore() as unknown as Firestore, `staff/${STUDIO}`));
+    });
+    await assertFails(act(db('studio')));
+  });
+
+  // An invite that took an account over ended its sessions at "password_set_at".
+  test.each([
+    ['a sign-in from before the invite', -60, false],
+    ['a sign-in after it', 60, true],
+  ])('on an account taken over by an invite, %s: %s', async (_case, offsetSeconds, expected) => {
+    const invitedAt = Math.floor(Date.now() / 1000) - 120;
+    await store({
+      [targets.messages.path]: targets.messages.stored,
+      [`staff/${STUDIO}`]: {
+        email: 'desk@vorrin.test',
+        password_set_at: Timestamp.fromMillis(invitedAt * 1000),
+      },
+    });
+    const token = { ...studioToken, auth_time: invitedAt + offsetSeconds };
+    const firestore = env.authenticatedContext(STUDIO, token).firestore() as unknown as Firestore;
+    const result = getDoc(doc(firestore, targets.messages.path));
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test.each(ROLES)('%s cannot write or read a staff document', async (role) => {
+    await assertFails(
+      setDoc(doc(db(role), `staff/${uidOf[role]}`), { email: 'me@vorrin.test', admin: true }),
+    );
+    await assertFails(getDoc(doc(db(role), `staff/${STUDIO}`)));
+    await assertFails(deleteDoc(doc(db(role), `staff/${STUDIO}`)));
   });
 });
 

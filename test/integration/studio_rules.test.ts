@@ -32,6 +32,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await env.clearFirestore();
+  // The desk is a member of the staff, as the staff functions record it.
+  await store('staff/desk', { email: 'desk@vorrin.test', admin: false });
 });
 
 function db(role: Role): Firestore {
