@@ -25,6 +25,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { functionTriggers } from './helpers/emulators';
 import { rulesTestEnvironment } from './helpers/rules';
 
 // Denied writes are the point of most cases here; the SDK would warn about each one.
@@ -134,8 +135,10 @@ let env: RulesTestEnvironment;
 
 beforeAll(async () => {
   env = await rulesTestEnvironment();
+  await functionTriggers(false);
 });
 afterAll(async () => {
+  await functionTriggers(true);
   await env.cleanup();
 });
 beforeEach(async () => {
@@ -174,11 +177,16 @@ function send(
   firestore: Firestore,
   uid: string,
   data: DocumentData = message({ createdOn: serverTimestamp() }),
-  { mark = {}, markOn = uid, id }: { mark?: DocumentData; markOn?: string; id?: string } = {},
+  {
+    mark = {},
+    markOn = uid,
+    id,
+    merge = true,
+  }: { mark?: DocumentData; markOn?: string; id?: string; merge?: boolean } = {},
 ): Promise<void> {
   const ref = id ? doc(firestore, 'messages', id) : doc(collection(firestore, 'messages'));
   const batch = writeBatch(firestore);
-  batch.set(ref, data);
+  batch.set(ref, data, { merge });
   batch.update(doc(firestore, 'users', markOn), {
     last_message_at: serverTimestamp(),
     last_message_id: ref.id,
@@ -262,7 +270,8 @@ describe('users documents', () => {
     ['another device kind', { device: 'toaster' }, false],
     ['time_connected as text', { time_connected: '2026-06-01T10:00:00Z' }, false],
     ['location_geopoint as a map', { location_geopoint: { latitude: 51.5, longitude: -0.12 } }, false],
-    ['a mark of the request time', { last_message_at: serverTimestamp(), last_message_id: 'm1' }, true],
+    // The mark moves only with the message it names (see "messages").
+    ['a mark of the request time', { last_message_at: serverTimestamp(), last_message_id: 'm1' }, false],
   ])('a listener writing %s into their document: %s', async (_case, change, expected) => {
     await store({ [own]: targets.users.stored });
     const result = updateDoc(doc(db('listener'), own), change);
@@ -547,6 +556,53 @@ describe('messages', () => {
       const result = send(db(role), sender, resent, { id });
       if (expected) await assertSucceeds(result);
       else await assertFails(result);
+    });
+
+    // The window counts from the first send: the server's expiry (its create time and 90 days) is kept by
+    // a resend, so resending cannot hold a message on top of the inbox.
+    const firstStoredAgo = (seconds: number) =>
+      Timestamp.fromMillis(Date.now() - seconds * 1000 + 90 * 86_400_000);
+    test.each([
+      ['first stored 30 s ago, resent 5 s ago', 30, 5, true, true],
+      ['first stored 70 s ago, resent 5 s ago', 70, 5, true, false],
+      ['first stored 30 s ago, resent without keeping the expiry', 30, 5, false, false],
+      // As an older app resends: a replacement that drops the expiry, which let the window move with it.
+      ['first stored 70 s ago, resent 5 s ago, resent without keeping the expiry', 70, 5, false, false],
+    ])('a message %s, resent again: %s', async (_case, firstAgo, lastAgo, merge, expected) => {
+      const id = 'pinned';
+      const stored = message({ createdOn: secondsAgo(lastAgo), expire_at: firstStoredAgo(firstAgo) });
+      await store({
+        [`messages/${id}`]: stored,
+        [own]: { ...targets.users.stored, last_message_at: secondsAgo(lastAgo), last_message_id: id },
+      });
+      const resent = (({ createdOn: _c, expire_at: _e, ...rest }) => ({
+        ...rest,
+        createdOn: serverTimestamp(),
+      }))(stored);
+      const result = send(db('listener'), LISTENER, resent, { id, merge });
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+    });
+
+    test.each([
+      ['set on its own', { [own]: { ...targets.users.stored } }, 'm1'],
+      [
+        'pointed at an older message of theirs',
+        { 'messages/older': message({ createdOn: secondsAgo(30) }), [own]: { ...targets.users.stored } },
+        'older',
+      ],
+    ])('the mark %s, without the message it names, is refused', async (_case, documents, id) => {
+      await store(documents);
+      await assertFails(
+        updateDoc(doc(db('listener'), own), { last_message_at: serverTimestamp(), last_message_id: id }),
+      );
+    });
+
+    test('a resend cannot give the users document another nickname than the message carries', async () => {
+      await assertSucceeds(send(db('listener'), LISTENER, fresh(), { id: 'named' }));
+      await assertFails(
+        send(db('listener'), LISTENER, fresh(), { id: 'named', mark: { username: 'Mallory' } }),
+      );
     });
 
     test('a message without the mark is refused', async () => {
