@@ -1,6 +1,7 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
+import { recordUnfinished } from './notification_sends';
 import { holdsClaim } from './studio_access';
 
 // Notifications the studio set to go out later. The console writes each into `scheduled_notifications`
@@ -119,6 +120,22 @@ export function makeSendScheduledNotifications(db: () => Firestore, deliver: Del
       }
       const status = outcome.status === 'sending' ? 'unknown' : outcome.status;
       const reason = status === 'unknown' ? UNKNOWN_REASON : outcome.reason;
+      if (status !== 'sent' && reason) {
+        const send = readSend(claimed);
+        await recordUnfinished(
+          db(),
+          claimed.id,
+          {
+            sent_by: send.createdBy,
+            sent_by_email: send.createdByEmail,
+            title: send.title,
+            text: send.text,
+            show_id: send.showId,
+            audience: send.audience,
+          },
+          { status, failure: reason },
+        );
+      }
       await candidate.ref.update({
         status,
         send_id: claimed.id,
@@ -172,8 +189,10 @@ export function makeDeliver(sendAs: SendAs, stillStudio: (uid: string) => Promis
         audience: send.audience,
       },
     );
+    // A record left mid-send ("sending", or "unknown" once marked) cannot say whether it went out.
+    const unfinished = result.status === 'sending' || result.status === 'unknown';
     return {
-      status: result.status === 'failed' ? 'failed' : result.status === 'sending' ? 'sending' : 'sent',
+      status: result.status === 'failed' ? 'failed' : unfinished ? 'sending' : 'sent',
       devices: result.sent,
       duplicate: result.duplicate,
     };

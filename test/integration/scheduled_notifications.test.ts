@@ -182,6 +182,11 @@ describe('through the send core', () => {
     expect(await viaCore(NOW)).toEqual({ sent: [], failed: [], unknown: ['core-000004'] });
     expect(calls).toEqual([]);
     expect(await statusOf('core-000004')).toMatchObject({ status: 'unknown', failure: UNKNOWN_REASON });
+    // The console's log reads the send record: it says so too.
+    expect((await adminFirestore().doc('notification_sends/core-000004').get()).data()).toMatchObject({
+      status: 'unknown',
+      failure: UNKNOWN_REASON,
+    });
     expect(await viaCore(new Date(NOW.getTime() + STALE_CLAIM_MS + 60_000))).toEqual({
       sent: [],
       failed: [],
@@ -198,6 +203,12 @@ describe('through the send core', () => {
     expect(await viaCore(NOW)).toEqual({ sent: [], failed: ['core-000005'], unknown: [] });
     expect(calls).toEqual([]);
     expect(await statusOf('core-000005')).toMatchObject({ status: 'failed', devices: 0, failure: reason });
+    expect((await adminFirestore().doc('notification_sends/core-000005').get()).data()).toMatchObject({
+      status: 'failed',
+      failure: reason,
+      sent_by: 'desk',
+      devices: 0,
+    });
     expect(await viaCore(new Date(NOW.getTime() + STALE_CLAIM_MS + 60_000))).toEqual({
       sent: [],
       failed: [],

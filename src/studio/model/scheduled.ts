@@ -32,6 +32,8 @@ export interface SendLogEntry {
   sentAt: Date | null;
   devices: number;
   status: string;
+  /** Why it did not go out, for a send that failed or whose outcome is unknown. */
+  failure: string;
 }
 
 /** The instant of a "Send later" request, or the reason it cannot be sent then. */

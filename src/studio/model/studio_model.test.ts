@@ -240,6 +240,10 @@ test.each([
     { status: 'failed' as const, tokens: 4, batches: 1, sent: 0, failed: 4, removed: 0 },
     'Not sent: 4 of 4 failed.',
   ],
+  [
+    { status: 'unknown' as const, tokens: 4, batches: 0, sent: 0, failed: 0, removed: 0 },
+    'Not known whether it went out: its send stopped midway.',
+  ],
 ])('outcome %j reads %j', (outcome, text) => {
   expect(outcomeText(outcome)).toBe(text);
 });

@@ -116,6 +116,7 @@ export function ScheduledNotificationsPanel({
               )}
             </View>
             <Text>{entry.text}</Text>
+            {entry.failure ? <Text style={local.failed}>{entry.failure}</Text> : null}
             <Muted>
               {at(entry.sentAt)} · by {entry.sentByEmail || 'unknown'} · {entry.devices} device
               {entry.devices === 1 ? '' : 's'}

@@ -278,6 +278,7 @@ export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => voi
         sentAt: date(data.sent_at),
         devices: typeof data.devices === 'number' ? data.devices : 0,
         status: text(data.status),
+        failure: text(data.failure),
       };
     },
     onChange,
