@@ -14,7 +14,7 @@ import {
 
 afterAll(closeBrowser);
 
-/** An email account in the Auth emulator, with the studio claim or without it. */
+/** An email account in the Auth emulator, with the studio claim and staff document or without them. */
 async function staffAccount(email: string, studio: boolean): Promise<{ email: string; password: string }> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= stack().authHost;
   const app =
@@ -29,6 +29,9 @@ async function staffAccount(email: string, studio: boolean): Promise<{ email: st
     ? await auth.updateUser(existing.uid, { password, emailVerified: true, disabled: false })
     : await auth.createUser({ email, password, emailVerified: true });
   await auth.setCustomUserClaims(user.uid, studio ? { studio: true } : {});
+  const staff = (await adminFirestore()).doc(`staff/${user.uid}`);
+  if (studio) await staff.set({ email, admin: false });
+  else await staff.delete();
   return { email, password };
 }
 

@@ -3,7 +3,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { Page } from 'playwright-core';
 
-import { appLocation, stack } from './harness';
+import { adminFirestore, appLocation, stack } from './harness';
 
 export function adminAuth() {
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= stack().authHost;
@@ -13,7 +13,7 @@ export function adminAuth() {
   return getAuth(app);
 }
 
-/** An email account in the Auth emulator with exactly these claims. */
+/** An email account in the Auth emulator with exactly these claims, and a staff document when it has studio. */
 export async function staffAccount(
   email: string,
   claims: Record<string, boolean>,
@@ -27,6 +27,9 @@ export async function staffAccount(
     ? await auth.updateUser(existing.uid, { password, emailVerified: true, disabled: false })
     : await auth.createUser({ email, password, emailVerified: true });
   await auth.setCustomUserClaims(user.uid, claims);
+  const staff = (await adminFirestore()).doc(`staff/${user.uid}`);
+  if (claims.studio) await staff.set({ email, admin: claims.admin === true });
+  else await staff.delete();
   return { email, password, uid: user.uid };
 }
 

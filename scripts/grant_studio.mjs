@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Grants or revokes the studio role (Auth custom claim studio == true) of an account with the Admin SDK.
-// Against the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set; otherwise against the project of the
+// Grants or revokes the studio role (Auth custom claim studio == true, and the account's staff/{uid}
+// document, which the rules check too) of an account with the Admin SDK. Against the emulators when
+// FIREBASE_AUTH_EMULATOR_HOST (and FIRESTORE_EMULATOR_HOST) are set; otherwise against the project of the
 // Application Default Credentials.
 //
 //   node scripts/grant_studio.mjs <uid>            grant
@@ -10,13 +11,15 @@ import { fileURLToPath } from 'node:url';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 import { PROJECT_ID } from './lib/emulator_config.mjs';
 
 const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
   Sets (or with --revoke removes) the custom claim "studio" of the account <uid>. Only an email and
   password account with a confirmed address is granted; --revoke also ends the account's sessions.
-  Environment: FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099) to use the Auth emulator;
+  Environment: FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099) to use the Auth emulator, with
+               FIRESTORE_EMULATOR_HOST (e.g. 127.0.0.1:8080) for the staff document;
                GCLOUD_PROJECT (default demo-vorrin when using the emulator).`;
 
 /**
@@ -35,9 +38,10 @@ export function studioRefusal(user) {
 }
 
 /**
- * Sets or clears the claim, keeping the account's other custom claims. Returns the claims now held.
- * Granting refuses an account the rules would not accept; revoking also revokes the account's refresh
- * tokens, so its sessions end at their next token refresh (within the hour) instead of lasting.
+ * Sets or clears the claim, keeping the account's other custom claims, and writes or removes the staff
+ * document. Returns the claims now held. Granting refuses an account the rules would not accept; revoking
+ * removes the document first, which ends the account's console access at once, then the claim, and revokes
+ * the account's refresh tokens.
  * @param {string} uid
  * @param {boolean} studio
  * @param {{ projectId?: string }} [options]
@@ -59,10 +63,20 @@ export async function setStudioClaim(uid, studio, { projectId } = {}) {
       if (refusal) throw new Error(refusal);
     }
     const claims = { ...(user.customClaims ?? {}) };
-    if (studio) claims.studio = true;
-    else delete claims.studio;
-    await auth.setCustomUserClaims(uid, claims);
-    if (!studio) await auth.revokeRefreshTokens(uid);
+    const staff = getFirestore(app).collection('staff').doc(uid);
+    if (studio) {
+      claims.studio = true;
+      await auth.setCustomUserClaims(uid, claims);
+      await staff.set(
+        { email: user.email ?? '', admin: claims.admin === true, invited_at: FieldValue.serverTimestamp() },
+        { merge: true },
+      );
+    } else {
+      delete claims.studio;
+      await staff.delete();
+      await auth.setCustomUserClaims(uid, claims);
+      await auth.revokeRefreshTokens(uid);
+    }
     return claims;
   } finally {
     await deleteApp(app);
@@ -86,7 +100,7 @@ async function main(argv) {
   );
   console.log(
     revoke
-      ? 'Its refresh tokens are revoked: open sessions end at their next token refresh (within the hour).'
+      ? 'Its staff document is gone and its refresh tokens are revoked: the console refuses it at once.'
       : 'The account sees the change once its ID token is refreshed (sign in again or force a refresh).',
   );
   return 0;

@@ -49,7 +49,7 @@ const notificationSender = () =>
   process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender(getFirestore) : cloudMessagingSender();
 export const sendNotification = onCall(
   { enforceAppCheck, maxInstances: 2, timeoutSeconds: 540, memory: '512MiB' },
-  makeSendNotification(getFirestore, notificationSender),
+  makeSendNotification(getFirestore, getAuth, notificationSender),
 );
 
 const recordListenerStats = makeRecordListenerStats(getFirestore);
@@ -79,7 +79,7 @@ export const runLocalSchedule =
       )
     : undefined;
 
-const staff = makeStaffCallables(getAuth);
+const staff = makeStaffCallables(getAuth, getFirestore);
 const staffOptions = { maxInstances: 2, timeoutSeconds: 30, memory: '256MiB', enforceAppCheck } as const;
 export const inviteStaff = onCall(staffOptions, staff.inviteStaff);
 export const removeStaff = onCall(staffOptions, staff.removeStaff);
@@ -89,11 +89,11 @@ export const listStaff = onCall(staffOptions, staff.listStaff);
 // and the devices' tokens, which no client may read.
 export const searchMessages = onCall(
   { enforceAppCheck, maxInstances: 2, timeoutSeconds: 60, memory: '512MiB' },
-  makeSearchMessages(getFirestore),
+  makeSearchMessages(getFirestore, getAuth),
 );
 export const countDevices = onCall(
   { enforceAppCheck, maxInstances: 2, timeoutSeconds: 30, memory: '256MiB' },
-  makeCountDevices(getFirestore),
+  makeCountDevices(getFirestore, getAuth),
 );
 // The song on air, read from the stream server's status document; the CDN shares one answer among listeners.
 export const getNowPlaying = onRequest(
@@ -122,5 +122,5 @@ const pictureStore = () =>
 export const uploadStationImage = onCall(
   // Resizing a 40-megapixel picture four times needs room and a few seconds.
   { enforceAppCheck, maxInstances: 4, timeoutSeconds: 120, memory: '1GiB' },
-  makeUploadStationImage(pictureStore),
+  makeUploadStationImage(pictureStore, getAuth),
 );

@@ -9,7 +9,8 @@ export const SEND_RECORDS = 'notification_sends';
 export const SEND_ID = /^[A-Za-z0-9_-]{8,128}$/;
 
 export type Audience = 'topic' | 'tokens';
-export type SendStatus = 'sending' | 'sent' | 'failed';
+/** "unknown": a run stopped mid-send, so whether it reached devices cannot be told. */
+export type SendStatus = 'sending' | 'sent' | 'failed' | 'unknown';
 
 export interface SendRecordFields {
   sent_by: string;
@@ -51,6 +52,26 @@ export async function finishSend(db: Firestore, sendId: string, outcome: SendOut
     .collection(SEND_RECORDS)
     .doc(sendId)
     .update({ ...outcome, finished_at: FieldValue.serverTimestamp() });
+}
+
+/**
+ * How a send ended that never finished its own record, so the console's log shows it: one refused before
+ * it began gets a record with the reason; one a run left "sending" is marked with what is known.
+ */
+export async function recordUnfinished(
+  db: Firestore,
+  sendId: string,
+  fields: SendRecordFields,
+  outcome: { status: 'failed' | 'unknown'; failure: string },
+): Promise<void> {
+  const ref = db.collection(SEND_RECORDS).doc(sendId);
+  await db.runTransaction(async (transaction) => {
+    const record = await transaction.get(ref);
+    const ended = { ...outcome, finished_at: FieldValue.serverTimestamp() };
+    if (!record.exists) {
+      transaction.create(ref, { ...fields, sent_at: FieldValue.serverTimestamp(), devices: 0, ...ended });
+    } else if (record.get('status') === 'sending') transaction.update(ref, ended);
+  });
 }
 
 /** What the record says of an earlier send under this id. */

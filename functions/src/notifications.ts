@@ -1,3 +1,4 @@
+import type { Auth } from 'firebase-admin/auth';
 import type {
   DocumentReference,
   DocumentSnapshot,
@@ -121,12 +122,13 @@ const numberOf = (value: unknown) => (typeof value === 'number' ? value : 0);
  */
 export function makeSendNotification(
   db: () => Firestore,
+  auth: () => Auth,
   sender: () => NotificationSender,
   { batchSize = MAX_BATCH_SIZE }: { batchSize?: number } = {},
 ) {
   const sendAs = makeSendAs(db, sender, { batchSize });
   return async (request: CallableRequest<unknown>): Promise<SendNotificationResult> =>
-    sendAs(requireStudio(request, 'Only the studio sends notifications.'), request.data);
+    sendAs(await requireStudio(request, 'Only the studio sends notifications.', auth()), request.data);
 }
 
 /**

@@ -3,6 +3,7 @@ import { Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 // How long the station keeps what listeners leave behind. Firestore's TTL policies on "expire_at"
 // (firestore.indexes.json) delete a document some time after that instant passes.
 const DAY_MS = 24 * 60 * 60 * 1000;
+// firestore.rules counts a message's resend window back from its expiry by these 90 days.
 export const MESSAGE_RETENTION_DAYS = 90;
 export const TOKEN_RETENTION_DAYS = 60;
 export const LISTENER_RETENTION_DAYS = 180;

@@ -1,11 +1,15 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
+import { recordUnfinished } from './notification_sends';
+import { holdsClaim } from './studio_access';
+
 // Notifications the studio set to go out later. The console writes each into `scheduled_notifications`
 // (status "pending", its time in "send_at"); every minute this job sends those that are due. A
 // transaction moves one from "pending" to "sending" before anything goes out, so two runs at once (or a
 // run that overlaps the next) send it once; the send itself goes under the document's id as its send id,
-// so one left "sending" by a run that died is retried without going out twice.
+// so one left "sending" by a run that died is retried without going out twice. Each ends "sent", "failed"
+// (with the reason), "unknown" (a run died mid-send, so whether it went out cannot be told) or "cancelled".
 
 export const SCHEDULED = 'scheduled_notifications';
 /** How many due notifications one run takes on; the rest wait a minute. */
@@ -24,6 +28,7 @@ export interface ScheduledSend {
 }
 
 export interface DeliveryOutcome {
+  /** "sending": the send record says an earlier run began this send and never finished it. */
   status: 'sent' | 'failed' | 'sending';
   devices: number;
   /** True when the send record says this id went out before (a retried claim). */
@@ -37,6 +42,20 @@ export type Deliver = (send: ScheduledSend) => Promise<DeliveryOutcome>;
 export interface RunReport {
   sent: string[];
   failed: string[];
+  unknown: string[];
+}
+
+// Refusals that the same notification meets again at every try (its show deleted, a blank title, its
+// author's access gone): retrying them would keep it "sending" for ever.
+const PERMANENT = new Set(['invalid-argument', 'failed-precondition', 'not-found', 'permission-denied']);
+
+export const UNKNOWN_REASON = 'A run stopped while sending it: whether it reached devices is not known.';
+
+/** The reason of a failure that will not pass on a later try, or null for one that may (the network). */
+export function permanentFailure(error: unknown): string | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || !PERMANENT.has(code)) return null;
+  return typeof message === 'string' && message ? message : code;
 }
 
 const millis = (value: unknown): number | null =>
@@ -86,26 +105,45 @@ export function makeSendScheduledNotifications(db: () => Firestore, deliver: Del
         .limit(RUN_LIMIT)
         .get(),
     ]);
-    const report: RunReport = { sent: [], failed: [] };
+    const report: RunReport = { sent: [], failed: [], unknown: [] };
     for (const candidate of [...stale.docs, ...due.docs]) {
       const claimed = await claim(db(), candidate.ref, now);
       if (!claimed) continue;
       let outcome: DeliveryOutcome;
       try {
         outcome = await deliver(readSend(claimed));
-      } catch {
-        // Left "sending": the next runs take it on again once the claim is stale, under the same send id.
-        continue;
+      } catch (error) {
+        const reason = permanentFailure(error);
+        // Otherwise left "sending": the next runs take it on again once the claim is stale, under the same id.
+        if (reason === null) continue;
+        outcome = { status: 'failed', devices: 0, duplicate: false, reason };
       }
-      const failed = outcome.status === 'failed';
+      const status = outcome.status === 'sending' ? 'unknown' : outcome.status;
+      const reason = status === 'unknown' ? UNKNOWN_REASON : outcome.reason;
+      if (status !== 'sent' && reason) {
+        const send = readSend(claimed);
+        await recordUnfinished(
+          db(),
+          claimed.id,
+          {
+            sent_by: send.createdBy,
+            sent_by_email: send.createdByEmail,
+            title: send.title,
+            text: send.text,
+            show_id: send.showId,
+            audience: send.audience,
+          },
+          { status, failure: reason },
+        );
+      }
       await candidate.ref.update({
-        status: failed ? 'failed' : 'sent',
+        status,
         send_id: claimed.id,
         devices: outcome.devices,
         finished_at: now,
-        ...(outcome.reason ? { failure: outcome.reason } : {}),
+        ...(reason ? { failure: reason } : {}),
       });
-      (failed ? report.failed : report.sent).push(claimed.id);
+      report[status].push(claimed.id);
     }
     return report;
   };
@@ -151,8 +189,10 @@ export function makeDeliver(sendAs: SendAs, stillStudio: (uid: string) => Promis
         audience: send.audience,
       },
     );
+    // A record left mid-send ("sending", or "unknown" once marked) cannot say whether it went out.
+    const unfinished = result.status === 'sending' || result.status === 'unknown';
     return {
-      status: result.status === 'failed' ? 'failed' : result.status === 'sending' ? 'sending' : 'sent',
+      status: result.status === 'failed' ? 'failed' : unfinished ? 'sending' : 'sent',
       devices: result.sent,
       duplicate: result.duplicate,
     };
@@ -162,10 +202,5 @@ export function makeDeliver(sendAs: SendAs, stillStudio: (uid: string) => Promis
 /** Whether the account still holds studio access as the rules count it (claim, password, confirmed address). */
 export async function holdsStudio(auth: Auth, uid: string): Promise<boolean> {
   const user = await auth.getUser(uid).catch(() => null);
-  return (
-    user !== null &&
-    user.customClaims?.studio === true &&
-    user.emailVerified &&
-    user.providerData.some((p) => p.providerId === 'password')
-  );
+  return user !== null && holdsClaim(user, 'studio');
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Auth } from 'firebase-admin/auth';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import sharp, { type Metadata } from 'sharp';
 
@@ -147,9 +148,9 @@ export async function storePicture(
 const allowedTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** `uploadStationImage`: the studio's picture upload. The stated type is only checked for sense; the bytes decide. */
-export function makeUploadStationImage(store: () => PictureStore) {
+export function makeUploadStationImage(store: () => PictureStore, auth: () => Auth) {
   return async (request: CallableRequest<unknown>): Promise<StoredPicture> => {
-    requireStudio(request, 'Only the studio can upload pictures.');
+    await requireStudio(request, 'Only the studio can upload pictures.', auth());
     const data = (request.data ?? {}) as Record<string, unknown>;
     const purpose = data.purpose;
     if (typeof purpose !== 'string' || !(PICTURE_PURPOSES as readonly string[]).includes(purpose)) {

@@ -1,3 +1,4 @@
+import type { Auth } from 'firebase-admin/auth';
 import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
@@ -50,6 +51,7 @@ function readSearch(data: unknown): SearchInput {
  */
 export function makeSearchMessages(
   db: () => Firestore,
+  auth: () => Auth,
   {
     now = Date.now,
     scanCap = SEARCH_SCAN_CAP,
@@ -57,7 +59,7 @@ export function makeSearchMessages(
   }: { now?: () => number; scanCap?: number; pageSize?: number } = {},
 ) {
   return async (request: CallableRequest<unknown>): Promise<MessageSearchAnswer> => {
-    requireStudio(request, 'Only the studio searches messages.');
+    await requireStudio(request, 'Only the studio searches messages.', auth());
     const { words, days, unhandledOnly } = readSearch(request.data);
     const since = now() - days * DAY_MS;
     const period = db()
@@ -100,9 +102,9 @@ export function makeSearchMessages(
 }
 
 /** The devices a send to every listener reaches, counted as the send itself counts them: stored tokens. */
-export function makeCountDevices(db: () => Firestore) {
+export function makeCountDevices(db: () => Firestore, auth: () => Auth) {
   return async (request: CallableRequest<unknown>): Promise<{ devices: number }> => {
-    requireStudio(request, 'Only the studio counts devices.');
+    await requireStudio(request, 'Only the studio counts devices.', auth());
     return { devices: (await db().collectionGroup('fcm_tokens').count().get()).data().count };
   };
 }

@@ -167,7 +167,9 @@ export async function addDocumentWithSenderMark(
 ): Promise<DocumentReference> {
   const reference = doc(collection);
   const batch = writeBatch(collection.firestore);
-  batch.set(reference, mapToFirestore(data));
+  // A merge: should the SDK send the batch again (a lost acknowledgement), the resend keeps what the server
+  // added to the stored document (its expiry, from which the rules count the resend window).
+  batch.set(reference, mapToFirestore(data), { merge: true });
   batch.update(sender, {
     ...mapToFirestore(senderFields),
     last_message_at: serverTimestamp(),

@@ -25,7 +25,7 @@ export const privacyTexts = {
   locationRefused: "Location is turned off for this app in your browser's or phone's settings.",
   delete: 'Delete my data',
   deleteDetail:
-    'Removes your nickname, presence, device registrations, messages and account from the station.',
+    'Removes your nickname, presence, device registrations, the messages sent from this account and the account itself. Messages an older version of the app sent with only your nickname may be out of its reach: those go 90 days after they were sent. Usage statistics and crash reports already sent are not reached.',
   confirm: 'Delete everything the station keeps about you? This cannot be undone.',
   confirmButton: 'Delete',
   cancel: 'Cancel',

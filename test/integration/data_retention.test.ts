@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +16,7 @@ import { LatLng } from '@/tavlo/lat_lng';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
+import { clearFirestore, firestoreHost, functionTriggers } from './helpers/emulators';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -182,5 +184,96 @@ describe('deleteMyData', () => {
     } finally {
       await anonymous.close();
     }
+  });
+});
+
+describe('data written before expiry and senders were recorded', () => {
+  const SCRIPT = path.join(__dirname, '..', '..', 'scripts', 'backfill_retention.mjs');
+  const backfill = () =>
+    new Promise<{ code: number | null; output: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, [SCRIPT], {
+        env: { ...process.env, FIRESTORE_EMULATOR_HOST: firestoreHost() },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.once('error', reject);
+      child.once('exit', (code) => resolve({ code, output }));
+    });
+  const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+  const old = (username: string) => ({
+    type: 'shout',
+    body: 'hi',
+    username,
+    source: 'mobile-app',
+    createdOn: at('2026-03-01T10:00:00Z'),
+  });
+
+  // As an older release left them: the triggers that now stamp every write are held off meanwhile.
+  beforeAll(() => functionTriggers(false));
+  afterAll(() => functionTriggers(true));
+
+  test('sets every missing expiry by the retention rules and links a message to its one sender; a second run changes nothing', async () => {
+    await clearFirestore();
+    const db = adminFirestore();
+    const fixtures: Record<string, DocumentData> = {
+      'users/u-ann': { uid: 'u-ann', username: 'Ann', created_time: at('2026-01-01T00:00:00Z') },
+      'users/u-bo-1': { uid: 'u-bo-1', username: 'Bo' },
+      'users/u-bo-2': { uid: 'u-bo-2', username: 'Bo' },
+      // Took the nickname only after the message was sent.
+      'users/u-cy': { uid: 'u-cy', username: 'Cy', created_time: at('2026-05-01T00:00:00Z') },
+      'users/u-dee': { uid: 'u-dee', username: 'Dee', last_seen: at('2026-04-01T00:00:00Z') },
+      'users/u-ann/fcm_tokens/t-1': {
+        fcm_token: 'token-1',
+        created_at: at('2026-01-02T00:00:00Z'),
+        registered_at: at('2026-04-02T00:00:00Z'),
+      },
+      'messages/m-ann': old('Ann'),
+      'messages/m-bo': old('Bo'),
+      'messages/m-cy': old('Cy'),
+      'messages/m-nobody': old('Zed'),
+      'messages/m-current': { ...old('Ann'), uid: 'u-ann', expire_at: at('2026-09-01T00:00:00Z') },
+    };
+    for (const [documentPath, data] of Object.entries(fixtures)) await db.doc(documentPath).set(data);
+
+    const first = await backfill();
+    expect(first).toMatchObject({ code: 0 });
+    expect(first.output).toContain(
+      'expiry set on 5 listener document(s), 1 token(s) and 4 message(s); 1 message(s) linked to their sender, 3 left without one.',
+    );
+
+    const read = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          Object.keys(fixtures).map(async (p) => {
+            const snapshot = await db.doc(p).get();
+            return [
+              p,
+              { data: snapshot.data()!, created: snapshot.createTime!, updated: snapshot.updateTime! },
+            ];
+          }),
+        ),
+      );
+    const after = await read();
+    const expiry = (p: string) => millis(after[p].data.expire_at);
+    for (const p of ['messages/m-ann', 'messages/m-bo', 'messages/m-cy', 'messages/m-nobody']) {
+      expect(expiry(p)).toBe(after[p].created.toMillis() + 90 * DAY);
+    }
+    expect(after['messages/m-ann'].data.uid).toBe('u-ann');
+    for (const p of ['messages/m-bo', 'messages/m-cy', 'messages/m-nobody'])
+      expect(after[p].data.uid).toBeUndefined();
+    expect(after['messages/m-current'].data).toEqual(fixtures['messages/m-current']);
+    expect(expiry('users/u-ann/fcm_tokens/t-1')).toBe(
+      millis(fixtures['users/u-ann/fcm_tokens/t-1'].registered_at) + 60 * DAY,
+    );
+    expect(expiry('users/u-dee')).toBe(millis(fixtures['users/u-dee'].last_seen) + 181 * DAY);
+
+    const again = await backfill();
+    expect(again.output).toContain(
+      'expiry set on 0 listener document(s), 0 token(s) and 0 message(s); 0 message(s) linked',
+    );
+    const unchanged = await read();
+    for (const p of Object.keys(fixtures)) expect(unchanged[p].updated.isEqual(after[p].updated)).toBe(true);
   });
 });

@@ -3,15 +3,25 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { adminAuth, closeAdmin } from './helpers/admin';
-import { authHost, clearAuth, createAnonymousAccount } from './helpers/emulators';
+import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
+import {
+  authHost,
+  clearAuth,
+  clearFirestore,
+  createAnonymousAccount,
+  firestoreHost,
+} from './helpers/emulators';
 
 const SCRIPT = path.join(__dirname, '..', '..', 'scripts', 'grant_studio.mjs');
 
 function grant(...args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [SCRIPT, ...args], {
-      env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost() },
+      env: {
+        ...process.env,
+        FIREBASE_AUTH_EMULATOR_HOST: authHost(),
+        FIRESTORE_EMULATOR_HOST: firestoreHost(),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -37,7 +47,12 @@ async function signIn(email: string, password: string): Promise<string> {
 
 const claimsOf = async (uid: string) => (await adminAuth().getUser(uid)).customClaims ?? {};
 
-beforeEach(clearAuth);
+const staffDocument = async (uid: string) => (await adminFirestore().doc(`staff/${uid}`).get()).data();
+
+beforeEach(async () => {
+  await clearAuth();
+  await clearFirestore();
+});
 afterAll(closeAdmin);
 
 test.each([
@@ -53,6 +68,7 @@ test.each([
   expect(code).toBe(1);
   expect(output).toContain(reason);
   expect(await claimsOf(uid)).toEqual({});
+  expect(await staffDocument(uid)).toBeUndefined();
 });
 
 test('grants a confirmed email account, keeping its other claims; a revoke also ends its sessions', async () => {
@@ -64,6 +80,8 @@ test('grants a confirmed email account, keeping its other claims; a revoke also 
   await adminAuth().setCustomUserClaims(uid, { admin: true });
   expect((await grant(uid)).code).toBe(0);
   expect(await claimsOf(uid)).toEqual({ admin: true, studio: true });
+  // The rules want the staff document as well as the claim.
+  expect(await staffDocument(uid)).toMatchObject({ email: 'desk@vorrin.test', admin: true });
 
   const idToken = await signIn('desk@vorrin.test', 'secret-1');
   await expect(adminAuth().verifyIdToken(idToken, true)).resolves.toMatchObject({ studio: true });
@@ -73,6 +91,7 @@ test('grants a confirmed email account, keeping its other claims; a revoke also 
   expect(revoked.code).toBe(0);
   expect(revoked.output).toContain('refresh tokens are revoked');
   expect(await claimsOf(uid)).toEqual({ admin: true });
+  expect(await staffDocument(uid)).toBeUndefined();
   await expect(adminAuth().verifyIdToken(idToken, true)).rejects.toMatchObject({
     code: 'auth/id-token-revoked',
   });

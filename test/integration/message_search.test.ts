@@ -5,7 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
-import { closeFunctionsAdmin, functionsFirestore } from './helpers/functions_admin';
+import { closeFunctionsAdmin, functionsAuth, functionsFirestore } from './helpers/functions_admin';
 import { makeSearchMessages } from '../../functions/src/studio_lookups';
 
 // The console's reads through the functions: a word across a period's messages, and the devices a
@@ -114,10 +114,22 @@ test.each([
 
 test('reads no more than its cap, page by page, and says how many of the period it read', async () => {
   await storeMessages(45);
-  const search = makeSearchMessages(functionsFirestore, { scanCap: 25, pageSize: 10 });
+  const search = makeSearchMessages(functionsFirestore, functionsAuth, { scanCap: 25, pageSize: 10 });
+  // The callable reads the caller's account as it stands, so the desk is a real one.
+  const desk = await adminAuth().createUser({
+    email: 'scan-desk@vorrin.test',
+    password: 'password-1',
+    emailVerified: true,
+  });
+  await adminAuth().setCustomUserClaims(desk.uid, { studio: true });
   const studio = {
-    uid: 'desk',
-    token: { studio: true, email_verified: true, firebase: { sign_in_provider: 'password' } },
+    uid: desk.uid,
+    token: {
+      studio: true,
+      email_verified: true,
+      auth_time: Math.floor(Date.now() / 1000) + 1,
+      firebase: { sign_in_provider: 'password' },
+    },
   };
   const answer = await search({
     auth: studio,

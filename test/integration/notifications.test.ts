@@ -5,7 +5,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext } from './helpers/client';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
-import { closeFunctionsAdmin, functionsFirestore } from './helpers/functions_admin';
+import { closeFunctionsAdmin, functionsAuth, functionsFirestore } from './helpers/functions_admin';
 import {
   makeSendNotification,
   type Delivery,
@@ -236,9 +236,20 @@ describe('sending in batches', () => {
     email_verified: true,
     firebase: { sign_in_provider: 'password' },
   };
+  // The handler checks the caller's account as it stands, so the desk exists in the Auth emulator.
+  beforeEach(async () => {
+    await adminAuth().createUser({
+      uid: 'desk',
+      email: 'desk@vorrin.test',
+      password: 'password-1',
+      emailVerified: true,
+    });
+    await adminAuth().setCustomUserClaims('desk', { studio: true });
+  });
   const studioRequest = (data: Record<string, unknown>, token: Record<string, unknown> = studioToken) =>
     ({
-      auth: { uid: 'desk', token },
+      // Signed in now, after the desk's account was made.
+      auth: { uid: 'desk', token: { auth_time: Math.floor(Date.now() / 1000), ...token } },
       data: { sendId: newSendId(), audience: 'tokens', ...data },
     }) as unknown as Parameters<ReturnType<typeof makeSendNotification>>[0];
 
@@ -276,7 +287,7 @@ describe('sending in batches', () => {
     // token-0 is stored under two users (a reinstall): it is sent once and both copies go when it is gone.
     await storeTokens({ alice: tokens.slice(0, 3), bob: tokens.slice(3), carol: ['token-0'] });
     const { sender, batches } = scriptedSender({ 'token-0': 'unregistered', 'token-5': 'unregistered' });
-    const send = makeSendNotification(functionsFirestore, () => sender, { batchSize: 3 });
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender, { batchSize: 3 });
 
     const result = await send(studioRequest({ title: 'Tonight', text: 'Club night at ten' }));
 
@@ -297,7 +308,7 @@ describe('sending in batches', () => {
       { a1: 'unregistered', a2: 'unregistered', b1: 'unregistered', b2: 'unregistered' },
       { during: async () => void seen.push(await storedTokens()) },
     );
-    const send = makeSendNotification(functionsFirestore, () => sender, { batchSize: 2 });
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender, { batchSize: 2 });
     await send(studioRequest({ title: 'Tonight', text: 'Club night' }));
     expect(batches.map((b) => b.tokens.length)).toEqual([2, 2, 2]);
     // Each request sees the store without the dead tokens of the requests before it.
@@ -308,7 +319,7 @@ describe('sending in batches', () => {
   test('a failed batch keeps its tokens and does not stop the others', async () => {
     await storeTokens({ alice: ['a1', 'a2', 'a3', 'a4'] });
     const { sender, batches } = scriptedSender({ a4: 'unregistered' }, { brokenBatch: 0 });
-    const send = makeSendNotification(functionsFirestore, () => sender, { batchSize: 2 });
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender, { batchSize: 2 });
     const result = await send(studioRequest({ title: 'Tonight', text: 'Club night' }));
     expect(batches).toHaveLength(2);
     expect(result).toMatchObject({ sent: 1, failed: 3, removed: 1 });
@@ -324,7 +335,7 @@ describe('sending in batches', () => {
   ] as const)('invalid-argument %s', async (_case, deliveries, kept, removed) => {
     await storeTokens({ alice: ['a1', 'a2', 'a3'] });
     const { sender } = scriptedSender({ ...deliveries });
-    const send = makeSendNotification(functionsFirestore, () => sender);
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender);
     const result = await send(studioRequest({ title: 'Tonight', text: 'Club night' }));
     expect(result.removed).toBe(removed);
     expect(await storedTokens()).toEqual(kept);
@@ -333,7 +344,7 @@ describe('sending in batches', () => {
   test('a broadcast goes to the topic in one request and reads no token', async () => {
     await storeTokens({ alice: ['a1', 'a2'], bob: ['b1'] });
     const { sender, batches, topics } = scriptedSender({});
-    const send = makeSendNotification(functionsFirestore, () => sender);
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender);
     const result = await send(studioRequest({ title: 'Tonight', text: 'Club night', audience: 'topic' }));
     expect(batches).toEqual([]);
     expect(topics).toEqual([
@@ -350,7 +361,7 @@ describe('sending in batches', () => {
 
   test('a topic request that fails is recorded as failed, and its id is not sent again', async () => {
     const { sender, topics } = scriptedSender({}, { topicFails: true });
-    const send = makeSendNotification(functionsFirestore, () => sender);
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender);
     const request = studioRequest({ title: 'Tonight', text: 'Club night', audience: 'topic' });
     await expect(send(request)).resolves.toMatchObject({ status: 'failed', duplicate: false });
     await expect(send(request)).resolves.toMatchObject({ status: 'failed', duplicate: true });
@@ -362,7 +373,7 @@ describe('sending in batches', () => {
   test('requests with one id at once send once', async () => {
     await storeTokens({ alice: ['a1'] });
     const { sender, topics } = scriptedSender({});
-    const send = makeSendNotification(functionsFirestore, () => sender);
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender);
     const request = studioRequest({ title: 'Tonight', text: 'Club night', audience: 'topic' });
     const results = await Promise.allSettled(Array.from({ length: 5 }, () => send(request)));
     expect(topics).toHaveLength(1);
@@ -375,7 +386,7 @@ describe('sending in batches', () => {
     ['an unconfirmed address', { ...studioToken, email_verified: false }],
   ])('the studio claim on %s is refused', async (_case, token) => {
     const { sender, topics } = scriptedSender({});
-    const send = makeSendNotification(functionsFirestore, () => sender);
+    const send = makeSendNotification(functionsFirestore, functionsAuth, () => sender);
     await expect(send(studioRequest({ title: 'Tonight', text: 'Club night' }, token))).rejects.toMatchObject({
       code: 'permission-denied',
     });

@@ -25,6 +25,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { functionTriggers } from './helpers/emulators';
 import { rulesTestEnvironment } from './helpers/rules';
 
 // Denied writes are the point of most cases here; the SDK would warn about each one.
@@ -134,12 +135,16 @@ let env: RulesTestEnvironment;
 
 beforeAll(async () => {
   env = await rulesTestEnvironment();
+  await functionTriggers(false);
 });
 afterAll(async () => {
+  await functionTriggers(true);
   await env.cleanup();
 });
 beforeEach(async () => {
   await env.clearFirestore();
+  // The desk is a member of the staff, as the staff functions record it.
+  await store({ [`staff/${STUDIO}`]: { email: 'desk@vorrin.test', admin: false } });
 });
 
 function context(role: Role): RulesTestContext {
@@ -172,11 +177,16 @@ function send(
   firestore: Firestore,
   uid: string,
   data: DocumentData = message({ createdOn: serverTimestamp() }),
-  { mark = {}, markOn = uid, id }: { mark?: DocumentData; markOn?: string; id?: string } = {},
+  {
+    mark = {},
+    markOn = uid,
+    id,
+    merge = true,
+  }: { mark?: DocumentData; markOn?: string; id?: string; merge?: boolean } = {},
 ): Promise<void> {
   const ref = id ? doc(firestore, 'messages', id) : doc(collection(firestore, 'messages'));
   const batch = writeBatch(firestore);
-  batch.set(ref, data);
+  batch.set(ref, data, { merge });
   batch.update(doc(firestore, 'users', markOn), {
     last_message_at: serverTimestamp(),
     last_message_id: ref.id,
@@ -260,7 +270,8 @@ describe('users documents', () => {
     ['another device kind', { device: 'toaster' }, false],
     ['time_connected as text', { time_connected: '2026-06-01T10:00:00Z' }, false],
     ['location_geopoint as a map', { location_geopoint: { latitude: 51.5, longitude: -0.12 } }, false],
-    ['a mark of the request time', { last_message_at: serverTimestamp(), last_message_id: 'm1' }, true],
+    // The mark moves only with the message it names (see "messages").
+    ['a mark of the request time', { last_message_at: serverTimestamp(), last_message_id: 'm1' }, false],
   ])('a listener writing %s into their document: %s', async (_case, change, expected) => {
     await store({ [own]: targets.users.stored });
     const result = updateDoc(doc(db('listener'), own), change);
@@ -341,6 +352,27 @@ describe('users documents', () => {
     await assertFails(updateDoc(doc(db('listener'), own), { expire_at: minutesFromNow(120) }));
     await assertFails(updateDoc(doc(db('listener'), own), { expire_at: deleteField() }));
   });
+
+  // Fields an older app wrote stay on the document; every later write is checked with them in it.
+  test.each([
+    ['as an older app wrote them', { isOnline: true, location: 'Leeds, UK' }, true],
+    ['with isOnline as text', { isOnline: 'yes' }, false],
+    ['with location as a point', { location: new GeoPoint(53.8, -1.55) }, false],
+  ])(
+    'a document holding isOnline and location %s takes a nickname and presence: %s',
+    async (_case, old, expected) => {
+      await store({ [own]: { ...targets.users.stored, ...old } });
+      const listener = doc(db('listener'), own);
+      for (const change of [
+        { username: 'Alice B' },
+        { listening: true, device: 'web', time_connected: Timestamp.now(), last_seen: serverTimestamp() },
+      ]) {
+        const result = updateDoc(listener, change);
+        if (expected) await assertSucceeds(result);
+        else await assertFails(result);
+      }
+    },
+  );
 
   test('a listener cannot remove the uid, even by rewriting the whole document', async () => {
     await store({ [own]: targets.users.stored });
@@ -526,6 +558,53 @@ describe('messages', () => {
       else await assertFails(result);
     });
 
+    // The window counts from the first send: the server's expiry (its create time and 90 days) is kept by
+    // a resend, so resending cannot hold a message on top of the inbox.
+    const firstStoredAgo = (seconds: number) =>
+      Timestamp.fromMillis(Date.now() - seconds * 1000 + 90 * 86_400_000);
+    test.each([
+      ['first stored 30 s ago, resent 5 s ago', 30, 5, true, true],
+      ['first stored 70 s ago, resent 5 s ago', 70, 5, true, false],
+      ['first stored 30 s ago, resent without keeping the expiry', 30, 5, false, false],
+      // As an older app resends: a replacement that drops the expiry, which let the window move with it.
+      ['first stored 70 s ago, resent 5 s ago, resent without keeping the expiry', 70, 5, false, false],
+    ])('a message %s, resent again: %s', async (_case, firstAgo, lastAgo, merge, expected) => {
+      const id = 'pinned';
+      const stored = message({ createdOn: secondsAgo(lastAgo), expire_at: firstStoredAgo(firstAgo) });
+      await store({
+        [`messages/${id}`]: stored,
+        [own]: { ...targets.users.stored, last_message_at: secondsAgo(lastAgo), last_message_id: id },
+      });
+      const resent = (({ createdOn: _c, expire_at: _e, ...rest }) => ({
+        ...rest,
+        createdOn: serverTimestamp(),
+      }))(stored);
+      const result = send(db('listener'), LISTENER, resent, { id, merge });
+      if (expected) await assertSucceeds(result);
+      else await assertFails(result);
+    });
+
+    test.each([
+      ['set on its own', { [own]: { ...targets.users.stored } }, 'm1'],
+      [
+        'pointed at an older message of theirs',
+        { 'messages/older': message({ createdOn: secondsAgo(30) }), [own]: { ...targets.users.stored } },
+        'older',
+      ],
+    ])('the mark %s, without the message it names, is refused', async (_case, documents, id) => {
+      await store(documents);
+      await assertFails(
+        updateDoc(doc(db('listener'), own), { last_message_at: serverTimestamp(), last_message_id: id }),
+      );
+    });
+
+    test('a resend cannot give the users document another nickname than the message carries', async () => {
+      await assertSucceeds(send(db('listener'), LISTENER, fresh(), { id: 'named' }));
+      await assertFails(
+        send(db('listener'), LISTENER, fresh(), { id: 'named', mark: { username: 'Mallory' } }),
+      );
+    });
+
     test('a message without the mark is refused', async () => {
       await assertFails(setDoc(doc(db('listener'), 'messages/unmarked'), fresh()));
     });
@@ -581,10 +660,65 @@ describe('the studio role', () => {
       { ...studioToken, firebase: { sign_in_provider: 'google.com', identities: {} } },
     ],
   ])('%s is no studio', async (_case, claims) => {
-    await store({ [targets.messages.path]: targets.messages.stored });
+    // Even with a staff document: the claim must be the real one.
+    await store({
+      [targets.messages.path]: targets.messages.stored,
+      'staff/pretender': { email: 'p@vorrin.test' },
+    });
     const firestore = env.authenticatedContext('pretender', claims).firestore() as unknown as Firestore;
     await assertFails(getDoc(doc(firestore, targets.messages.path)));
     await assertFails(setDoc(doc(firestore, 'articles/new-show'), targets.articles.created));
+  });
+});
+
+describe('a member removed from the staff', () => {
+  // Their ID token keeps the claim for up to an hour; the staff document goes with the removal.
+  test.each<[string, (f: Firestore) => Promise<unknown>]>([
+    ['reading the messages', (f: Firestore) => getDocs(collection(f, 'messages'))],
+    ['reading a listener', (f: Firestore) => getDoc(doc(f, `users/${LISTENER}`))],
+    ['writing a show', (f: Firestore) => setDoc(doc(f, 'articles/new-show'), targets.articles.created)],
+    [
+      'blocking a listener',
+      (f: Firestore) => setDoc(doc(f, `blocked_users/${LISTENER}`), { blocked_at: serverTimestamp() }),
+    ],
+  ])('with the claim still in their token is refused %s', async (_case, act) => {
+    await store({
+      [targets.messages.path]: targets.messages.stored,
+      [`users/${LISTENER}`]: targets.users.stored,
+    });
+    await assertSucceeds(act(db('studio')));
+    await env.withSecurityRulesDisabled(async (admin) => {
+      await deleteDoc(doc(admin.firestore() as unknown as Firestore, `staff/${STUDIO}`));
+    });
+    await assertFails(act(db('studio')));
+  });
+
+  // An invite that took an account over ended its sessions at "password_set_at".
+  test.each([
+    ['a sign-in from before the invite', -60, false],
+    ['a sign-in after it', 60, true],
+  ])('on an account taken over by an invite, %s: %s', async (_case, offsetSeconds, expected) => {
+    const invitedAt = Math.floor(Date.now() / 1000) - 120;
+    await store({
+      [targets.messages.path]: targets.messages.stored,
+      [`staff/${STUDIO}`]: {
+        email: 'desk@vorrin.test',
+        password_set_at: Timestamp.fromMillis(invitedAt * 1000),
+      },
+    });
+    const token = { ...studioToken, auth_time: invitedAt + offsetSeconds };
+    const firestore = env.authenticatedContext(STUDIO, token).firestore() as unknown as Firestore;
+    const result = getDoc(doc(firestore, targets.messages.path));
+    if (expected) await assertSucceeds(result);
+    else await assertFails(result);
+  });
+
+  test.each(ROLES)('%s cannot write or read a staff document', async (role) => {
+    await assertFails(
+      setDoc(doc(db(role), `staff/${uidOf[role]}`), { email: 'me@vorrin.test', admin: true }),
+    );
+    await assertFails(getDoc(doc(db(role), `staff/${STUDIO}`)));
+    await assertFails(deleteDoc(doc(db(role), `staff/${STUDIO}`)));
   });
 });
 
@@ -628,6 +762,20 @@ describe('the studio console', () => {
       await check(deleteDoc(doc(db(role), block)));
     },
   );
+
+  test('blocking a listener already blocked succeeds and keeps them blocked', async () => {
+    await store({ [`users/${LISTENER}`]: targets.users.stored });
+    const block = doc(db('studio'), `blocked_users/${LISTENER}`);
+    await assertSucceeds(setDoc(block, { username: 'Alice', blocked_at: serverTimestamp() }));
+    await assertSucceeds(setDoc(block, { username: 'Alice', blocked_at: serverTimestamp() }));
+    await assertFails(send(db('listener'), LISTENER));
+    await assertFails(
+      setDoc(doc(db('listener'), `blocked_users/${LISTENER}`), {
+        username: 'Alice',
+        blocked_at: serverTimestamp(),
+      }),
+    );
+  });
 
   test.each(ROLES.map((role) => [role, role === 'studio'] as const))(
     'the send records: %s may read: %s; nobody writes',

@@ -8,6 +8,7 @@ import {
   makeDeliver,
   makeSendScheduledNotifications,
   STALE_CLAIM_MS,
+  UNKNOWN_REASON,
   type DeliveryOutcome,
   type ScheduledSend,
 } from '../../functions/src/scheduled_notifications';
@@ -60,7 +61,7 @@ test('sends what is due at the clock, once, oldest first; the rest waits', async
     'not-yet-0001': { send_at: at(60_000) },
     'cancelled-01': { send_at: at(-60_000), status: 'cancelled' },
   });
-  expect(await run(NOW)).toEqual({ sent: ['due-first-001', 'due-second-01'], failed: [] });
+  expect(await run(NOW)).toEqual({ sent: ['due-first-001', 'due-second-01'], failed: [], unknown: [] });
   expect(delivered).toEqual([
     expect.objectContaining({ sendId: 'due-first-001', showId: null, createdByEmail: 'desk@vorrin.test' }),
     expect.objectContaining({
@@ -77,8 +78,12 @@ test('sends what is due at the clock, once, oldest first; the rest waits', async
   expect((await statusOf('not-yet-0001')).status).toBe('pending');
   expect((await statusOf('cancelled-01')).status).toBe('cancelled');
 
-  expect(await run(NOW)).toEqual({ sent: [], failed: [] });
-  expect(await run(new Date(NOW.getTime() + 60_000))).toEqual({ sent: ['not-yet-0001'], failed: [] });
+  expect(await run(NOW)).toEqual({ sent: [], failed: [], unknown: [] });
+  expect(await run(new Date(NOW.getTime() + 60_000))).toEqual({
+    sent: ['not-yet-0001'],
+    failed: [],
+    unknown: [],
+  });
   expect(delivered).toHaveLength(3);
 });
 
@@ -99,7 +104,7 @@ test('a failed delivery is marked failed; one whose run died is taken again only
     send.sendId === 'refused-0001'
       ? { status: 'failed', devices: 0, duplicate: false }
       : { status: 'sent', devices: 5, duplicate: true };
-  expect(await run(NOW)).toEqual({ sent: ['died-000002'], failed: ['refused-0001'] });
+  expect(await run(NOW)).toEqual({ sent: ['died-000002'], failed: ['refused-0001'], unknown: [] });
   expect((await statusOf('died-000001')).status).toBe('sending');
   expect(await statusOf('refused-0001')).toMatchObject({ status: 'failed', devices: 0 });
 });
@@ -109,13 +114,14 @@ test('a delivery that throws stays claimed, for a later run', async () => {
   answer = async () => {
     throw new Error('network');
   };
-  expect(await run(NOW)).toEqual({ sent: [], failed: [] });
+  expect(await run(NOW)).toEqual({ sent: [], failed: [], unknown: [] });
   expect((await statusOf('throws-00001')).status).toBe('sending');
   answer = async () => ({ status: 'sent', devices: 1, duplicate: false });
-  expect(await run(new Date(NOW.getTime() + 60_000))).toEqual({ sent: [], failed: [] });
+  expect(await run(new Date(NOW.getTime() + 60_000))).toEqual({ sent: [], failed: [], unknown: [] });
   expect(await run(new Date(NOW.getTime() + STALE_CLAIM_MS + 1_000))).toEqual({
     sent: ['throws-00001'],
     failed: [],
+    unknown: [],
   });
 });
 
@@ -163,14 +169,57 @@ describe('through the send core', () => {
     await adminFirestore()
       .doc('scheduled_notifications/core-000002')
       .update({ status: 'sending', claimed_at: at(-STALE_CLAIM_MS - 1_000) });
-    expect(await viaCore(NOW)).toEqual({ sent: ['core-000002'], failed: [] });
+    expect(await viaCore(NOW)).toEqual({ sent: ['core-000002'], failed: [], unknown: [] });
     expect(calls).toHaveLength(1);
+  });
+
+  test('a claim whose run died mid-send is marked unknown, never sent to 0, and nothing goes out', async () => {
+    await queue({
+      'core-000004': { send_at: at(-900_000), status: 'sending', claimed_at: at(-STALE_CLAIM_MS - 1_000) },
+    });
+    // The run had begun the send record, then stopped before it finished.
+    await functionsFirestore().doc('notification_sends/core-000004').set({ status: 'sending', devices: 0 });
+    expect(await viaCore(NOW)).toEqual({ sent: [], failed: [], unknown: ['core-000004'] });
+    expect(calls).toEqual([]);
+    expect(await statusOf('core-000004')).toMatchObject({ status: 'unknown', failure: UNKNOWN_REASON });
+    // The console's log reads the send record: it says so too.
+    expect((await adminFirestore().doc('notification_sends/core-000004').get()).data()).toMatchObject({
+      status: 'unknown',
+      failure: UNKNOWN_REASON,
+    });
+    expect(await viaCore(new Date(NOW.getTime() + STALE_CLAIM_MS + 60_000))).toEqual({
+      sent: [],
+      failed: [],
+      unknown: [],
+    });
+  });
+
+  // Refusals that every later try would meet again end the notification instead of keeping it "sending".
+  test.each([
+    ['its show was deleted', { show_id: 'gone-show' }, 'There is no show "gone-show".'],
+    ['its title is blank', { title: '   ' }, 'A notification needs a title.'],
+  ])('one that cannot go out because %s is marked failed with the reason', async (_case, over, reason) => {
+    await queue({ 'core-000005': { send_at: at(-5_000), ...over } });
+    expect(await viaCore(NOW)).toEqual({ sent: [], failed: ['core-000005'], unknown: [] });
+    expect(calls).toEqual([]);
+    expect(await statusOf('core-000005')).toMatchObject({ status: 'failed', devices: 0, failure: reason });
+    expect((await adminFirestore().doc('notification_sends/core-000005').get()).data()).toMatchObject({
+      status: 'failed',
+      failure: reason,
+      sent_by: 'desk',
+      devices: 0,
+    });
+    expect(await viaCore(new Date(NOW.getTime() + STALE_CLAIM_MS + 60_000))).toEqual({
+      sent: [],
+      failed: [],
+      unknown: [],
+    });
   });
 
   test('nothing goes out when its author has lost studio access', async () => {
     await queue({ 'core-000003': { send_at: at(-5_000) } });
     studio.clear();
-    expect(await viaCore(NOW)).toEqual({ sent: [], failed: ['core-000003'] });
+    expect(await viaCore(NOW)).toEqual({ sent: [], failed: ['core-000003'], unknown: [] });
     expect(calls).toEqual([]);
     expect(await statusOf('core-000003')).toMatchObject({
       status: 'failed',

@@ -1,22 +1,50 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
   getAuth,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
+import { collection, connectFirestoreEmulator, getDocs, getFirestore, setLogLevel } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { adminAuth, closeAdmin } from './helpers/admin';
-import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
+import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
+import {
+  authHost,
+  clearEmulators,
+  firestoreHost,
+  functionsOrigin,
+  PROJECT_ID,
+  REGION,
+} from './helpers/emulators';
+
+// The refused reads are the point; the SDK would warn about each.
+setLogLevel('error');
 
 // The staff callables on the Functions emulator, signed in as accounts of each role.
 
 let apps: FirebaseApp[] = [];
 
+function clientApp() {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, `staff-${apps.length}`);
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${authHost()}`, { disableWarnings: true });
+  return auth;
+}
+
+const staffDocument = async (uid: string) => (await adminFirestore().doc(`staff/${uid}`).get()).data();
+
 async function signedIn(email: string, claims: Record<string, unknown> | null, emailVerified = true) {
   const user = await adminAuth().createUser({ email, password: 'password-1', emailVerified });
   if (claims) await adminAuth().setCustomUserClaims(user.uid, claims);
+  // Members are recorded beside their claims, as the staff callables and the admin script do.
+  if (claims?.studio === true) {
+    await adminFirestore()
+      .doc(`staff/${user.uid}`)
+      .set({ email, admin: claims.admin === true });
+  }
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, `staff-${apps.length}`);
   apps.push(app);
   const auth = getAuth(app);
@@ -129,4 +157,70 @@ test('an admin removes a member: claims gone, sessions ended; never themselves',
   expect(((await boss.call('listStaff')) as { email: string }[]).map((m) => m.email)).toEqual([
     'boss@vorrin.test',
   ]);
+});
+
+test('an invite takes over an account someone else registered with the address: their password and sessions end', async () => {
+  // A stranger registers the new member's address first, with a password of their own, and stays signed in.
+  const stranger = clientApp();
+  const squatted = await createUserWithEmailAndPassword(stranger, 'presenter@vorrin.test', 'strangers-own');
+  const boss = await signedIn('boss@vorrin.test', { studio: true, admin: true });
+  await new Promise((r) => setTimeout(r, 1100));
+  const member = (await boss.call('inviteStaff', { email: 'presenter@vorrin.test' })) as {
+    uid: string;
+    hasPassword: boolean;
+  };
+  expect(member).toMatchObject({ uid: squatted.user.uid, hasPassword: false });
+  expect(await staffDocument(member.uid)).toMatchObject({ email: 'presenter@vorrin.test', admin: false });
+  // The stranger's password no longer signs in.
+  await expect(
+    signInWithEmailAndPassword(clientApp(), 'presenter@vorrin.test', 'strangers-own'),
+  ).rejects.toThrow();
+  // Their session was revoked: a real project refuses its refresh, the Auth emulator still refreshes it.
+  // Even refreshed, with the claim and the address confirmed (as the member's reset link confirms it), a
+  // sign-in from before the invite opens neither the callables nor the studio's data.
+  await adminAuth().updateUser(member.uid, { emailVerified: true });
+  const refreshed = await squatted.user.getIdTokenResult(true).catch(() => null);
+  if (refreshed) {
+    expect(refreshed.claims).toMatchObject({ studio: true, email_verified: true });
+    const functions = getFunctions(stranger.app, REGION);
+    const origin = new URL(functionsOrigin());
+    connectFunctionsEmulator(functions, origin.hostname, Number(origin.port));
+    const send = httpsCallable(
+      functions,
+      'sendNotification',
+    )({ title: 'Hi', text: 'All', sendId: 'stranger-0001' });
+    expect(await refusal(send)).toMatchObject({ code: 'functions/permission-denied' });
+    const firestore = getFirestore(stranger.app);
+    const [host, port] = firestoreHost().split(':');
+    connectFirestoreEmulator(firestore, host, Number(port));
+    await expect(getDocs(collection(firestore, 'messages'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  }
+  // Only the reset link to the address opens the account.
+  expect((await boss.call('listStaff')) as { email: string; hasPassword: boolean }[]).toContainEqual(
+    expect.objectContaining({ email: 'presenter@vorrin.test', hasPassword: false }),
+  );
+});
+
+test('a member removed is refused at once, with the token issued before the removal', async () => {
+  const boss = await signedIn('boss@vorrin.test', { studio: true, admin: true });
+  const member = await signedIn('leaving@vorrin.test', { studio: true, admin: true });
+  const token = await member.auth.currentUser!.getIdToken();
+  expect(await member.call('listStaff')).toHaveLength(2);
+  await new Promise((r) => setTimeout(r, 1100));
+  await boss.call('removeStaff', { uid: member.uid });
+  expect(await staffDocument(member.uid)).toBeUndefined();
+  // The same ID token, not refreshed: its claims still say studio and admin.
+  expect(await member.auth.currentUser!.getIdToken()).toBe(token);
+  for (const [name, data] of [
+    ['listStaff', undefined],
+    ['inviteStaff', { email: 'friend@vorrin.test' }],
+    ['sendNotification', { title: 'Hi', text: 'There', sendId: 'after-removal-1' }],
+  ] as const) {
+    expect(await refusal(member.call(name, data))).toMatchObject({ code: 'functions/permission-denied' });
+  }
+  await expect(adminAuth().getUserByEmail('friend@vorrin.test')).rejects.toMatchObject({
+    code: 'auth/user-not-found',
+  });
 });

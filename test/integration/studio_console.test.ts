@@ -43,6 +43,7 @@ async function until<T>(read: () => T | undefined, accept: (value: T) => boolean
 }
 
 let stops: (() => void)[] = [];
+let deskUid = '';
 
 beforeAll(async () => {
   const existing = await adminAuth()
@@ -51,6 +52,7 @@ beforeAll(async () => {
   const user =
     existing ?? (await adminAuth().createUser({ email: EMAIL, password: PASSWORD, emailVerified: true }));
   await adminAuth().setCustomUserClaims(user.uid, { studio: true });
+  deskUid = user.uid;
   let account: StudioAccount = { state: 'unknown' };
   stops.push(watchStudioAccount((a) => (account = a)));
   await signInStudio(EMAIL, PASSWORD);
@@ -59,7 +61,11 @@ beforeAll(async () => {
     (a) => a.state === 'signedIn' && a.studio,
   );
 });
-beforeEach(clearFirestore);
+beforeEach(async () => {
+  await clearFirestore();
+  // The rules want the desk's staff document beside its claim.
+  await adminFirestore().doc(`staff/${deskUid}`).set({ email: EMAIL, admin: false });
+});
 afterEach(() => {
   stops.forEach((stop) => stop());
   stops = [];

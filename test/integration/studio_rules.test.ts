@@ -32,6 +32,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await env.clearFirestore();
+  // The desk is a member of the staff, as the staff functions record it.
+  await store('staff/desk', { email: 'desk@vorrin.test', admin: false });
 });
 
 function db(role: Role): Firestore {
@@ -163,12 +165,39 @@ describe('scheduled_notifications', () => {
     ['pending', 'marks sent', { status: 'sent' }, false],
     ['pending', 'moves the time', { send_at: later() }, false],
     ['pending', 'rewrites the text', { text: 'Changed' }, false],
+    [
+      'failed',
+      'cancels',
+      { status: 'cancelled', cancelled_by: 'desk', cancelled_at: serverTimestamp() },
+      false,
+    ],
   ] as const)('the studio on a %s notification %s: %s', async (status, _case, change, allowed) => {
     await store(PATH, { ...scheduled(), status, created_at: Timestamp.now() });
     const attempt = updateDoc(doc(db('studio'), PATH), change);
     if (allowed) await assertSucceeds(attempt);
     else await assertFails(attempt);
     await assertFails(deleteDoc(doc(db('studio'), PATH)));
+  });
+
+  // A claim older than the job's stale limit was left by a run that died.
+  test.each([
+    ['claimed 11 minutes ago', 11, 'desk', true],
+    ['claimed 11 minutes ago, in another name', 11, 'boss', false],
+    ['claimed a minute ago (a run is sending it)', 1, 'desk', false],
+  ])('the studio cancelling one stuck "sending", %s: %s', async (_case, minutes, by, allowed) => {
+    await store(PATH, {
+      ...scheduled(),
+      status: 'sending',
+      claimed_at: Timestamp.fromMillis(Date.now() - minutes * 60_000),
+      created_at: Timestamp.now(),
+    });
+    const attempt = updateDoc(doc(db('studio'), PATH), {
+      status: 'cancelled',
+      cancelled_by: by,
+      cancelled_at: serverTimestamp(),
+    });
+    if (allowed) await assertSucceeds(attempt);
+    else await assertFails(attempt);
   });
 
   test('a listener cannot cancel one', async () => {

@@ -7,9 +7,20 @@ export interface PendingNotification {
   title: string;
   text: string;
   sendAt: Date | null;
-  /** "sending" once the function has taken it on: too late to cancel. */
+  /** "sending" once the function has taken it on: too late to cancel, unless its run died. */
   status: string;
+  /** When the function took it on. */
+  claimedAt: Date | null;
   createdByEmail: string;
+}
+
+// A claim this old was left by a run that died (the function's stale limit; the rules allow cancelling then).
+export const stuckClaimMs = 10 * 60_000;
+
+/** Whether the studio may still cancel it: pending, or stuck "sending" under a dead run's claim. */
+export function isCancellable(p: PendingNotification, now: Date): boolean {
+  if (p.status === 'pending') return true;
+  return p.status === 'sending' && !!p.claimedAt && now.getTime() - p.claimedAt.getTime() > stuckClaimMs;
 }
 
 /** One entry of the log of sent notifications (the send record). */
@@ -21,6 +32,8 @@ export interface SendLogEntry {
   sentAt: Date | null;
   devices: number;
   status: string;
+  /** Why it did not go out, for a send that failed or whose outcome is unknown. */
+  failure: string;
 }
 
 /** The instant of a "Send later" request, or the reason it cannot be sent then. */

@@ -22,6 +22,7 @@ import {
   weekOf,
   type StudioShow,
 } from './schedule';
+import { isCancellable } from './scheduled';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -253,8 +254,31 @@ test.each([
     { tokens: 5, batches: 1, sent: 1, failed: 4, removed: 2 },
     'Sent to 1 device of 5, 4 failed, 2 unregistered token(s) removed.',
   ],
+  [
+    { status: 'failed' as const, tokens: 4, batches: 1, sent: 0, failed: 4, removed: 0 },
+    'Not sent: 4 of 4 failed.',
+  ],
+  [
+    { status: 'unknown' as const, tokens: 4, batches: 0, sent: 0, failed: 0, removed: 0 },
+    'Not known whether it went out: its send stopped midway.',
+  ],
 ])('outcome %j reads %j', (outcome, text) => {
   expect(outcomeText(outcome)).toBe(text);
+});
+
+describe('cancelling a notification sent later', () => {
+  const now = new Date('2026-06-01T18:00:00Z');
+  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
+  test.each([
+    ['pending', null, true],
+    ['sending', minutesAgo(1), false],
+    ['sending', minutesAgo(11), true],
+    ['sending', null, false],
+    ['failed', minutesAgo(30), false],
+  ])('%s, claimed %j: %s', (status, claimedAt, expected) => {
+    const pending = { id: 'n1', title: 'T', text: 'X', sendAt: now, status, claimedAt, createdByEmail: '' };
+    expect(isCancellable(pending, now)).toBe(expected);
+  });
 });
 describe('moderation', () => {
   const now = new Date('2026-05-01T12:00:00Z');

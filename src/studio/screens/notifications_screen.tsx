@@ -10,7 +10,7 @@ import { ShowToOpen } from './show_to_open';
 import { Card, colours, ErrorText, Field, Heading, Muted } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
-import { outcomeText, validateNotification } from '../model/notifications';
+import { isFailedSend, outcomeText, validateNotification } from '../model/notifications';
 import { sendNotification } from '../services/studio_actions';
 import { callErrorText } from '../services/studio_data';
 
@@ -22,7 +22,7 @@ export function NotificationsScreen() {
   const [text, setText] = useState('');
   const [showId, setShowId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [outcome, setOutcome] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
   const clear = () => {
     setTitle('');
@@ -37,7 +37,8 @@ export function NotificationsScreen() {
     if (problem) return;
     setBusy(true);
     try {
-      setOutcome(outcomeText(await sendNotification(request)));
+      const result = await sendNotification(request);
+      setOutcome({ text: outcomeText(result), failed: isFailedSend(result.status) });
       clear();
     } catch (e) {
       setError(callErrorText(e));
@@ -53,7 +54,9 @@ export function NotificationsScreen() {
       <Text style={local.label}>Show to open (optional)</Text>
       <ShowToOpen shows={shows ?? []} selected={showId} onSelect={setShowId} />
       <ErrorText>{error}</ErrorText>
-      {outcome ? <Text style={local.outcome}>{outcome}</Text> : null}
+      {outcome ? (
+        <Text style={[local.outcome, outcome.failed && local.failedOutcome]}>{outcome.text}</Text>
+      ) : null}
       <SendToEveryListener
         request={{ title, text, ...(showId ? { showId } : {}) }}
         busy={busy}
@@ -89,6 +92,7 @@ export function NotificationsScreen() {
 const local = StyleSheet.create({
   label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
   outcome: { color: colours.fresh, fontWeight: '600', marginBottom: spacing.sm },
+  failedOutcome: { color: colours.error },
   sent: { marginTop: spacing.xxl },
   sentTitle: {
     fontSize: fontSizes.subheading,

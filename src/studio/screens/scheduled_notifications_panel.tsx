@@ -5,9 +5,9 @@ import { settings } from '@/settings';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { Button, Card, colours, ErrorText, Field, Muted, styles } from './studio_kit';
-import { usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
-import type { NotificationRequest } from '../model/notifications';
-import { validateSendLater } from '../model/scheduled';
+import { useNow, usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
+import { isFailedSend, type NotificationRequest } from '../model/notifications';
+import { isCancellable, validateSendLater } from '../model/scheduled';
 import { stationDay } from '../model/station_clock';
 import { cancelScheduledNotification, scheduleNotification } from '../services/studio_actions';
 import { callErrorText } from '../services/studio_data';
@@ -34,6 +34,7 @@ export function ScheduledNotificationsPanel({
 }) {
   const pending = usePendingNotifications();
   const log = useSendLog();
+  const now = useNow(30_000);
   const [day, setDay] = useState(() => stationDay(new Date(), zone));
   const [time, setTime] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -89,7 +90,7 @@ export function ScheduledNotificationsPanel({
               </Muted>
             </View>
             <Text>{p.text}</Text>
-            {p.status === 'pending' ? (
+            {isCancellable(p, now) ? (
               <Button label="Cancel" kind="plain" onPress={() => void cancel(p.id)} />
             ) : (
               <Muted>Going out now</Muted>
@@ -108,9 +109,14 @@ export function ScheduledNotificationsPanel({
           <Card>
             <View style={styles.row}>
               <Text style={local.title}>{entry.title}</Text>
-              <Muted>{entry.status}</Muted>
+              {isFailedSend(entry.status) ? (
+                <Text style={local.failed}>{entry.status}</Text>
+              ) : (
+                <Muted>{entry.status}</Muted>
+              )}
             </View>
             <Text>{entry.text}</Text>
+            {entry.failure ? <Text style={local.failed}>{entry.failure}</Text> : null}
             <Muted>
               {at(entry.sentAt)} · by {entry.sentByEmail || 'unknown'} · {entry.devices} device
               {entry.devices === 1 ? '' : 's'}
@@ -134,4 +140,5 @@ const local = StyleSheet.create({
   },
   title: { fontWeight: '600', color: colours.ink },
   notice: { color: colours.fresh, fontWeight: '600' },
+  failed: { color: colours.error, fontWeight: '600' },
 });

@@ -257,6 +257,7 @@ export function watchPendingNotifications(onChange: (pending: PendingNotificatio
         text: text(data.text),
         sendAt: date(data.send_at),
         status: text(data.status),
+        claimedAt: date(data.claimed_at),
         createdByEmail: text(data.created_by_email),
       };
     },
@@ -279,6 +280,7 @@ export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => voi
         sentAt: date(data.sent_at),
         devices: typeof data.devices === 'number' ? data.devices : 0,
         status: text(data.status),
+        failure: text(data.failure),
       };
     },
     onChange,

@@ -87,3 +87,15 @@ export async function createAnonymousAccount(): Promise<TestAccount> {
   const body = (await response.json()) as { localId: string; idToken: string };
   return { uid: body.localId, idToken: body.idToken };
 }
+
+/**
+ * Holds the Functions emulator's background triggers off (or lets them run again): for tests of documents exactly as
+ * stored (the rules, data from before a trigger existed), without what a trigger would write a moment later.
+ */
+export async function functionTriggers(run: boolean): Promise<void> {
+  const hub = process.env.FIREBASE_EMULATOR_HUB;
+  if (!hub) throw new Error('Holding the triggers needs the Emulator Hub (FIREBASE_EMULATOR_HUB).');
+  const path = run ? 'enableBackgroundTriggers' : 'disableBackgroundTriggers';
+  const response = await fetch(`http://${hub}/functions/${path}`, { method: 'PUT' });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}

@@ -7,6 +7,7 @@ import {
   initializeApp,
   type App,
 } from '../../../functions/node_modules/firebase-admin/lib/app/index.js';
+import { getAuth, type Auth } from '../../../functions/node_modules/firebase-admin/lib/auth/index.js';
 import {
   getFirestore,
   type Firestore,
@@ -14,7 +15,7 @@ import {
 
 let app: App | undefined;
 
-export function functionsFirestore(): Firestore {
+function functionsApp(): App {
   if (!app) {
     process.env.FIRESTORE_EMULATOR_HOST = firestoreHost();
     process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost();
@@ -22,8 +23,11 @@ export function functionsFirestore(): Firestore {
       getApps().find((a) => a.name === 'integration-functions') ??
       initializeApp({ projectId: PROJECT_ID }, 'integration-functions');
   }
-  return getFirestore(app);
+  return app;
 }
+
+export const functionsFirestore = (): Firestore => getFirestore(functionsApp());
+export const functionsAuth = (): Auth => getAuth(functionsApp());
 
 export async function closeFunctionsAdmin(): Promise<void> {
   if (app) {
