@@ -80,9 +80,12 @@ describe('a play the browser refuses', () => {
       expect(await look<boolean>(cdp, `${button('Play')} !== null && ${hintShown}`)).toBe(true);
 
       // The listener's own tap plays, and the hint goes.
+      const tapped = Date.now();
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       await page.getByText(hint).waitFor({ state: 'detached', timeout: 10000 });
+      // The control turns to Stop as the press lands; the player's request follows it.
+      while (streamRequests.length <= asked && Date.now() - tapped < 10_000) await pause(50);
       expect(streamRequests.length).toBeGreaterThan(asked);
     } finally {
       await listener.close();
