@@ -7,9 +7,12 @@ const globals = require('globals');
 // through the data hooks, and writes only through the named actions.
 const vendorSdks = {
   patterns: [
-    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the backend/auth service modules.' },
-    { group: ['@react-native-firebase/*'], message: 'Use the backend service modules.' },
-    { group: ['expo-audio'], message: 'Use audio/live_audio_player and its handler.' },
+    {
+      group: ['firebase', 'firebase/*', '@firebase/*'],
+      message: 'L1: Use the backend/auth service modules.',
+    },
+    { group: ['@react-native-firebase/*'], message: 'L2: Use the backend service modules.' },
+    { group: ['expo-audio'], message: 'L3: Use audio/live_audio_player and its handler.' },
     {
       // Screens read data through the hooks of src/backend/queries/, which own the query and its
       // subscription, and write through the actions of src/backend/actions/, which own the record
@@ -17,7 +20,7 @@ const vendorSdks = {
       group: ['@/backend/backend', '**/backend/backend'],
       allowTypeImports: true,
       message:
-        'Read through a data hook of src/backend/queries/ (useShowsOfDay, useShow, ...); write through an action of src/backend/actions/ (sendMessage, setNickname, writePresence).',
+        'L4: Read through a data hook of src/backend/queries/ (useShowsOfDay, useShow, ...); write through an action of src/backend/actions/ (sendMessage, setNickname, writePresence).',
     },
     {
       group: [
@@ -27,18 +30,19 @@ const vendorSdks = {
         '**/backend/data_services*',
       ],
       allowTypeImports: true,
-      message: 'Write through an action of src/backend/actions/ (sendMessage, setNickname, writePresence).',
+      message:
+        'L5: Write through an action of src/backend/actions/ (sendMessage, setNickname, writePresence).',
     },
     {
       // Which fields a write carries is the action's business.
       group: ['@/backend/schema', '@/backend/schema/*', '**/backend/schema', '**/backend/schema/*'],
       importNamePattern: '^create',
-      message: 'Records are assembled by the actions of src/backend/actions/.',
+      message: 'L6: Records are assembled by the actions of src/backend/actions/.',
     },
     {
       group: ['@/auth/firebase_auth/firebase_auth_manager', '**/firebase_auth/firebase_auth_manager'],
       importNames: ['updateCurrentUserDocument', 'maybeCreateUser'],
-      message: 'Write through an action of src/backend/actions/ (setNickname).',
+      message: 'L7: Write through an action of src/backend/actions/ (setNickname).',
     },
     {
       // The console's Firestore, Functions and Auth handles are its services' alone.
@@ -47,7 +51,7 @@ const vendorSdks = {
         '**/services/studio_firebase',
         '../services/studio_firebase',
       ],
-      message: 'Console screens write through the actions of src/studio/services/studio_actions.ts.',
+      message: 'L8: Console screens write through the actions of src/studio/services/studio_actions.ts.',
     },
   ],
 };
@@ -60,14 +64,14 @@ const layers = [
     from: './src',
     except: ['./tavlo'],
     message:
-      'The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/shell/ or its feature.',
+      'L9: The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/shell/ or its feature.',
   },
   {
     target: ['./src/backend', './src/auth'],
     from: './src',
     except: ['./backend', './auth', './tavlo', './settings.ts', './types'],
     message:
-      'The data layer (src/backend/, src/auth/) imports only itself, the kit and the settings; the shell and screens call it, not the other way.',
+      'L10: The data layer (src/backend/, src/auth/) imports only itself, the kit and the settings; the shell and screens call it, not the other way.',
   },
 ];
 
@@ -75,29 +79,29 @@ const layers = [
 const eventNames = [
   {
     selector: "CallExpression[callee.name='logFirebaseEvent'][arguments.0.type=/Literal$/]",
-    message: 'Log an event of the catalogue: logFirebaseEvent(events.name).',
+    message: 'L11: Log an event of the catalogue: logFirebaseEvent(events.name).',
   },
 ];
 
 const spaceOrRadius =
   '/^(margin|padding)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$|Radius$|Spacing$|^space[A-Z]/';
-const tokens = 'Name a step of spacing or radius from @/tavlo/theme_tokens.';
+const tokens = 'L14: Name a step of spacing or radius from @/tavlo/theme_tokens.';
 const styleLiterals = [
   {
     selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
-    message: 'Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+    message: 'L12: Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
   },
   {
     selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
-    message: 'Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+    message: 'L12: Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
   },
   {
     selector: "Property[key.name='fontFamily']",
-    message: 'Take a text role of the theme (theme.text.*); the family comes with it.',
+    message: 'L13: Take a text role of the theme (theme.text.*); the family comes with it.',
   },
   {
     selector: "CallExpression[callee.name='override']",
-    message: 'Take a text role of the theme, or restyle() one; a screen does not choose a family.',
+    message: 'L13: Take a text role of the theme, or restyle() one; a screen does not choose a family.',
   },
   { selector: `Property[key.name=${spaceOrRadius}][value.type='Literal'][value.raw!='0']`, message: tokens },
   {
@@ -117,7 +121,7 @@ const styleLiterals = [
 const consoleType = [
   {
     selector: "Property[key.name='fontSize'] > Literal",
-    message: 'Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
+    message: 'L15: Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
   },
 ];
 
