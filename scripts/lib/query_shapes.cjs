@@ -131,7 +131,8 @@ function recordAdminQueries(Firestore, source, by) {
   patched.add(proto);
   const requestStream = proto.requestStream;
   proto.requestStream = function (/** @type {any[]} */ ...args) {
-    recordRequest(source, args[2], by());
+    // Only the one-way calls (RunQuery, RunAggregationQuery): a listen stream is left untouched.
+    if (args[1] !== true) recordRequest(source, args[2], by());
     return requestStream.apply(this, args);
   };
 }
