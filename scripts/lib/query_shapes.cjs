@@ -131,8 +131,7 @@ function recordAdminQueries(Firestore, source, by) {
   patched.add(proto);
   const requestStream = proto.requestStream;
   proto.requestStream = function (/** @type {any[]} */ ...args) {
-    // Only the one-way calls (RunQuery, RunAggregationQuery): a listen stream is left untouched.
-    if (args[1] !== true) recordRequest(source, args[2], by());
+    recordRequest(source, args[2], by());
     return requestStream.apply(this, args);
   };
 }
