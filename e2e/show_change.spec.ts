@@ -136,8 +136,10 @@ describe('a show change while listening', () => {
       await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 30000 });
       step('playing');
 
-      // The first show ends a minute or so from now, and the second follows at once.
-      const change = await quietChange(db, Date.now() + 45_000);
+      // The first show ends a minute or more from now, and the second follows at once. The home's
+      // asks before the new schedule are kept 30 s by the browser, so the change comes late enough
+      // for a fresh ask to name the first show well before it.
+      const change = await quietChange(db, Date.now() + 65_000);
       removals.push(await addShow(db, `e2e-change-first-${stamp}`, first, change - 2 * minuteMs, change));
       removals.push(await addShow(db, `e2e-change-second-${stamp}`, second, change, change + 60 * minuteMs));
       // The function takes in the new schedule by its listener; ask until the screen names the first show.
