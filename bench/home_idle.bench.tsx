@@ -77,9 +77,10 @@ jest.mock('@/backend/api_requests/api_calls', () => ({
 }));
 jest.mock('@/orientation/lock_orientation', () => ({ lockOrientation: async () => undefined }));
 jest.mock('@/audio/live_audio_player', () => ({ LiveAudioPlayer: () => null }));
-jest.mock('@/tavlo/tavlo_util', () => ({
-  ...jest.requireActual('@/tavlo/tavlo_util'),
-  getCurrentUserLocation: async () => new (jest.requireActual('@/tavlo/lat_lng').LatLng)(51.5, -0.12),
+jest.mock('@/tavlo/location/location', () => ({
+  ...jest.requireActual('@/tavlo/location/location'),
+  getCurrentUserLocation: async () =>
+    new (jest.requireActual('@/tavlo/location/location').LatLng)(51.5, -0.12),
 }));
 
 const hourMs = 60 * 60 * 1000;

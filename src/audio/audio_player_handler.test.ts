@@ -16,7 +16,7 @@ import {
   fakeMediaPlayers,
   latestFakeMediaPlayer,
   preparedAudioSessions,
-} from './fake_media_player';
+} from '../../test/support/fake_media_player';
 
 const streamUrl = `${settings.streamBaseUrl}/stream.mp3?latency=high`;
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
-import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/audio/fake_media_player';
 import { TavloAppState } from '@/shell/app_state';
 
 import { LiveAudioPlayer, tapToPlayHint } from './live_audio_player';
 import { mediaPlayerPlatform } from './media_player';
+import { fakeMediaPlayers, latestFakeMediaPlayer } from '../../test/support/fake_media_player';
 
 const controlCalls = () => latestFakeMediaPlayer().calls.filter((call) => !call.startsWith('setUrl'));
 

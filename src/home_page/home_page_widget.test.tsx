@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readyAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
-import { latestFakeMediaPlayer } from '@/audio/fake_media_player';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { TavloAppState } from '@/shell/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 
 import { HomePageWidget } from './home_page_widget';
 import { deferred, fakeBackend, flush } from '../../test/support';
+import { latestFakeMediaPlayer } from '../../test/support/fake_media_player';
 
 const mockInsets = { value: { top: 0, bottom: 0, left: 0, right: 0 } };
 jest.mock('react-native-safe-area-context', () => ({
@@ -68,12 +68,15 @@ jest.mock('@/audio/live_audio_player', () => {
     ),
   };
 });
-jest.mock('@/tavlo/tavlo_util', () => ({
-  ...jest.requireActual('@/tavlo/tavlo_util'),
+jest.mock('@/tavlo/location/location', () => ({
+  ...jest.requireActual('@/tavlo/location/location'),
   getCurrentUserLocation: () => {
     mockTimeline.push('location');
     return mockLocation();
   },
+}));
+jest.mock('@/tavlo/tavlo_util', () => ({
+  ...jest.requireActual('@/tavlo/tavlo_util'),
   getCurrentTimestamp: () => new Date('2026-03-02T10:15:00'),
   getDayString: () => mockDay.value,
   launchURL: async (url: string) => {

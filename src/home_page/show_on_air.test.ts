@@ -1,8 +1,9 @@
 import { readyAudioHandler, initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
-import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/audio/fake_media_player';
+
 
 import { CurrentShowRequests } from './current_show_requests';
 import { followShowOnAir, showOnAirFrom } from './show_on_air';
+import { fakeMediaPlayers, latestFakeMediaPlayer } from '../../test/support/fake_media_player';
 
 const mockAnswers: unknown[] = [];
 const mockAsks: unknown[] = [];

@@ -1,4 +1,3 @@
-import type { ArticlesRecord } from '@/backend/schema';
 import { FormFieldController } from '@/tavlo/form_field_controller';
 import { TavloModel } from '@/tavlo/tavlo_model';
 
@@ -21,9 +20,4 @@ export class ShowsPageModel extends TavloModel {
   dispose(): void {
     this.dayChipsController?.dispose();
   }
-}
-
-/** A show's weekly slot as one line, e.g. "Mondays | 10:00 - 12:00"; absent fields read as empty. */
-export function scheduleLine(show: Pick<ArticlesRecord, 'startDay' | 'startTime' | 'endTime'>): string {
-  return `${show.startDay}s | ${show.startTime} - ${show.endTime}`;
 }

@@ -5,7 +5,6 @@ import { ArticlesRecord } from '@/backend/schema';
 import { offlineText } from '@/components/offline_banner';
 import { TavloAppState } from '@/shell/app_state';
 
-import { scheduleLine } from './shows_page_model';
 import { ShowsPageWidget } from './shows_page_widget';
 import { fakeBackend, recordAnalytics, renderScreen } from '../../test/support';
 
@@ -148,17 +147,6 @@ describe('ShowsPageWidget', () => {
     mockTimeline.length = 0;
     await press(screen.getByRole('button', { name: control }));
     expect(mockTimeline).toEqual(timeline);
-  });
-});
-
-describe('scheduleLine', () => {
-  test.each([
-    [{ startDay: 'Monday', startTime: '10:00', endTime: '12:00' }, 'Mondays | 10:00 - 12:00'],
-    [{ startDay: 'Monday', endTime: '12:00' }, 'Mondays |  - 12:00'],
-    [{ startDay: 'Sunday', startTime: '23:00' }, 'Sundays | 23:00 - '],
-    [{}, 's |  - '],
-  ])('%j reads "%s"', (fields, line) => {
-    expect(scheduleLine(show('x', fields))).toBe(line);
   });
 });
 

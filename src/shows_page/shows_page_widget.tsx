@@ -7,6 +7,7 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { useShowsOfDay } from '@/backend/queries/articles_queries';
 import type { ArticlesRecord } from '@/backend/schema';
 import { OfflineBanner } from '@/components/offline_banner';
+import { scheduleLine } from '@/components/schedule_line';
 import { StationPicture } from '@/components/station_picture';
 import { goBack, pushNamed, withoutNulls } from '@/shell/nav';
 import { useRebuild, useScreenView } from '@/shell/screen_hooks';
@@ -18,7 +19,7 @@ import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { WEEKDAYS } from '@contract/station_clock';
 
-import { ShowsPageModel, scheduleLine } from './shows_page_model';
+import { ShowsPageModel } from './shows_page_model';
 
 /** The weekly schedule: weekday chips and the chosen day's shows as cards. */
 export function ShowsPageWidget() {

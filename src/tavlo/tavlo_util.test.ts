@@ -1,22 +1,10 @@
-import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { TextController } from '@/tavlo/controllers';
-import { captureDebugLog } from '@/tavlo/debug_log';
-import { LatLng } from '@/tavlo/lat_lng';
 import { browserRefusalMs } from '@/tavlo/platform/browser.native';
 import { browserService as webBrowser } from '@/tavlo/platform/browser.web';
-import {
-  getCurrentUserLocation,
-  getDayString,
-  launchURL,
-  maybeHandleOverflow,
-  queryCurrentUserLocation,
-  recentPositionMs,
-  resetLocationForTests,
-  textOf,
-} from '@/tavlo/tavlo_util';
+import { getDayString, launchURL, maybeHandleOverflow, textOf } from '@/tavlo/tavlo_util';
 
 describe('maybeHandleOverflow', () => {
   const ninety = 'x'.repeat(90);
@@ -155,138 +143,5 @@ describe('launchURL', () => {
       'noopener,noreferrer',
     );
     window.open = previous;
-  });
-});
-
-describe('location', () => {
-  const permission = (granted: boolean, canAskAgain: boolean) =>
-    ({
-      granted,
-      canAskAgain,
-      status: granted ? 'granted' : canAskAgain ? 'undetermined' : 'denied',
-      expires: 'never',
-    }) as Location.LocationPermissionResponse;
-  const fix = (latitude: number, longitude: number) =>
-    ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
-  const fallback = new LatLng(0, 0);
-  const request = jest.mocked(Location.requestForegroundPermissionsAsync);
-  let log: ReturnType<typeof captureDebugLog>;
-
-  beforeEach(() => {
-    request.mockClear();
-    resetLocationForTests();
-    log = captureDebugLog();
-  });
-  afterEach(() => log.restore());
-
-  test('a fix away from zero is the location, with nothing logged', async () => {
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(fix(53.4808, -2.2426));
-    expect(await getCurrentUserLocation(fallback)).toEqual(new LatLng(53.4808, -2.2426));
-    expect(log.lines).toEqual([]);
-  });
-
-  test.each([
-    ['on the equator', 0, 32.58],
-    ['on the prime meridian', 51.48, 0],
-  ])('a fix %s counts as no location and the default is used quietly', async (_name, latitude, longitude) => {
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(fix(latitude, longitude));
-    await expect(queryCurrentUserLocation()).resolves.toBeNull();
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(fix(latitude, longitude));
-    expect(await getCurrentUserLocation(fallback)).toBe(fallback);
-    expect(log.lines).toEqual([]);
-  });
-
-  test.each([
-    {
-      name: 'services switched off',
-      arrange: () => jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false),
-      line: 'Error querying user location: Location services are disabled.',
-      requests: 0,
-    },
-    {
-      name: 'permission denied, and denied again when asked',
-      arrange: () => {
-        jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(permission(false, true));
-        request.mockResolvedValueOnce(permission(false, true));
-      },
-      line: 'Error querying user location: Location permissions are denied',
-      requests: 1,
-    },
-    {
-      name: 'permission denied for ever',
-      arrange: () =>
-        jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(permission(false, false)),
-      line: 'Error querying user location: Location permissions are permanently denied, we cannot request permissions.',
-      requests: 0,
-    },
-    {
-      name: 'permission denied, then denied for ever when asked',
-      arrange: () => {
-        jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(permission(false, true));
-        request.mockResolvedValueOnce(permission(false, false));
-      },
-      line: 'Error querying user location: Location permissions are permanently denied, we cannot request permissions.',
-      requests: 1,
-    },
-    {
-      name: 'the position lookup failing',
-      arrange: () =>
-        jest
-          .mocked(Location.getCurrentPositionAsync)
-          .mockRejectedValueOnce(new Error('Location request timed out')),
-      line: 'Error querying user location: Location request timed out',
-      requests: 0,
-    },
-  ])('$name: the default comes back and one line is logged', async ({ arrange, line, requests }) => {
-    arrange();
-    expect(await getCurrentUserLocation(fallback)).toBe(fallback);
-    expect(log.lines).toEqual([line]);
-    expect(request).toHaveBeenCalledTimes(requests);
-  });
-
-  test('a denied permission granted when asked gives the fix', async () => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(permission(false, true));
-    request.mockResolvedValueOnce(permission(true, true));
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(fix(51.5, -0.12));
-    expect(await getCurrentUserLocation(fallback)).toEqual(new LatLng(51.5, -0.12));
-    expect(request).toHaveBeenCalledTimes(1);
-  });
-  test('a refusal is asked once a run: later calls do not ask again', async () => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(permission(false, true));
-    request.mockResolvedValue(permission(false, true));
-    try {
-      for (let tick = 0; tick < 3; tick++) expect(await getCurrentUserLocation(fallback)).toBe(fallback);
-      expect(request).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.mocked(Location.getForegroundPermissionsAsync).mockReset();
-      jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(permission(true, true));
-      request.mockReset();
-      request.mockResolvedValue(permission(true, true));
-    }
-    expect(log.lines).toEqual(Array(3).fill('Error querying user location: Location permissions are denied'));
-  });
-
-  test("a recent position serves again; the device's last known one spares a fresh fix", async () => {
-    const current = jest.mocked(Location.getCurrentPositionAsync);
-    const lastKnown = jest.mocked(Location.getLastKnownPositionAsync);
-    current.mockClear();
-    lastKnown.mockResolvedValueOnce(fix(48.8566, 2.3522));
-    const start = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
-    try {
-      expect(await queryCurrentUserLocation()).toEqual(new LatLng(48.8566, 2.3522));
-      expect(lastKnown).toHaveBeenLastCalledWith({ maxAge: recentPositionMs });
-      clock.mockReturnValue(start + recentPositionMs - 1);
-      expect(await queryCurrentUserLocation()).toEqual(new LatLng(48.8566, 2.3522));
-      expect(current).not.toHaveBeenCalled();
-
-      // Past the window, with nothing recent on the device, a fresh approximate fix is taken.
-      clock.mockReturnValue(start + recentPositionMs);
-      current.mockResolvedValueOnce(fix(53.4808, -2.2426));
-      expect(await queryCurrentUserLocation()).toEqual(new LatLng(53.4808, -2.2426));
-      expect(current).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Low });
-    } finally {
-      clock.mockRestore();
-    }
   });
 });

@@ -1,12 +1,11 @@
 import type { TextController } from '@/tavlo/controllers';
-import { LatLng } from '@/tavlo/lat_lng';
-import { logger } from '@/tavlo/logger';
 import { browserService } from '@/tavlo/platform/browser';
 import { WEEKDAYS } from '@contract/station_clock';
 
 export { isAndroid, isIOS } from '@/tavlo/platform/platform_flags';
 
-function messageOf(error: unknown): string {
+/** An error's message, whatever was thrown. */
+export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (
     typeof error === 'object' &&
@@ -53,53 +52,6 @@ export async function launchURL(url: string): Promise<void> {
     await browserService.open(link);
   } catch (error) {
     throw new Error(`Could not launch ${link}: ${messageOf(error)}`);
-  }
-}
-
-// A position this recent serves again: the studio needs a town, not a fresh fix every 30 s.
-export const recentPositionMs = 5 * 60 * 1000;
-
-// Per run of the app: whether the listener was asked already, and the last position the device gave.
-let permissionAsked = false;
-let lastPosition: { location: LatLng; at: number } | null = null;
-
-export function resetLocationForTests(): void {
-  permissionAsked = false;
-  lastPosition = null;
-}
-
-/** The device's position, or null for a fix exactly on the equator or the prime meridian. */
-export async function queryCurrentUserLocation(): Promise<LatLng | null> {
-  // Only the home screen asks where the listener is; the location library comes with that first ask.
-  const { locationService } = await import('@/tavlo/platform/location');
-  if (!(await locationService.servicesEnabled())) throw new Error('Location services are disabled.');
-  let permission = await locationService.checkPermission();
-  if (permission === 'denied') {
-    // A refusal holds for the rest of the run: the listener is asked once, not at every tick.
-    if (permissionAsked) throw new Error('Location permissions are denied');
-    permissionAsked = true;
-    permission = await locationService.requestPermission();
-    if (permission === 'denied') throw new Error('Location permissions are denied');
-  }
-  if (permission === 'deniedForever') {
-    throw new Error('Location permissions are permanently denied, we cannot request permissions.');
-  }
-  const now = Date.now();
-  if (lastPosition !== null && now - lastPosition.at < recentPositionMs) return lastPosition.location;
-  const { latitude, longitude } =
-    (await locationService.lastKnownPosition(recentPositionMs)) ?? (await locationService.currentPosition());
-  if (latitude === 0 || longitude === 0) return null;
-  lastPosition = { location: new LatLng(latitude, longitude), at: now };
-  return lastPosition.location;
-}
-
-/** Never fails: without a usable position the default comes back, and the reason goes to the log. */
-export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<LatLng> {
-  try {
-    return (await queryCurrentUserLocation()) ?? defaultLocation;
-  } catch (error) {
-    logger.error(`Error querying user location: ${messageOf(error)}`, { error });
-    return defaultLocation;
   }
 }
 

@@ -12,7 +12,7 @@ import { presenceFields } from '@/backend/actions/write_presence';
 import { setDocument, updateDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';

@@ -8,7 +8,7 @@ import { writePresence } from '@/backend/actions/write_presence';
 import { setDocument, updateDocument, updateDocumentNow } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';

@@ -67,7 +67,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 
 // ---- Live audio ----
 // expo-audio has no native module under Jest: the handler plays through a fake media player.
-jest.mock('@/audio/media_player', () => jest.requireActual('@/audio/fake_media_player'));
+jest.mock('@/audio/media_player', () => jest.requireActual('../support/fake_media_player'));
 
 // ---- Device services behind the UI kit's platform modules (location, orientation, browser). ----
 // Defaults are a device that has a fix and accepts everything; override per test with

@@ -4,7 +4,7 @@ import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { createUsersRecordData } from '@/backend/schema';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { debugLog } from '@/tavlo/debug_log';
-import type { LatLng } from '@/tavlo/lat_lng';
+import type { LatLng } from '@/tavlo/location/location';
 
 // Firestore's codes for a server it could not reach (a browser's, and Node's for a cut connection).
 const unreachable = new Set(['unavailable', 'cancelled', 'deadline-exceeded']);

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { isDataMap, mapFromFirestore, type DataMap } from '@/backend/schema/util/firestore_util';
 import { errorText } from '@/tavlo/debug_log';
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 import { logger } from '@/tavlo/logger';
 
 // Base of the typed, read-only views of documents. Every field a record knows is type-checked at

@@ -8,7 +8,7 @@ import {
   createUsersRecordData,
   UsersRecord,
 } from '@/backend/schema';
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 
 // Stands in for a snapshot as the SDK delivers it: a reference and raw Firestore data.
 function snapshot(path: string, data: Record<string, unknown> | undefined): DocumentSnapshot {

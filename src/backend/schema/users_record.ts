@@ -9,7 +9,7 @@ import type { Observable } from 'rxjs';
 import { firestore } from '@/backend/firebase/firestore_config';
 import { documentStream, FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
-import type { LatLng } from '@/tavlo/lat_lng';
+import type { LatLng } from '@/tavlo/location/location';
 
 // A listener's document in "users"; its id is the account's uid.
 export class UsersRecord extends FirestoreRecord {

@@ -13,23 +13,6 @@ export interface OrientationService {
   lockPortraitUp(): Promise<void>;
 }
 
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface LocationService {
-  servicesEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  /** A position the device already holds from the last `maxAgeMs`, or null. */
-  lastKnownPosition(maxAgeMs: number): Promise<Position | null>;
-  /** A fresh fix, as approximate as the platform offers: a town, not a street. */
-  currentPosition(): Promise<Position>;
-}
-
 /** Closes the on-screen keyboard when the page behind the fields is pressed. */
 export interface KeyboardService {
   /** `target` is what the press landed on; a press that landed in a text field leaves it focused. */

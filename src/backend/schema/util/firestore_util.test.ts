@@ -9,7 +9,7 @@ import {
   whereEntries,
   withoutNulls,
 } from '@/backend/schema/util/firestore_util';
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 
 describe('mergeNestedFields', () => {
   test.each([

@@ -1,6 +1,6 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 
-import { LatLng } from '@/tavlo/lat_lng';
+import { LatLng } from '@/tavlo/location/location';
 
 // Conversion of whole data maps between the app's value types and Firestore's.
 

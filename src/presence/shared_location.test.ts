@@ -1,10 +1,9 @@
 import * as Location from 'expo-location';
 
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
-import { LatLng } from '@/tavlo/lat_lng';
-import { resetLocationForTests } from '@/tavlo/tavlo_util';
+import { LatLng, resetLocationForTests } from '@/tavlo/location/location';
 
-import { roughLocation, roughUserLocation } from './rough_location';
+import { roughUserLocation } from './shared_location';
 
 const fix = (latitude: number, longitude: number) =>
   ({ coords: { latitude, longitude }, timestamp: 0 }) as Location.LocationObject;
@@ -14,17 +13,6 @@ beforeEach(() => {
   resetLocationForTests();
   jest.mocked(Location.getCurrentPositionAsync).mockClear();
   jest.mocked(Location.getForegroundPermissionsAsync).mockClear();
-});
-
-test.each([
-  ['central London', 51.50722, -0.12751, 51.51, -0.13],
-  ['just under a half step', 40.71249, -74.00599, 40.71, -74.01],
-  ['the southern hemisphere', -33.86882, 151.20929, -33.87, 151.21],
-  ['a hair west of the meridian', 51.47791, -0.00149, 51.48, 0],
-])('%s rounds to hundredths of a degree', (_name, latitude, longitude, roughLatitude, roughLongitude) => {
-  const rounded = roughLocation(new LatLng(latitude, longitude));
-  expect(rounded).toEqual(new LatLng(roughLatitude, roughLongitude));
-  expect(Object.is(rounded.longitude, -0)).toBe(false);
 });
 
 test('the rough position is what leaves the device', async () => {

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LocationPermission, LocationService } from './services';
+import type { LocationPermission, LocationService } from './location';
 
 // expo-location covers Android, iOS and the browser's geolocation alike.
 

@@ -8,7 +8,7 @@ import type {
   PlayerEvent,
   PlayerProcessingState,
   RemoteRequest,
-} from './audio_types';
+} from '@/audio/audio_types';
 
 interface FakeReport {
   playing?: boolean;
