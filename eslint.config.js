@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
@@ -125,6 +128,89 @@ const consoleType = [
   },
 ];
 
+// A screen's folder is its own, and a folder names its own files by relative paths, so a
+// file keeps its imports when its folder moves.
+const srcDir = path.join(__dirname, 'src');
+
+function importSources(context, check) {
+  const visit = (node) => {
+    if (node.source?.type === 'Literal' && typeof node.source.value === 'string') check(node.source);
+  };
+  return {
+    ImportDeclaration: visit,
+    ExportNamedDeclaration: visit,
+    ExportAllDeclaration: visit,
+    ImportExpression: visit,
+  };
+}
+
+// The top-level folder of src/ that a file or an import lands in, or null outside src/.
+function topFolder(file) {
+  const inSrc = path.relative(srcDir, file);
+  if (inSrc.startsWith('..') || path.isAbsolute(inSrc)) return null;
+  const parts = inSrc.split(path.sep);
+  // An import may name the folder itself ('@/about_page'); src/settings.ts is no folder.
+  if (
+    parts.length === 1 &&
+    !fs.statSync(path.join(srcDir, parts[0]), { throwIfNoEntry: false })?.isDirectory()
+  ) {
+    return null;
+  }
+  return parts[0] === '' ? null : parts[0];
+}
+
+function importedFile(context, source) {
+  if (source.startsWith('@/')) return path.join(srcDir, source.slice(2));
+  if (source.startsWith('.')) return path.resolve(path.dirname(context.filename), source);
+  return null;
+}
+
+const folderRules = {
+  rules: {
+    'screen-folders': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const own = topFolder(context.filename);
+        if (own === null || !own.endsWith('_page')) return {};
+        return importSources(context, (source) => {
+          const target = importedFile(context, source.value);
+          const folder = target && topFolder(target);
+          if (folder === null || folder === own || !folder.endsWith('_page')) return;
+          context.report({
+            node: source,
+            message: `L30: A screen imports no other screen's folder (src/${folder}/); move what both need to src/components/ or below.`,
+          });
+        });
+      },
+    },
+    'own-folder-relative': {
+      meta: {
+        type: 'suggestion',
+        fixable: 'code',
+        schema: [{ type: 'object', properties: { except: { type: 'array', items: { type: 'string' } } } }],
+      },
+      create(context) {
+        const own = topFolder(context.filename);
+        if (own === null || (context.options[0]?.except ?? []).includes(own)) return {};
+        return importSources(context, (source) => {
+          const name = source.value;
+          if (name !== `@/${own}` && !name.startsWith(`@/${own}/`)) return;
+          let relative = path
+            .relative(path.dirname(context.filename), path.join(srcDir, name.slice(2)))
+            .split(path.sep)
+            .join('/');
+          if (!relative.startsWith('.')) relative = `./${relative}`;
+          context.report({
+            node: source,
+            message: `L31: Within src/${own}/ import by a relative path ('${relative}'), not through '@/'.`,
+            fix: (fixer) => fixer.replaceText(source, `'${relative}'`),
+          });
+        });
+      },
+    },
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -224,5 +310,15 @@ module.exports = defineConfig([
       'src/studio/model/**',
     ],
     rules: { 'no-restricted-imports': ['error', vendorSdks] },
+  },
+  {
+    // L30 and L31 (folderRules above). The shell keeps its '@/shell/' imports while its files move to
+    // new folders.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { folders: folderRules },
+    rules: {
+      'folders/screen-folders': 'error',
+      'folders/own-folder-relative': ['error', { except: ['shell'] }],
+    },
   },
 ]);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
 import { TavloAppState } from '@/shell/app_state';
 
+import { initAudioHandler, resetAudioHandlerForTests } from './audio_player_handler';
 import { LiveAudioPlayer, tapToPlayHint } from './live_audio_player';
 import { mediaPlayerPlatform } from './media_player';
 import { fakeMediaPlayers, latestFakeMediaPlayer } from '../../test/support/fake_media_player';

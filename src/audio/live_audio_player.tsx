@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { audioStream, playRefusedStream, readyAudioHandler } from '@/audio/audio_player_handler';
-import { confirmOnline, isOffline } from '@/audio/connectivity';
 import { TavloAppState } from '@/shell/app_state';
 import { errorText } from '@/tavlo/debug_log';
 import { TavloIcon } from '@/tavlo/icons';
 import { logger } from '@/tavlo/logger';
 import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+
+import { audioStream, playRefusedStream, readyAudioHandler } from './audio_player_handler';
+import { confirmOnline, isOffline } from './connectivity';
 
 export const tapToPlayHint = 'Tap Play to start listening';
 export const offlineHint = 'You are offline';

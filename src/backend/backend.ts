@@ -21,13 +21,14 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
-import { firestore } from '@/backend/firebase/firestore_config';
-import { ArticlesRecord } from '@/backend/schema/articles_record';
-import { CarouselRecord } from '@/backend/schema/carousel_record';
-import { UsersRecord } from '@/backend/schema/users_record';
-import { mapToFirestore, safeGet, type DataMap } from '@/backend/schema/util/firestore_util';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+
+import { firestore } from './firebase/firestore_config';
+import { ArticlesRecord } from './schema/articles_record';
+import { CarouselRecord } from './schema/carousel_record';
+import { UsersRecord } from './schema/users_record';
+import { mapToFirestore, safeGet, type DataMap } from './schema/util/firestore_util';
 
 // The data hooks (src/backend/queries/) and the tests build their queries with this vocabulary; screens
 // call the hooks.

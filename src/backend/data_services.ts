@@ -1,16 +1,16 @@
 import { onSnapshot, type DocumentReference } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
-import { UsersRecord } from '@/backend/schema/users_record';
+import { UsersRecord } from './schema/users_record';
 
 // What the entry's code (sign-in, the account streams, push registration) needs of Firestore and
 // Functions. This module and everything it imports load as their own chunks, through
 // `dataServices()` only, so the first render never waits for them.
 
-export { documentExists, setDocument, updateDocument, usersDocument } from '@/backend/backend';
-export { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
-export { createUsersRecordData } from '@/backend/schema/users_record';
-export { firestore as startFirestore } from '@/backend/firebase/firestore_config';
+export { documentExists, setDocument, updateDocument, usersDocument } from './backend';
+export { makeCloudCall } from './cloud_functions/cloud_functions';
+export { createUsersRecordData } from './schema/users_record';
+export { firestore as startFirestore } from './firebase/firestore_config';
 
 /**
  * The users document at `reference`, live. Snapshots that cannot be read as a record (the document

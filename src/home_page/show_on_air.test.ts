@@ -1,6 +1,5 @@
 import { readyAudioHandler, initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
 
-
 import { CurrentShowRequests } from './current_show_requests';
 import { followShowOnAir, showOnAirFrom } from './show_on_air';
 import { fakeMediaPlayers, latestFakeMediaPlayer } from '../../test/support/fake_media_player';

@@ -1,7 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { lockOrientation } from '@/orientation/lock_orientation';
 import { orientationService as webOrientation } from '@/tavlo/platform/orientation.web';
+
+import { lockOrientation } from './lock_orientation';
 
 const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
 

@@ -1,6 +1,7 @@
 import { updateDocumentNow } from '@/backend/backend';
-import { setUserOnline } from '@/presence/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
+
+import { setUserOnline } from './set_user_online';
 
 jest.mock('@/backend/backend', () => ({
   usersDocument: (uid: string) => {

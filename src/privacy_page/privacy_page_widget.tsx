@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { usePrivacyChoices, type PrivacyChoice } from '@/backend/privacy/privacy_choices';
-import { deleteMyData } from '@/privacy_page/delete_my_data';
 import { goBack, goNamed } from '@/shell/nav';
 import { useScreenView } from '@/shell/screen_hooks';
 import { askForLocation, locationRefused } from '@/tavlo/location/location_permission';
@@ -13,6 +12,8 @@ import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
+
+import { deleteMyData } from './delete_my_data';
 
 export const privacyTexts = {
   title: 'Privacy',

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AutoSizeText, fontSizeSteps } from '@/tavlo/auto_size_text';
-import type { TavloTextStyle } from '@/tavlo/tavlo_theme';
-
+import { AutoSizeText, fontSizeSteps } from './auto_size_text';
+import type { TavloTextStyle } from './tavlo_theme';
 import { answerAutoSizeCopies, layout, settleAutoSizeText } from '../../test/unit/helpers/text_layout';
 
 const hidden = { includeHiddenElements: true };

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { textStyle, type TavloTextStyle } from '@/tavlo/tavlo_theme';
+import { textStyle, type TavloTextStyle } from './tavlo_theme';
 
 export interface AutoSizeTextProps {
   text: string;

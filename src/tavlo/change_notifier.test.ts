@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/tavlo/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 describe('ChangeNotifier', () => {
   test('a listener that removes itself or another mid-round leaves the round as it began', () => {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/tavlo/change_notifier';
-import { keyboardService } from '@/tavlo/platform/keyboard';
+import { ChangeNotifier } from './change_notifier';
+import { keyboardService } from './platform/keyboard';
 
 // The text of a field, owned by its page model; the field draws from it and writes into it.
 

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { bundledFontFaces } from '@/tavlo/font_faces';
-
+import { bundledFontFaces } from './font_faces';
 import embeddedFonts from './platform/embedded_fonts.json';
 
 const root = path.join(__dirname, '..', '..');

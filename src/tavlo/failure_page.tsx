@@ -1,11 +1,10 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '@/tavlo/logger';
-import { htmlSplash } from '@/tavlo/platform/html_splash';
-import { colors } from '@/tavlo/tavlo_theme';
-
 import { errorText } from './debug_log';
+import { logger } from './logger';
+import { htmlSplash } from './platform/html_splash';
+import { colors } from './tavlo_theme';
 
 /** The app's failure look: the station's navy with what went wrong, never a blank page. */
 export function StartupFailure({

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { fontFiles } from '@/tavlo/platform/font_files';
+import { fontFiles } from './platform/font_files';
 
 // The font files the app ships, per family and weight. Families are bundled rather than fetched
 // by name at run time, so the app looks the same offline.

@@ -1,8 +1,8 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import { captureDebugLog } from '@/tavlo/debug_log';
-import { resetFontsForTests, useTavloFonts } from '@/tavlo/fonts';
+import { captureDebugLog } from './debug_log';
+import { resetFontsForTests, useTavloFonts } from './fonts';
 
 const loadAsync = jest.mocked(Font.loadAsync);
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { errorText } from '@/tavlo/debug_log';
-import { bundledFontFaces, bundledWeight, isBundledFamily } from '@/tavlo/font_faces';
-import { iconFontSources } from '@/tavlo/icons';
-import { logger } from '@/tavlo/logger';
-import { fontLoader } from '@/tavlo/platform/font_loader';
+import { errorText } from './debug_log';
+import { bundledFontFaces, bundledWeight, isBundledFamily } from './font_faces';
+import { iconFontSources } from './icons';
+import { logger } from './logger';
+import { fontLoader } from './platform/font_loader';
 
 let loading: Promise<void> | undefined;
 let loaded = false;

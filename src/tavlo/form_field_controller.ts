@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/tavlo/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * Holds one form value for a page model, so a selection outlives rebuilds of its screen.

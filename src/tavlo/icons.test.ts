@@ -1,7 +1,7 @@
 import fontAwesomeMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { glyphs } from '@/tavlo/icons';
+import { glyphs } from './icons';
 
 // The app's glyph names must draw the glyphs the icon fonts have under those names.
 const packaged: Record<keyof typeof glyphs, Record<string, number>> = {

@@ -1,4 +1,4 @@
-import { ClockedTimer, InstantTimer, type PeriodicTimer } from '@/tavlo/instant_timer';
+import { ClockedTimer, InstantTimer, type PeriodicTimer } from './instant_timer';
 
 describe('InstantTimer', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { FormFieldController } from '@/tavlo/form_field_controller';
-import { HitArea, hitSlopOf } from '@/tavlo/hit_area';
-import { elevationStyle } from '@/tavlo/tavlo_widgets';
+import type { FormFieldController } from './form_field_controller';
+import { HitArea, hitSlopOf } from './hit_area';
+import { elevationStyle } from './tavlo_widgets';
 
 export interface ChipData {
   label: string;

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TavloModel, createModel, useModel } from '@/tavlo/tavlo_model';
+import { TavloModel, createModel, useModel } from './tavlo_model';
 
 class CountingModel extends TavloModel {
   inits: unknown[] = [];

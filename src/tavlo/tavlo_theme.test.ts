@@ -1,7 +1,7 @@
 import { Appearance, Platform } from 'react-native';
 
-import { bundledWeight } from '@/tavlo/font_faces';
-import { fontLoader as webFontLoader } from '@/tavlo/platform/font_loader.web';
+import { bundledWeight } from './font_faces';
+import { fontLoader as webFontLoader } from './platform/font_loader.web';
 import {
   TavloTheme,
   argb,
@@ -10,7 +10,7 @@ import {
   textStyle,
   withoutColor,
   type TavloTextStyle,
-} from '@/tavlo/tavlo_theme';
+} from './tavlo_theme';
 
 const family = 'Neue Haas Display';
 

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { neueHaasDisplay } from '@/tavlo/font_faces';
-import { platformFontStyle } from '@/tavlo/fonts';
+import { neueHaasDisplay } from './font_faces';
+import { platformFontStyle } from './fonts';
 
 export type TavloFontWeight = NonNullable<TextStyle['fontWeight']>;
 

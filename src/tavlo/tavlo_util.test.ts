@@ -1,10 +1,10 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { TextController } from '@/tavlo/controllers';
-import { browserRefusalMs } from '@/tavlo/platform/browser.native';
-import { browserService as webBrowser } from '@/tavlo/platform/browser.web';
-import { getDayString, launchURL, maybeHandleOverflow, textOf } from '@/tavlo/tavlo_util';
+import { TextController } from './controllers';
+import { browserRefusalMs } from './platform/browser.native';
+import { browserService as webBrowser } from './platform/browser.web';
+import { getDayString, launchURL, maybeHandleOverflow, textOf } from './tavlo_util';
 
 describe('maybeHandleOverflow', () => {
   const ninety = 'x'.repeat(90);

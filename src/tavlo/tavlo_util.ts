@@ -1,8 +1,9 @@
-import type { TextController } from '@/tavlo/controllers';
-import { browserService } from '@/tavlo/platform/browser';
 import { WEEKDAYS } from '@contract/station_clock';
 
-export { isAndroid, isIOS } from '@/tavlo/platform/platform_flags';
+import type { TextController } from './controllers';
+import { browserService } from './platform/browser';
+
+export { isAndroid, isIOS } from './platform/platform_flags';
 
 /** An error's message, whatever was thrown. */
 export function messageOf(error: unknown): string {

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TavloIcon } from '@/tavlo/icons';
-import { TavloTheme, override, type TavloTextStyle } from '@/tavlo/tavlo_theme';
-import { TavloButtonWidget, TavloIconButton, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
-import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
-
+import { TavloIcon } from './icons';
+import { TavloTheme, override, type TavloTextStyle } from './tavlo_theme';
+import { TavloButtonWidget, TavloIconButton, type TavloButtonOptions } from './tavlo_widgets';
+import { captureUnhandledErrors } from './unhandled_error';
 import { deferred } from '../../test/support';
 
 const theme = TavloTheme.of();

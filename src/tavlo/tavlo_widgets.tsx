@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AutoSizeText } from '@/tavlo/auto_size_text';
-import { IconColorContext, TavloIcon, type TavloIconData } from '@/tavlo/icons';
-import { colors, withoutColor, type TavloTextStyle } from '@/tavlo/tavlo_theme';
-import { reportUnhandledError } from '@/tavlo/unhandled_error';
+import { AutoSizeText } from './auto_size_text';
+import { IconColorContext, TavloIcon, type TavloIconData } from './icons';
+import { colors, withoutColor, type TavloTextStyle } from './tavlo_theme';
+import { reportUnhandledError } from './unhandled_error';
 
-export { withoutColor } from '@/tavlo/tavlo_theme';
+export { withoutColor } from './tavlo_theme';
 
 export type TavloInsets =
   | number

@@ -1,5 +1,5 @@
-import { platformErrorSink } from '@/tavlo/platform/error_sink';
-import type { ErrorSink } from '@/tavlo/platform/services';
+import { platformErrorSink } from './platform/error_sink';
+import type { ErrorSink } from './platform/services';
 
 let sink: ErrorSink = platformErrorSink;
 

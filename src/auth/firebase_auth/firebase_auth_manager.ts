@@ -1,11 +1,11 @@
 import { FirebaseError } from 'firebase/app';
 import type { User, UserCredential } from 'firebase/auth';
 
-import type { AnonymousSignInManager, SignInContext } from '@/auth/auth_manager';
 import { dataServices } from '@/backend/data_services_loader';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { hideCurrentSnackBar, showSnackBar } from '@/tavlo/snack_bar';
 
+import type { AnonymousSignInManager, SignInContext } from '../auth_manager';
 import { authSdk } from './auth_sdk_loader';
 import { VorrinRadioFirebaseUser } from './firebase_user';
 

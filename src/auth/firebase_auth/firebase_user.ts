@@ -1,6 +1,6 @@
 import type { User, UserCredential } from 'firebase/auth';
 
-import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { AuthUserInfo, BaseAuthUser } from '../base_auth_user_provider';
 
 /** Wraps one account, or the absence of one (the auth service reports that as an event too). */
 export class VorrinRadioFirebaseUser extends BaseAuthUser {

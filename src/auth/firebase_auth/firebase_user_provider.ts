@@ -1,8 +1,7 @@
 import type { User } from 'firebase/auth';
 import { type Observable, map, of, switchMap, timer } from 'rxjs';
 
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
-
+import type { BaseAuthUser } from '../base_auth_user_provider';
 import { authEvents } from './auth_sdk_loader';
 import { loggedIn, setCurrentUser } from './auth_util';
 import { VorrinRadioFirebaseUser } from './firebase_user';

@@ -1,12 +1,13 @@
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
+
 import {
   addDocumentWithSenderMark,
   type DocumentReference,
   isRefusedByRules,
   lastMessageMark,
   serverTime,
-} from '@/backend/backend';
-import { MessagesRecord, createMessagesRecordData } from '@/backend/schema';
+} from '../backend';
+import { MessagesRecord, createMessagesRecordData } from '../schema';
 
 export interface OutgoingMessage {
   /** "shout" for a text message, "feelinit" for the one-tap shout, which carries no body. */

@@ -1,10 +1,11 @@
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
-import { removedField, serverTime, updateDocumentNow } from '@/backend/backend';
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
-import { createUsersRecordData } from '@/backend/schema';
-import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { debugLog } from '@/tavlo/debug_log';
 import type { LatLng } from '@/tavlo/location/location';
+
+import { removedField, serverTime, updateDocumentNow } from '../backend';
+import { PrivacyChoices } from '../privacy/privacy_choices';
+import { createUsersRecordData } from '../schema';
+import type { DataMap } from '../schema/util/firestore_util';
 
 // Firestore's codes for a server it could not reach (a browser's, and Node's for a cut connection).
 const unreachable = new Set(['unavailable', 'cancelled', 'deadline-exceeded']);

@@ -1,5 +1,5 @@
-import { ApiManager, type ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { currentShowUrl } from '@/backend/api_requests/current_show_url';
+import { ApiManager, type ApiCallResponse } from './api_manager';
+import { currentShowUrl } from './current_show_url';
 
 // Longer than the function's own wait for the schedule (8 s), so a slow start still answers.
 export const CURRENT_SHOW_TIMEOUT_MS = 12_000;

@@ -1,11 +1,12 @@
+import { settings } from '@/settings';
+
 import {
   CURRENT_SHOW_TIMEOUT_MS,
   GetCurrentShowCall,
   resetCurrentShowAsksForTests,
   type CurrentShowAsk,
-} from '@/backend/api_requests/api_calls';
-import { ApiCallResponse, ApiManager, getJsonField } from '@/backend/api_requests/api_manager';
-import { settings } from '@/settings';
+} from './api_calls';
+import { ApiCallResponse, ApiManager, getJsonField } from './api_manager';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));

@@ -1,4 +1,4 @@
-import { nowPlayingUrl } from '@/backend/api_requests/now_playing_url';
+import { nowPlayingUrl } from './now_playing_url';
 
 /** A song the station's server named, and when it started (ms since the epoch). */
 export interface Song {

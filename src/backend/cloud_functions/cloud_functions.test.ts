@@ -1,7 +1,8 @@
 import { FunctionsError, httpsCallable } from 'firebase/functions';
 
-import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { captureDebugLog } from '@/tavlo/debug_log';
+
+import { makeCloudCall } from './cloud_functions';
 
 jest.mock('firebase/functions', () => ({
   ...jest.requireActual('firebase/functions'),

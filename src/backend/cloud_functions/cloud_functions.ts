@@ -1,8 +1,9 @@
 import { FunctionsError, httpsCallable } from 'firebase/functions';
 
-import { cloudFunctions } from '@/backend/firebase/firestore_config';
-import { isDataMap } from '@/backend/schema/util/firestore_util';
 import { logger } from '@/tavlo/logger';
+
+import { cloudFunctions } from '../firebase/firestore_config';
+import { isDataMap } from '../schema/util/firestore_util';
 
 const callTimeoutMs = 60_000;
 

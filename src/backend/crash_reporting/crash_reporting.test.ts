@@ -4,7 +4,6 @@ import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as crashlytics from '@react-native-firebase/crashlytics';
 
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 import { debugLog } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
@@ -12,6 +11,7 @@ import { logger } from '@/tavlo/logger';
 import { platformCrashReporter as nativeReporter } from './crash_reporter.native';
 import { platformCrashReporter as webReporter, webCrashLog } from './crash_reporter.web';
 import { startCrashReporting, type CrashReporter } from './crash_reporting';
+import { PrivacyChoices } from '../privacy/privacy_choices';
 
 const recordError = crashlytics.recordError as jest.Mock;
 const setCollection = crashlytics.setCrashlyticsCollectionEnabled as jest.Mock;

@@ -1,9 +1,9 @@
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 import { errorText } from '@/tavlo/debug_log';
 import { lineOf, logger, type LogRecord } from '@/tavlo/logger';
 
 import { platformCrashReporter } from './crash_reporter';
+import { PrivacyChoices } from '../privacy/privacy_choices';
 
 // Failures reach the crash reporter as the logger's error-level transport: every `logger.error`
 // and failure line of the debug log, with the error object and its stack.

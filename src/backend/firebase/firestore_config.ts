@@ -2,10 +2,10 @@ import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
-import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { settings } from '@/settings';
 
 import { startAppCheck } from './app_check';
+import { firebaseApp } from './firebase_config';
 import { listenerCache } from './firestore_cache';
 
 // Firestore and Functions of a Firebase app, wired to the emulators on the local stack, with App

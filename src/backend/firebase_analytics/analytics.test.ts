@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
@@ -14,6 +13,7 @@ import {
 } from './analytics';
 import { events, type AnalyticsEvent } from './analytics_events';
 import { localAnalytics } from './analytics_types';
+import { PrivacyChoices } from '../privacy/privacy_choices';
 
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentUserUid: 'uid-1' }));
 
@@ -139,7 +139,7 @@ function catalogueKeysInSources(): Set<string> {
       if (entry.isDirectory()) walk(full);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(full, 'utf8');
-        if (!text.includes("from '@/backend/firebase_analytics/analytics_events'")) continue;
+        if (!text.includes("from './analytics_events'")) continue;
         for (const m of text.matchAll(/\bevents\.(\w+)/g)) keys.add(m[1]!);
       }
     }

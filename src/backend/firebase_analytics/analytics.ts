@@ -1,10 +1,10 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
 
 import type { AnalyticsEvent } from './analytics_events';
 import { platformAnalytics } from './analytics_service';
 import { localAnalytics, type AnalyticsParameters, type AnalyticsService } from './analytics_types';
+import { PrivacyChoices } from '../privacy/privacy_choices';
 
 const maxParameterLength = 100;
 const maxEventNameLength = 40;

@@ -1,8 +1,7 @@
 import type { Analytics } from 'firebase/analytics';
 
-import { firebaseApp } from '@/backend/firebase/firebase_config';
-
 import type { AnalyticsParameters, AnalyticsService } from './analytics_types';
+import { firebaseApp } from '../firebase/firebase_config';
 
 type AnalyticsModule = typeof import('firebase/analytics');
 

@@ -1,8 +1,7 @@
 import type { Metric } from 'web-vitals';
 
-import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
-
+import { logFirebaseEvent } from './analytics';
+import { events, type AnalyticsEvent } from './analytics_events';
 import type { startWebVitals as StartWebVitals } from './web_vitals';
 
 // The figures real listeners get (LCP, INP and CLS, as Chrome's field data reports them), sent

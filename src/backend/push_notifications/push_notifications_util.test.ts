@@ -1,8 +1,8 @@
 import { Subject, type Subscription } from 'rxjs';
 
-import type { UsersRecord } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
+import type { UsersRecord } from '../schema';
 import {
   localMessagingController as messaging,
   messagingService,

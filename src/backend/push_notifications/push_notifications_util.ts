@@ -1,11 +1,11 @@
 import { EMPTY, Observable, defer, distinctUntilChanged, filter, map, share, switchMap, tap } from 'rxjs';
 
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
-import { dataServices } from '@/backend/data_services_loader';
-import type { UsersRecord } from '@/backend/schema';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+import { dataServices } from '../data_services_loader';
+import type { UsersRecord } from '../schema';
 import {
   BROADCAST_TOPIC,
   messagingPlatform,

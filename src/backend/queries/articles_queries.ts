@@ -1,11 +1,12 @@
 import { map } from 'rxjs';
 
-import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
-import { ArticlesRecord } from '@/backend/schema';
-import type { ServerDocument } from '@/backend/schema/firestore_record';
 import { getDayString } from '@/tavlo/tavlo_util';
 import { useObservable } from '@/tavlo/use_observable';
 import { parseClockText } from '@contract/station_clock';
+
+import { orderBy, query, queryArticlesRecord, where, type Query } from '../backend';
+import { ArticlesRecord } from '../schema';
+import type { ServerDocument } from '../schema/firestore_record';
 
 /**
  * Shows of one day ordered by their stored start texts; with no day, every show. Stations' old data

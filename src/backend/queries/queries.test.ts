@@ -1,12 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
-import type { DocumentReference } from '@/backend/backend';
-import { ArticlesRecord, type UsersRecord } from '@/backend/schema';
-import type { ServerDocument } from '@/backend/schema/firestore_record';
-
+import type { DocumentReference } from '../backend';
+import { ArticlesRecord, type UsersRecord } from '../schema';
 import { byTimeOfDay, useShowsOfDay, useShow } from './articles_queries';
 import { useOwnUsersRecord } from './users_queries';
+import type { ServerDocument } from '../schema/firestore_record';
 
 // Queries are plain descriptions here, so a test can read which restriction a hook asked for.
 const mockUsersQueries: { query: unknown; subject: Subject<UsersRecord[]> }[] = [];

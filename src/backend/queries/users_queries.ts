@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { query, queryUsersRecord, where } from '@/backend/backend';
-import type { UsersRecord } from '@/backend/schema';
+
+import { query, queryUsersRecord, where } from '../backend';
+import type { UsersRecord } from '../schema';
 
 /**
  * The signed-in listener's own users document under `nickname`, live: at most one record, none

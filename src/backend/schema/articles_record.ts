@@ -7,15 +7,15 @@ import {
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
-import { firestore } from '@/backend/firebase/firestore_config';
 import {
   documentStream,
   FirestoreRecord,
   liveDocument,
   snapshotDataOf,
   type ServerDocument,
-} from '@/backend/schema/firestore_record';
-import type { DataMap } from '@/backend/schema/util/firestore_util';
+} from './firestore_record';
+import { firestore } from '../firebase/firestore_config';
+import type { DataMap } from './util/firestore_util';
 
 // One show of the weekly schedule in "articles"; station content, never written by the app.
 export class ArticlesRecord extends FirestoreRecord {

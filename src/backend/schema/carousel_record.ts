@@ -5,9 +5,9 @@ import {
   type DocumentSnapshot,
 } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firestore_config';
-import { FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
-import type { DataMap } from '@/backend/schema/util/firestore_util';
+import { FirestoreRecord, snapshotDataOf } from './firestore_record';
+import { firestore } from '../firebase/firestore_config';
+import type { DataMap } from './util/firestore_util';
 
 // One image of the home screen's carousel.
 export class CarouselRecord extends FirestoreRecord {

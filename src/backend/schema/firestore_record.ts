@@ -1,10 +1,11 @@
 import { DocumentReference, onSnapshot, type DocumentSnapshot } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
-import { isDataMap, mapFromFirestore, type DataMap } from '@/backend/schema/util/firestore_util';
 import { errorText } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/location/location';
 import { logger } from '@/tavlo/logger';
+
+import { isDataMap, mapFromFirestore, type DataMap } from './util/firestore_util';
 
 // Base of the typed, read-only views of documents. Every field a record knows is type-checked at
 // construction, so a document with a wrong-typed field fails as a whole instead of misleading a screen.

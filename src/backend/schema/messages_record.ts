@@ -1,7 +1,7 @@
 import { collection, type CollectionReference, type FieldValue } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firestore_config';
-import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
+import { firestore } from '../firebase/firestore_config';
+import { mapToFirestore, withoutNulls, type DataMap } from './util/firestore_util';
 
 // Messages to the studio are only ever written by the app; the station reads them on its side.
 export class MessagesRecord {

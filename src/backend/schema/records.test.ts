@@ -1,14 +1,15 @@
 import { doc, GeoPoint, Timestamp, type DocumentSnapshot } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firestore_config';
+import { LatLng } from '@/tavlo/location/location';
+
 import {
   ArticlesRecord,
   CarouselRecord,
   createMessagesRecordData,
   createUsersRecordData,
   UsersRecord,
-} from '@/backend/schema';
-import { LatLng } from '@/tavlo/location/location';
+} from './';
+import { firestore } from '../firebase/firestore_config';
 
 // Stands in for a snapshot as the SDK delivers it: a reference and raw Firestore data.
 function snapshot(path: string, data: Record<string, unknown> | undefined): DocumentSnapshot {

@@ -6,10 +6,11 @@ import {
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
-import { firestore } from '@/backend/firebase/firestore_config';
-import { documentStream, FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
-import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
 import type { LatLng } from '@/tavlo/location/location';
+
+import { documentStream, FirestoreRecord, snapshotDataOf } from './firestore_record';
+import { firestore } from '../firebase/firestore_config';
+import { mapToFirestore, withoutNulls, type DataMap } from './util/firestore_util';
 
 // A listener's document in "users"; its id is the account's uid.
 export class UsersRecord extends FirestoreRecord {

@@ -1,8 +1,7 @@
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
-import { type FontLoader } from '@/tavlo/font_faces';
-
+import { type FontLoader } from '../font_faces';
 import embeddedFonts from './embedded_fonts.json';
 
 // Android and iOS: the text faces are built into the app (the expo-font config plugin, from

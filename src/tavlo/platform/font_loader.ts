@@ -1,4 +1,4 @@
-import type { FontLoader } from '@/tavlo/font_faces';
+import type { FontLoader } from '../font_faces';
 
 // Platforms without a font loader draw the system font in the requested weight.
 export const fontLoader = {

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { FontLoader } from '@/tavlo/font_faces';
+import type { FontLoader } from '../font_faces';
 
 // Browsers: one family with a face per weight (what @font-face with font-weight gives), so the
 // page keeps the real family name and weight in its styles. The faces are only declared: the

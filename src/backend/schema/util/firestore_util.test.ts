@@ -1,6 +1,7 @@
 import { doc, GeoPoint, Timestamp } from 'firebase/firestore';
 
-import { firestore } from '@/backend/firebase/firestore_config';
+import { LatLng } from '@/tavlo/location/location';
+
 import {
   mapFromFirestore,
   mapToFirestore,
@@ -8,8 +9,8 @@ import {
   safeGet,
   whereEntries,
   withoutNulls,
-} from '@/backend/schema/util/firestore_util';
-import { LatLng } from '@/tavlo/location/location';
+} from './firestore_util';
+import { firestore } from '../../firebase/firestore_config';
 
 describe('mergeNestedFields', () => {
   test.each([
