@@ -139,7 +139,7 @@ function catalogueKeysInSources(): Set<string> {
       if (entry.isDirectory()) walk(full);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(full, 'utf8');
-        if (!text.includes("from './analytics_events'")) continue;
+        if (!/from '(@\/backend\/firebase_analytics|\.\.?(\/\w+)*)\/analytics_events'/.test(text)) continue;
         for (const m of text.matchAll(/\bevents\.(\w+)/g)) keys.add(m[1]!);
       }
     }
