@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './colours';
 import { networkReturn } from './platform/network_return';
 import { TavloTheme, textStyle } from './tavlo_theme';
 import { TavloButtonWidget } from './tavlo_widgets';
@@ -41,7 +42,7 @@ export function TryAgainPanel({
           height: 44,
           padding: 0,
           iconPadding: 0,
-          color: theme.primary,
+          color: colours.accent,
           textStyle: theme.text.lightLabel,
           elevation: 2,
           borderSide: { color: 'transparent', width: 1 },
