@@ -5,6 +5,7 @@ import { colours } from './colours';
 import { networkReturn } from './platform/network_return';
 import { TavloTheme, textStyle } from './tavlo_theme';
 import { TavloButtonWidget } from './tavlo_widgets';
+import { spacing } from './theme_tokens';
 
 /** While `failed`, runs `retry` each time the network comes back. */
 export function useRetryOnNetworkReturn(failed: boolean, retry: () => unknown): void {
@@ -53,6 +54,6 @@ export function TryAgainPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  panel: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xxl },
   message: { textAlign: 'center' },
 });
