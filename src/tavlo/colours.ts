@@ -48,7 +48,7 @@ export const palette = Object.freeze({
 
 /** What each colour is for, in the listener's screens and the console alike. */
 export const colours = Object.freeze({
-  /** The listener's pages and bars, behind light text. */
+  /** The listener's pages and the bars of both, behind light text. */
   page: palette.navy,
   /** Cards, sheets, fields and the console's cards. */
   surface: palette.white,

@@ -95,7 +95,7 @@ export function CarouselScreen() {
 
 const local = StyleSheet.create({
   place: { fontWeight: '700', color: colours.emphasis, width: 20 },
-  thumb: { width: 96, height: 54, borderRadius: radius.xs, backgroundColor: colours.outline },
+  thumb: { width: 96, height: 54, borderRadius: radius.xs, backgroundColor: colours.surfaceMuted },
   url: { flex: 1, color: colours.textMuted, fontSize: fontSizes.caption },
   add: { marginTop: spacing.lg },
 });

@@ -119,6 +119,6 @@ function Working({ text }: { text: string }) {
 
 const local = StyleSheet.create({
   field: { marginBottom: spacing.md, gap: spacing.xxs },
-  preview: { width: 160, height: 90, borderRadius: radius.xs, backgroundColor: colours.outline },
+  preview: { width: 160, height: 90, borderRadius: radius.xs, backgroundColor: colours.surfaceMuted },
   status: { color: colours.emphasis, fontSize: fontSizes.caption },
 });

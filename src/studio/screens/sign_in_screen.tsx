@@ -64,7 +64,7 @@ const screen = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colours.emphasis,
+    backgroundColor: colours.page,
     padding: spacing.lg,
   },
   panel: {

@@ -119,7 +119,7 @@ const local = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colours.surfaceDim },
   bar: {
-    backgroundColor: colours.emphasis,
+    backgroundColor: colours.page,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     flexDirection: 'row',
