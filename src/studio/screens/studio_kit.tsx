@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Read } from '@/tavlo/read';
 import { colors, palette } from '@/tavlo/tavlo_theme';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
@@ -183,6 +184,28 @@ export function ErrorText({ children }: { children: ReactNode }) {
       {children}
     </Text>
   ) : null;
+}
+
+/**
+ * Said in place of a read's data until it has some: `children` while it loads; once it failed, what
+ * went wrong and "Try again".
+ */
+export function ReadPending({
+  read,
+  failed,
+  children,
+}: {
+  read: Read<unknown>;
+  failed: string | ((error: unknown) => string);
+  children: ReactNode;
+}) {
+  if (read.status !== 'failed') return <Muted>{children}</Muted>;
+  return (
+    <View style={styles.row}>
+      <ErrorText>{typeof failed === 'string' ? failed : failed(read.error)}</ErrorText>
+      <Button label="Try again" kind="plain" compact onPress={read.retry} />
+    </View>
+  );
 }
 
 export const styles = StyleSheet.create({
