@@ -11,7 +11,7 @@ async function setup(options?: ReadOptions<string>) {
     return subject;
   });
   const hook = await renderHook(
-    ({ key }: { key: string }) => useRead(() => listenTo<string>(factory(key)), [key], options),
+    ({ key }: { key: string }) => useRead(() => listenTo(factory(key)), [key], options),
     { initialProps: { key: 'a' } },
   );
   return { subjects, factory, hook };

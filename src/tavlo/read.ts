@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useState, type DependencyList } from 'react';
-import type { Subscribable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 /**
  * What a read hook returns: still loading, the data, or the failure with a way to try again. `data`
@@ -15,7 +15,7 @@ export type Read<T> =
 export type Listen<T> = (onData: (data: T) => void, onError: (error: unknown) => void) => () => void;
 
 /** A stream's values and its failure as a listen. */
-export function listenTo<T>(stream: Subscribable<T>): Listen<T> {
+export function listenTo<T>(stream: Observable<T>): Listen<T> {
   return (onData, onError) => {
     const subscription = stream.subscribe({ next: onData, error: onError });
     return () => subscription.unsubscribe();
