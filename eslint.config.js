@@ -289,13 +289,29 @@ module.exports = defineConfig([
   {
     files: ['src/app/**/*.tsx', 'src/*_page/**/*.tsx', 'src/components/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...screenReads] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...listenerType,
+        ...screenReads,
+      ],
+    },
   },
   {
     files: ['src/studio/screens/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...consoleType, ...screenReads],
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...consoleType,
+        ...screenReads,
+      ],
     },
   },
 ]);
