@@ -7,11 +7,12 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { usePrivacyChoices, type PrivacyChoice } from '@/backend/privacy/privacy_choices';
 import { goBack, goNamed } from '@/shell/nav';
 import { useScreenView } from '@/shell/screen_hooks';
+import { colours } from '@/tavlo/colours';
 import { askForLocation, locationRefused } from '@/tavlo/location/location_permission';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
-import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
+import { elevation, sizes, spacing, typeScale } from '@/tavlo/theme_tokens';
 
 import { deleteMyData } from './delete_my_data';
 
@@ -70,7 +71,7 @@ export function PrivacyPageWidget() {
     borderSide: { color: 'transparent', width: sizes.hairline },
   });
 
-  const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: 16 }));
+  const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: typeScale.body }));
   const detail = textStyle(theme.text.lightLabel);
 
   // The location switch shows what the platform allows: a refused permission reads as off, and
@@ -91,14 +92,14 @@ export function PrivacyPageWidget() {
         accessibilityLabel={label}
         value={choices.allows(choice) && !(choice === 'shareRoughLocation' && refused.value)}
         onValueChange={(value) => onChange(choice, value)}
-        trackColor={{ false: colors.inactiveDot, true: theme.primary }}
-        thumbColor={theme.alternate}
+        trackColor={{ false: colours.inactive, true: colours.accent }}
+        thumbColor={colours.onFill}
       />
     </View>
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+    <View style={[styles.page, { backgroundColor: colours.page }]}>
       <TavloBackAppBar onBack={onBack}>
         <Text accessibilityRole="header" style={textStyle(theme.text.appBarTitle)}>
           {privacyTexts.title}
@@ -113,14 +114,14 @@ export function PrivacyPageWidget() {
             privacyTexts.locationDetail,
             refused.value && choices.allows('shareRoughLocation') ? privacyTexts.locationRefused : undefined,
           )}
-          <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
+          <View style={[styles.divider, { backgroundColor: colours.border }]} />
           <Text style={title}>{privacyTexts.delete}</Text>
           <Text style={[detail, styles.gap]}>{privacyTexts.deleteDetail}</Text>
           {step === 'idle' && (
             <TavloButtonWidget
               text={privacyTexts.delete}
               onPressed={() => setStep('confirming')}
-              options={button(theme.customColor3)}
+              options={button(colours.danger)}
             />
           )}
           {step === 'confirming' && (
@@ -130,12 +131,12 @@ export function PrivacyPageWidget() {
                 <TavloButtonWidget
                   text={privacyTexts.confirmButton}
                   onPressed={onDelete}
-                  options={button(theme.customColor3)}
+                  options={button(colours.danger)}
                 />
                 <TavloButtonWidget
                   text={privacyTexts.cancel}
                   onPressed={() => setStep('idle')}
-                  options={button(theme.secondaryText)}
+                  options={button(colours.textMuted)}
                 />
               </View>
             </View>
@@ -146,7 +147,7 @@ export function PrivacyPageWidget() {
               <TavloButtonWidget
                 text={privacyTexts.tryAgain}
                 onPressed={onDelete}
-                options={button(theme.customColor3)}
+                options={button(colours.danger)}
               />
             </View>
           )}

@@ -1,10 +1,11 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './colours';
 import { errorText } from './debug_log';
 import { logger } from './logger';
 import { htmlSplash } from './platform/html_splash';
-import { colors } from './tavlo_theme';
+import { spacing, typeScale } from './theme_tokens';
 
 /** The app's failure look: the station's navy with what went wrong, never a blank page. */
 export function StartupFailure({
@@ -43,20 +44,21 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
   }
 }
 
+// The platform's own face at the scale's sizes: this page may show before the app's fonts have loaded.
 const styles = StyleSheet.create({
   failure: {
     flex: 1,
-    backgroundColor: colors.navy,
+    backgroundColor: colours.page,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   failureTitle: {
-    color: colors.white,
-    fontSize: 20,
+    color: colours.onFill,
+    fontSize: typeScale.headline,
     fontWeight: '600',
-    marginBottom: 12,
+    marginBottom: spacing.md,
     textAlign: 'center',
   },
-  failureText: { color: colors.mist, fontSize: 14, textAlign: 'center' },
+  failureText: { color: colours.onFillMuted, fontSize: typeScale.label, textAlign: 'center' },
 });

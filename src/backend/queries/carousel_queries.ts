@@ -1,9 +1,9 @@
-import { useObservable } from '@/tavlo/use_observable';
+import { listenTo, useRead, type Read } from '@/tavlo/read';
 
 import { queryCarouselRecord } from '../backend';
 import type { CarouselRecord } from '../schema';
 
-/** Every carousel image, live, in the collection's order; undefined until the first list. */
-export function useCarouselImages(): CarouselRecord[] | undefined {
-  return useObservable(() => queryCarouselRecord(), []);
+/** Every carousel image, live, in the collection's order. */
+export function useCarouselImages(): Read<CarouselRecord[]> {
+  return useRead(() => listenTo(queryCarouselRecord()), []);
 }
