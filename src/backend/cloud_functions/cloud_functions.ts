@@ -4,6 +4,8 @@ import { cloudFunctions } from '@/backend/firebase/firestore_config';
 import { isDataMap } from '@/backend/schema/util/firestore_util';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('backend');
+
 const callTimeoutMs = 60_000;
 
 /**
@@ -21,9 +23,9 @@ export async function makeCloudCall(
     return isDataMap(result.data) ? { ...result.data } : {};
   } catch (error) {
     if (!(error instanceof FunctionsError)) throw error;
-    logger.error(
+    log.error(
       `Cloud call error!\nCode: ${error.code.replace(/^functions\//, '')}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
-      { error },
+      { error, step: 'calling the function' },
     );
     return {};
   }

@@ -6,7 +6,6 @@ import * as crashlytics from '@react-native-firebase/crashlytics';
 
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { settings } from '@/settings';
-import { debugLog } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import { platformCrashReporter as nativeReporter } from './crash_reporter.native';
@@ -76,7 +75,8 @@ describe('the crash transport', () => {
     stop = startCrashReporting(reporter, true);
 
     (function writesTheLine() {
-      debugLog('Error querying articles: permission-denied');
+      // Through an index: Jest's source maps would name this frame after a method called by name.
+      logger['error']('Error querying articles: permission-denied');
     })();
     logger.error('Error: odd failure', { error: 'not an Error' });
 

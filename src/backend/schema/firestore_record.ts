@@ -6,6 +6,8 @@ import { errorText } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/lat_lng';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('backend');
+
 // Base of the typed, read-only views of documents. Every field a record knows is type-checked at
 // construction, so a document with a wrong-typed field fails as a whole instead of misleading a screen.
 
@@ -124,7 +126,10 @@ export function liveDocument<T>(
             record = fromSnapshot(snapshot);
           } catch (error) {
             if (fromServer) {
-              logger.error(`Error serializing doc ${reference.path}:\n${errorText(error)}`, { error });
+              log.error(`Error serializing doc ${reference.path}:\n${errorText(error)}`, {
+                error,
+                step: 'reading the document',
+              });
               subscriber.next({ record: null });
             }
             return;
@@ -132,7 +137,10 @@ export function liveDocument<T>(
           subscriber.next({ record });
         },
         (error) => {
-          logger.error(`Error querying document "${reference.path}": ${errorText(error)}`, { error });
+          log.error(`Error querying document "${reference.path}": ${errorText(error)}`, {
+            error,
+            step: 'listening to the document',
+          });
           subscriber.next({ record: null });
           retry = setTimeout(listen, relistenDelayMs);
         },

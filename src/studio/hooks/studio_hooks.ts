@@ -24,6 +24,8 @@ import {
   watchShows,
 } from '../services/studio_data';
 
+const log = logger.create('studio');
+
 // Each hook owns one subscription, keyed by its query's parameters; the last result stays on screen
 // until a new subscription delivers.
 
@@ -94,7 +96,8 @@ export function usePresenceCounts(now: Date): PresenceCounts | null {
     let current = true;
     countPresence(new Date(at)).then(
       (next) => current && setCounts(next),
-      (error: unknown) => logger.error(`Error counting listeners: ${errorText(error)}`, { error }),
+      (error: unknown) =>
+        log.error(`Error counting listeners: ${errorText(error)}`, { error, step: 'counting listeners' }),
     );
     return () => {
       current = false;
@@ -135,7 +138,11 @@ export function useAudienceOnce(periodMs: number): AudienceSlot[] | null {
     const now = Date.now();
     loadAudience(new Date(now - periodMs), new Date(now)).then(
       (loaded) => current && setSlots(loaded),
-      (error: unknown) => logger.error(`Error loading listener stats: ${String(error)}`, { error }),
+      (error: unknown) =>
+        log.error(`Error loading listener stats: ${errorText(error)}`, {
+          error,
+          step: 'loading listener stats',
+        }),
     );
     return () => {
       current = false;
