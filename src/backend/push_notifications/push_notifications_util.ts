@@ -55,14 +55,12 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
 }
 
 function joinBroadcasts(messaging: MessagingService): void {
-  messaging
-    .subscribeToTopic(BROADCAST_TOPIC)
-    .catch((error: unknown) =>
-      log.error(`Error joining the broadcast topic: ${errorText(error)}`, {
-        error,
-        step: 'joining the topic',
-      }),
-    );
+  messaging.subscribeToTopic(BROADCAST_TOPIC).catch((error: unknown) =>
+    log.error(`Error joining the broadcast topic: ${errorText(error)}`, {
+      error,
+      step: 'joining the topic',
+    }),
+  );
 }
 
 /**
