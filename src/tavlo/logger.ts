@@ -27,10 +27,9 @@ export interface FailureContext extends LogContext {
 /**
  * The logger of one area of the app (`'audio'`, `'presence'`, `'studio'`): its warnings and failures
  * carry the area in their context, beside `step`, while the message keeps its fixed prefix.
- * Progress lines are `debugLog`'s: they never leave the console, so they go untagged.
+ * Progress lines are `debugLog`'s: they never reach the crash transport, so they go untagged.
  */
 export interface ScopedLogger {
-  readonly area: string;
   warn(message: string, context?: LogContext): void;
   error(message: string, context: FailureContext): void;
 }
@@ -83,7 +82,6 @@ class Logger {
   /** The logger a feature, data or console module writes through: `const log = logger.create('audio')`. */
   create(area: string): ScopedLogger {
     return {
-      area,
       warn: (message, context) => this.warn(message, { area, ...context }),
       error: (message, context) => this.error(message, { area, ...context }),
     };

@@ -7,8 +7,8 @@ import { platformCrashReporter } from './crash_reporter';
 
 const log = logger.create('backend');
 
-// Failures reach the crash reporter as the logger's error-level transport: every `logger.error`
-// and failure line of the debug log, with the error object and its stack.
+// Failures reach the crash reporter as the logger's error-level transport: every `log.error`, with
+// the error object and its stack; progress lines stay below it.
 
 export interface CrashReporter {
   /** Where the reports go, for people reading the logs. */
