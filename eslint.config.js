@@ -135,11 +135,11 @@ const tokens = 'L14: Name a step of spacing or radius from @/tavlo/theme_tokens.
 const styleLiterals = [
   {
     selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
-    message: 'L12: Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+    message: 'L12: Name a colour of the theme (colours from @/tavlo/colours).',
   },
   {
     selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
-    message: 'L12: Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+    message: 'L12: Name a colour of the theme (colours from @/tavlo/colours).',
   },
   {
     selector: "Property[key.name='fontFamily']",
@@ -164,12 +164,32 @@ const styleLiterals = [
   },
 ];
 
-const consoleType = [
+// The design's colour names and the raw palette stay inside the kit; screens say what a colour is for.
+const designColour =
+  '/^(primary|secondary|tertiary|alternate|secondaryText|secondaryBackground|lineColor|customColor3)$/';
+const retiredColours = [
   {
-    selector: "Property[key.name='fontSize'] > Literal",
-    message: 'L15: Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
+    selector: 'ImportSpecifier[imported.name=/^(colors|palette)$/]',
+    message: 'L23: Name a colour by what it is for (colours from @/tavlo/colours), not a palette entry.',
+  },
+  {
+    selector: `MemberExpression[property.name=${designColour}]:matches([object.name='theme'], [object.callee.object.name='TavloTheme'])`,
+    message: 'L23: Name a colour by what it is for (colours from @/tavlo/colours: accent, page, danger, …).',
   },
 ];
+
+const fontSizeLiteral = [
+  "Property[key.name='fontSize'] > Literal",
+  "Property[key.name='fontSize'] > :matches(ConditionalExpression, LogicalExpression) > Literal",
+];
+const listenerType = fontSizeLiteral.map((selector) => ({
+  selector,
+  message: 'L22: Take a text role (theme.text.*) or name a size of typeScale from @/tavlo/theme_tokens.',
+}));
+const consoleType = fontSizeLiteral.map((selector) => ({
+  selector,
+  message: 'L15: Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -248,17 +268,33 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines] },
   },
   {
-    // Screens and the console build with the theme: no colour, family, spacing or rounding of their own.
+    // Screens and the console build with the theme: no colour, family, type size, spacing or rounding of their own.
     files: ['src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines, ...styleLiterals] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...logLines,
+        ...styleLiterals,
+        ...retiredColours,
+        ...listenerType,
+      ],
+    },
   },
   {
     // The console sets its text at the sizes of its type scale.
     files: ['src/studio/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines, ...styleLiterals, ...consoleType],
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...consoleLogLines,
+        ...styleLiterals,
+        ...retiredColours,
+        ...consoleType,
+      ],
     },
   },
   {

@@ -11,11 +11,11 @@ import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
 import { OfflineBanner } from '@/components/offline_banner';
 import { TavloAppState, useAppState } from '@/shell/app_state';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
+import { colours } from '@/tavlo/colours';
 import { dismissFocusNode } from '@/tavlo/controllers';
 import { debugLog } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { elevationStyle, TavloIconButton } from '@/tavlo/tavlo_widgets';
 import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
 import { isWide } from '@/tavlo/wide_layout';
@@ -91,7 +91,6 @@ export function HomePageWidget() {
   const model = useModel(() => new HomePageModel());
   useScreenView('HomePage');
   const appState = useAppState();
-  const theme = TavloTheme.of();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -108,21 +107,21 @@ export function HomePageWidget() {
 
   if (!usersDelivered) {
     return (
-      <View style={[styles.loadingPage, { backgroundColor: theme.secondary }]} testID="home-loading">
+      <View style={[styles.loadingPage, { backgroundColor: colours.page }]} testID="home-loading">
         <ProgressIndicator />
       </View>
     );
   }
 
   return (
-    <View style={[styles.frame, { backgroundColor: theme.secondary }]} testID="home-page">
+    <View style={[styles.frame, { backgroundColor: colours.page }]} testID="home-page">
       <Pressable accessible={false} tabIndex={-1} style={styles.frame} onPress={dismissFocusNode}>
         <View
           style={[
             styles.topBar,
             elevationStyle(elevation.sm),
             {
-              backgroundColor: theme.secondary,
+              backgroundColor: colours.page,
               paddingTop: insets.top,
               height: toolbarHeight + insets.top,
               paddingHorizontal: barInset(width),
@@ -130,7 +129,7 @@ export function HomePageWidget() {
           ]}
         >
           <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'menu', size: sizes.icon.bar, color: theme.alternate }}
+            icon={{ family: 'MaterialIcons', name: 'menu', size: sizes.icon.bar, color: colours.onFill }}
             borderRadius={sizes.iconButton / 2}
             buttonSize={sizes.iconButton}
             borderColor="transparent"
@@ -150,7 +149,7 @@ export function HomePageWidget() {
             accessibilityLabel="Vorrin Radio"
           />
           <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'chat', size: sizes.icon.chat, color: theme.alternate }}
+            icon={{ family: 'MaterialIcons', name: 'chat', size: sizes.icon.chat, color: colours.onFill }}
             borderRadius={sizes.iconButton / 2}
             buttonSize={sizes.iconButton}
             borderColor="transparent"
@@ -172,7 +171,7 @@ export function HomePageWidget() {
             styles.fab,
             elevationStyle(elevation.xl),
             {
-              backgroundColor: theme.primary,
+              backgroundColor: colours.accent,
               right: fabRight(width, insets.right),
               bottom: spacing.lg + insets.bottom,
             },
@@ -193,7 +192,7 @@ export function HomePageWidget() {
               width: width - insets.left - insets.right,
               minHeight: height - insets.top - insets.bottom,
               marginLeft: insets.left,
-              backgroundColor: theme.secondary,
+              backgroundColor: colours.page,
             }}
           >
             <ConsentCard />

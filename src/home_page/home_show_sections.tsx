@@ -11,7 +11,8 @@ import { StationPicture } from '@/components/station_picture';
 import { pushNamed, withoutNulls } from '@/shell/nav';
 import { serializeParam } from '@/shell/serialization_util';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { isWide } from '@/tavlo/wide_layout';
@@ -38,7 +39,7 @@ const reservedCardHeight = (windowHeight: number) =>
   spacing.md +
   titleBoxHeight +
   timeLineHeight +
-  spacing.gutter +
+  spacing.lg +
   spacing.xxs;
 
 /** A current-show member as the card prints it: an absent member reads "null". */
@@ -136,7 +137,7 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
             testID="current-show-image"
           />
         )}
-        <View style={[styles.strip, { backgroundColor: theme.tertiary }]}>
+        <View style={[styles.strip, { backgroundColor: colours.surfaceMuted }]}>
           <Text style={textStyle(theme.text.onNowLabel)}>ON NOW</Text>
         </View>
         <View style={styles.titleBox}>
@@ -221,20 +222,20 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
 }
 
 const styles = StyleSheet.create({
-  section: { alignSelf: 'center', backgroundColor: colors.navy },
-  wideColumn: { alignSelf: 'center', backgroundColor: colors.navy },
+  section: { alignSelf: 'center', backgroundColor: colours.page },
+  wideColumn: { alignSelf: 'center', backgroundColor: colours.page },
   wideRow: { flexDirection: 'row', alignItems: 'flex-start' },
   wideHalf: { flex: 1 },
   wideCarousel: { marginTop: spacing.sm },
-  lowerSection: { marginTop: spacing.snug },
+  lowerSection: { marginTop: spacing.sm },
   card: {
     marginLeft: spacing.lg,
     marginRight: spacing.lg,
     marginTop: spacing.sm,
     marginBottom: spacing.xxs,
     borderRadius: radius.md,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 4px ${colors.cardShadow}`,
+    backgroundColor: colours.surface,
+    boxShadow: `0px 2px 4px ${colours.shadow.card}`,
   },
   cardClip: { borderRadius: radius.md, overflow: 'hidden' },
   strip: { height: stripHeight, justifyContent: 'center', paddingLeft: spacing.lg },
@@ -242,23 +243,23 @@ const styles = StyleSheet.create({
     height: titleBoxHeight,
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     justifyContent: 'center',
   },
-  timeLine: { marginHorizontal: spacing.lg, marginBottom: spacing.gutter },
+  timeLine: { marginHorizontal: spacing.lg, marginBottom: spacing.lg },
   currentShowLoading: { justifyContent: 'center' },
   carouselLoading: { height: carouselHeight, justifyContent: 'center' },
-  heading: { marginHorizontal: spacing.gutter, marginTop: spacing.xl, marginBottom: spacing.xl },
+  heading: { marginHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.xl },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
   showCard: {
     ...sizes.showCard,
-    marginHorizontal: spacing.tight,
+    marginHorizontal: spacing.xxs,
     marginBottom: spacing.md,
     borderRadius: radius.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     overflow: 'hidden',
   },
   showImage: { width: '100%', height: 125 },
-  showTitle: { marginHorizontal: spacing.sm, marginTop: spacing.snug },
+  showTitle: { marginHorizontal: spacing.sm, marginTop: spacing.sm },
   showTime: { marginLeft: spacing.sm, marginTop: spacing.xxs },
 });

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { DeleteMessage } from './messages_screen';
-import { Button, Card, colours, ErrorText, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Heading, Muted, styles } from './studio_kit';
 import { useBlocked, useListenerMessages, useListenerProfile } from '../hooks/moderation_hooks';
 import { useNow } from '../hooks/studio_hooks';
 import { isFeelinIt, timeAgo } from '../model/messages';
@@ -92,12 +93,12 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
 }
 
 const local = StyleSheet.create({
-  line: { fontSize: fontSizes.body, color: colours.ink },
-  blocked: { fontSize: fontSizes.body, fontWeight: '600', color: colours.error },
+  line: { fontSize: fontSizes.body, color: colours.emphasis },
+  blocked: { fontSize: fontSizes.body, fontWeight: '600', color: colours.danger },
   subheading: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginVertical: spacing.sm,
   },
 });

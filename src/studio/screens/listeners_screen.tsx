@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
-import { Button, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Choice, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
 import {
@@ -210,17 +211,17 @@ function Figure({ label, value }: { label: string; value: number | string }) {
 
 const local = StyleSheet.create({
   figure: {
-    backgroundColor: colours.card,
+    backgroundColor: colours.surface,
     borderRadius: radius.md,
     padding: spacing.md,
     minWidth: 140,
     borderWidth: sizes.hairline,
-    borderColor: colours.line,
+    borderColor: colours.outline,
   },
-  value: { fontSize: fontSizes.figure, fontWeight: '700', color: colours.ink },
+  value: { fontSize: fontSizes.figure, fontWeight: '700', color: colours.emphasis },
   table: { marginVertical: spacing.md, gap: spacing.xxxs },
-  cell: { color: colours.ink, fontSize: fontSizes.control },
-  list: { marginTop: spacing.md, backgroundColor: colours.card, borderRadius: radius.md },
+  cell: { color: colours.emphasis, fontSize: fontSizes.control },
+  list: { marginTop: spacing.md, backgroundColor: colours.surface, borderRadius: radius.md },
   // A phone wraps a row onto a second line rather than widening the page.
   tableRow: {
     flexDirection: 'row',
@@ -230,17 +231,17 @@ const local = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxxs,
     borderBottomWidth: sizes.hairline,
-    borderBottomColor: colours.line,
+    borderBottomColor: colours.outline,
   },
   headRow: { paddingVertical: spacing.xxs },
-  head: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: '700' },
-  hint: { color: colours.muted, fontSize: fontSizes.caption },
+  head: { color: colours.textMuted, fontSize: fontSizes.caption, fontWeight: '700' },
+  hint: { color: colours.textMuted, fontSize: fontSizes.caption },
   figures: { fontVariant: ['tabular-nums'] },
   history: { marginTop: spacing.xl, gap: spacing.sm },
-  subheading: { fontSize: fontSizes.subheading, fontWeight: '700', color: colours.ink },
-  name: { fontSize: fontSizes.control, fontWeight: '600', color: colours.ink },
-  on: { color: colours.fresh, fontWeight: '600', fontSize: fontSizes.control },
-  off: { color: colours.muted, fontSize: fontSizes.control },
+  subheading: { fontSize: fontSizes.subheading, fontWeight: '700', color: colours.emphasis },
+  name: { fontSize: fontSizes.control, fontWeight: '600', color: colours.emphasis },
+  on: { color: colours.success, fontWeight: '600', fontSize: fontSizes.control },
+  off: { color: colours.textMuted, fontSize: fontSizes.control },
 });
 
 // Nickname, device, status, last seen, place, the action: the names get what is left.

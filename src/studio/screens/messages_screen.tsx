@@ -2,12 +2,13 @@ import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { SEARCH_PERIOD_DAYS, type SearchPeriodDays } from '@contract/message_search';
 
-import { Button, Checkbox, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Checkbox, Choice, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useMessageSearch, type SearchState } from '../hooks/message_search_hooks';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
 import {
@@ -245,7 +246,7 @@ const local = StyleSheet.create({
   filters: { alignItems: 'flex-end' },
   search: { flexGrow: 1, minWidth: 200 },
   period: { marginBottom: spacing.sm },
-  summary: { color: colours.ink, fontSize: fontSizes.control, fontWeight: '600' },
+  summary: { color: colours.emphasis, fontSize: fontSizes.control, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -255,17 +256,17 @@ const local = StyleSheet.create({
     paddingVertical: spacing.xxs,
     paddingHorizontal: spacing.xs,
     borderBottomWidth: sizes.hairline,
-    borderBottomColor: colours.line,
+    borderBottomColor: colours.outline,
     borderLeftWidth: sizes.rule,
-    borderLeftColor: colours.page,
+    borderLeftColor: colours.surfaceDim,
   },
-  freshRow: { borderLeftColor: colours.fresh, backgroundColor: colours.card },
+  freshRow: { borderLeftColor: colours.success, backgroundColor: colours.surface },
   handled: { opacity: 0.55 },
   clock: {
     fontVariant: ['tabular-nums'],
     fontSize: fontSizes.control,
     fontWeight: '600',
-    color: colours.ink,
+    color: colours.emphasis,
   },
   end: { flexGrow: 1, justifyContent: 'flex-end', gap: spacing.xs },
   badge: {
@@ -276,8 +277,8 @@ const local = StyleSheet.create({
     borderRadius: radius.xs,
     overflow: 'hidden',
   },
-  fresh: { backgroundColor: colours.fresh, color: colours.onFill },
-  feelinIt: { backgroundColor: colours.primary, color: colours.onFill },
-  name: { fontSize: fontSizes.control, fontWeight: '700', color: colours.ink },
-  body: { fontSize: fontSizes.control, color: colours.ink, flexShrink: 1 },
+  fresh: { backgroundColor: colours.success, color: colours.onFill },
+  feelinIt: { backgroundColor: colours.accent, color: colours.onFill },
+  name: { fontSize: fontSizes.control, fontWeight: '700', color: colours.emphasis },
+  body: { fontSize: fontSizes.control, color: colours.emphasis, flexShrink: 1 },
 });

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
 import { SendToEveryListener } from './send_to_every_listener';
 import { ShowToOpen } from './show_to_open';
-import { Card, colours, ErrorText, Field, Heading, Muted } from './studio_kit';
+import { Card, ErrorText, Field, Heading, Muted } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { isFailedSend, outcomeText, validateNotification } from '../model/notifications';
@@ -90,15 +91,20 @@ export function NotificationsScreen() {
 }
 
 const local = StyleSheet.create({
-  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
-  outcome: { color: colours.fresh, fontWeight: '600', marginBottom: spacing.sm },
-  failedOutcome: { color: colours.error },
+  label: {
+    color: colours.emphasis,
+    fontSize: fontSizes.caption,
+    fontWeight: '600',
+    marginBottom: spacing.xxs,
+  },
+  outcome: { color: colours.success, fontWeight: '600', marginBottom: spacing.sm },
+  failedOutcome: { color: colours.danger },
   sent: { marginTop: spacing.xxl },
   sentTitle: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginBottom: spacing.sm,
   },
-  title: { fontWeight: '600', color: colours.ink },
+  title: { fontWeight: '600', color: colours.emphasis },
 });

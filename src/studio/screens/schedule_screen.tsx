@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { PictureField } from './picture_field';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
 import { audienceByShow, DAY_MS, figure, type ShowAudience } from '../model/audience';
 import {
@@ -206,13 +207,18 @@ const local = StyleSheet.create({
   dayName: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginBottom: spacing.xs,
   },
-  time: { fontVariant: ['tabular-nums'], color: colours.muted, fontSize: fontSizes.control },
-  title: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
-  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
+  time: { fontVariant: ['tabular-nums'], color: colours.textMuted, fontSize: fontSizes.control },
+  title: { fontSize: fontSizes.body, fontWeight: '600', color: colours.emphasis },
+  label: {
+    color: colours.emphasis,
+    fontSize: fontSizes.caption,
+    fontWeight: '600',
+    marginBottom: spacing.xxs,
+  },
   days: { marginBottom: spacing.sm },
   warning: { gap: spacing.sm, marginBottom: spacing.md },
-  warningText: { color: colours.error, fontSize: fontSizes.body, fontWeight: '600' },
+  warningText: { color: colours.danger, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { Button, Card, colours, ErrorText, Field, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Muted, styles } from './studio_kit';
 import { useNow, usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
 import { isFailedSend, type NotificationRequest } from '../model/notifications';
 import { isCancellable, validateSendLater } from '../model/scheduled';
@@ -134,11 +135,11 @@ const local = StyleSheet.create({
   heading: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
   },
-  title: { fontWeight: '600', color: colours.ink },
-  notice: { color: colours.fresh, fontWeight: '600' },
-  failed: { color: colours.error, fontWeight: '600' },
+  title: { fontWeight: '600', color: colours.emphasis },
+  notice: { color: colours.success, fontWeight: '600' },
+  failed: { color: colours.danger, fontWeight: '600' },
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
 import { inviteStaff, removeStaff } from '../services/studio_actions';
 import { sendPasswordLink } from '../services/studio_auth';
 import { callErrorText, listStaff, type StaffMember } from '../services/studio_data';
@@ -119,6 +120,6 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
 
 const local = StyleSheet.create({
   list: { marginTop: spacing.md },
-  email: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
-  notice: { color: colours.fresh, fontSize: fontSizes.control },
+  email: { fontSize: fontSizes.body, fontWeight: '600', color: colours.emphasis },
+  notice: { color: colours.success, fontSize: fontSizes.control },
 });
