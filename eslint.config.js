@@ -191,6 +191,37 @@ const consoleType = fontSizeLiteral.map((selector) => ({
   message: 'L15: Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
 }));
 
+// A screen's component reads through a read hook, which owns the subscription and says loading,
+// data or failure; it never starts one itself.
+const screenReads = [
+  {
+    selector: "CallExpression[callee.property.name='subscribe']",
+    message:
+      'L20: Read through a read hook (useRead of @/tavlo/read, a hook of src/backend/queries/ or src/studio/hooks/), not subscribe().',
+  },
+  {
+    selector: 'CallExpression[callee.name=/^watch[A-Z]/]',
+    message:
+      'L20: Read through a read hook (useRead of @/tavlo/read, a hook of src/backend/queries/ or src/studio/hooks/), not watch…().',
+  },
+];
+
+// The console's screens take their reads from its hooks; from the read services only the error text
+// and the download's one-off read.
+const consoleReads = {
+  group: [
+    '../services/studio_data',
+    '../services/moderation_data',
+    '@/studio/services/studio_data',
+    '@/studio/services/moderation_data',
+    '**/services/studio_data',
+    '**/services/moderation_data',
+  ],
+  allowImportNames: ['callErrorText', 'loadAudience'],
+  allowTypeImports: true,
+  message: 'L21: Console screens read through the hooks of src/studio/hooks/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -318,5 +349,39 @@ module.exports = defineConfig([
       'src/studio/model/**',
     ],
     rules: { 'no-restricted-imports': ['error', vendorSdks] },
+  },
+  {
+    files: ['src/studio/screens/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...vendorSdks.patterns, consoleReads] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.tsx', 'src/*_page/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...listenerType,
+        ...screenReads,
+      ],
+    },
+  },
+  {
+    files: ['src/studio/screens/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...consoleType,
+        ...screenReads,
+      ],
+    },
   },
 ]);

@@ -25,6 +25,7 @@ import { errorText } from '@/tavlo/debug_log';
 import { usePanelFocus } from '@/tavlo/focus_return';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
 import { logger } from '@/tavlo/logger';
+import { listenTo, useRead } from '@/tavlo/read';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
@@ -150,15 +151,13 @@ type Tile = ReturnType<typeof drawerTiles>['navigation'][number] & { subtitle?: 
 
 /** When the sleep timer stops the stream, while it runs; the time left is redrawn each second. */
 function useSleepTimer(): { endsAt: number | null; now: number } {
-  const [endsAt, setEndsAt] = useState<number | null>(null);
+  // The initialisation has logged its failure; the entry shows no time.
+  const endsAt =
+    useRead(
+      () => listenTo(from(initAudioHandler()).pipe(switchMap(() => audioHandler().sleepTimerEndsAt))),
+      [],
+    ).data ?? null;
   const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const subscription = from(initAudioHandler())
-      .pipe(switchMap(() => audioHandler().sleepTimerEndsAt))
-      // The initialisation has logged its failure; the entry shows no time.
-      .subscribe({ next: setEndsAt, error: () => undefined });
-    return () => subscription.unsubscribe();
-  }, []);
   useEffect(() => {
     if (endsAt === null) return;
     const tick = () => setNow(Date.now());

@@ -49,11 +49,12 @@ function fabRight(width: number, insetRight: number): number {
 }
 
 /**
- * Whether the lookup of the listener's own users document has delivered. Each result rebuilds
- * the screen (its content is not shown), so the body is built anew with it.
+ * Whether the lookup of the listener's own users document has answered. Each result rebuilds the
+ * screen (its content is not shown), so the body is built anew with it; a failed lookup lets the
+ * home show too, as nothing on it comes from that document.
  */
 function useUsersResult(model: HomePageModel, nickname: string): boolean {
-  return useOwnUsersRecord(nickname, () => model.rebuilt('usersResult')) !== undefined;
+  return useOwnUsersRecord(nickname, () => model.rebuilt('usersResult')).status !== 'loading';
 }
 
 /** The other events that rebuild the home screen, each of which asks anew for the show on air. */

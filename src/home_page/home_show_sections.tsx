@@ -15,6 +15,7 @@ import { colours } from '@/tavlo/colours';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { TryAgainPanel } from '@/tavlo/try_again';
 import { isWide } from '@/tavlo/wide_layout';
 
 import { Carousel, carouselHeight } from './carousel';
@@ -158,7 +159,11 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
 }
 
 function CarouselSection({ model }: { model: HomePageModel }) {
-  const images = useCarouselImages();
+  const read = useCarouselImages();
+  const images = read.data;
+  if (read.status === 'failed' && images === undefined) {
+    return <TryAgainPanel message="The pictures could not be loaded." onTryAgain={read.retry} />;
+  }
   if (images === undefined) {
     return (
       <View style={styles.carouselLoading}>
@@ -170,7 +175,11 @@ function CarouselSection({ model }: { model: HomePageModel }) {
 }
 
 function TodayShows() {
-  const shows = useTodayShows();
+  const read = useTodayShows();
+  const shows = read.data;
+  if (read.status === 'failed' && shows === undefined) {
+    return <TryAgainPanel message="Today's shows could not be loaded." onTryAgain={read.retry} />;
+  }
   if (shows === undefined) return <ProgressIndicator testID="today-loading" />;
   return (
     <View style={styles.cards} testID="today-shows">

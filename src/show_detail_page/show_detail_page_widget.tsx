@@ -25,7 +25,7 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
   useScreenView('ShowDetailPage');
   const theme = TavloTheme.of();
 
-  const latest = useShow(docId);
+  const latest = useShow(docId).data;
 
   // Without a usable reference, or once the server has no readable show (never had, or deleted while
   // open), the listener gets a way back rather than a spinner for ever. The page keeps listening, so a

@@ -17,6 +17,7 @@ import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
 import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { elevation, radius, sizes, spacing, typeScale } from '@/tavlo/theme_tokens';
+import { TryAgainPanel } from '@/tavlo/try_again';
 import { WEEKDAYS } from '@contract/station_clock';
 
 import { ShowsPageModel, scheduleLine } from './shows_page_model';
@@ -30,7 +31,8 @@ export function ShowsPageWidget() {
 
   const dayChips = model.dayChips();
   const day = model.selectedDay;
-  const shows = useShowsOfDay(day);
+  const read = useShowsOfDay(day);
+  const shows = read.data;
   // Offline, a day comes from the device's copy; a day never opened before has none.
   const offline = useOffline();
   const unloadable = offline && shows !== undefined && shows.length === 0;
@@ -102,6 +104,11 @@ export function ShowsPageWidget() {
               <Text role="status" style={[textStyle(theme.text.lightLabel), styles.unloadable]}>
                 {unloadableDay(day)}
               </Text>
+            ) : read.status === 'failed' && shows === undefined ? (
+              <TryAgainPanel
+                message={`${day ?? 'This day'}'s shows could not be loaded.`}
+                onTryAgain={read.retry}
+              />
             ) : shows === undefined ? (
               <View style={styles.spinnerBox}>
                 <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />

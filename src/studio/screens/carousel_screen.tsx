@@ -5,7 +5,7 @@ import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { PictureField } from './picture_field';
-import { Button, Card, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
 import { inShownOrder, moved, orderedIds, validateImageUrl } from '../model/carousel';
 import { writeCarousel } from '../services/studio_actions';
@@ -14,12 +14,19 @@ import { callErrorText } from '../services/studio_data';
 const randomTail = () => Math.random().toString(36).slice(2, 8);
 
 export function CarouselScreen() {
-  const images = useCarousel();
+  const imagesRead = useCarousel();
+  const images = imagesRead.data ?? null;
   const [url, setUrl] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState(false);
-  if (images === null) return <Muted>Loading the carousel…</Muted>;
+  if (images === null) {
+    return (
+      <ReadPending read={imagesRead} failed="The carousel could not be loaded.">
+        Loading the carousel…
+      </ReadPending>
+    );
+  }
   const shown = inShownOrder(images);
   const write = async (urls: string[]) => {
     setBusy(true);

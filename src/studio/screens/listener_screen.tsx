@@ -7,7 +7,7 @@ import { logger } from '@/tavlo/logger';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { DeleteMessage } from './messages_screen';
-import { Button, Card, ErrorText, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useBlocked, useListenerMessages, useListenerProfile } from '../hooks/moderation_hooks';
 import { useNow } from '../hooks/studio_hooks';
 import { isFeelinIt, timeAgo } from '../model/messages';
@@ -17,9 +17,10 @@ const log = logger.create('studio');
 
 /** One listener: who they are, their latest messages, and whether their sends are let through. */
 export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => void }) {
-  const profile = useListenerProfile(uid);
-  const blocked = useBlocked(uid);
-  const messages = useListenerMessages(uid);
+  const profileRead = useListenerProfile(uid);
+  const blockedRead = useBlocked(uid);
+  const messagesRead = useListenerMessages(uid);
+  const [profile, blocked, messages] = [profileRead.data, blockedRead.data, messagesRead.data];
   const now = useNow(30_000);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -47,7 +48,11 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
       <Button label="Back" kind="plain" onPress={onBack} />
       <Heading>{`Listener ${nickname || '(no nickname)'}`}</Heading>
       <Card>
-        {profile === undefined ? <Muted>Loading listener…</Muted> : null}
+        {profile === undefined ? (
+          <ReadPending read={profileRead} failed="The listener could not be loaded.">
+            Loading listener…
+          </ReadPending>
+        ) : null}
         {profile === null ? <Muted>This account has no listener document.</Muted> : null}
         {profile ? (
           <>
@@ -58,7 +63,13 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
             </Text>
           </>
         ) : null}
-        {blocked === undefined ? null : (
+        {blocked === undefined ? (
+          blockedRead.status === 'failed' ? (
+            <ReadPending read={blockedRead} failed="Whether the listener is blocked could not be loaded.">
+              {null}
+            </ReadPending>
+          ) : null
+        ) : (
           <View style={styles.row}>
             {blocked ? (
               <>
@@ -75,7 +86,11 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
       <Text accessibilityRole="header" style={local.subheading}>
         Recent messages
       </Text>
-      {messages === undefined ? <Muted>Loading messages…</Muted> : null}
+      {messages === undefined ? (
+        <ReadPending read={messagesRead} failed="The listener's messages could not be loaded.">
+          Loading messages…
+        </ReadPending>
+      ) : null}
       {messages?.length === 0 ? <Muted>No messages from this listener.</Muted> : null}
       {messages?.map((message) => (
         <View key={message.id} accessibilityLabel={`Message from ${message.username || 'no nickname'}`}>

@@ -6,7 +6,7 @@ import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
-import { Button, Choice, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Choice, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
 import {
@@ -23,11 +23,18 @@ import { callErrorText, loadAudience } from '../services/studio_data';
 import { studioDownload } from '../services/studio_download';
 
 export function ListenersScreen({ openListener }: { openListener: (uid: string) => void }) {
-  const listeners = useListeners();
+  const listenersRead = useListeners();
+  const listeners = listenersRead.data ?? null;
   const now = useNow(15_000);
   // The server's counts cover every listener; the list below holds the newest only.
-  const counted = usePresenceCounts(now);
-  if (listeners === null) return <Muted>Loading listeners…</Muted>;
+  const counted = usePresenceCounts(now).data;
+  if (listeners === null) {
+    return (
+      <ReadPending read={listenersRead} failed="The listeners could not be loaded.">
+        Loading listeners…
+      </ReadPending>
+    );
+  }
   const counts = counted ?? presenceCounts(listeners, now);
   const kinds = [...new Set([...DEVICE_KINDS, ...Object.keys(counts.byDevice)])];
   const open = listeners.filter((l) => isOpen(l, now));
@@ -124,7 +131,8 @@ function ListenerTable({
 
 function AudienceHistory({ now }: { now: Date }) {
   const [period, setPeriod] = useState<Period>('24 hours');
-  const stored = useAudience(PERIODS[period]);
+  const storedRead = useAudience(PERIODS[period]);
+  const stored = storedRead.data;
   const since = now.getTime() - PERIODS[period];
   const slots = stored?.filter((s) => s.slot.getTime() >= since) ?? null;
   const summary = slots && summarise(slots);
@@ -144,7 +152,9 @@ function AudienceHistory({ now }: { now: Date }) {
         ))}
       </View>
       {slots === null || summary === null ? (
-        <Muted>Loading the counts…</Muted>
+        <ReadPending read={storedRead} failed="The counts could not be loaded.">
+          Loading the counts…
+        </ReadPending>
       ) : slots.length === 0 ? (
         <Muted>No counts in the last {period} yet: the count runs every five minutes.</Muted>
       ) : (

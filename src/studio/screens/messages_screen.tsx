@@ -8,7 +8,17 @@ import { logger } from '@/tavlo/logger';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { SEARCH_PERIOD_DAYS, type SearchPeriodDays } from '@contract/message_search';
 
-import { Button, Checkbox, Choice, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import {
+  Button,
+  Checkbox,
+  Choice,
+  ErrorText,
+  Field,
+  Heading,
+  Muted,
+  ReadPending,
+  styles,
+} from './studio_kit';
 import { useMessageSearch, type SearchState } from '../hooks/message_search_hooks';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
 import {
@@ -38,7 +48,8 @@ export function MessagesScreen({
   inbox: Inbox;
   openListener: (uid: string) => void;
 }) {
-  const { messages, isNew, showMore, complete } = inbox;
+  const { isNew, showMore, complete } = inbox;
+  const messages = inbox.messages.data ?? null;
   const now = useNow(30_000);
   const [search, setSearch] = useState('');
   const [unhandledOnly, setUnhandledOnly] = useState(false);
@@ -103,7 +114,9 @@ export function MessagesScreen({
           row={(item) => row(item, server.refresh)}
         />
       ) : messages === null || shown === null ? (
-        <Muted>Loading messages…</Muted>
+        <ReadPending read={inbox.messages} failed="The messages could not be loaded.">
+          Loading messages…
+        </ReadPending>
       ) : (
         <>
           {filtering ? (

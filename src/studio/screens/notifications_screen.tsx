@@ -8,7 +8,7 @@ import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
 import { SendToEveryListener } from './send_to_every_listener';
 import { ShowToOpen } from './show_to_open';
-import { Card, ErrorText, Field, Heading, Muted } from './studio_kit';
+import { Card, ErrorText, Field, Heading, Muted, ReadPending } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { isFailedSend, outcomeText, validateNotification } from '../model/notifications';
@@ -16,8 +16,9 @@ import { sendNotification } from '../services/studio_actions';
 import { callErrorText } from '../services/studio_data';
 
 export function NotificationsScreen() {
-  const shows = useShows();
-  const sent = useSentNotifications();
+  const shows = useShows().data ?? null;
+  const sentRead = useSentNotifications();
+  const sent = sentRead.data ?? null;
   const now = useNow(30_000);
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
@@ -74,7 +75,13 @@ export function NotificationsScreen() {
           <Text accessibilityRole="header" style={local.sentTitle}>
             Recorded by the local sender
           </Text>
-          {sent === null || sent.length === 0 ? <Muted>Nothing recorded.</Muted> : null}
+          {sentRead.status === 'failed' && sent === null ? (
+            <ReadPending read={sentRead} failed="The sent notifications could not be loaded.">
+              {null}
+            </ReadPending>
+          ) : sent === null || sent.length === 0 ? (
+            <Muted>Nothing recorded.</Muted>
+          ) : null}
           {(sent ?? []).map((n) => (
             <Card key={n.id}>
               <Text style={local.title}>{n.title}</Text>

@@ -6,7 +6,7 @@ import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { PictureField } from './picture_field';
-import { Button, Card, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
 import { audienceByShow, DAY_MS, figure, type ShowAudience } from '../model/audience';
 import {
@@ -29,12 +29,20 @@ const FOUR_WEEKS = 28 * DAY_MS;
 type Editing = { id: string | null; draft: ShowDraft } | null;
 
 export function ScheduleScreen() {
-  const shows = useShows();
-  const history = useAudienceOnce(FOUR_WEEKS);
+  const showsRead = useShows();
+  const shows = showsRead.data ?? null;
+  const historyRead = useAudienceOnce(FOUR_WEEKS);
+  const history = historyRead.data ?? null;
   const [editing, setEditing] = useState<Editing>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  if (shows === null) return <Muted>Loading the schedule…</Muted>;
+  if (shows === null) {
+    return (
+      <ReadPending read={showsRead} failed="The schedule could not be loaded.">
+        Loading the schedule…
+      </ReadPending>
+    );
+  }
   if (editing) return <ShowForm editing={editing} shows={shows} onDone={() => setEditing(null)} />;
   const remove = async (show: StudioShow) => {
     setError(null);
@@ -68,7 +76,7 @@ export function ScheduleScreen() {
                 </Text>
                 <Text style={local.title}>{show.title || '(no title)'}</Text>
               </View>
-              <ShowListening audience={audience.get(show.id)} loading={history === null} />
+              <ShowListening audience={audience.get(show.id)} loading={historyRead.status === 'loading'} />
               {deleting === show.id ? (
                 <View style={styles.row}>
                   <Text>Delete “{show.title}”?</Text>

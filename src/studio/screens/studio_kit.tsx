@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colours } from '@/tavlo/colours';
+import type { Read } from '@/tavlo/read';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 // The console's few building blocks.
@@ -171,6 +172,28 @@ export function ErrorText({ children }: { children: ReactNode }) {
       {children}
     </Text>
   ) : null;
+}
+
+/**
+ * Said in place of a read's data until it has some: `children` while it loads; once it failed, what
+ * went wrong and "Try again".
+ */
+export function ReadPending({
+  read,
+  failed,
+  children,
+}: {
+  read: Read<unknown>;
+  failed: string | ((error: unknown) => string);
+  children: ReactNode;
+}) {
+  if (read.status !== 'failed') return <Muted>{children}</Muted>;
+  return (
+    <View style={styles.row}>
+      <ErrorText>{typeof failed === 'string' ? failed : failed(read.error)}</ErrorText>
+      <Button label="Try again" kind="plain" compact onPress={read.retry} />
+    </View>
+  );
 }
 
 export const styles = StyleSheet.create({

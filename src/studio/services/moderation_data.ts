@@ -3,7 +3,7 @@ import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'fireb
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
-import { readMessage } from './studio_data';
+import { readMessage, type OnError } from './studio_data';
 import { studioFirestore } from './studio_firebase';
 import type { StudioMessage } from '../model/messages';
 import { lastSeenOf, type ListenerProfile } from '../model/moderation';
@@ -24,6 +24,7 @@ const date = (value: unknown): Date | null =>
 export function watchListenerProfile(
   uid: string,
   onChange: (profile: ListenerProfile | null) => void,
+  onError: OnError,
 ): () => void {
   return onSnapshot(
     doc(studioFirestore(), 'users', uid),
@@ -37,20 +38,28 @@ export function watchListenerProfile(
         lastSeen: lastSeenOf([date(data.time_connected), date(data.last_seen)], new Date()),
       });
     },
-    (error) =>
-      log.error(`Error querying user ${uid}: ${errorText(error)}`, { error, step: 'listening to the user' }),
+    (error) => {
+      log.error(`Error querying user ${uid}: ${errorText(error)}`, { error, step: 'listening to the user' });
+      onError(error);
+    },
   );
 }
 
-export function watchBlocked(uid: string, onChange: (blocked: boolean) => void): () => void {
+export function watchBlocked(
+  uid: string,
+  onChange: (blocked: boolean) => void,
+  onError: OnError,
+): () => void {
   return onSnapshot(
     doc(studioFirestore(), 'blocked_users', uid),
     (snapshot) => onChange(snapshot.exists()),
-    (error) =>
+    (error) => {
       log.error(`Error querying block of ${uid}: ${errorText(error)}`, {
         error,
         step: 'listening to the block',
-      }),
+      });
+      onError(error);
+    },
   );
 }
 
@@ -59,6 +68,7 @@ export function watchListenerMessages(
   uid: string,
   count: number,
   onChange: (messages: StudioMessage[]) => void,
+  onError: OnError,
 ): () => void {
   const q = query(
     collection(studioFirestore(), 'messages'),
@@ -69,10 +79,12 @@ export function watchListenerMessages(
   return onSnapshot(
     q,
     (snapshot) => onChange(snapshot.docs.map(readMessage)),
-    (error) =>
+    (error) => {
       log.error(`Error querying messages of ${uid}: ${errorText(error)}`, {
         error,
         step: 'listening to the messages',
-      }),
+      });
+      onError(error);
+    },
   );
 }
