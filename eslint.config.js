@@ -363,6 +363,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         ...eventNames,
+        ...logLines,
         ...styleLiterals,
         ...retiredColours,
         ...listenerType,
@@ -377,6 +378,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         ...eventNames,
+        ...consoleLogLines,
         ...styleLiterals,
         ...retiredColours,
         ...consoleType,

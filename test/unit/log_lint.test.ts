@@ -91,6 +91,12 @@ describe('log lint', () => {
       ['L24'],
     ],
     [
+      'a screen, the bare logger',
+      'src/home_page/probe.tsx',
+      scoped('home', "logger.error('Error x', { error, step: 'x' });"),
+      ['L24'],
+    ],
+    [
       'a scoped logger by another name',
       'src/audio/probe.ts',
       scoped('audio', "const audio = logger.create('audio');\n  audio.warn('slow');"),
