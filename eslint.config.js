@@ -86,6 +86,52 @@ const eventNames = [
   },
 ];
 
+// A failure names its step and keeps its fixed prefix; the area comes from the file's scoped logger.
+const logCall = 'CallExpression[callee.object.name=/^(logger|log)$/]';
+const failure = `${logCall}[callee.property.name='error']`;
+const stepMessage =
+  "L24: A failure names its step: log.error('Error doing X: ...', { error, step: 'doing X' }).";
+const errorTextMessage = 'L24: Write an error as text with errorText from @/tavlo/debug_log.';
+const failureLines = [
+  { selector: `${failure}[arguments.length<2]`, message: stepMessage },
+  { selector: `${failure} > :not(ObjectExpression).arguments:nth-child(2)`, message: stepMessage },
+  {
+    selector: `${failure} > ObjectExpression.arguments:nth-child(2):not(:has(> Property[key.name='step']))`,
+    message: stepMessage,
+  },
+  {
+    selector: `${logCall}[callee.property.name=/^(error|warn)$/] > TemplateLiteral CallExpression[callee.name='String']`,
+    message: errorTextMessage,
+  },
+  {
+    selector: "CallExpression[callee.name='debugLog'][arguments.length!=1]",
+    message:
+      'L25: debugLog(line) is a progress line at debug level; a failure is log.error(message, { error, step }).',
+  },
+];
+// Outside the kit, lines go through the folder's scoped logger, named `log` so the rules above see it.
+const logLines = [
+  ...failureLines,
+  {
+    selector: "CallExpression[callee.object.name='logger'][callee.property.name=/^(debug|info|warn|error)$/]",
+    message:
+      "L24: Log through the file's scoped logger, const log = logger.create('area'); a progress line is debugLog(line).",
+  },
+  {
+    selector:
+      "VariableDeclarator[id.name!='log'] > CallExpression.init[callee.object.name='logger'][callee.property.name='create']",
+    message: "L24: Name the scoped logger log: const log = logger.create('area').",
+  },
+];
+// The console writes every error one way, also where it has an Error in hand.
+const consoleLogLines = [
+  ...logLines,
+  {
+    selector: `${logCall}[callee.property.name=/^(error|warn)$/] > TemplateLiteral > MemberExpression[property.name='message']`,
+    message: errorTextMessage,
+  },
+];
+
 const spaceOrRadius =
   '/^(margin|padding)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$|Radius$|Spacing$|^space[A-Z]/';
 const tokens = 'L14: Name a step of spacing or radius from @/tavlo/theme_tokens.';
@@ -326,14 +372,31 @@ module.exports = defineConfig([
     // Events are named from the catalogue, so each name the reports know is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...failureLines] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/tavlo/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines] },
+  },
+  {
+    files: ['src/studio/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines] },
   },
   {
     // Screens and the console build with the theme: no colour, family, type size, spacing or rounding of their own.
     files: ['src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...retiredColours, ...listenerType],
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...logLines,
+        ...styleLiterals,
+        ...retiredColours,
+        ...listenerType,
+      ],
     },
   },
   {
@@ -341,7 +404,14 @@ module.exports = defineConfig([
     files: ['src/studio/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...retiredColours, ...consoleType],
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...consoleLogLines,
+        ...styleLiterals,
+        ...retiredColours,
+        ...consoleType,
+      ],
     },
   },
   {
@@ -379,6 +449,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         ...eventNames,
+        ...logLines,
         ...styleLiterals,
         ...retiredColours,
         ...listenerType,
@@ -393,6 +464,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         ...eventNames,
+        ...consoleLogLines,
         ...styleLiterals,
         ...retiredColours,
         ...consoleType,

@@ -14,6 +14,8 @@ import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { TryAgainPanel } from '@/tavlo/try_again';
 
+const log = logger.create('anon_sign_in');
+
 export const signInFailure = 'We could not sign you in. Check your connection and try again.';
 
 /** A plain dark page that signs a new listener in and hands over to the nickname screen. */
@@ -30,7 +32,7 @@ export function AnonSignInPageWidget() {
       user = await _authManager().signInAnonymously({ mounted });
     } catch (error) {
       // The account's users document could not be written: the sign-in is not finished.
-      logger.error(`Error signing in: ${errorText(error)}`, { error });
+      log.error(`Error signing in: ${errorText(error)}`, { error, step: 'signing in' });
       user = null;
     }
     if (user === null) {

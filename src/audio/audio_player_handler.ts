@@ -16,16 +16,10 @@ import { logger } from '@/tavlo/logger';
 
 import { AudioService } from './audio_service';
 import {
-  standardControls,
-  type MediaControl,
-  type AudioProcessingState,
   type AudioServiceConfig,
-  type MediaAction,
   type MediaItem,
   type MediaPlayer,
-  type PlaybackState,
   type PlayerEvent,
-  type PlayerProcessingState,
   type RemoteRequest,
   type ShowOnAir,
   type SongOnAir,
@@ -35,6 +29,7 @@ import {
 import { BaseAudioHandler, SeekHandler } from './base_audio_handler';
 import { mediaPlayerPlatform } from './media_player';
 import { NextShowAsks } from './next_show_asks';
+import { itemOnAir, liveItem, namedDifferently, playbackStateOf } from './now_playing';
 import { SleepTimer } from './sleep_timer';
 import { StreamRecovery, streamRecoveryTiming, type RecoveryCommand } from './stream_recovery';
 import { wakeEvents } from './wake_events';
@@ -45,43 +40,15 @@ export const audioServiceConfig = {
   rewindIntervalMs: 10_000,
 } as const satisfies AudioServiceConfig;
 
-const processingStates: Record<PlayerProcessingState, AudioProcessingState> = {
-  idle: 'idle',
-  loading: 'loading',
-  buffering: 'buffering',
-  ready: 'ready',
-  completed: 'completed',
-};
-
-const systemActions: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek', 'seekForward', 'seekBackward']);
-const compactActionIndices = [0, 1, 3] as const;
-
-function controlsFor(playing: boolean): readonly MediaControl[] {
-  return [
-    standardControls.rewind,
-    playing ? standardControls.pause : standardControls.play,
-    standardControls.stop,
-    standardControls.fastForward,
-  ];
-}
+const log = logger.create('audio');
 
 /**
  * Plays the station's live stream for the background audio service. One instance per
  * process; the app and the system's media controls call the same operations.
  */
 export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
-  private static _itemInstance: MediaItem | undefined;
-
   static get _item(): MediaItem {
-    AudioPlayerHandler._itemInstance ??= {
-      id: `${settings.streamBaseUrl}/stream.mp3?latency=high`,
-      title: 'Vorrin Radio LIVE',
-      album: 'Vorrin Radio',
-      artist: 'Vorrin Radio',
-      artUri: settings.artworkUrl,
-      playable: true,
-    };
-    return AudioPlayerHandler._itemInstance;
+    return liveItem();
   }
 
   /** When the sleep timer stops the stream, while it runs. */
@@ -198,21 +165,6 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     await this._player.seek(positionMs);
   }
 
-  _transformEvent(event: PlayerEvent): PlaybackState {
-    const player = this._player;
-    return {
-      controls: controlsFor(player.playing),
-      systemActions,
-      compactActionIndices,
-      processingState: processingStates[player.processingState],
-      playing: player.playing,
-      updatePositionMs: player.positionMs,
-      bufferedPositionMs: player.bufferedPositionMs,
-      speed: player.speed,
-      queueIndex: event.currentIndex,
-    };
-  }
-
   /** Test hook: lets go of the player and every timer. */
   dispose(): void {
     this._recovery.release();
@@ -234,7 +186,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
     try {
       await this._player.setUrl(AudioPlayerHandler._item.id);
     } catch (error) {
-      logger.error(`Error setting the audio source: ${errorText(error)}`, { error });
+      log.error(`Error setting the audio source: ${errorText(error)}`, { error, step: 'setting the source' });
     }
   }
 
@@ -290,7 +242,10 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       // As the control's Stop does: the icon follows the published state, presence the flag.
       TavloAppState.instance().isPlaying = false;
       this.stop().catch((error) =>
-        logger.error(`Error stopping the audio stream: ${errorText(error)}`, { error }),
+        log.error(`Error stopping the audio stream: ${errorText(error)}`, {
+          error,
+          step: 'ending the sleep timer',
+        }),
       );
       return;
     }
@@ -323,22 +278,8 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       this._show = null;
       this._nextShow.showEnded(now);
     }
-    const live = AudioPlayerHandler._item;
-    const showItem: MediaItem =
-      onAir && show ? { ...live, title: show.title, artUri: show.artUri ?? live.artUri } : live;
-    const song = this._song;
-    const showName = onAir && show ? show.title : (live.album ?? live.title);
-    const item: MediaItem = song
-      ? { ...showItem, title: song.title, artist: song.artist || showName, album: showName }
-      : showItem;
-    const shown = this.mediaItem.value;
-    if (
-      !shown ||
-      shown.title !== item.title ||
-      shown.artUri !== item.artUri ||
-      shown.artist !== item.artist ||
-      shown.album !== item.album
-    ) {
+    const item = itemOnAir(onAir ? show : null, this._song);
+    if (namedDifferently(this.mediaItem.value, item)) {
       this.mediaItem.next(item);
       this._player.showNowPlaying(item);
     }
@@ -360,7 +301,10 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       fastForward: () => this.fastForward(),
     };
     operations[request]().catch((error) =>
-      logger.error(`Error handling media ${request}: ${errorText(error)}`, { error }),
+      log.error(`Error handling media ${request}: ${errorText(error)}`, {
+        error,
+        step: 'answering the media controls',
+      }),
     );
   }
 
@@ -369,14 +313,20 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
       void this._setSource()
         .then(() => (this._recovery.wantsPlaying ? this._player.play() : undefined))
         .catch((error) =>
-          logger.error(`Error reconnecting the audio stream: ${errorText(error)}`, { error }),
+          log.error(`Error reconnecting the audio stream: ${errorText(error)}`, {
+            error,
+            step: 'reconnecting',
+          }),
         );
     } else if (command === 'giveUp') {
       debugLog('Audio stream lost: stopped reconnecting');
       this._sourceSpent = true;
-      this._player
-        .stop()
-        .catch((error) => logger.error(`Error stopping the audio stream: ${errorText(error)}`, { error }));
+      this._player.stop().catch((error) =>
+        log.error(`Error stopping the audio stream: ${errorText(error)}`, {
+          error,
+          step: 'giving up reconnecting',
+        }),
+      );
     }
     this._scheduleRecoveryCheck();
   }
@@ -398,18 +348,7 @@ export class AudioPlayerHandler extends SeekHandler(BaseAudioHandler) {
 
   private _publish(): void {
     if (!this._lastEvent) return;
-    const state = this._transformEvent(this._lastEvent);
-    if (!this._recovery.reconnecting) {
-      this.playbackState.next(state);
-      return;
-    }
-    // Down but wanted: the listener sees the stream coming back, not a stop.
-    this.playbackState.next({
-      ...state,
-      playing: true,
-      controls: controlsFor(true),
-      processingState: state.processingState === 'buffering' ? 'buffering' : 'loading',
-    });
+    this.playbackState.next(playbackStateOf(this._player, this._lastEvent, this._recovery.reconnecting));
   }
 }
 
@@ -444,7 +383,7 @@ export function initAudioHandler(): Promise<void> {
     },
     (error: unknown) => {
       initialisation = undefined;
-      logger.error(`Error initialising the audio service: ${errorText(error)}`, { error });
+      log.error(`Error initialising the audio service: ${errorText(error)}`, { error, step: 'initialising' });
       throw error;
     },
   );

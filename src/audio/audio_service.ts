@@ -5,6 +5,8 @@ import type { AudioServiceConfig } from './audio_types';
 import type { BaseAudioHandler } from './base_audio_handler';
 import { mediaPlayerPlatform } from './media_player';
 
+const log = logger.create('audio');
+
 let activeConfig: AudioServiceConfig | undefined;
 
 export interface AudioServiceOptions<H extends BaseAudioHandler> {
@@ -29,7 +31,10 @@ export const AudioService = {
       await mediaPlayerPlatform.prepareAudioSession(config);
     } catch (error) {
       // Playback still works in the foreground without the session settings.
-      logger.error(`Audio session setup failed: ${errorText(error)}`, { error });
+      log.error(`Audio session setup failed: ${errorText(error)}`, {
+        error,
+        step: 'preparing the audio session',
+      });
     }
     return builder();
   },

@@ -12,6 +12,8 @@ import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { audioStream, playRefusedStream, readyAudioHandler } from './audio_player_handler';
 import { confirmOnline, isOffline } from './connectivity';
 
+const log = logger.create('audio');
+
 export const tapToPlayHint = 'Tap Play to start listening';
 export const offlineHint = 'You are offline';
 
@@ -44,7 +46,10 @@ export function LiveAudioPlayer() {
     // Not waited for; the icon follows the published state, and the flag rebuilds nothing.
     TavloAppState.instance().isPlaying = !playing;
     request.catch((error) =>
-      logger.error(`Error ${playing ? 'stopping' : 'starting'} the stream: ${errorText(error)}`, { error }),
+      log.error(`Error ${playing ? 'stopping' : 'starting'} the stream: ${errorText(error)}`, {
+        error,
+        step: 'pressing the control',
+      }),
     );
     if (playing) return;
     // Played in the press itself (browsers allow no later start); if the network turns out to be
@@ -55,7 +60,9 @@ export function LiveAudioPlayer() {
       setOffline(true);
       handler
         .stop()
-        .catch((error) => logger.error(`Error stopping the stream: ${errorText(error)}`, { error }));
+        .catch((error) =>
+          log.error(`Error stopping the stream: ${errorText(error)}`, { error, step: 'stopping offline' }),
+        );
     });
   };
 

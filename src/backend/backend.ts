@@ -33,6 +33,8 @@ import { mapToFirestore, safeGet, type DataMap } from './schema/util/firestore_u
 // The data hooks (src/backend/queries/) and the tests build their queries with this vocabulary; screens
 // call the hooks.
 export { limit, orderBy, query, where } from 'firebase/firestore';
+
+const log = logger.create('backend');
 export type { CollectionReference, DocumentReference, Query } from 'firebase/firestore';
 
 export type QueryBuilder = (query: Query) => Query;
@@ -64,7 +66,10 @@ export function queryCollection<T>(
             const record = safeGet(
               () => recordBuilder(document),
               (error) =>
-                logger.error(`Error serializing doc ${document.ref.path}:\n${errorText(error)}`, { error }),
+                log.error(`Error serializing doc ${document.ref.path}:\n${errorText(error)}`, {
+                  error,
+                  step: 'reading a document',
+                }),
             );
             if (record != null) records.push(record);
           }
@@ -85,7 +90,10 @@ export function queryCollection<T>(
 }
 
 function logQueryError(collection: CollectionReference, error: unknown): void {
-  logger.error(`Error querying collection "${collection.path}": ${firebaseErrorText(error)}`, { error });
+  log.error(`Error querying collection "${collection.path}": ${firebaseErrorText(error)}`, {
+    error,
+    step: 'listening to the collection',
+  });
 }
 
 // The code says more than the message, which for a rules denial names only the failing rule line.

@@ -4,6 +4,8 @@ import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('home');
+
 /** What rebuilds the home screen, and so asks anew for the show on air. */
 export type HomeRebuildEvent =
   'firstFrame' | 'usersResult' | 'appStateChanged' | 'sheetClosed' | 'sizeChanged' | 'insetsChanged';
@@ -49,7 +51,10 @@ export class CurrentShowRequests extends ChangeNotifier {
         this.notifyListeners();
       },
       (error: unknown) => {
-        logger.error(`Error fetching the current show: ${errorText(error)}`, { error });
+        log.error(`Error fetching the current show: ${errorText(error)}`, {
+          error,
+          step: 'asking for the current show',
+        });
       },
     );
   }

@@ -33,6 +33,8 @@ import { sizes, spacing, typeScale } from '@/tavlo/theme_tokens';
 
 import { useDrawerOpen, type ScaffoldKey } from './scaffold_key';
 
+const log = logger.create('home');
+
 const primaryLogo = require('../../assets/images/Primary_logo_Transparent_Background.png');
 const tileBackground = colours.surfaceSubtle;
 // The platform's standard drawer width, leaving a strip of the screen beside it.
@@ -46,7 +48,9 @@ function closeDrawerIfOpen(scaffoldKey: ScaffoldKey): void {
 
 /** A social link that cannot be opened changes nothing; the failure goes to the debug log. */
 function launch(url: string): void {
-  launchURL(url).catch((error: unknown) => logger.error(errorText(error), { error }));
+  launchURL(url).catch((error: unknown) =>
+    log.error(errorText(error), { error, step: 'opening a social link' }),
+  );
 }
 
 export function drawerTiles(scaffoldKey: ScaffoldKey) {

@@ -21,6 +21,8 @@ import { PageController } from './page_controller';
 import { ScaffoldKey } from './scaffold_key';
 import { followShowOnAir } from './show_on_air';
 
+const log = logger.create('home');
+
 export const presenceIntervalMs = 30_000;
 
 export class HomePageModel extends TavloModel {
@@ -104,7 +106,7 @@ export class HomePageModel extends TavloModel {
         isAndroid,
       );
     } catch (error) {
-      logger.error(`Error writing presence: ${errorText(error)}`, { error });
+      log.error(`Error writing presence: ${errorText(error)}`, { error, step: 'writing presence' });
     }
   }
 

@@ -167,7 +167,7 @@ export function HomePageWidget() {
         <Pressable
           accessible={false}
           tabIndex={-1}
-          onPress={() => debugLog('FloatingActionButton pressed ...', 'debug')}
+          onPress={() => debugLog('FloatingActionButton pressed ...')}
           style={[
             styles.fab,
             elevationStyle(elevation.xl),

@@ -4,6 +4,8 @@ import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('home');
+
 // With the CDN's few seconds on top, a new song reaches the screen within 15 s.
 export const nowPlayingPollMs = 10_000;
 // An encoder that reconnects names no title for a read or two: the song stays until its title has
@@ -73,7 +75,10 @@ export class NowPlayingFeed extends ChangeNotifier {
       (error: unknown) => {
         // The song last known stays on screen; the next tick asks again.
         this.pending = false;
-        logger.error(`Error fetching the song on air: ${errorText(error)}`, { error });
+        log.error(`Error fetching the song on air: ${errorText(error)}`, {
+          error,
+          step: 'asking for the song on air',
+        });
       },
     );
   }

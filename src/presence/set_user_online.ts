@@ -20,7 +20,7 @@ export async function setUserOnline(
     : { listening: false };
   try {
     updateDocumentNow(usersDocument(userId), fields).then(
-      () => debugLog('Updated', 'debug'),
+      () => debugLog('Updated'),
       () => {},
     );
   } catch {

@@ -5,6 +5,8 @@ import { TavloAppState } from '@/shell/app_state';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('privacy');
+
 /**
  * Asks the station to delete everything it keeps about this listener, the account included, then
  * forgets the account and the nickname here. Answers whether the station did it; a failed call
@@ -23,7 +25,7 @@ export async function deleteMyData(): Promise<boolean> {
     await signOutListener();
   } catch (error) {
     // The account is gone on the server already; its ID token only runs out here.
-    logger.error(`Error signing out: ${errorText(error)}`, { error });
+    log.error(`Error signing out: ${errorText(error)}`, { error, step: 'signing out' });
   }
   return true;
 }

@@ -6,6 +6,8 @@ import { logger } from '@/tavlo/logger';
 import { reminderNotifications } from './reminder_notifications';
 import type { ReminderNotifications } from './reminder_types';
 
+const log = logger.create('reminders');
+
 /**
  * From the root, where reminders are offered: sets them anew from the schedule as it is now, and opens
  * the show of a tapped reminder. The store loads only there, so the web's first script stays as it was.
@@ -18,7 +20,8 @@ export function followReminders(notifications: ReminderNotifications = reminderN
     ({ Reminders }) => {
       if (!stopped) void Reminders.instance.start();
     },
-    (error: unknown) => logger.error(`Error starting the show reminders: ${errorText(error)}`, { error }),
+    (error: unknown) =>
+      log.error(`Error starting the show reminders: ${errorText(error)}`, { error, step: 'starting' }),
   );
   // A launch press on iOS reaches both the launch read and the tap listener: opened once, by the same
   // rule as the station's notifications.

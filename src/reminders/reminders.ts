@@ -11,6 +11,8 @@ import { reminderNotifications } from './reminder_notifications';
 import { planReminders, type RemindedShow } from './reminder_schedule';
 import type { ReminderNotifications } from './reminder_types';
 
+const log = logger.create('reminders');
+
 // Kept on the device only: which shows a listener wants to be reminded of is nobody else's business.
 export const remindersKey = 'vorrin_reminders';
 
@@ -77,7 +79,7 @@ export class Reminders extends ChangeNotifier {
         const stored: unknown = JSON.parse((await AsyncStorage.getItem(remindersKey)) ?? '[]');
         this._shows = Array.isArray(stored) ? stored.filter(isRemindedShow) : [];
       } catch (error) {
-        logger.error(`Error reading the show reminders: ${errorText(error)}`, { error });
+        log.error(`Error reading the show reminders: ${errorText(error)}`, { error, step: 'reading' });
       }
       this.notifyListeners();
       this.follow();
@@ -117,7 +119,7 @@ export class Reminders extends ChangeNotifier {
   private async changed(): Promise<void> {
     this.notifyListeners();
     await AsyncStorage.setItem(remindersKey, JSON.stringify(this._shows)).catch((error: unknown) =>
-      logger.error(`Error storing the show reminders: ${errorText(error)}`, { error }),
+      log.error(`Error storing the show reminders: ${errorText(error)}`, { error, step: 'storing' }),
     );
     this.follow();
     await this.replan();
@@ -142,7 +144,7 @@ export class Reminders extends ChangeNotifier {
     try {
       await this.notifications.replaceAll(planned);
     } catch (error) {
-      logger.error(`Error setting the show reminders: ${errorText(error)}`, { error });
+      log.error(`Error setting the show reminders: ${errorText(error)}`, { error, step: 'planning' });
     }
   }
 }

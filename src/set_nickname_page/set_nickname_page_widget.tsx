@@ -24,6 +24,8 @@ import { TryAgainPanel } from '@/tavlo/try_again';
 
 import { SetNicknamePageModel } from './set_nickname_page_model';
 
+const log = logger.create('set_nickname');
+
 export const blankNickname = 'Please enter a nickname.';
 export const setFailure = 'Your nickname could not be saved. Check your connection and try again.';
 
@@ -74,7 +76,7 @@ export function SetNicknamePageWidget() {
     try {
       await setNickname(nickname);
     } catch (error) {
-      logger.error(`Error saving the nickname: ${errorText(error)}`, { error });
+      log.error(`Error saving the nickname: ${errorText(error)}`, { error, step: 'saving' });
       setPhase('failed');
       return;
     }

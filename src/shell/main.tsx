@@ -26,6 +26,8 @@ import { logger } from '@/tavlo/logger';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 import { registerServiceWorker } from '@/web_app/service_worker';
 
+const log = logger.create('shell');
+
 export const appTitle = 'Vorrin Radio';
 
 let entry: Promise<TavloAppState> | undefined;
@@ -48,14 +50,17 @@ export function runEntryRoutine(): Promise<TavloAppState> {
 }
 
 const logStreamError = (stream: string) => (error: unknown) =>
-  logger.error(`Error in the ${stream} stream: ${errorText(error)}`, { error });
+  log.error(`Error in the ${stream} stream: ${errorText(error)}`, { error, step: `${stream} stream` });
 
 /** Feeds the router; an account restored without its users document gets it now, as at sign-in. */
 export function onUserEvent(notifier: AppStateNotifier, user: BaseAuthUser): void {
   notifier.update(user);
   if (user instanceof VorrinRadioFirebaseUser && user.user) {
     maybeCreateUser(user.user).catch((error: unknown) =>
-      logger.error(`Error creating user document: ${errorText(error)}`, { error }),
+      log.error(`Error creating user document: ${errorText(error)}`, {
+        error,
+        step: 'creating the users document',
+      }),
     );
   }
 }
@@ -70,7 +75,7 @@ function rootInitStep(): void {
   // device cache, on first use: a returning listener's account stream asks for it as soon as the
   // account is restored; a new visitor's sign-in page needs none of it until they sign in.
   dataServices().catch((error: unknown) =>
-    logger.error(`Error loading Firestore: ${errorText(error)}`, { error }),
+    log.error(`Error loading Firestore: ${errorText(error)}`, { error, step: 'loading Firestore' }),
   );
   startWebVitals();
   const notifier = AppStateNotifier.instance;

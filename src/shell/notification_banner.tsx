@@ -11,6 +11,8 @@ import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { openNotificationFromBanner } from './push_notifications_handler';
 import { messagingService, type PushMessage } from '../backend/push_notifications/messaging';
 
+const log = logger.create('shell');
+
 // How long a banner stays when nobody taps it.
 export const bannerShownMs = 8000;
 
@@ -30,7 +32,7 @@ export function NotificationBanner() {
         if (received.notification?.title || received.notification?.body) setMessage(received);
       });
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, {
+      log.error(`Error: ${errorText(error)}`, {
         error,
         step: 'listening for notifications in the foreground',
       });

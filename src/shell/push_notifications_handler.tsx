@@ -13,6 +13,8 @@ import {
   type Unsubscribe,
 } from '../backend/push_notifications/messaging';
 
+const log = logger.create('shell');
+
 /** The parameters of one navigation opened from a notification. */
 export class ParameterData {
   constructor(
@@ -47,7 +49,10 @@ function showParameter(data: Record<string, unknown>): string | null {
   const path = getParameter(data, 'docId');
   if (path === null) return null;
   if (path.split('/').length !== 2 || !path.startsWith('articles/')) {
-    logger.error(`Error parsing parameter "docId": ${path} is not a show`, { path });
+    log.error(`Error parsing parameter "docId": ${path} is not a show`, {
+      path,
+      step: 'reading the show path',
+    });
     return null;
   }
   return serializeParam({ path });
@@ -108,7 +113,10 @@ export function getInitialParameterData(data: Record<string, unknown> | undefine
     }
     return decoded as Record<string, unknown>;
   } catch (error) {
-    logger.error(`Error parsing parameter data: ${errorText(error)}`, { error });
+    log.error(`Error parsing parameter data: ${errorText(error)}`, {
+      error,
+      step: 'reading the parameter data',
+    });
     return {};
   }
 }
@@ -129,7 +137,7 @@ export class PushNotificationsHandlerState {
     try {
       messaging = messagingService();
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, { error, step: 'opening the messaging service' });
+      log.error(`Error: ${errorText(error)}`, { error, step: 'opening the messaging service' });
       return;
     }
     try {
@@ -137,7 +145,7 @@ export class PushNotificationsHandlerState {
       // A handler unmounted meanwhile leaves the message to the next one.
       if (initial && !this.disposed) await this._handlePushNotification(initial);
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, {
+      log.error(`Error: ${errorText(error)}`, {
         error,
         step: 'reading the notification that opened the app',
       });
@@ -149,7 +157,7 @@ export class PushNotificationsHandlerState {
         (message) => void this._handlePushNotification(message),
       );
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, { error, step: 'listening for tapped notifications' });
+      log.error(`Error: ${errorText(error)}`, { error, step: 'listening for tapped notifications' });
     }
   }
 
@@ -175,7 +183,7 @@ export class PushNotificationsHandlerState {
         });
       }
     } catch (error) {
-      logger.error(`Error: ${errorText(error)}`, { error, step: "opening a notification's screen" });
+      log.error(`Error: ${errorText(error)}`, { error, step: "opening a notification's screen" });
     } finally {
       if (this.mounted()) this.setLoading(false);
     }

@@ -5,6 +5,8 @@ import { logger } from '@/tavlo/logger';
 import { useRetryOnNetworkReturn } from '@/tavlo/try_again';
 import { reloadIfChunkGone } from '@/web_app/chunk_recovery';
 
+const log = logger.create('shell');
+
 export type ScreenFileState<P> =
   | { status: 'waiting' }
   | { status: 'loading' }
@@ -85,7 +87,10 @@ export class ScreenFile<P extends object> {
           // A file of this release gone from the server: the reload brings the live one instead.
           void reloadIfChunkGone(error).then((reloading) => {
             if (reloading) return;
-            logger.error(`Error loading the ${this.name} screen: ${errorText(error)}`, { error });
+            log.error(`Error loading the ${this.name} screen: ${errorText(error)}`, {
+              error,
+              step: 'loading the screen',
+            });
             this.set({ status: 'failed', error });
           });
         },
@@ -139,7 +144,10 @@ function screenFilesOfPage(): Readonly<Record<string, readonly string[]>> {
     try {
       if (list?.textContent) listedFiles = JSON.parse(list.textContent) as Record<string, string[]>;
     } catch (error) {
-      logger.error(`Error reading the screen file list: ${errorText(error)}`, { error });
+      log.error(`Error reading the screen file list: ${errorText(error)}`, {
+        error,
+        step: 'reading the file list',
+      });
     }
   }
   return listedFiles;

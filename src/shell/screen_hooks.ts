@@ -5,6 +5,8 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('shell');
+
 /** Logs "screen_view" once, when the screen is created. */
 export function useScreenView(screenName: string): void {
   useState(() => {
@@ -43,7 +45,9 @@ export function useOnLoad(action: () => Promise<void> | void, options?: { rebuil
   useEffect(() => {
     Promise.resolve()
       .then(() => onLoad())
-      .catch((error: unknown) => logger.error(`Error: ${errorText(error)}`, { error }));
+      .catch((error: unknown) =>
+        log.error(`Error: ${errorText(error)}`, { error, step: 'running the load action' }),
+      );
     if (wantsRebuild) rebuild();
   }, [onLoad, rebuild, wantsRebuild]);
 }

@@ -1,6 +1,8 @@
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('shell');
+
 // Text forms of the one kind of parameter the app passes between screens and in notifications: a
 // document, by its path. The screen that opens the document builds its reference.
 
@@ -28,7 +30,7 @@ export function serializeParam(ref: DocumentPathHolder | null | undefined): stri
     if (ids === null) throw new TypeError(`Not a document path: ${ref.path}`);
     return ids.join('|');
   } catch (error) {
-    logger.error(`Error serializing parameter: ${errorText(error)}`, { error });
+    log.error(`Error serializing parameter: ${errorText(error)}`, { error, step: 'serialising' });
     return null;
   }
 }
@@ -49,7 +51,7 @@ export function deserializeParam(text: string, type: ParamType, collectionNames:
     if (documentIds(path) === null) throw new TypeError(`No document in "${text}"`);
     return path;
   } catch (error) {
-    logger.error(`Error deserializing parameter: ${errorText(error)}`, { error });
+    log.error(`Error deserializing parameter: ${errorText(error)}`, { error, step: 'deserialising' });
     return null;
   }
 }
@@ -65,7 +67,7 @@ export function getParameter(data: Record<string, unknown> | null | undefined, n
     if (documentIds(path) === null) throw new TypeError(`Not a document path: ${path}`);
     return path;
   } catch (error) {
-    logger.error(`Error parsing parameter "${name}": ${errorText(error)}`, { error });
+    log.error(`Error parsing parameter "${name}": ${errorText(error)}`, { error, step: 'parsing' });
     return null;
   }
 }

@@ -1,10 +1,10 @@
-// The app's debug log: failures written as single lines with their fixed prefixes, through the
-// one logger. Tests capture the lines.
-import { logger, type LogLevel, type LogRecord } from './logger';
+// The app's debug log: progress lines at debug level, through the one logger, so the crash
+// transport never sees them. Tests capture every line the logger writes.
+import { logger, type LogRecord } from './logger';
 
-/** A progress line (an analytics event, a presence write); failures go to `logger.error` with their error. */
-export function debugLog(line: string, level: LogLevel = 'error'): void {
-  logger[level](line);
+/** A progress line (an analytics event, a presence write); a failure goes to `log.error` with its error and step. */
+export function debugLog(line: string): void {
+  logger.debug(line);
 }
 
 /** Test hook: route log lines into `lines` until the returned restore is called. */
@@ -21,6 +21,7 @@ export function captureDebugLog(lines: string[] = []): {
   return { lines, records, restore };
 }
 
+/** An error as the text of a log line (`TypeError: stream ended`); the one way failures are written. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);

@@ -33,7 +33,10 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    logger.error(`Error showing page: ${errorText(error)}${info.componentStack ?? ''}`, { error });
+    logger.error(`Error showing page: ${errorText(error)}${info.componentStack ?? ''}`, {
+      error,
+      step: 'drawing the page',
+    });
   }
 
   render(): ReactNode {

@@ -14,7 +14,9 @@ let loaded = false;
 export function loadTavloFonts(): Promise<void> {
   loading ??= fontLoader
     .load(bundledFontFaces(), iconFontSources())
-    .catch((error: unknown) => logger.error(`Error loading fonts: ${errorText(error)}`, { error }))
+    .catch((error: unknown) =>
+      logger.error(`Error loading fonts: ${errorText(error)}`, { error, step: 'loading the faces' }),
+    )
     .then(() => {
       loaded = true;
     });

@@ -11,9 +11,9 @@ test('a transport sees records at its level and above, and a failing one does no
   const removeErrors = logger.addTransport((r) => errorsOnly.push(r), 'error');
   const removeAll = logger.addTransport((r) => everything.push(r));
 
-  debugLog('Updated', 'debug');
+  debugLog('Updated');
   logger.warn('slow answer');
-  debugLog('Error querying articles: boom');
+  logger.error('Error querying articles: boom');
 
   expect(everything.map((r) => r.level)).toEqual(['debug', 'warn', 'error']);
   expect(errorsOnly).toEqual([{ level: 'error', message: 'Error querying articles: boom' }]);
@@ -52,4 +52,40 @@ test.each<[LogContext, LogRecord['context'], string]>([
   restore();
   expect(records[0]).toEqual({ level: 'error', message: 'Error: boom', error: given.error, context });
   expect(lineOf(records[0])).toBe(line);
+});
+
+describe('a scoped logger', () => {
+  const audio = logger.create('audio');
+
+  test.each<[string, () => void, LogRecord]>([
+    [
+      'a failure',
+      () => audio.error('Error reconnecting the audio stream: boom', { error: 'boom', step: 'reconnecting' }),
+      {
+        level: 'error',
+        message: 'Error reconnecting the audio stream: boom',
+        error: 'boom',
+        context: { area: 'audio', step: 'reconnecting' },
+      },
+    ],
+    [
+      'a warning without context',
+      () => audio.warn('slow answer'),
+      { level: 'warn', message: 'slow answer', error: undefined, context: { area: 'audio' } },
+    ],
+  ])('tags %s with its area and leaves the message as written', (_, write, expected) => {
+    const records: LogRecord[] = [];
+    const restore = logger.replaceTransports((r) => records.push(r));
+    write();
+    restore();
+    expect(records).toEqual([expected]);
+  });
+
+  test('puts the area first on the line, before the step', () => {
+    const records: LogRecord[] = [];
+    const restore = logger.replaceTransports((r) => records.push(r));
+    audio.error('Error: boom', { error: new Error('boom'), step: 'reconnecting' });
+    restore();
+    expect(lineOf(records[0])).toBe('Error: boom [area: audio, step: reconnecting]');
+  });
 });

@@ -19,6 +19,21 @@ export interface LogRecord {
 
 export type LogTransport = (record: LogRecord) => void;
 
+/** A failure's context: `step` names where in its work it failed, short and stable. */
+export interface FailureContext extends LogContext {
+  step: string;
+}
+
+/**
+ * The logger of one area of the app (`'audio'`, `'presence'`, `'studio'`): its warnings and failures
+ * carry the area in their context, beside `step`, while the message keeps its fixed prefix.
+ * Progress lines are `debugLog`'s: they never reach the crash transport, so they go untagged.
+ */
+export interface ScopedLogger {
+  warn(message: string, context?: LogContext): void;
+  error(message: string, context: FailureContext): void;
+}
+
 const rank: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
 /** The record as one line: its message, then its context as `key: value` pairs. */
@@ -62,6 +77,14 @@ class Logger {
   /** A failure: `logger.error('Error loading fonts: ...', { error, step: 'reading the file' })`. */
   error(message: string, context?: LogContext): void {
     this.write(recordOf('error', message, context));
+  }
+
+  /** The logger a feature, data or console module writes through: `const log = logger.create('audio')`. */
+  create(area: string): ScopedLogger {
+    return {
+      warn: (message, context) => this.warn(message, { area, ...context }),
+      error: (message, context) => this.error(message, { area, ...context }),
+    };
   }
 
   /** Adds a transport for records at `minLevel` or above; the returned function removes it. */

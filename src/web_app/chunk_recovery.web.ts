@@ -1,6 +1,8 @@
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('web_app');
+
 const reloadKey = 'vorrin.chunkReload';
 // A second recovery this soon means the reload did not bring a release that has the file.
 const reloadGuardMs = 30_000;
@@ -68,10 +70,13 @@ export async function reloadIfChunkGone(error: unknown): Promise<boolean> {
     if (!mayReloadFor(url, Date.now(), window.sessionStorage)) return false;
   } catch (storageError: unknown) {
     // Without session storage no guard holds: no reload.
-    logger.error(`Error reading the reload guard: ${errorText(storageError)}`, { error: storageError });
+    log.error(`Error reading the reload guard: ${errorText(storageError)}`, {
+      error: storageError,
+      step: 'reading the reload guard',
+    });
     return false;
   }
-  debugLog(`${url} is gone: a newer release is live, reloading`, 'debug');
+  debugLog(`${url} is gone: a newer release is live, reloading`);
   await letWaitingWorkerTakeOver().catch(() => undefined);
   window.location.reload();
   return true;

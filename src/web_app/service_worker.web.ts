@@ -1,6 +1,8 @@
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('web_app');
+
 // The console is staff's and online: its pages register nothing, and the worker leaves its locations alone.
 const consolePath = /^\/studio(\/|$)/;
 
@@ -12,11 +14,12 @@ export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (consolePath.test(window.location.pathname)) return;
   const register = () =>
-    navigator.serviceWorker
-      .register('/sw.js', { scope: '/' })
-      .catch((error: unknown) =>
-        logger.error(`Error registering the service worker: ${errorText(error)}`, { error }),
-      );
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) =>
+      log.error(`Error registering the service worker: ${errorText(error)}`, {
+        error,
+        step: 'registering',
+      }),
+    );
   // A page the worker already serves asks for a newer one at once: one small request, and a release's
   // few new files then arrive during this visit, so the next one runs it. The browser's own check comes
   // only after the page's load has completed, late on a slow link.

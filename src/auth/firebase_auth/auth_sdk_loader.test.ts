@@ -11,7 +11,7 @@ jest.mock('./auth_sdk', () => {
   }
   return { firebaseAuth: () => 'the auth' };
 });
-jest.mock('@/tavlo/logger', () => ({ logger: { error: jest.fn() } }));
+jest.mock('@/tavlo/logger', () => ({ logger: { create: () => ({ error: jest.fn() }) } }));
 
 it('asks for an Auth chunk that failed again, less often each time, and then listens', async () => {
   jest.useFakeTimers();

@@ -3,6 +3,8 @@ import { Observable, defer, retry, switchMap, timer } from 'rxjs';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+const log = logger.create('auth');
+
 // The one way into Firebase Auth from the entry's code, so the SDK is a chunk of its own; a failed
 // download is tried again on the next call.
 type AuthSdk = typeof import('./auth_sdk');
@@ -28,7 +30,7 @@ export function authEvents<T>(
   return defer(() => authSdk()).pipe(
     retry({
       delay: (error: unknown, attempt) => {
-        logger.error(`Error loading Firebase Auth: ${errorText(error)}`, { error });
+        log.error(`Error loading Firebase Auth: ${errorText(error)}`, { error, step: 'loading the SDK' });
         return timer(Math.min(1000 * 2 ** (attempt - 1), 30000));
       },
     }),

@@ -40,6 +40,6 @@ export async function writePresence(
     await updateDocumentNow(reference, fields);
   } catch (error) {
     if (!unreachable.has((error as { code?: string }).code ?? '')) throw error;
-    debugLog('Presence tick dropped: offline', 'debug');
+    debugLog('Presence tick dropped: offline');
   }
 }

@@ -5,6 +5,8 @@ import { logger } from '@/tavlo/logger';
 import { cloudFunctions } from '../firebase/firestore_config';
 import { isDataMap } from '../schema/util/firestore_util';
 
+const log = logger.create('backend');
+
 const callTimeoutMs = 60_000;
 
 /**
@@ -22,9 +24,9 @@ export async function makeCloudCall(
     return isDataMap(result.data) ? { ...result.data } : {};
   } catch (error) {
     if (!(error instanceof FunctionsError)) throw error;
-    logger.error(
+    log.error(
       `Cloud call error!\nCode: ${error.code.replace(/^functions\//, '')}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
-      { error },
+      { error, step: 'calling the function' },
     );
     return {};
   }

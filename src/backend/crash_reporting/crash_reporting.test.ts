@@ -5,7 +5,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as crashlytics from '@react-native-firebase/crashlytics';
 
 import { settings } from '@/settings';
-import { debugLog } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import { platformCrashReporter as nativeReporter } from './crash_reporter.native';
@@ -76,7 +75,8 @@ describe('the crash transport', () => {
     stop = startCrashReporting(reporter, true);
 
     (function writesTheLine() {
-      debugLog('Error querying articles: permission-denied');
+      // Through an index: Jest's source maps would name this frame after a method called by name.
+      logger['error']('Error querying articles: permission-denied');
     })();
     logger.error('Error: odd failure', { error: 'not an Error' });
 

@@ -5,8 +5,10 @@ import { lineOf, logger, type LogRecord } from '@/tavlo/logger';
 import { platformCrashReporter } from './crash_reporter';
 import { PrivacyChoices } from '../privacy/privacy_choices';
 
-// Failures reach the crash reporter as the logger's error-level transport: every `logger.error`
-// and failure line of the debug log, with the error object and its stack.
+const log = logger.create('backend');
+
+// Failures reach the crash reporter as the logger's error-level transport: every `log.error`, with
+// the error object and its stack; progress lines stay below it.
 
 export interface CrashReporter {
   /** Where the reports go, for people reading the logs. */
@@ -51,7 +53,10 @@ export function startCrashReporting(
   if (removeTransport) return removeTransport;
   const shares = () => choices.allows('shareUsageStatistics');
   reporter.start((error, fatal) =>
-    logger.error(`Error (${fatal ? 'fatal' : 'uncaught'}): ${errorText(error)}`, { error }),
+    log.error(`Error (${fatal ? 'fatal' : 'uncaught'}): ${errorText(error)}`, {
+      error,
+      step: fatal ? 'fatal' : 'uncaught',
+    }),
   );
   const decided = () => choices.restored && choices.answered('shareUsageStatistics');
   // Made as the line is written, so that its stack is the writer's.

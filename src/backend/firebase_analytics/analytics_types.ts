@@ -12,6 +12,6 @@ export interface AnalyticsService {
 /** The local stack's variant: one debug-log line per event. */
 export const localAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters): void {
-    debugLog(`[analytics] ${name} ${JSON.stringify(parameters)}`, 'debug');
+    debugLog(`[analytics] ${name} ${JSON.stringify(parameters)}`);
   },
 } satisfies AnalyticsService;

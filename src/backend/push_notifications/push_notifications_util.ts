@@ -14,6 +14,8 @@ import {
   type MessagingService,
 } from './messaging';
 
+const log = logger.create('backend');
+
 export class UserTokenInfo {
   constructor(
     readonly userPath: string,
@@ -53,11 +55,12 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
 }
 
 function joinBroadcasts(messaging: MessagingService): void {
-  messaging
-    .subscribeToTopic(BROADCAST_TOPIC)
-    .catch((error: unknown) =>
-      logger.error(`Error joining the broadcast topic: ${errorText(error)}`, { error }),
-    );
+  messaging.subscribeToTopic(BROADCAST_TOPIC).catch((error: unknown) =>
+    log.error(`Error joining the broadcast topic: ${errorText(error)}`, {
+      error,
+      step: 'joining the topic',
+    }),
+  );
 }
 
 /**
@@ -69,7 +72,7 @@ export async function leaveBroadcasts(): Promise<void> {
   try {
     await messagingService().unsubscribeFromTopic(BROADCAST_TOPIC);
   } catch (error) {
-    logger.error(`Error leaving the broadcast topic: ${errorText(error)}`, { error });
+    log.error(`Error leaving the broadcast topic: ${errorText(error)}`, { error, step: 'leaving the topic' });
   }
 }
 
@@ -79,7 +82,7 @@ async function currentToken(messaging: MessagingService): Promise<string | null>
     return status === 'authorized' ? await messaging.getToken() : null;
   } catch (error) {
     // Without a readable token the refreshes still register.
-    logger.error(`Error reading messaging token: ${errorText(error)}`, { error });
+    log.error(`Error reading messaging token: ${errorText(error)}`, { error, step: 'reading the token' });
     return null;
   }
 }
@@ -115,7 +118,10 @@ function register(info: UserTokenInfo): RegistrationResult {
   );
   // Service errors already come back as an empty result; anything else ends only this registration.
   call.catch((error: unknown) =>
-    logger.error(`Error registering messaging token: ${errorText(error)}`, { error }),
+    log.error(`Error registering messaging token: ${errorText(error)}`, {
+      error,
+      step: 'registering the token',
+    }),
   );
   return call;
 }

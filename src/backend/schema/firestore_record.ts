@@ -7,6 +7,8 @@ import { logger } from '@/tavlo/logger';
 
 import { isDataMap, mapFromFirestore, type DataMap } from './util/firestore_util';
 
+const log = logger.create('backend');
+
 // Base of the typed, read-only views of documents. Every field a record knows is type-checked at
 // construction, so a document with a wrong-typed field fails as a whole instead of misleading a screen.
 
@@ -125,7 +127,10 @@ export function liveDocument<T>(
             record = fromSnapshot(snapshot);
           } catch (error) {
             if (fromServer) {
-              logger.error(`Error serializing doc ${reference.path}:\n${errorText(error)}`, { error });
+              log.error(`Error serializing doc ${reference.path}:\n${errorText(error)}`, {
+                error,
+                step: 'reading the document',
+              });
               subscriber.next({ record: null });
             }
             return;
@@ -133,7 +138,10 @@ export function liveDocument<T>(
           subscriber.next({ record });
         },
         (error) => {
-          logger.error(`Error querying document "${reference.path}": ${errorText(error)}`, { error });
+          log.error(`Error querying document "${reference.path}": ${errorText(error)}`, {
+            error,
+            step: 'listening to the document',
+          });
           subscriber.next({ record: null });
           retry = setTimeout(listen, relistenDelayMs);
         },

@@ -1,10 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import type { MessageSearchAnswer } from '@contract/message_search';
 
 import { callErrorText } from '../services/studio_data';
 import { searchMessages, type MessageSearch } from '../services/studio_lookups';
+
+const log = logger.create('studio');
 
 export type SearchState =
   | { state: 'idle' }
@@ -32,7 +35,7 @@ export function useMessageSearch(): {
     searchMessages(request).then(
       (answer) => id === latest.current && setSearch({ state: 'found', request, answer }),
       (error: unknown) => {
-        logger.error(`Error searching messages: ${String(error)}`, { error, step: 'search' });
+        log.error(`Error searching messages: ${errorText(error)}`, { error, step: 'search' });
         if (id === latest.current) setSearch({ state: 'failed', request, error: callErrorText(error) });
       },
     );

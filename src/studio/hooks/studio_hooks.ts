@@ -27,6 +27,8 @@ import {
   type StaffMember,
 } from '../services/studio_data';
 
+const log = logger.create('studio');
+
 // Each read hook owns one subscription through useRead, keyed by its query's parameters; the last
 // result stays on screen until a new subscription delivers, and a failure is the read's `failed`.
 
@@ -85,7 +87,8 @@ export const useListeners = (): Read<StudioListener[]> =>
 export function usePresenceCounts(now: Date): Read<PresenceCounts> {
   const at = now.getTime();
   return useRead(() => listenOnce(() => countPresence(new Date(at))), [at], {
-    onError: (error) => logger.error(`Error counting listeners: ${errorText(error)}`, { error }),
+    onError: (error) =>
+      log.error(`Error counting listeners: ${errorText(error)}`, { error, step: 'counting listeners' }),
   });
 }
 
@@ -144,6 +147,12 @@ export function useAudienceOnce(periodMs: number): Read<AudienceSlot[]> {
       return listenOnce(() => loadAudience(new Date(now - periodMs), new Date(now)));
     },
     [periodMs],
-    { onError: (error) => logger.error(`Error loading listener stats: ${String(error)}`, { error }) },
+    {
+      onError: (error) =>
+        log.error(`Error loading listener stats: ${errorText(error)}`, {
+          error,
+          step: 'loading listener stats',
+        }),
+    },
   );
 }

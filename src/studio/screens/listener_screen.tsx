@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '@/tavlo/colours';
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
@@ -11,6 +12,8 @@ import { useBlocked, useListenerMessages, useListenerProfile } from '../hooks/mo
 import { useNow } from '../hooks/studio_hooks';
 import { isFeelinIt, timeAgo } from '../model/messages';
 import { blockListener, unblockListener } from '../services/studio_actions';
+
+const log = logger.create('studio');
 
 /** One listener: who they are, their latest messages, and whether their sends are let through. */
 export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => void }) {
@@ -30,7 +33,10 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
     try {
       await (block ? blockListener(uid, nickname) : unblockListener(uid));
     } catch (e) {
-      logger.error(`Error ${block ? 'blocking' : 'unblocking'} listener ${uid}: ${String(e)}`, { error: e });
+      log.error(`Error ${block ? 'blocking' : 'unblocking'} listener ${uid}: ${errorText(e)}`, {
+        error: e,
+        step: block ? 'blocking' : 'unblocking',
+      });
       setError(block ? 'The listener could not be blocked.' : 'The listener could not be unblocked.');
     } finally {
       setBusy(false);

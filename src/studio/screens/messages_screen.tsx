@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
 import { colours } from '@/tavlo/colours';
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { SEARCH_PERIOD_DAYS, type SearchPeriodDays } from '@contract/message_search';
@@ -30,6 +31,8 @@ import {
   type StudioMessage,
 } from '../model/messages';
 import { deleteMessage, setMessageHandled } from '../services/studio_actions';
+
+const log = logger.create('studio');
 
 const PERIOD_NAMES: Record<SearchPeriodDays, string> = {
   1: 'last 24 hours',
@@ -189,7 +192,8 @@ function MessageRow({
   const toggle = () =>
     setMessageHandled(message.id, !message.handled).then(
       () => onChanged?.(),
-      (error: unknown) => logger.error(`Error marking message ${message.id}: ${String(error)}`, { error }),
+      (error: unknown) =>
+        log.error(`Error marking message ${message.id}: ${errorText(error)}`, { error, step: 'marking' }),
     );
   return (
     <View
@@ -234,7 +238,7 @@ export function DeleteMessage({ message, onDeleted }: { message: StudioMessage; 
       await deleteMessage(message.id);
       onDeleted?.();
     } catch (error) {
-      logger.error(`Error deleting message ${message.id}: ${String(error)}`, { error });
+      log.error(`Error deleting message ${message.id}: ${errorText(error)}`, { error, step: 'deleting' });
       setFailed(true);
       setBusy(false);
     }

@@ -1,11 +1,14 @@
 import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import { readMessage, type OnError } from './studio_data';
 import { studioFirestore } from './studio_firebase';
 import type { StudioMessage } from '../model/messages';
 import { lastSeenOf, type ListenerProfile } from '../model/moderation';
+
+const log = logger.create('studio');
 
 // The reads of one listener's view for the studio's moderation. A listener is stopped while
 // `blocked_users/{uid}` exists (studio_actions.ts writes and removes it); the rules check it on every
@@ -36,7 +39,7 @@ export function watchListenerProfile(
       });
     },
     (error) => {
-      logger.error(`Error querying user ${uid}: ${error.message}`, { error });
+      log.error(`Error querying user ${uid}: ${errorText(error)}`, { error, step: 'listening to the user' });
       onError(error);
     },
   );
@@ -51,7 +54,10 @@ export function watchBlocked(
     doc(studioFirestore(), 'blocked_users', uid),
     (snapshot) => onChange(snapshot.exists()),
     (error) => {
-      logger.error(`Error querying block of ${uid}: ${error.message}`, { error });
+      log.error(`Error querying block of ${uid}: ${errorText(error)}`, {
+        error,
+        step: 'listening to the block',
+      });
       onError(error);
     },
   );
@@ -74,7 +80,10 @@ export function watchListenerMessages(
     q,
     (snapshot) => onChange(snapshot.docs.map(readMessage)),
     (error) => {
-      logger.error(`Error querying messages of ${uid}: ${error.message}`, { error });
+      log.error(`Error querying messages of ${uid}: ${errorText(error)}`, {
+        error,
+        step: 'listening to the messages',
+      });
       onError(error);
     },
   );

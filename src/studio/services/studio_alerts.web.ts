@@ -1,6 +1,9 @@
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import type { AlertPermission, StudioAlerts } from './browser_services';
+
+const log = logger.create('studio');
 
 const MUTED_KEY = 'vorrin-studio-muted';
 const startTitle = typeof document === 'undefined' ? '' : document.title;
@@ -19,7 +22,7 @@ function prepareSound(): void {
   try {
     awakeSound();
   } catch (error) {
-    logger.error(`Studio chime failed: ${String(error)}`, { error, step: 'preparing the sound' });
+    log.error(`Studio chime failed: ${errorText(error)}`, { error, step: 'preparing the sound' });
   }
 }
 
@@ -43,7 +46,7 @@ function chime(): void {
       tone.stop(start + offset + 0.16);
     }
   } catch (error) {
-    logger.error(`Studio chime failed: ${String(error)}`, { error });
+    log.error(`Studio chime failed: ${errorText(error)}`, { error, step: 'playing the sound' });
   }
 }
 
@@ -66,7 +69,10 @@ export const studioAlerts = {
         note.close();
       };
     } catch (error) {
-      logger.error(`Studio notification failed: ${String(error)}`, { error });
+      log.error(`Studio notification failed: ${errorText(error)}`, {
+        error,
+        step: 'showing the notification',
+      });
     }
   },
   permission,

@@ -15,6 +15,7 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
+import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
 import { studioFirestore, studioFunctions } from './studio_firebase';
@@ -31,6 +32,8 @@ import type { StudioMessage } from '../model/messages';
 import type { SentNotification } from '../model/notifications';
 import type { StudioShow } from '../model/schedule';
 import type { PendingNotification, SendLogEntry } from '../model/scheduled';
+
+const log = logger.create('studio');
 
 // Everything the console reads, in its own words; screens never see a Firestore type. Its changes are
 // the actions of studio_actions.ts.
@@ -55,7 +58,7 @@ function watch<T>(
     q,
     (snapshot) => onChange(snapshot.docs.map(read)),
     (error) => {
-      logger.error(`Error querying ${what}: ${error.message}`, { error });
+      log.error(`Error querying ${what}: ${errorText(error)}`, { error, step: `listening to ${what}` });
       onError(error);
     },
   );

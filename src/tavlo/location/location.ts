@@ -99,7 +99,10 @@ export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<L
   try {
     return (await queryCurrentUserLocation()) ?? defaultLocation;
   } catch (error) {
-    logger.error(`Error querying user location: ${messageOf(error)}`, { error });
+    logger.error(`Error querying user location: ${messageOf(error)}`, {
+      error,
+      step: 'reading the position',
+    });
     return defaultLocation;
   }
 }
