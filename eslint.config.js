@@ -106,11 +106,10 @@ const layers = [
   },
 ];
 
-// Features read and write as the screens do; the audio feature alone plays through expo-audio, so
-// L3 stays with the screens.
-const featureReadsAndWrites = {
-  patterns: vendorSdks.patterns.filter((pattern) => /^L[1456]:/.test(pattern.message)),
-};
+// Features read and write as the screens do; the audio feature alone plays through expo-audio (L3).
+const featureReadsAndWrites = (rules) => ({
+  patterns: vendorSdks.patterns.filter((pattern) => rules.test(pattern.message)),
+});
 
 // `no-restricted-syntax` takes one list per file, so the blocks below share these.
 const eventNames = [
@@ -263,8 +262,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', vendorSdks] },
   },
   {
-    files: featureFolders.map((folder) => `src/${folder}/**`),
-    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites] },
+    files: featureFolders.filter((folder) => folder !== 'audio').map((folder) => `src/${folder}/**`),
+    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites(/^L[13456]:/)] },
+  },
+  {
+    files: ['src/audio/**'],
+    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites(/^L[1456]:/)] },
   },
   {
     // L29: a production file stays short enough to read in one go; a longer one is split by concern.
