@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack, pushNamed } from '@/navigation/nav';
+import { colours } from '@/tavlo/colours';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { sizes } from '@/tavlo/theme_tokens';
 import { TryAgainPanel } from '@/tavlo/try_again';
 
@@ -24,9 +24,8 @@ export function ScreenLoadingPage({
   failed: boolean;
   onTryAgain: () => void;
 }) {
-  const theme = TavloTheme.of();
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]} testID="screen-loading">
+    <View style={[styles.page, { backgroundColor: colours.page }]} testID="screen-loading">
       {bar !== 'none' && (
         <TavloBackAppBar onBack={goBack}>
           {bar === 'logo' && <StationLogoButton onPress={() => pushNamed('HomePage')} />}
@@ -37,7 +36,7 @@ export function ScreenLoadingPage({
           <TryAgainPanel message={screenFileFailure} onTryAgain={onTryAgain} />
         ) : (
           <View style={styles.spinnerBox}>
-            <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
           </View>
         )}
       </SafeAreaView>

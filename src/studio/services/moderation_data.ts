@@ -2,7 +2,7 @@ import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'fireb
 
 import { logger } from '@/tavlo/logger';
 
-import { readMessage } from './studio_data';
+import { readMessage, type OnError } from './studio_data';
 import { studioFirestore } from './studio_firebase';
 import type { StudioMessage } from '../model/messages';
 import { lastSeenOf, type ListenerProfile } from '../model/moderation';
@@ -21,6 +21,7 @@ const date = (value: unknown): Date | null =>
 export function watchListenerProfile(
   uid: string,
   onChange: (profile: ListenerProfile | null) => void,
+  onError: OnError,
 ): () => void {
   return onSnapshot(
     doc(studioFirestore(), 'users', uid),
@@ -34,15 +35,25 @@ export function watchListenerProfile(
         lastSeen: lastSeenOf([date(data.time_connected), date(data.last_seen)], new Date()),
       });
     },
-    (error) => logger.error(`Error querying user ${uid}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying user ${uid}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }
 
-export function watchBlocked(uid: string, onChange: (blocked: boolean) => void): () => void {
+export function watchBlocked(
+  uid: string,
+  onChange: (blocked: boolean) => void,
+  onError: OnError,
+): () => void {
   return onSnapshot(
     doc(studioFirestore(), 'blocked_users', uid),
     (snapshot) => onChange(snapshot.exists()),
-    (error) => logger.error(`Error querying block of ${uid}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying block of ${uid}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }
 
@@ -51,6 +62,7 @@ export function watchListenerMessages(
   uid: string,
   count: number,
   onChange: (messages: StudioMessage[]) => void,
+  onError: OnError,
 ): () => void {
   const q = query(
     collection(studioFirestore(), 'messages'),
@@ -61,6 +73,9 @@ export function watchListenerMessages(
   return onSnapshot(
     q,
     (snapshot) => onChange(snapshot.docs.map(readMessage)),
-    (error) => logger.error(`Error querying messages of ${uid}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying messages of ${uid}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }
