@@ -56,15 +56,26 @@ const vendorSdks = {
   ],
 };
 
-// Imports run one way: screens and features -> shell -> data (backend, auth) -> kit (tavlo). The
-// shell's route table is the one place that names the screens.
+// Imports run one way, down: routes -> shell (the composition) -> screens -> features -> state and
+// navigation -> data (backend, auth) -> kit (tavlo) -> settings. .dependency-cruiser.cjs holds the
+// whole order; these zones say at the line where to go instead.
+const featureFolders = ['audio', 'presence', 'reminders', 'sharing', 'orientation', 'web_app'];
+const belowFeatures = [
+  './state',
+  './navigation',
+  './backend',
+  './auth',
+  './tavlo',
+  './settings.ts',
+  './types',
+];
 const layers = [
   {
     target: './src/tavlo',
     from: './src',
     except: ['./tavlo'],
     message:
-      'L9: The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/shell/ or its feature.',
+      'L9: The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/state/, src/navigation/ or its feature.',
   },
   {
     target: ['./src/backend', './src/auth'],
@@ -73,7 +84,32 @@ const layers = [
     message:
       'L10: The data layer (src/backend/, src/auth/) imports only itself, the kit and the settings; the shell and screens call it, not the other way.',
   },
+  // A need two features share moves down into state, navigation or the data layer.
+  ...featureFolders.map((folder) => ({
+    target: `./src/${folder}`,
+    from: './src',
+    except: [`./${folder}`, ...belowFeatures],
+    message: `L26: A feature folder (src/${folder}/) imports only itself, src/state/, src/navigation/, the data layer, the kit and the settings; a screen, the shell or another feature calls it, not the other way.`,
+  })),
+  {
+    target: ['./src/state', './src/navigation'],
+    from: './src',
+    except: belowFeatures,
+    message:
+      'L27: State and navigation (src/state/, src/navigation/) import only each other, the data layer, the kit and the settings; move what needs more up into the feature or the screen.',
+  },
+  {
+    target: ['./src/*_page/**', './src/components/**', './src/studio/**'],
+    from: ['./src/shell', './src/app'],
+    message:
+      'L28: Screens do not import the shell or the routes; take the state from src/state/ and the routes and screen hooks from src/navigation/.',
+  },
 ];
+
+// Features read and write as the screens do; the audio feature alone plays through expo-audio (L3).
+const featureReadsAndWrites = (rules) => ({
+  patterns: vendorSdks.patterns.filter((pattern) => rules.test(pattern.message)),
+});
 
 // `no-restricted-syntax` takes one list per file, so the blocks below share these.
 const eventNames = [
@@ -385,5 +421,19 @@ module.exports = defineConfig([
         ...screenReads,
       ],
     },
+  },
+  {
+    files: featureFolders.filter((folder) => folder !== 'audio').map((folder) => `src/${folder}/**`),
+    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites(/^L[13456]:/)] },
+  },
+  {
+    files: ['src/audio/**'],
+    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites(/^L[1456]:/)] },
+  },
+  {
+    // L29: a production file stays short enough to read in one go; a longer one is split by concern.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'functions/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines': ['error', { max: 450 }] },
   },
 ]);

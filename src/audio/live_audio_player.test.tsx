@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
 import { fakeMediaPlayers, latestFakeMediaPlayer } from '@/audio/fake_media_player';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 
 import { LiveAudioPlayer, tapToPlayHint } from './live_audio_player';
 import { mediaPlayerPlatform } from './media_player';

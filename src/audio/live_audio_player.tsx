@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { audioStream, playRefusedStream, readyAudioHandler } from '@/audio/audio_player_handler';
 import { confirmOnline, isOffline } from '@/audio/connectivity';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { TavloIcon } from '@/tavlo/icons';

@@ -3,15 +3,16 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
+import { rememberLinkedShow } from '@/navigation/linked_show';
+import { goToEntry, type RouteName } from '@/navigation/nav';
+import { ParamType } from '@/navigation/serialization_util';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
-import { TavloAppState } from '@/shell/app_state';
 import { PushNotificationsHandler } from '@/shell/push_notifications_handler';
+import { TavloAppState } from '@/state/app_state';
+import { AppStateNotifier, useAppStateNotifier } from '@/state/app_state_notifier';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
 
-import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
-import { rememberLinkedShow } from './linked_show';
-import { goToEntry, type RouteName } from './nav';
 import {
   AboutPageWidget,
   HomePageWidget,
@@ -21,7 +22,6 @@ import {
   prefetchScreen,
   prefetchScreens,
 } from './route_screens';
-import { ParamType } from './serialization_util';
 import { SplashPlaceholder } from './splash_placeholder';
 import { TavloParameters, useTavloParameters } from './tavlo_parameters';
 

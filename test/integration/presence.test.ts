@@ -2,10 +2,10 @@ import { deleteApp } from 'firebase/app';
 import { signInAnonymously } from 'firebase/auth';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
+import { setUserOnline } from '@/backend/actions/set_user_online';
 import { setDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
-import { setUserOnline } from '@/presence/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import { adminFirestore, appFields, closeAdmin } from './helpers/admin';

@@ -1,7 +1,7 @@
 import { doc } from 'firebase/firestore';
 
 import { firestore } from '@/backend/firebase/firestore_config';
-import { deserializeParam, getParameter, ParamType, serializeParam } from '@/shell/serialization_util';
+import { deserializeParam, getParameter, ParamType, serializeParam } from '@/navigation/serialization_util';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 let log: ReturnType<typeof captureDebugLog>;

@@ -1,5 +1,5 @@
+import { setUserOnline } from '@/backend/actions/set_user_online';
 import { updateDocumentNow } from '@/backend/backend';
-import { setUserOnline } from '@/presence/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 jest.mock('@/backend/backend', () => ({
