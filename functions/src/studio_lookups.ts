@@ -2,6 +2,7 @@ import type { Auth } from 'firebase-admin/auth';
 import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { collections } from './contract/collections';
 import {
   MAX_SEARCH_LENGTH,
   matchesWords,
@@ -63,7 +64,7 @@ export function makeSearchMessages(
     const { words, days, unhandledOnly } = readSearch(request.data);
     const since = now() - days * DAY_MS;
     const period = db()
-      .collection('messages')
+      .collection(collections.messages)
       .where('createdOn', '>=', Timestamp.fromMillis(since))
       .orderBy('createdOn', 'desc');
     const total = (await period.count().get()).data().count;
@@ -105,6 +106,6 @@ export function makeSearchMessages(
 export function makeCountDevices(db: () => Firestore, auth: () => Auth) {
   return async (request: CallableRequest<unknown>): Promise<{ devices: number }> => {
     await requireStudio(request, 'Only the studio counts devices.', auth());
-    return { devices: (await db().collectionGroup('fcm_tokens').count().get()).data().count };
+    return { devices: (await db().collectionGroup(collections.fcmTokens).count().get()).data().count };
   };
 }

@@ -16,6 +16,7 @@ import {
   type ServerDocument,
 } from '@/backend/schema/firestore_record';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
+import { collections } from '@contract/collections';
 
 // One show of the weekly schedule in "articles"; station content, never written by the app.
 export class ArticlesRecord extends FirestoreRecord {
@@ -84,7 +85,7 @@ export class ArticlesRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'articles');
+    return collection(firestore(), collections.articles);
   }
 
   /** The show document at `path` (a path from a route or a notification, already checked as one). */

@@ -8,6 +8,7 @@ import {
 import { firestore } from '@/backend/firebase/firestore_config';
 import { FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
+import { collections } from '@contract/collections';
 
 // One image of the home screen's carousel.
 export class CarouselRecord extends FirestoreRecord {
@@ -27,7 +28,7 @@ export class CarouselRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'carousel');
+    return collection(firestore(), collections.carousel);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CarouselRecord {

@@ -2,11 +2,12 @@ import { collection, type CollectionReference, type FieldValue } from 'firebase/
 
 import { firestore } from '@/backend/firebase/firestore_config';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
+import { collections } from '@contract/collections';
 
 // Messages to the studio are only ever written by the app; the station reads them on its side.
 export class MessagesRecord {
   static collection(): CollectionReference {
-    return collection(firestore(), 'messages');
+    return collection(firestore(), collections.messages);
   }
 }
 

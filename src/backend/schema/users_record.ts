@@ -10,6 +10,7 @@ import { firestore } from '@/backend/firebase/firestore_config';
 import { documentStream, FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
 import type { LatLng } from '@/tavlo/lat_lng';
+import { collections } from '@contract/collections';
 
 // A listener's document in "users"; its id is the account's uid.
 export class UsersRecord extends FirestoreRecord {
@@ -95,7 +96,7 @@ export class UsersRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'users');
+    return collection(firestore(), collections.users);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {

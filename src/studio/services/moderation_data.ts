@@ -1,6 +1,7 @@
 import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
 import { readMessage } from './studio_data';
 import { studioFirestore } from './studio_firebase';
@@ -23,7 +24,7 @@ export function watchListenerProfile(
   onChange: (profile: ListenerProfile | null) => void,
 ): () => void {
   return onSnapshot(
-    doc(studioFirestore(), 'users', uid),
+    doc(studioFirestore(), collections.users, uid),
     (snapshot) => {
       const data = snapshot.data();
       if (!data) return onChange(null);
@@ -40,7 +41,7 @@ export function watchListenerProfile(
 
 export function watchBlocked(uid: string, onChange: (blocked: boolean) => void): () => void {
   return onSnapshot(
-    doc(studioFirestore(), 'blocked_users', uid),
+    doc(studioFirestore(), collections.blockedUsers, uid),
     (snapshot) => onChange(snapshot.exists()),
     (error) => logger.error(`Error querying block of ${uid}: ${error.message}`, { error }),
   );
@@ -53,7 +54,7 @@ export function watchListenerMessages(
   onChange: (messages: StudioMessage[]) => void,
 ): () => void {
   const q = query(
-    collection(studioFirestore(), 'messages'),
+    collection(studioFirestore(), collections.messages),
     where('uid', '==', uid),
     orderBy('createdOn', 'desc'),
     limit(count),

@@ -16,6 +16,7 @@ import {
 import { httpsCallable } from 'firebase/functions';
 
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
 import { studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
@@ -55,7 +56,11 @@ function watch<T>(
 }
 
 export function watchMessages(count: number, onChange: (messages: StudioMessage[]) => void): () => void {
-  const q = query(collection(studioFirestore(), 'messages'), orderBy('createdOn', 'desc'), limit(count));
+  const q = query(
+    collection(studioFirestore(), collections.messages),
+    orderBy('createdOn', 'desc'),
+    limit(count),
+  );
   return watch(q, readMessage, onChange, 'messages');
 }
 
@@ -75,7 +80,7 @@ export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessa
 
 export function watchShows(onChange: (shows: StudioShow[]) => void): () => void {
   return watch(
-    collection(studioFirestore(), 'articles'),
+    collection(studioFirestore(), collections.articles),
     (d) => {
       const data = d.data();
       return {
@@ -96,7 +101,7 @@ export function watchShows(onChange: (shows: StudioShow[]) => void): () => void 
 
 export function watchCarousel(onChange: (images: CarouselImage[]) => void): () => void {
   return watch(
-    collection(studioFirestore(), 'carousel'),
+    collection(studioFirestore(), collections.carousel),
     (d) => ({ id: d.id, image: text(d.data().image) }),
     onChange,
     'carousel',
@@ -105,7 +110,11 @@ export function watchCarousel(onChange: (images: CarouselImage[]) => void): () =
 
 export function watchListeners(count: number, onChange: (listeners: StudioListener[]) => void): () => void {
   // Only documents with a presence tick can be open or listening; the latest first bound the read.
-  const q = query(collection(studioFirestore(), 'users'), orderBy('last_seen', 'desc'), limit(count));
+  const q = query(
+    collection(studioFirestore(), collections.users),
+    orderBy('last_seen', 'desc'),
+    limit(count),
+  );
   return watch(
     q,
     (d) => {
@@ -139,7 +148,7 @@ export async function countPresence(now: Date): Promise<PresenceCounts> {
     where('last_seen', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
     where('last_seen', '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
   ];
-  const users = collection(studioFirestore(), 'users');
+  const users = collection(studioFirestore(), collections.users);
   const count = async (...filters: QueryConstraint[]) =>
     (await getCountFromServer(query(users, ...filters, ...window))).data().count;
   const listening = where('listening', '==', true);
@@ -166,7 +175,11 @@ export async function countPresence(now: Date): Promise<PresenceCounts> {
 }
 
 export function watchSentNotifications(onChange: (sent: SentNotification[]) => void): () => void {
-  const q = query(collection(studioFirestore(), 'sent_notifications'), orderBy('sent_at', 'desc'), limit(20));
+  const q = query(
+    collection(studioFirestore(), collections.sentNotifications),
+    orderBy('sent_at', 'desc'),
+    limit(20),
+  );
   return watch(
     q,
     (d) => {
@@ -212,7 +225,7 @@ function readAudienceSlot(d: QueryDocumentSnapshot<DocumentData>): AudienceSlot 
 
 const audienceQuery = (start: Date, end?: Date) =>
   query(
-    collection(studioFirestore(), 'listener_stats'),
+    collection(studioFirestore(), collections.listenerStats),
     where('slot', '>=', Timestamp.fromDate(start)),
     ...(end ? [where('slot', '<', Timestamp.fromDate(end))] : []),
     orderBy('slot'),
@@ -243,7 +256,7 @@ export async function listStaff(): Promise<StaffMember[]> {
 
 export function watchPendingNotifications(onChange: (pending: PendingNotification[]) => void): () => void {
   const q = query(
-    collection(studioFirestore(), 'scheduled_notifications'),
+    collection(studioFirestore(), collections.scheduledNotifications),
     where('status', 'in', ['pending', 'sending']),
     orderBy('send_at'),
   );
@@ -267,7 +280,11 @@ export function watchPendingNotifications(onChange: (pending: PendingNotificatio
 }
 
 export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => void {
-  const q = query(collection(studioFirestore(), 'notification_sends'), orderBy('sent_at', 'desc'), limit(30));
+  const q = query(
+    collection(studioFirestore(), collections.notificationSends),
+    orderBy('sent_at', 'desc'),
+    limit(30),
+  );
   return watch(
     q,
     (d) => {
