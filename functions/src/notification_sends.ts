@@ -2,6 +2,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { collections } from './contract/collections';
+import type { NotificationAudience, NotificationSendDocument } from './contract/documents';
 
 // One record per notification the studio sends, under the id the console chose for it. A console that
 // retries (a lost answer, a double click) names the same id, and the record says it went already.
@@ -9,24 +10,18 @@ import { collections } from './contract/collections';
 // The console makes the id; anything with a slash would reach another collection.
 export const SEND_ID = /^[A-Za-z0-9_-]{8,128}$/;
 
-export type Audience = 'topic' | 'tokens';
-/** "unknown": a run stopped mid-send, so whether it reached devices cannot be told. */
-export type SendStatus = 'sending' | 'sent' | 'failed' | 'unknown';
+export type Audience = NotificationAudience;
+export type SendStatus = NotificationSendDocument['status'];
 
-export interface SendRecordFields {
-  sent_by: string;
-  sent_by_email: string | null;
-  title: string;
-  text: string;
-  show_id: string | null;
-  audience: Audience;
-}
+export type SendRecordFields = Pick<
+  NotificationSendDocument,
+  'sent_by' | 'sent_by_email' | 'title' | 'text' | 'show_id' | 'audience'
+>;
 
-export interface SendOutcomeFields {
-  status: SendStatus;
-  /** Devices reached; for a topic send, the stored tokens counted at the time (an estimate). */
-  devices: number;
-  devices_counted: 'delivered' | 'stored tokens';
+export interface SendOutcomeFields extends Pick<
+  NotificationSendDocument,
+  'status' | 'devices' | 'devices_counted'
+> {
   [field: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { collections } from './contract/collections';
+import type { Fields, MessageDocument } from './contract/documents';
 import {
   MAX_SEARCH_LENGTH,
   matchesWords,
@@ -18,7 +19,15 @@ import { requireStudio } from './studio_access';
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Read in pages so a long period never holds more than a page of snapshots at once.
 const PAGE = 500;
-const FIELDS = ['type', 'body', 'uid', 'username', 'source', 'createdOn', 'handled'];
+const FIELDS: (keyof MessageDocument)[] = [
+  'type',
+  'body',
+  'uid',
+  'username',
+  'source',
+  'createdOn',
+  'handled',
+];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const millis = (value: unknown): number | null =>
@@ -77,7 +86,7 @@ export function makeSearchMessages(
       if (after) page = page.startAfter(after);
       const { docs } = await page.get();
       for (const doc of docs) {
-        const data = doc.data();
+        const data: Fields<MessageDocument> = doc.data();
         const found: FoundMessage = {
           id: doc.id,
           type: text(data.type),

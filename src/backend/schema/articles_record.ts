@@ -17,9 +17,10 @@ import {
 } from '@/backend/schema/firestore_record';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
 import { collections } from '@contract/collections';
+import type { ShowDocument } from '@contract/documents';
 
 // One show of the weekly schedule in "articles"; station content, never written by the app.
-export class ArticlesRecord extends FirestoreRecord {
+export class ArticlesRecord extends FirestoreRecord<ShowDocument> {
   private readonly _body?: string;
   private readonly _displayTitleOnFeature?: boolean;
   private readonly _endDay?: string;

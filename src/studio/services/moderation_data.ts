@@ -2,6 +2,7 @@ import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'fireb
 
 import { logger } from '@/tavlo/logger';
 import { collections } from '@contract/collections';
+import type { Fields, UserDocument } from '@contract/documents';
 
 import { readMessage } from './studio_data';
 import { studioFirestore } from './studio_firebase';
@@ -26,7 +27,7 @@ export function watchListenerProfile(
   return onSnapshot(
     doc(studioFirestore(), collections.users, uid),
     (snapshot) => {
-      const data = snapshot.data();
+      const data: Fields<UserDocument> | undefined = snapshot.data();
       if (!data) return onChange(null);
       onChange({
         id: snapshot.id,

@@ -11,6 +11,14 @@ import {
 import { httpsCallable } from 'firebase/functions';
 
 import { collections } from '@contract/collections';
+import type {
+  BlockedUserDocument,
+  CarouselDocument,
+  Fields,
+  MessageDocument,
+  ScheduledNotificationDocument,
+  ShowDocument,
+} from '@contract/documents';
 
 import type { StaffMember } from './studio_data';
 import { studioAuth, studioFirestore, studioFunctions } from './studio_firebase';
@@ -22,7 +30,9 @@ import type { ShowFields } from '../model/schedule';
 // the fields it writes and the write. The screens call these; reads come through the hooks.
 
 export function setMessageHandled(id: string, handled: boolean): Promise<void> {
-  return updateDoc(doc(studioFirestore(), collections.messages, id), { handled });
+  return updateDoc(doc(studioFirestore(), collections.messages, id), {
+    handled,
+  } satisfies Fields<MessageDocument>);
 }
 
 export function deleteMessage(id: string): Promise<void> {
@@ -34,7 +44,7 @@ export function blockListener(uid: string, username: string): Promise<void> {
   return setDoc(doc(studioFirestore(), collections.blockedUsers, uid), {
     username,
     blocked_at: serverTimestamp(),
-  });
+  } satisfies Fields<BlockedUserDocument>);
 }
 
 export function unblockListener(uid: string): Promise<void> {
@@ -58,7 +68,7 @@ export async function saveShow(id: string | null, fields: ShowFields): Promise<s
       image_path: fields.imagePath,
       odUrl: fields.odUrl,
       ...(id ? {} : { displayTitleOnFeature: false }),
-    },
+    } satisfies Fields<ShowDocument>,
     { merge: true },
   );
   return ref.id;
@@ -81,7 +91,9 @@ export async function writeCarousel(
   const batch = writeBatch(db);
   const keep = new Set(ids);
   for (const old of current) if (!keep.has(old.id)) batch.delete(doc(db, collections.carousel, old.id));
-  images.forEach((image, i) => batch.set(doc(db, collections.carousel, ids[i]), { image }));
+  images.forEach((image, i) =>
+    batch.set(doc(db, collections.carousel, ids[i]), { image } satisfies Fields<CarouselDocument>),
+  );
   await batch.commit();
 }
 
@@ -117,7 +129,7 @@ export async function scheduleNotification(request: NotificationRequest, sendAt:
     created_by: user.uid,
     created_by_email: user.email,
     created_at: serverTimestamp(),
-  });
+  } satisfies Fields<ScheduledNotificationDocument>);
   return ref.id;
 }
 
@@ -126,7 +138,7 @@ export function cancelScheduledNotification(id: string): Promise<void> {
     status: 'cancelled',
     cancelled_by: studioAuth().currentUser?.uid ?? '',
     cancelled_at: serverTimestamp(),
-  });
+  } satisfies Fields<ScheduledNotificationDocument>);
 }
 
 const callable = <In, Out>(name: string) => httpsCallable<In, Out>(studioFunctions(), name);

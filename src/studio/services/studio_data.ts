@@ -17,6 +17,17 @@ import { httpsCallable } from 'firebase/functions';
 
 import { logger } from '@/tavlo/logger';
 import { collections } from '@contract/collections';
+import type {
+  CarouselDocument,
+  Fields,
+  ListenerStatsDocument,
+  MessageDocument,
+  NotificationSendDocument,
+  ScheduledNotificationDocument,
+  SentNotificationDocument,
+  ShowDocument,
+  UserDocument,
+} from '@contract/documents';
 
 import { studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
@@ -65,7 +76,7 @@ export function watchMessages(count: number, onChange: (messages: StudioMessage[
 }
 
 export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessage {
-  const data = d.data();
+  const data: Fields<MessageDocument> = d.data();
   return {
     id: d.id,
     type: text(data.type),
@@ -82,7 +93,7 @@ export function watchShows(onChange: (shows: StudioShow[]) => void): () => void 
   return watch(
     collection(studioFirestore(), collections.articles),
     (d) => {
-      const data = d.data();
+      const data: Fields<ShowDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
@@ -102,7 +113,7 @@ export function watchShows(onChange: (shows: StudioShow[]) => void): () => void 
 export function watchCarousel(onChange: (images: CarouselImage[]) => void): () => void {
   return watch(
     collection(studioFirestore(), collections.carousel),
-    (d) => ({ id: d.id, image: text(d.data().image) }),
+    (d) => ({ id: d.id, image: text((d.data() as Fields<CarouselDocument>).image) }),
     onChange,
     'carousel',
   );
@@ -118,7 +129,7 @@ export function watchListeners(count: number, onChange: (listeners: StudioListen
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<UserDocument> = d.data();
       const point = data.location_geopoint as { latitude?: unknown; longitude?: unknown } | undefined;
       return {
         id: d.id,
@@ -183,7 +194,7 @@ export function watchSentNotifications(onChange: (sent: SentNotification[]) => v
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<SentNotificationDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
@@ -212,7 +223,7 @@ const counts = (value: unknown): { listening: number; open: number } => {
 };
 
 function readAudienceSlot(d: QueryDocumentSnapshot<DocumentData>): AudienceSlot {
-  const data = d.data();
+  const data: Fields<ListenerStatsDocument> = d.data();
   const byDevice = (data.by_device ?? {}) as Record<string, unknown>;
   return {
     slot: date(data.slot) ?? new Date(0),
@@ -263,7 +274,7 @@ export function watchPendingNotifications(onChange: (pending: PendingNotificatio
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<ScheduledNotificationDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
@@ -288,7 +299,7 @@ export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => voi
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<NotificationSendDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
