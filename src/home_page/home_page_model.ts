@@ -1,6 +1,6 @@
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { writePresence } from '@/backend/actions/write_presence';
+import { writePresence } from '@/backend/actions/users_writes';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { lockOrientation } from '@/orientation/lock_orientation';

@@ -1,4 +1,4 @@
-import { updateDocumentNow, usersDocument } from '@/backend/backend';
+import { issueOnlineFlag } from '@/backend/actions/users_writes';
 import { debugLog } from '@/tavlo/debug_log';
 
 /**
@@ -15,11 +15,9 @@ export async function setUserOnline(
   isAndroid: boolean,
 ): Promise<void> {
   const device = isIOS ? 'ios' : isAndroid ? 'android' : 'web';
-  const fields = listening
-    ? { username, listening: true, device, time_connected: connectedTime }
-    : { listening: false };
   try {
-    updateDocumentNow(usersDocument(userId), fields).then(
+    const { written } = await issueOnlineFlag(userId, { listening, username, device, connectedTime });
+    written.then(
       () => debugLog('Updated', 'debug'),
       () => {},
     );

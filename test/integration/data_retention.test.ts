@@ -8,7 +8,7 @@ import { httpsCallable } from 'firebase/functions';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
-import { presenceFields } from '@/backend/actions/write_presence';
+import { presenceFields } from '@/backend/actions/users_writes';
 import { setDocument, updateDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
@@ -75,7 +75,10 @@ describe('nothing is kept forever', () => {
 
     test('each tick writes "last_seen" (the server\'s time) and the rough position; it expires 180 days on', async () => {
       const before = Date.now();
-      await updateDocument(usersDocument(uid), presenceFields('night owl', new LatLng(51.51, -0.13), true));
+      await updateDocument(
+        usersDocument(uid),
+        await presenceFields('night owl', new LatLng(51.51, -0.13), true),
+      );
       const data = await eventually(
         `users/${uid}`,
         (d) => d?.expire_at !== undefined && d?.last_seen !== undefined,
@@ -100,7 +103,7 @@ describe('nothing is kept forever', () => {
       );
       expect(millis(moved?.expire_at) - later.toMillis()).toBe(181 * DAY);
 
-      await updateDocument(usersDocument(uid), presenceFields('night owl', null, false));
+      await updateDocument(usersDocument(uid), await presenceFields('night owl', null, false));
       const data = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data();
       expect(data).not.toHaveProperty('location_geopoint');
       expect(data?.username).toBe('night owl');

@@ -4,7 +4,7 @@
 // to Firestore goes through a proxy that the test cuts, as when the network goes.
 import { connectFirestoreEmulator, doc, initializeFirestore, type Firestore } from 'firebase/firestore';
 
-import { writePresence } from '@/backend/actions/write_presence';
+import { writePresence } from '@/backend/actions/users_writes';
 import { setDocument, updateDocument, updateDocumentNow } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
