@@ -210,7 +210,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    files: ['src/**', 'functions/src/**', 'test/**'],
+    files: ['src/**', 'functions/src/**', 'test/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-syntax': ['error', ...collectionPaths] },
   },
   {
