@@ -108,7 +108,10 @@ function readInput(data: unknown): Input {
 /** The data keys the app's opened-notification handler reads. */
 export function notificationData(showId: string | null): Record<string, string> {
   return showId
-    ? { initialPageName: 'ShowDetailPage', parameterData: JSON.stringify({ docId: `articles/${showId}` }) }
+    ? {
+        initialPageName: 'ShowDetailPage',
+        parameterData: JSON.stringify({ docId: documentPath(collections.articles, showId) }),
+      }
     : { initialPageName: 'HomePage', parameterData: '' };
 }
 

@@ -6,6 +6,7 @@ import { getParameter, serializeParam } from '@/shell/serialization_util';
 import { SplashPlaceholder } from '@/shell/splash_placeholder';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
 import {
   messagingService,
@@ -46,7 +47,7 @@ export type ParametersBuilder = (data: Record<string, unknown>) => Promise<Param
 function showParameter(data: Record<string, unknown>): string | null {
   const path = getParameter(data, 'docId');
   if (path === null) return null;
-  if (path.split('/').length !== 2 || !path.startsWith('articles/')) {
+  if (path.split('/').length !== 2 || !path.startsWith(`${collections.articles}/`)) {
     logger.error(`Error parsing parameter "docId": ${path} is not a show`, { path });
     return null;
   }

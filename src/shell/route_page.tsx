@@ -8,6 +8,7 @@ import { TavloAppState } from '@/shell/app_state';
 import { PushNotificationsHandler } from '@/shell/push_notifications_handler';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
+import { collections } from '@contract/collections';
 
 import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
 import { rememberLinkedShow } from './linked_show';
@@ -34,7 +35,7 @@ export const routeBuilders: Record<RouteName, Builder> = {
   ShowsPage: () => <ShowsPageWidget />,
   ShowDetailPage: (params) => (
     <ShowDetailPageWidget
-      docId={params.getParam<string>('docId', ParamType.DocumentReference, ['articles'])}
+      docId={params.getParam<string>('docId', ParamType.DocumentReference, [collections.articles])}
     />
   ),
   AnonSignInPage: () => <AnonSignInPageWidget />,
