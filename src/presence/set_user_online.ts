@@ -1,4 +1,4 @@
-import { issueOnlineFlag } from '@/backend/actions/users_writes';
+import { startOnlineFlag } from '@/backend/actions/users_writes';
 import { debugLog } from '@/tavlo/debug_log';
 
 /**
@@ -16,7 +16,7 @@ export async function setUserOnline(
 ): Promise<void> {
   const device = isIOS ? 'ios' : isAndroid ? 'android' : 'web';
   try {
-    const { written } = await issueOnlineFlag(userId, { listening, username, device, connectedTime });
+    const { written } = await startOnlineFlag(userId, { listening, username, device, connectedTime });
     written.then(
       () => debugLog('Updated', 'debug'),
       () => {},

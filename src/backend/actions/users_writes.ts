@@ -24,7 +24,7 @@ export function setNickname(nickname: string): Promise<void> {
 // Firestore's codes for a server it could not reach (a browser's, and Node's for a cut connection).
 const unreachable = new Set(['unavailable', 'cancelled', 'deadline-exceeded']);
 
-/** What each presence tick writes itself, before the online flag of `issueOnlineFlag`. */
+/** What each presence tick writes itself, before the online flag of `startOnlineFlag`. */
 export async function presenceFields(
   nickname: string,
   location: LatLng | null,
@@ -76,10 +76,10 @@ export interface OnlineFlag {
 }
 
 /**
- * Issues the online flag's write, now or never like the presence tick's; resolves once it is issued,
- * with `written` settling when the server has it. Off air only the listening flag is written.
+ * Starts the online flag's write, now or never like the presence tick's; resolves once it is under
+ * way, with `written` settling when the server has it. Off air only the listening flag is written.
  */
-export async function issueOnlineFlag(
+export async function startOnlineFlag(
   userId: string,
   { listening, username, device, connectedTime }: OnlineFlag,
 ): Promise<{ written: Promise<void> }> {
