@@ -113,11 +113,11 @@ const tokens = 'L14: Name a step of spacing or radius from @/tavlo/theme_tokens.
 const styleLiterals = [
   {
     selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
-    message: 'L12: Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+    message: 'L12: Name a colour of the theme (colours from @/tavlo/colours).',
   },
   {
     selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
-    message: 'L12: Name a colour of the theme (palette, colors from @/tavlo/tavlo_theme).',
+    message: 'L12: Name a colour of the theme (colours from @/tavlo/colours).',
   },
   {
     selector: "Property[key.name='fontFamily']",
@@ -142,12 +142,63 @@ const styleLiterals = [
   },
 ];
 
-const consoleType = [
+// The design's colour names and the raw palette stay inside the kit; screens say what a colour is for.
+const designColour =
+  '/^(primary|secondary|tertiary|alternate|secondaryText|secondaryBackground|lineColor|customColor3)$/';
+const retiredColours = [
   {
-    selector: "Property[key.name='fontSize'] > Literal",
-    message: 'L15: Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
+    selector: 'ImportSpecifier[imported.name=/^(colors|palette)$/]',
+    message: 'L23: Name a colour by what it is for (colours from @/tavlo/colours), not a palette entry.',
+  },
+  {
+    selector: `MemberExpression[property.name=${designColour}]:matches([object.name='theme'], [object.callee.object.name='TavloTheme'])`,
+    message: 'L23: Name a colour by what it is for (colours from @/tavlo/colours: accent, page, danger, …).',
   },
 ];
+
+const fontSizeLiteral = [
+  "Property[key.name='fontSize'] > Literal",
+  "Property[key.name='fontSize'] > :matches(ConditionalExpression, LogicalExpression) > Literal",
+];
+const listenerType = fontSizeLiteral.map((selector) => ({
+  selector,
+  message: 'L22: Take a text role (theme.text.*) or name a size of typeScale from @/tavlo/theme_tokens.',
+}));
+const consoleType = fontSizeLiteral.map((selector) => ({
+  selector,
+  message: 'L15: Name a size of the console type scale (fontSizes from @/tavlo/theme_tokens).',
+}));
+
+// A screen's component reads through a read hook, which owns the subscription and says loading,
+// data or failure; it never starts one itself.
+const screenReads = [
+  {
+    selector: "CallExpression[callee.property.name='subscribe']",
+    message:
+      'L20: Read through a read hook (useRead of @/tavlo/read, a hook of src/backend/queries/ or src/studio/hooks/), not subscribe().',
+  },
+  {
+    selector: 'CallExpression[callee.name=/^watch[A-Z]/]',
+    message:
+      'L20: Read through a read hook (useRead of @/tavlo/read, a hook of src/backend/queries/ or src/studio/hooks/), not watch…().',
+  },
+];
+
+// The console's screens take their reads from its hooks; from the read services only the error text
+// and the download's one-off read.
+const consoleReads = {
+  group: [
+    '../services/studio_data',
+    '../services/moderation_data',
+    '@/studio/services/studio_data',
+    '@/studio/services/moderation_data',
+    '**/services/studio_data',
+    '**/services/moderation_data',
+  ],
+  allowImportNames: ['callErrorText', 'loadAudience'],
+  allowTypeImports: true,
+  message: 'L21: Console screens read through the hooks of src/studio/hooks/.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -220,17 +271,33 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...eventNames, ...collectionPaths] },
   },
   {
-    // Screens and the console build with the theme: no colour, family, spacing or rounding of their own.
+    // Screens and the console build with the theme: no colour, family, type size, spacing or rounding of their own.
     files: ['src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...collectionPaths] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...listenerType,
+        ...collectionPaths,
+      ],
+    },
   },
   {
     // The console sets its text at the sizes of its type scale.
     files: ['src/studio/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...styleLiterals, ...consoleType, ...collectionPaths],
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...consoleType,
+        ...collectionPaths,
+      ],
     },
   },
   {
@@ -254,5 +321,41 @@ module.exports = defineConfig([
       'src/studio/model/**',
     ],
     rules: { 'no-restricted-imports': ['error', vendorSdks] },
+  },
+  {
+    files: ['src/studio/screens/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...vendorSdks.patterns, consoleReads] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.tsx', 'src/*_page/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...listenerType,
+        ...screenReads,
+        ...collectionPaths,
+      ],
+    },
+  },
+  {
+    files: ['src/studio/screens/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...styleLiterals,
+        ...retiredColours,
+        ...consoleType,
+        ...screenReads,
+        ...collectionPaths,
+      ],
+    },
   },
 ]);

@@ -6,6 +6,7 @@ import { events } from '@/backend/firebase_analytics/analytics_events';
 import { settings } from '@/settings';
 import { goBack, pushNamed } from '@/shell/nav';
 import { useScreenView } from '@/shell/screen_hooks';
+import { colours } from '@/tavlo/colours';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
@@ -56,7 +57,7 @@ export function AboutPageWidget() {
   const body = textStyle(theme.bodyMedium);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+    <View style={[styles.page, { backgroundColor: colours.page }]}>
       <TavloBackAppBar onBack={onBack}>
         <StationLogoButton onPress={onLogo} />
       </TavloBackAppBar>
@@ -92,9 +93,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.contentMaxWidth },
-  headingOuter: { paddingEnd: spacing.tight },
-  heading: { paddingStart: spacing.gutter, paddingTop: spacing.xl, paddingEnd: spacing.gutter },
-  story: { paddingHorizontal: spacing.gutter },
-  credit: { marginTop: spacing.snug, alignItems: 'center' },
+  headingOuter: { paddingEnd: spacing.xxs },
+  heading: { paddingStart: spacing.lg, paddingTop: spacing.xl, paddingEnd: spacing.lg },
+  story: { paddingHorizontal: spacing.lg },
+  credit: { marginTop: spacing.sm, alignItems: 'center' },
   poweredBy: { paddingTop: spacing.xl },
 });

@@ -8,10 +8,10 @@ import { AppStateNotifier } from '@/shell/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/shell/nav';
 import { useMounted, useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { useIsOnTop } from '@/shell/use_is_on_top';
+import { colours } from '@/tavlo/colours';
 import { dismissFocusNode } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { TryAgainPanel } from '@/tavlo/try_again';
 
 export const signInFailure = 'We could not sign you in. Check your connection and try again.';
@@ -56,7 +56,7 @@ export function AnonSignInPageWidget() {
     <Pressable
       accessible={false}
       testID="anon-sign-in-page"
-      style={[styles.page, { backgroundColor: TavloTheme.of().secondary }]}
+      style={[styles.page, { backgroundColor: colours.page }]}
       onPress={dismissFocusNode}
     >
       {failed && <TryAgainPanel message={signInFailure} onTryAgain={signIn} />}

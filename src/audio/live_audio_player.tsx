@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { audioStream, playRefusedStream, readyAudioHandler } from '@/audio/audio_player_handler';
 import { confirmOnline, isOffline } from '@/audio/connectivity';
 import { TavloAppState } from '@/shell/app_state';
+import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { TavloIcon } from '@/tavlo/icons';
 import { logger } from '@/tavlo/logger';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 export const tapToPlayHint = 'Tap Play to start listening';
@@ -70,11 +71,11 @@ export function LiveAudioPlayer() {
           family="MaterialIcons"
           name={playing ? 'stop' : 'play-arrow'}
           size={sizes.icon.bar}
-          color={colors.white}
+          color={colours.onFill}
         />
       </Pressable>
       {offline && !playing ? (
-        <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
+        <View pointerEvents="none" style={[styles.hint, { backgroundColor: colours.surfaceInverse }]}>
           <Text accessibilityRole="alert" style={textStyle(theme.text.lightLabel)}>
             {offlineHint}
           </Text>
@@ -82,7 +83,7 @@ export function LiveAudioPlayer() {
       ) : null}
       {refused && !playing && !offline ? (
         // The browser would not start the stream without a press of its own.
-        <View pointerEvents="none" style={[styles.hint, { backgroundColor: colors.snackBar }]}>
+        <View pointerEvents="none" style={[styles.hint, { backgroundColor: colours.surfaceInverse }]}>
           <Text accessibilityRole="alert" style={textStyle(theme.text.lightLabel)}>
             {tapToPlayHint}
           </Text>

@@ -43,7 +43,8 @@ export interface QueryOptions {
 
 /**
  * A live list of records: one complete list per snapshot of the query. A document that cannot be
- * made into a record is logged and left out; a failing query is logged and delivers nothing.
+ * made into a record is logged and left out; a failing query (a refused or invalid one) is logged and
+ * ends the stream with its error, so the hook reading it can say so.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
@@ -69,11 +70,15 @@ export function queryCollection<T>(
           }
           subscriber.next(records);
         },
-        (error) => logQueryError(collection, error),
+        (error) => {
+          logQueryError(collection, error);
+          subscriber.error(error);
+        },
       );
     } catch (error) {
       // An invalid query (say, a bad filter) fails as it is built; it is reported like a failed listen.
       logQueryError(collection, error);
+      subscriber.error(error);
     }
     return () => unsubscribe?.();
   });

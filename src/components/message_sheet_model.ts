@@ -2,13 +2,13 @@ import { sendMessage, type OutgoingMessage, type SendOutcome } from '@/backend/a
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
 import { TavloAppState } from '@/shell/app_state';
+import { colours } from '@/tavlo/colours';
 import type { TextController } from '@/tavlo/controllers';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloModel } from '@/tavlo/tavlo_model';
-import { colors } from '@/tavlo/tavlo_theme';
 import { textOf } from '@/tavlo/tavlo_util';
 
-const sentBar = { backgroundColor: colors.sent, textColor: colors.white, durationMs: 4000 };
+const sentBar = { backgroundColor: colours.success, textColor: colours.onFill, durationMs: 4000 };
 
 interface Message {
   triggerEvent: AnalyticsEvent;

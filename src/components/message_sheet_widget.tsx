@@ -3,9 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useOffline } from '@/audio/connectivity_state';
 import { useNotifier } from '@/tavlo/change_notifier';
+import { colours } from '@/tavlo/colours';
 import { TextController } from '@/tavlo/controllers';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
@@ -73,7 +74,7 @@ export function MessageSheetWidget() {
       keyboardShouldPersistTaps="handled"
       bounces={false}
     >
-      <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]} testID="message-sheet">
+      <View style={[styles.panel, { backgroundColor: colours.surface }]} testID="message-sheet">
         <Pressable
           accessible={false}
           tabIndex={-1}
@@ -81,7 +82,7 @@ export function MessageSheetWidget() {
           onPress={() => sheet.backgroundTap()}
         />
         <View pointerEvents="box-none" style={styles.content}>
-          <BottomSheetDragHandle color={theme.lineColor} />
+          <BottomSheetDragHandle color={colours.border} />
           <Text accessibilityRole="header" style={textStyle(theme.text.sheetTitle)}>
             Send message to studio
           </Text>
@@ -89,11 +90,17 @@ export function MessageSheetWidget() {
             <MessageField controller={model.textController!} />
           </View>
           {failure ? (
-            <Text accessibilityRole="alert" style={[styles.refusal, { color: theme.primary }]}>
+            <Text
+              accessibilityRole="alert"
+              style={[textStyle(restyle(theme.text.label, { color: colours.accent })), styles.refusal]}
+            >
               {failureTexts[failure]}
             </Text>
           ) : sending > 0 && offline ? (
-            <Text role="status" style={[styles.refusal, { color: theme.secondaryText }]}>
+            <Text
+              role="status"
+              style={[textStyle(restyle(theme.text.label, { color: colours.textMuted })), styles.refusal]}
+            >
               {waitingText}
             </Text>
           ) : null}
@@ -101,13 +108,13 @@ export function MessageSheetWidget() {
             <TavloButtonWidget
               text="Send"
               onPressed={sendWith((close, failed) => model.send(close, failed))}
-              options={buttonOptions(theme.primary)}
+              options={buttonOptions(colours.accent)}
               testID="message-sheet-send"
             />
             <TavloButtonWidget
               text="Send Feelin' It!"
               onPressed={sendWith((close, failed) => model.sendFeelinIt(close, failed))}
-              options={buttonOptions(theme.customColor3)}
+              options={buttonOptions(colours.danger)}
               testID="message-sheet-feelin-it"
             />
           </View>
@@ -126,7 +133,7 @@ function MessageField({ controller }: { controller: TextController }) {
     <TextInput
       accessibilityLabel="Your message"
       placeholder="Enter your message here..."
-      placeholderTextColor={colors.placeholder}
+      placeholderTextColor={colours.placeholder}
       multiline
       numberOfLines={4}
       maxLength={maxMessageLength}
@@ -139,7 +146,7 @@ function MessageField({ controller }: { controller: TextController }) {
       style={[
         textStyle(theme.text.messageField),
         styles.field,
-        { borderColor: focused ? colors.focusMark : colors.navy },
+        { borderColor: focused ? colours.focus : colours.emphasis },
       ]}
       testID="message-sheet-field"
     />
@@ -157,7 +164,7 @@ const styles = StyleSheet.create({
     height: 420,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
-    boxShadow: `0px -2px 5px ${colors.sheetShadow}`,
+    boxShadow: `0px -2px 5px ${colours.shadow.sheet}`,
   },
   content: { flex: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   form: { marginTop: spacing.lg, marginBottom: spacing.xxl },
@@ -173,5 +180,5 @@ const styles = StyleSheet.create({
   } as object,
   buttons: { alignItems: 'center', gap: spacing.lg },
   // Drawn into the gap above the buttons.
-  refusal: { marginTop: -spacing.lg, marginBottom: spacing.sm, fontSize: 14, textAlign: 'center' },
+  refusal: { marginTop: -spacing.lg, marginBottom: spacing.sm, textAlign: 'center' },
 });

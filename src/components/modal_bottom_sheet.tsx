@@ -10,7 +10,7 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
-import { colors } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 interface BottomSheetRoute {
@@ -197,7 +197,7 @@ export function BottomSheetDragHandle({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: colors.scrim },
+  scrim: { backgroundColor: colours.scrim },
   // Centred and no wider than a form reads well on a wide screen; a phone's full width below that.
   sheet: { width: '100%', maxWidth: sizes.sheetMaxWidth, alignSelf: 'center', maxHeight: '100%' },
   // The whole strip around the bar takes the drag: a 4-high bar alone is too small to hold.

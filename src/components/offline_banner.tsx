@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOffline } from '@/audio/connectivity_state';
+import { colours } from '@/tavlo/colours';
 import { TavloIcon } from '@/tavlo/icons';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { sizes, spacing } from '@/tavlo/theme_tokens';
 
 export const offlineText = "You're offline. Showing what was last loaded.";
@@ -14,7 +15,7 @@ export function OfflineBanner() {
   if (!offline) return null;
   return (
     <View role="status" style={styles.banner} testID="offline-banner">
-      <TavloIcon family="MaterialIcons" name="cloud-off" size={sizes.icon.label} color={colors.white} />
+      <TavloIcon family="MaterialIcons" name="cloud-off" size={sizes.icon.label} color={colours.onFill} />
       <Text style={[textStyle(theme.text.lightLabel), styles.text]}>{offlineText}</Text>
     </View>
   );
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
-    backgroundColor: colors.snackBar,
+    backgroundColor: colours.surfaceInverse,
   },
   text: { flexShrink: 1 },
 });

@@ -12,8 +12,8 @@ import {
 
 import type { CarouselRecord } from '@/backend/schema';
 import { StationPicture } from '@/components/station_picture';
+import { colours } from '@/tavlo/colours';
 import { HitArea, hitSlopOf } from '@/tavlo/hit_area';
-import { TavloTheme, colors } from '@/tavlo/tavlo_theme';
 import { sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { easeCurve, type PageController } from './page_controller';
@@ -22,7 +22,7 @@ export const carouselHeight = 400;
 const dotSize = 16;
 // A dot's press reaches a fingertip's height, and sideways half the gap to the next dot.
 const dotReach = { vertical: (sizes.hitTarget - dotSize) / 2, horizontal: spacing.sm / 2 };
-const inactiveDot = colors.inactiveDot;
+const inactiveDot = colours.inactive;
 
 /** One page per carousel document, in the order the query delivers them, with a dot per page. */
 export function Carousel({ images, controller }: { images: CarouselRecord[]; controller: PageController }) {
@@ -102,7 +102,6 @@ export function DotIndicator({
   active: number;
   onDotPressed: (index: number) => void;
 }) {
-  const primary = TavloTheme.of().primary;
   return (
     // Tabs in a tab list: the role that carries which page is selected.
     <View style={styles.dots} pointerEvents="box-none" accessibilityRole="tablist">
@@ -119,7 +118,10 @@ export function DotIndicator({
             testID={`carousel-dot-${index}`}
             style={[
               styles.dot,
-              { width: isActive ? dotSize * 2 : dotSize, backgroundColor: isActive ? primary : inactiveDot },
+              {
+                width: isActive ? dotSize * 2 : dotSize,
+                backgroundColor: isActive ? colours.accent : inactiveDot,
+              },
             ]}
           >
             <HitArea {...dotReach} />
@@ -131,13 +133,13 @@ export function DotIndicator({
 }
 
 const styles = StyleSheet.create({
-  area: { height: carouselHeight, marginHorizontal: spacing.gutter, overflow: 'hidden' },
+  area: { height: carouselHeight, marginHorizontal: spacing.lg, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: spacing.snug,
+    bottom: spacing.sm,
     flexDirection: 'row',
     justifyContent: 'center',
     gap: spacing.sm,

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_CHOICES, usePrivacyChoices, type PrivacyChoice } from '@/backend/privacy/privacy_choices';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
@@ -38,7 +39,7 @@ export function ConsentCard() {
     color,
     textStyle: theme.text.lightLabel,
     elevation: 0,
-    borderSide: { color: theme.alternate, width: sizes.hairline },
+    borderSide: { color: colours.onFill, width: sizes.hairline },
   });
 
   const question = (choice: PrivacyChoice) => (
@@ -50,25 +51,25 @@ export function ConsentCard() {
           text={consentTexts.yes}
           onPressed={() => choices.set(choice, true)}
           // The station's orange as dark as white text needs to read (WCAG AA).
-          options={button(colors.onNow)}
+          options={button(colours.accentStrong)}
         />
         <TavloButtonWidget
           text={consentTexts.no}
           onPressed={() => choices.set(choice, false)}
-          options={button(colors.navy)}
+          options={button(colours.emphasis)}
         />
       </View>
     </View>
   );
 
   return (
-    <View style={[styles.card, { borderColor: theme.lineColor }]} testID="consent-card">
+    <View style={[styles.card, { borderColor: colours.border }]} testID="consent-card">
       {open.map(question)}
       <Text style={textStyle(theme.text.lightLabel)}>{consentTexts.where}</Text>
       <TavloButtonWidget
         text={consentTexts.later}
         onPressed={() => setLater(true)}
-        options={button(colors.navy)}
+        options={button(colours.emphasis)}
       />
     </View>
   );

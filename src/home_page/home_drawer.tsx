@@ -20,22 +20,24 @@ import { settings } from '@/settings';
 import { shareLink } from '@/sharing/share_link';
 import { stationLink } from '@/sharing/share_urls';
 import { goNamed, pushNamed } from '@/shell/nav';
+import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { usePanelFocus } from '@/tavlo/focus_return';
 import { TavloIcon, type TavloIconData } from '@/tavlo/icons';
 import { logger } from '@/tavlo/logger';
+import { listenTo, useRead } from '@/tavlo/read';
 import { showSnackBar } from '@/tavlo/snack_bar';
-import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL } from '@/tavlo/tavlo_util';
-import { sizes, spacing } from '@/tavlo/theme_tokens';
+import { sizes, spacing, typeScale } from '@/tavlo/theme_tokens';
 
 import { useDrawerOpen, type ScaffoldKey } from './scaffold_key';
 
 const primaryLogo = require('../../assets/images/Primary_logo_Transparent_Background.png');
-const tileBackground = colors.drawerTile;
+const tileBackground = colours.surfaceSubtle;
 // The platform's standard drawer width, leaving a strip of the screen beside it.
 const drawerWidth = 304;
-const scrimColour = colors.scrim;
+const scrimColour = colours.scrim;
 
 /** Closes the drawer when it is open: the step back that leaves a pushed screen in place. */
 function closeDrawerIfOpen(scaffoldKey: ScaffoldKey): void {
@@ -48,12 +50,11 @@ function launch(url: string): void {
 }
 
 export function drawerTiles(scaffoldKey: ScaffoldKey) {
-  const theme = TavloTheme.of();
   const nav = (icon: TavloIconData, title: string, onTap: () => void, spaceBelow = 0) => ({
-    icon: { ...icon, color: theme.primary },
+    icon: { ...icon, color: colours.accent },
     title,
     onTap,
-    titleSize: 16,
+    titleSize: typeScale.body,
     spaceAbove: 0,
     spaceBelow,
   });
@@ -64,11 +65,11 @@ export function drawerTiles(scaffoldKey: ScaffoldKey) {
     onTap: () => void,
     spaceAbove = 0,
   ) => ({
-    icon: { ...icon, color: theme.secondaryText },
+    icon: { ...icon, color: colours.textMuted },
     title,
     subtitle,
     onTap,
-    titleSize: 14,
+    titleSize: typeScale.label,
     spaceAbove,
     spaceBelow: 0,
   });
@@ -146,15 +147,13 @@ type Tile = ReturnType<typeof drawerTiles>['navigation'][number] & { subtitle?: 
 
 /** When the sleep timer stops the stream, while it runs; the time left is redrawn each second. */
 function useSleepTimer(): { endsAt: number | null; now: number } {
-  const [endsAt, setEndsAt] = useState<number | null>(null);
+  // The initialisation has logged its failure; the entry shows no time.
+  const endsAt =
+    useRead(
+      () => listenTo(from(initAudioHandler()).pipe(switchMap(() => audioHandler().sleepTimerEndsAt))),
+      [],
+    ).data ?? null;
   const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const subscription = from(initAudioHandler())
-      .pipe(switchMap(() => audioHandler().sleepTimerEndsAt))
-      // The initialisation has logged its failure; the entry shows no time.
-      .subscribe({ next: setEndsAt, error: () => undefined });
-    return () => subscription.unsubscribe();
-  }, []);
   useEffect(() => {
     if (endsAt === null) return;
     const tick = () => setNow(Date.now());
@@ -177,30 +176,29 @@ function setSleepTimer(minutes: number | null): void {
 
 /** "Sleep timer": a choice of durations, and "Off"; while it runs, the time left. */
 function SleepTimerTiles() {
-  const theme = TavloTheme.of();
   const [choosing, setChoosing] = useState(false);
   const { endsAt, now } = useSleepTimer();
   const entry: Tile = {
-    icon: { family: 'MaterialIcons', name: 'bedtime', color: theme.primary },
+    icon: { family: 'MaterialIcons', name: 'bedtime', color: colours.accent },
     title: 'Sleep timer',
     subtitle: endsAt === null ? undefined : sleepTimeLeftText(endsAt, now),
     onTap: () => {
       logFirebaseEvent(events.drawerSleepTimerTap);
       setChoosing((open) => !open);
     },
-    titleSize: 16,
+    titleSize: typeScale.body,
     spaceAbove: 0,
     spaceBelow: choosing ? 0 : spacing.xl,
   };
   const choice = (title: string, minutes: number | null, last: boolean): Tile => ({
-    icon: { family: 'MaterialIcons', name: minutes === null ? 'close' : 'timer', color: theme.secondaryText },
+    icon: { family: 'MaterialIcons', name: minutes === null ? 'close' : 'timer', color: colours.textMuted },
     title,
     onTap: () => {
       logFirebaseEvent(events.sleepTimerSet);
       setSleepTimer(minutes);
       setChoosing(false);
     },
-    titleSize: 14,
+    titleSize: typeScale.label,
     spaceAbove: 0,
     spaceBelow: last ? spacing.xl : 0,
   });
@@ -218,9 +216,8 @@ function SleepTimerTiles() {
 
 /** "Share the station": the web app's address through the share sheet, or copied where there is none. */
 function ShareStationTile() {
-  const theme = TavloTheme.of();
   const tile: Tile = {
-    icon: { family: 'MaterialIcons', name: 'share', color: theme.primary },
+    icon: { family: 'MaterialIcons', name: 'share', color: colours.accent },
     title: 'Share the station',
     onTap: () => {
       logFirebaseEvent(events.drawerShareStationTap);
@@ -229,7 +226,7 @@ function ShareStationTile() {
         else if (outcome === 'failed') showSnackBar({ text: 'The link could not be shared.' });
       });
     },
-    titleSize: 16,
+    titleSize: typeScale.body,
     spaceAbove: 0,
     spaceBelow: spacing.xl,
   };
@@ -238,7 +235,6 @@ function ShareStationTile() {
 
 /** The listener's show reminders, each with a way to remove it; nothing where reminders are not offered. */
 function ReminderTiles({ reminders = Reminders.instance }: { reminders?: Reminders }) {
-  const theme = TavloTheme.of();
   useEffect(() => {
     void reminders.start();
   }, [reminders]);
@@ -254,11 +250,11 @@ function ReminderTiles({ reminders = Reminders.instance }: { reminders?: Reminde
         <DrawerTile
           key={show.id}
           tile={{
-            icon: { family: 'MaterialIcons', name: 'notifications-off', color: theme.secondaryText },
+            icon: { family: 'MaterialIcons', name: 'notifications-off', color: colours.textMuted },
             title: `Remove reminder: ${show.title}`,
             subtitle: `${show.startDay} ${show.startTime}`,
             onTap: () => void reminders.remove(show.id),
-            titleSize: 14,
+            titleSize: typeScale.label,
             spaceAbove: 0,
             spaceBelow: 0,
           }}
@@ -273,7 +269,6 @@ function ReminderTiles({ reminders = Reminders.instance }: { reminders?: Reminde
 export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const open = useDrawerOpen(scaffoldKey);
   const { width, height } = useWindowDimensions();
-  const theme = TavloTheme.of();
   const panel = useRef<ComponentRef<typeof View>>(null);
   const close = useCallback(() => scaffoldKey.closeDrawer(), [scaffoldKey]);
   usePanelFocus(open, panel, close);
@@ -303,7 +298,7 @@ export function HomeDrawer({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         ref={panel}
         style={[
           styles.panel,
-          { width: Math.min(drawerWidth, width - sizes.bar), backgroundColor: theme.tertiary },
+          { width: Math.min(drawerWidth, width - sizes.bar), backgroundColor: colours.surfaceMuted },
         ]}
         accessibilityRole="menu"
       >
@@ -364,7 +359,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    boxShadow: `0px 8px 10px ${colors.drawerShadows[0]}, 0px 3px 14px ${colors.drawerShadows[1]}, 0px 8px 10px ${colors.drawerShadows[2]}`,
+    boxShadow: `0px 8px 10px ${colours.shadow.drawer[0]}, 0px 3px 14px ${colours.shadow.drawer[1]}, 0px 8px 10px ${colours.shadow.drawer[2]}`,
   },
   logo: { width: sizes.logo, height: sizes.logo, marginTop: spacing.xxxl, alignSelf: 'center' },
   tile: {
@@ -382,7 +377,7 @@ const styles = StyleSheet.create({
   divider: {
     height: sizes.rule,
     marginVertical: (spacing.lg - sizes.rule) / 2,
-    marginHorizontal: spacing.snug,
-    backgroundColor: colors.divider,
+    marginHorizontal: spacing.sm,
+    backgroundColor: colours.divider,
   },
 });

@@ -11,11 +11,11 @@ import { ModalBottomSheet } from '@/components/modal_bottom_sheet';
 import { OfflineBanner } from '@/components/offline_banner';
 import { TavloAppState, useAppState } from '@/shell/app_state';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
+import { colours } from '@/tavlo/colours';
 import { dismissFocusNode } from '@/tavlo/controllers';
 import { debugLog } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { elevationStyle, TavloIconButton } from '@/tavlo/tavlo_widgets';
 import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
 import { isWide } from '@/tavlo/wide_layout';
@@ -49,11 +49,12 @@ function fabRight(width: number, insetRight: number): number {
 }
 
 /**
- * Whether the lookup of the listener's own users document has delivered. Each result rebuilds
- * the screen (its content is not shown), so the body is built anew with it.
+ * Whether the lookup of the listener's own users document has answered. Each result rebuilds the
+ * screen (its content is not shown), so the body is built anew with it; a failed lookup lets the
+ * home show too, as nothing on it comes from that document.
  */
 function useUsersResult(model: HomePageModel, nickname: string): boolean {
-  return useOwnUsersRecord(nickname, () => model.rebuilt('usersResult')) !== undefined;
+  return useOwnUsersRecord(nickname, () => model.rebuilt('usersResult')).status !== 'loading';
 }
 
 /** The other events that rebuild the home screen, each of which asks anew for the show on air. */
@@ -91,7 +92,6 @@ export function HomePageWidget() {
   const model = useModel(() => new HomePageModel());
   useScreenView('HomePage');
   const appState = useAppState();
-  const theme = TavloTheme.of();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -108,21 +108,21 @@ export function HomePageWidget() {
 
   if (!usersDelivered) {
     return (
-      <View style={[styles.loadingPage, { backgroundColor: theme.secondary }]} testID="home-loading">
+      <View style={[styles.loadingPage, { backgroundColor: colours.page }]} testID="home-loading">
         <ProgressIndicator />
       </View>
     );
   }
 
   return (
-    <View style={[styles.frame, { backgroundColor: theme.secondary }]} testID="home-page">
+    <View style={[styles.frame, { backgroundColor: colours.page }]} testID="home-page">
       <Pressable accessible={false} tabIndex={-1} style={styles.frame} onPress={dismissFocusNode}>
         <View
           style={[
             styles.topBar,
             elevationStyle(elevation.sm),
             {
-              backgroundColor: theme.secondary,
+              backgroundColor: colours.page,
               paddingTop: insets.top,
               height: toolbarHeight + insets.top,
               paddingHorizontal: barInset(width),
@@ -130,7 +130,7 @@ export function HomePageWidget() {
           ]}
         >
           <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'menu', size: sizes.icon.bar, color: theme.alternate }}
+            icon={{ family: 'MaterialIcons', name: 'menu', size: sizes.icon.bar, color: colours.onFill }}
             borderRadius={sizes.iconButton / 2}
             buttonSize={sizes.iconButton}
             borderColor="transparent"
@@ -150,7 +150,7 @@ export function HomePageWidget() {
             accessibilityLabel="Vorrin Radio"
           />
           <TavloIconButton
-            icon={{ family: 'MaterialIcons', name: 'chat', size: sizes.icon.chat, color: theme.alternate }}
+            icon={{ family: 'MaterialIcons', name: 'chat', size: sizes.icon.chat, color: colours.onFill }}
             borderRadius={sizes.iconButton / 2}
             buttonSize={sizes.iconButton}
             borderColor="transparent"
@@ -172,7 +172,7 @@ export function HomePageWidget() {
             styles.fab,
             elevationStyle(elevation.xl),
             {
-              backgroundColor: theme.primary,
+              backgroundColor: colours.accent,
               right: fabRight(width, insets.right),
               bottom: spacing.lg + insets.bottom,
             },
@@ -193,7 +193,7 @@ export function HomePageWidget() {
               width: width - insets.left - insets.right,
               minHeight: height - insets.top - insets.bottom,
               marginLeft: insets.left,
-              backgroundColor: theme.secondary,
+              backgroundColor: colours.page,
             }}
           >
             <ConsentCard />

@@ -11,9 +11,11 @@ import { StationPicture } from '@/components/station_picture';
 import { pushNamed, withoutNulls } from '@/shell/nav';
 import { serializeParam } from '@/shell/serialization_util';
 import { AutoSizeText } from '@/tavlo/auto_size_text';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { TryAgainPanel } from '@/tavlo/try_again';
 import { isWide } from '@/tavlo/wide_layout';
 
 import { Carousel, carouselHeight } from './carousel';
@@ -38,7 +40,7 @@ const reservedCardHeight = (windowHeight: number) =>
   spacing.md +
   titleBoxHeight +
   timeLineHeight +
-  spacing.gutter +
+  spacing.lg +
   spacing.xxs;
 
 /** A current-show member as the card prints it: an absent member reads "null". */
@@ -136,7 +138,7 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
             testID="current-show-image"
           />
         )}
-        <View style={[styles.strip, { backgroundColor: theme.tertiary }]}>
+        <View style={[styles.strip, { backgroundColor: colours.surfaceMuted }]}>
           <Text style={textStyle(theme.text.onNowLabel)}>ON NOW</Text>
         </View>
         <View style={styles.titleBox}>
@@ -157,7 +159,11 @@ function CurrentShowSection({ requests }: { requests: CurrentShowRequests }) {
 }
 
 function CarouselSection({ model }: { model: HomePageModel }) {
-  const images = useCarouselImages();
+  const read = useCarouselImages();
+  const images = read.data;
+  if (read.status === 'failed' && images === undefined) {
+    return <TryAgainPanel message="The pictures could not be loaded." onTryAgain={read.retry} />;
+  }
   if (images === undefined) {
     return (
       <View style={styles.carouselLoading}>
@@ -169,7 +175,11 @@ function CarouselSection({ model }: { model: HomePageModel }) {
 }
 
 function TodayShows() {
-  const shows = useTodayShows();
+  const read = useTodayShows();
+  const shows = read.data;
+  if (read.status === 'failed' && shows === undefined) {
+    return <TryAgainPanel message="Today's shows could not be loaded." onTryAgain={read.retry} />;
+  }
   if (shows === undefined) return <ProgressIndicator testID="today-loading" />;
   return (
     <View style={styles.cards} testID="today-shows">
@@ -221,20 +231,20 @@ function ShowCard({ show }: { show: ArticlesRecord }) {
 }
 
 const styles = StyleSheet.create({
-  section: { alignSelf: 'center', backgroundColor: colors.navy },
-  wideColumn: { alignSelf: 'center', backgroundColor: colors.navy },
+  section: { alignSelf: 'center', backgroundColor: colours.page },
+  wideColumn: { alignSelf: 'center', backgroundColor: colours.page },
   wideRow: { flexDirection: 'row', alignItems: 'flex-start' },
   wideHalf: { flex: 1 },
   wideCarousel: { marginTop: spacing.sm },
-  lowerSection: { marginTop: spacing.snug },
+  lowerSection: { marginTop: spacing.sm },
   card: {
     marginLeft: spacing.lg,
     marginRight: spacing.lg,
     marginTop: spacing.sm,
     marginBottom: spacing.xxs,
     borderRadius: radius.md,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 4px ${colors.cardShadow}`,
+    backgroundColor: colours.surface,
+    boxShadow: `0px 2px 4px ${colours.shadow.card}`,
   },
   cardClip: { borderRadius: radius.md, overflow: 'hidden' },
   strip: { height: stripHeight, justifyContent: 'center', paddingLeft: spacing.lg },
@@ -242,23 +252,23 @@ const styles = StyleSheet.create({
     height: titleBoxHeight,
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     justifyContent: 'center',
   },
-  timeLine: { marginHorizontal: spacing.lg, marginBottom: spacing.gutter },
+  timeLine: { marginHorizontal: spacing.lg, marginBottom: spacing.lg },
   currentShowLoading: { justifyContent: 'center' },
   carouselLoading: { height: carouselHeight, justifyContent: 'center' },
-  heading: { marginHorizontal: spacing.gutter, marginTop: spacing.xl, marginBottom: spacing.xl },
+  heading: { marginHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.xl },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
   showCard: {
     ...sizes.showCard,
-    marginHorizontal: spacing.tight,
+    marginHorizontal: spacing.xxs,
     marginBottom: spacing.md,
     borderRadius: radius.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     overflow: 'hidden',
   },
   showImage: { width: '100%', height: 125 },
-  showTitle: { marginHorizontal: spacing.sm, marginTop: spacing.snug },
+  showTitle: { marginHorizontal: spacing.sm, marginTop: spacing.sm },
   showTime: { marginLeft: spacing.sm, marginTop: spacing.xxs },
 });

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '@/backend/api_requests/now_playing_call';
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { TavloIcon } from '@/tavlo/icons';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { sizes, spacing } from '@/tavlo/theme_tokens';
 import { stationClockText } from '@contract/station_clock';
 
@@ -56,7 +57,7 @@ export function NowPlayingSection({ feed = NowPlayingFeed.instance }: { feed?: N
             family="MaterialIcons"
             name={open ? 'expand-less' : 'expand-more'}
             size={sizes.icon.label}
-            color={colors.mist}
+            color={colours.onFillMuted}
           />
         </Pressable>
       ) : null}

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { TavloTheme } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
 import { sizes } from '@/tavlo/theme_tokens';
 
 /** The 50 × 50 spinner a section shows until its data arrives. */
@@ -8,7 +8,7 @@ export function ProgressIndicator({ testID }: { testID?: string }) {
   return (
     <View style={styles.centre} testID={testID}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={TavloTheme.of().primary} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
       </View>
     </View>
   );

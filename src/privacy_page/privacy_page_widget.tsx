@@ -9,10 +9,11 @@ import { deleteMyData } from '@/privacy_page/delete_my_data';
 import { askForLocation, locationRefused } from '@/privacy_page/location_permission';
 import { goBack, goNamed } from '@/shell/nav';
 import { useScreenView } from '@/shell/screen_hooks';
+import { colours } from '@/tavlo/colours';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
 import { TavloButtonWidget, type TavloButtonOptions } from '@/tavlo/tavlo_widgets';
-import { elevation, sizes, spacing } from '@/tavlo/theme_tokens';
+import { elevation, sizes, spacing, typeScale } from '@/tavlo/theme_tokens';
 
 export const privacyTexts = {
   title: 'Privacy',
@@ -69,7 +70,7 @@ export function PrivacyPageWidget() {
     borderSide: { color: 'transparent', width: sizes.hairline },
   });
 
-  const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: 16 }));
+  const title = textStyle(restyle(theme.text.sectionHeading, { fontSize: typeScale.body }));
   const detail = textStyle(theme.text.lightLabel);
 
   // The location switch shows what the platform allows: a refused permission reads as off, and
@@ -90,14 +91,14 @@ export function PrivacyPageWidget() {
         accessibilityLabel={label}
         value={choices.allows(choice) && !(choice === 'shareRoughLocation' && refused.value)}
         onValueChange={(value) => onChange(choice, value)}
-        trackColor={{ false: colors.inactiveDot, true: theme.primary }}
-        thumbColor={theme.alternate}
+        trackColor={{ false: colours.inactive, true: colours.accent }}
+        thumbColor={colours.onFill}
       />
     </View>
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+    <View style={[styles.page, { backgroundColor: colours.page }]}>
       <TavloBackAppBar onBack={onBack}>
         <Text accessibilityRole="header" style={textStyle(theme.text.appBarTitle)}>
           {privacyTexts.title}
@@ -112,14 +113,14 @@ export function PrivacyPageWidget() {
             privacyTexts.locationDetail,
             refused.value && choices.allows('shareRoughLocation') ? privacyTexts.locationRefused : undefined,
           )}
-          <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
+          <View style={[styles.divider, { backgroundColor: colours.border }]} />
           <Text style={title}>{privacyTexts.delete}</Text>
           <Text style={[detail, styles.gap]}>{privacyTexts.deleteDetail}</Text>
           {step === 'idle' && (
             <TavloButtonWidget
               text={privacyTexts.delete}
               onPressed={() => setStep('confirming')}
-              options={button(theme.customColor3)}
+              options={button(colours.danger)}
             />
           )}
           {step === 'confirming' && (
@@ -129,12 +130,12 @@ export function PrivacyPageWidget() {
                 <TavloButtonWidget
                   text={privacyTexts.confirmButton}
                   onPressed={onDelete}
-                  options={button(theme.customColor3)}
+                  options={button(colours.danger)}
                 />
                 <TavloButtonWidget
                   text={privacyTexts.cancel}
                   onPressed={() => setStep('idle')}
-                  options={button(theme.secondaryText)}
+                  options={button(colours.textMuted)}
                 />
               </View>
             </View>
@@ -145,7 +146,7 @@ export function PrivacyPageWidget() {
               <TavloButtonWidget
                 text={privacyTexts.tryAgain}
                 onPressed={onDelete}
-                options={button(theme.customColor3)}
+                options={button(colours.danger)}
               />
             </View>
           )}

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { TavloIcon } from '@/tavlo/icons';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
@@ -50,7 +51,7 @@ export function RemindMeButton({
         family="MaterialIcons"
         name={set ? 'notifications-active' : 'notifications-none'}
         size={sizes.icon.label}
-        color={theme.secondary}
+        color={colours.emphasis}
       />
       <Text style={[textStyle(theme.text.showSchedule), styles.label]}>
         {set ? 'Reminder set' : 'Remind me'}

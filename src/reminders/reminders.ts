@@ -39,16 +39,19 @@ export class Reminders extends ChangeNotifier {
     private readonly notifications: ReminderNotifications = reminderNotifications,
     private readonly now: () => number = Date.now,
     private readonly watchSchedule: (next: (shows: RemindedShow[]) => void) => Subscription = (next) =>
-      queryArticlesRecord().subscribe((records) =>
-        next(
-          records.map((r) => ({
-            id: r.reference.id,
-            title: r.title,
-            startDay: r.startDay,
-            startTime: r.startTime,
-          })),
-        ),
-      ),
+      queryArticlesRecord().subscribe({
+        next: (records) =>
+          next(
+            records.map((r) => ({
+              id: r.reference.id,
+              title: r.title,
+              startDay: r.startDay,
+              startTime: r.startTime,
+            })),
+          ),
+        // Logged where it failed; the reminders already set stand until the schedule is read again.
+        error: () => undefined,
+      }),
   ) {
     super();
   }

@@ -10,12 +10,13 @@ import { goNamed, pushNamed } from '@/shell/nav';
 import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
 import { useIsOnTop, useOnFocus } from '@/shell/use_is_on_top';
 import { useNotifier } from '@/tavlo/change_notifier';
+import { colours } from '@/tavlo/colours';
 import { TextController, dismissFocusNode } from '@/tavlo/controllers';
 import { errorText } from '@/tavlo/debug_log';
 import { FittedImage, landscapeLogoAspectRatio } from '@/tavlo/fitted_image';
 import { logger } from '@/tavlo/logger';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { textOf } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
@@ -104,7 +105,7 @@ export function SetNicknamePageWidget() {
   return (
     <Pressable
       accessible={false}
-      style={[styles.page, { backgroundColor: theme.secondary }]}
+      style={[styles.page, { backgroundColor: colours.page }]}
       onPress={dismissFocusNode}
     >
       {phase === 'failed' && (
@@ -132,7 +133,7 @@ export function SetNicknamePageWidget() {
           <View
             style={[
               styles.panel,
-              { width: Math.min(width, sizes.contentMaxWidth), backgroundColor: theme.secondary },
+              { width: Math.min(width, sizes.contentMaxWidth), backgroundColor: colours.page },
             ]}
           >
             <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
@@ -156,7 +157,7 @@ export function SetNicknamePageWidget() {
                   height: sizes.button.height,
                   padding: { top: 0, bottom: 0, start: 0, end: 0 },
                   iconPadding: { top: 0, bottom: 0, start: 0, end: 0 },
-                  color: theme.primary,
+                  color: colours.accent,
                   // Bold makes the 20 px label large text, for which white on the station's
                   // orange (3.5:1) meets WCAG AA.
                   textStyle: theme.text.formButton,
@@ -190,7 +191,7 @@ function NicknameField({
       <TextInput
         accessibilityLabel="Nickname"
         placeholder="Nickname"
-        placeholderTextColor={colors.placeholder}
+        placeholderTextColor={colours.placeholder}
         autoFocus
         // The rules refuse a longer username in the users document and on messages.
         maxLength={40}
@@ -204,7 +205,7 @@ function NicknameField({
         style={[
           textStyle(theme.text.nicknameField),
           styles.field,
-          { borderBottomColor: focused ? colors.focusMark : theme.secondary },
+          { borderBottomColor: focused ? colours.focus : colours.emphasis },
         ]}
       />
       {blank && (
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
   fieldError: { marginTop: spacing.sm, textAlign: 'center' },
   form: { alignSelf: 'stretch' },
   field: {
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     borderBottomWidth: sizes.rule,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,

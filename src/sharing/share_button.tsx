@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { TavloIcon } from '@/tavlo/icons';
 import { showSnackBar } from '@/tavlo/snack_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
@@ -33,7 +34,7 @@ export function ShareButton({
       onPress={() => void onPress()}
       style={styles.button}
     >
-      <TavloIcon family="MaterialIcons" name="share" size={sizes.icon.label} color={theme.secondary} />
+      <TavloIcon family="MaterialIcons" name="share" size={sizes.icon.label} color={colours.emphasis} />
       <Text style={[textStyle(theme.text.showSchedule), styles.label]}>{label}</Text>
     </Pressable>
   );

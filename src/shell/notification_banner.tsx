@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { openNotificationFromBanner } from './push_notifications_handler';
@@ -46,7 +47,7 @@ export function NotificationBanner() {
   if (!message) return null;
   const { title, body } = message.notification ?? {};
   return (
-    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + spacing.sm }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={[title, body].filter(Boolean).join('. ')}
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   },
   banner: {
     flex: 1,
-    backgroundColor: colors.navy,
+    backgroundColor: colours.page,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
     paddingLeft: spacing.lg,

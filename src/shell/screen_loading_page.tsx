@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colours } from '@/tavlo/colours';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { TavloTheme } from '@/tavlo/tavlo_theme';
 import { sizes } from '@/tavlo/theme_tokens';
 import { TryAgainPanel } from '@/tavlo/try_again';
 
@@ -25,9 +25,8 @@ export function ScreenLoadingPage({
   failed: boolean;
   onTryAgain: () => void;
 }) {
-  const theme = TavloTheme.of();
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]} testID="screen-loading">
+    <View style={[styles.page, { backgroundColor: colours.page }]} testID="screen-loading">
       {bar !== 'none' && (
         <TavloBackAppBar onBack={goBack}>
           {bar === 'logo' && <StationLogoButton onPress={() => pushNamed('HomePage')} />}
@@ -38,7 +37,7 @@ export function ScreenLoadingPage({
           <TryAgainPanel message={screenFileFailure} onTryAgain={onTryAgain} />
         ) : (
           <View style={styles.spinnerBox}>
-            <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
           </View>
         )}
       </SafeAreaView>

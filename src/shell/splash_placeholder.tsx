@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
-import { colors } from '@/tavlo/tavlo_theme';
 import { sizes } from '@/tavlo/theme_tokens';
 
 const logo = require('../../assets/images/Primary_logo.png');
@@ -25,5 +25,5 @@ export function SplashPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colours.surface, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,9 +12,10 @@ import { showLink } from '@/sharing/share_urls';
 import { goBack } from '@/shell/nav';
 import { useScreenView } from '@/shell/screen_hooks';
 import { scheduleLine } from '@/shows_page/shows_page_model';
+import { colours } from '@/tavlo/colours';
 import { TavloIcon } from '@/tavlo/icons';
 import { TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
-import { TavloTheme, colors, textStyle } from '@/tavlo/tavlo_theme';
+import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';
 import { launchURL, maybeHandleOverflow } from '@/tavlo/tavlo_util';
 import { TavloButtonWidget } from '@/tavlo/tavlo_widgets';
 import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
@@ -24,14 +25,14 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
   useScreenView('ShowDetailPage');
   const theme = TavloTheme.of();
 
-  const latest = useShow(docId);
+  const latest = useShow(docId).data;
 
   // Without a usable reference, or once the server has no readable show (never had, or deleted while
   // open), the listener gets a way back rather than a spinner for ever. The page keeps listening, so a
   // show that appears later is shown.
   if (docId === null || latest?.record === null) {
     return (
-      <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+      <View style={[styles.page, { backgroundColor: colours.page }]}>
         <AppBar />
         <View style={styles.unavailable}>
           <Text style={[textStyle(theme.text.lightLabel), styles.centredText]}>
@@ -45,9 +46,9 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
   const show = latest?.record;
   if (show === undefined) {
     return (
-      <View style={[styles.page, styles.centred, { backgroundColor: theme.secondary }]}>
+      <View style={[styles.page, styles.centred, { backgroundColor: colours.page }]}>
         <View style={styles.spinnerBox}>
-          <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
         </View>
       </View>
     );
@@ -60,12 +61,12 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]} testID="show-detail">
+    <View style={[styles.page, { backgroundColor: colours.page }]} testID="show-detail">
       <AppBar title={maybeHandleOverflow(show.title, 45)} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <View style={styles.column}>
-            <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+            <View style={[styles.card, { backgroundColor: colours.surface }]}>
               <Picture uri={show.imagePath} />
               <View style={styles.cardText}>
                 <Text numberOfLines={2} style={textStyle(theme.text.showTitle)}>
@@ -92,7 +93,7 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
                 </View>
               </View>
               <View style={styles.mixcloudRow}>
-                <View style={[styles.mixcloudPanel, { backgroundColor: theme.primary }]}>
+                <View style={[styles.mixcloudPanel, { backgroundColor: colours.accent }]}>
                   <TavloButtonWidget
                     text="Mixcloud"
                     icon={<TavloIcon family="FontAwesome" name="mixcloud" size={sizes.icon.label} />}
@@ -104,7 +105,7 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
                       width: 150,
                       padding: 0,
                       iconPadding: 0,
-                      color: theme.primary,
+                      color: colours.accent,
                       borderRadius: radius.md,
                       borderSide: { color: 'transparent', width: sizes.hairline },
                     }}
@@ -112,7 +113,7 @@ export function ShowDetailPageWidget({ docId }: { docId: string | null }) {
                 </View>
               </View>
             </View>
-            <View style={[styles.description, { backgroundColor: theme.secondaryBackground }]}>
+            <View style={[styles.description, { backgroundColor: colours.surface }]}>
               <Text style={textStyle(theme.text.showBody)}>{show.body}</Text>
             </View>
           </View>
@@ -188,13 +189,13 @@ const styles = StyleSheet.create({
     margin: spacing.sm,
     borderRadius: radius.md,
     overflow: 'hidden',
-    boxShadow: `0px 4px 8px ${colors.pictureShadow}`,
+    boxShadow: `0px 4px 8px ${colours.shadow.picture}`,
   },
   picture: { width: '100%' },
   cardText: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'flex-start' },
   schedule: { marginTop: spacing.sm },
   actions: { flexDirection: 'row', marginTop: spacing.xxs, gap: spacing.lg },
-  mixcloudRow: { padding: spacing.gutter, alignItems: 'flex-end' },
+  mixcloudRow: { padding: spacing.lg, alignItems: 'flex-end' },
   // The 40-high button sits in a 32-high panel of the same fill, so it shows 32 high.
   mixcloudPanel: {
     height: 32,
@@ -204,10 +205,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   description: {
-    marginTop: spacing.gutter,
-    marginHorizontal: spacing.tight,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.xxs,
     borderTopLeftRadius: radius.xs,
     borderTopRightRadius: radius.xs,
-    padding: spacing.gutter,
+    padding: spacing.lg,
   },
 });

@@ -125,6 +125,23 @@ describe('ShowsPageWidget', () => {
     expect(screen.queryByText(/\|/)).toBeNull();
   });
 
+  test('a refused day says so in place of the spinner; "Try again" asks again and shows its list', async () => {
+    await renderScreen(<ShowsPageWidget />);
+    const refused = latestQuery();
+    await act(async () =>
+      refused.subject.error(Object.assign(new Error('denied'), { code: 'permission-denied' })),
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText("Monday's shows could not be loaded.")).toBeTruthy();
+
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(fakeBackend.queriesOf('articles')).toHaveLength(3);
+    expect(latestQuery().query).toEqual(dayQuery('Monday'));
+    await deliver([morning]);
+    expect(screen.queryByText("Monday's shows could not be loaded.")).toBeNull();
+    expect(screen.getByText('Morning Grooves')).toBeTruthy();
+  });
+
   test.each([
     {
       control: 'Back',

@@ -11,11 +11,13 @@ import { StationPicture } from '@/components/station_picture';
 import { goBack, pushNamed, withoutNulls } from '@/shell/nav';
 import { useRebuild, useScreenView } from '@/shell/screen_hooks';
 import { serializeParam } from '@/shell/serialization_util';
+import { colours } from '@/tavlo/colours';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloChoiceChips, type ChipStyle } from '@/tavlo/tavlo_choice_chips';
 import { useModel } from '@/tavlo/tavlo_model';
-import { TavloTheme, colors, restyle, textStyle } from '@/tavlo/tavlo_theme';
-import { elevation, radius, sizes, spacing } from '@/tavlo/theme_tokens';
+import { TavloTheme, restyle, textStyle } from '@/tavlo/tavlo_theme';
+import { elevation, radius, sizes, spacing, typeScale } from '@/tavlo/theme_tokens';
+import { TryAgainPanel } from '@/tavlo/try_again';
 import { WEEKDAYS } from '@contract/station_clock';
 
 import { ShowsPageModel, scheduleLine } from './shows_page_model';
@@ -29,7 +31,8 @@ export function ShowsPageWidget() {
 
   const dayChips = model.dayChips();
   const day = model.selectedDay;
-  const shows = useShowsOfDay(day);
+  const read = useShowsOfDay(day);
+  const shows = read.data;
   // Offline, a day comes from the device's copy; a day never opened before has none.
   const offline = useOffline();
   const unloadable = offline && shows !== undefined && shows.length === 0;
@@ -53,22 +56,22 @@ export function ShowsPageWidget() {
   const chipLabel = (color: string, fontSize?: number) =>
     textStyle(restyle(theme.text.chipLabel, { color, fontSize }));
   const selectedChip: ChipStyle = {
-    backgroundColor: theme.primary,
-    textStyle: chipLabel(theme.alternate),
-    iconColor: theme.alternate,
+    backgroundColor: colours.accent,
+    textStyle: chipLabel(colours.onFill),
+    iconColor: colours.onFill,
     iconSize: sizes.icon.chip,
     elevation: elevation.lg,
   };
   const unselectedChip: ChipStyle = {
-    backgroundColor: theme.tertiary,
-    textStyle: chipLabel(theme.secondary, 14),
-    iconColor: colors.chipIcon,
+    backgroundColor: colours.surfaceMuted,
+    textStyle: chipLabel(colours.emphasis, typeScale.label),
+    iconColor: colours.iconSubtle,
     iconSize: sizes.icon.chip,
     elevation: elevation.lg,
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.secondary }]}>
+    <View style={[styles.page, { backgroundColor: colours.page }]}>
       <TavloBackAppBar onBack={onBack}>
         <StationLogoButton onPress={onLogo} />
       </TavloBackAppBar>
@@ -91,7 +94,7 @@ export function ShowsPageWidget() {
                   initialized={model.selectedDay !== null}
                   selectedChipStyle={selectedChip}
                   unselectedChipStyle={unselectedChip}
-                  chipSpacing={spacing.snug}
+                  chipSpacing={spacing.sm}
                   rowSpacing={spacing.md}
                   alignment="start"
                 />
@@ -101,9 +104,14 @@ export function ShowsPageWidget() {
               <Text role="status" style={[textStyle(theme.text.lightLabel), styles.unloadable]}>
                 {unloadableDay(day)}
               </Text>
+            ) : read.status === 'failed' && shows === undefined ? (
+              <TryAgainPanel
+                message={`${day ?? 'This day'}'s shows could not be loaded.`}
+                onTryAgain={read.retry}
+              />
             ) : shows === undefined ? (
               <View style={styles.spinnerBox}>
-                <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading" />
+                <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Loading" />
               </View>
             ) : (
               <View style={styles.cards} testID="show-cards">
@@ -132,7 +140,7 @@ function ShowCard({ show, onPress }: { show: ArticlesRecord; onPress: () => void
         accessibilityRole="button"
         accessibilityLabel={show.title}
         onPress={onPress}
-        style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+        style={[styles.card, { backgroundColor: colours.surface }]}
       >
         {show.imagePath !== '' ? (
           <StationPicture
@@ -156,16 +164,16 @@ const styles = StyleSheet.create({
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.contentMaxWidth },
   heading: {
-    paddingStart: spacing.gutter,
+    paddingStart: spacing.lg,
     paddingTop: spacing.xl,
-    paddingEnd: spacing.gutter,
-    paddingBottom: spacing.snug,
+    paddingEnd: spacing.lg,
+    paddingBottom: spacing.sm,
   },
-  chipsOuter: { paddingEnd: spacing.tight },
+  chipsOuter: { paddingEnd: spacing.xxs },
   chips: {
-    paddingStart: spacing.tight,
+    paddingStart: spacing.xxs,
     paddingTop: spacing.xl,
-    paddingEnd: spacing.tight,
+    paddingEnd: spacing.xxs,
     paddingBottom: spacing.xxl,
   },
   spinnerBox: {
@@ -176,8 +184,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
-  unloadable: { paddingHorizontal: spacing.gutter, paddingVertical: spacing.xl },
-  cardPadding: { paddingStart: spacing.tight, paddingEnd: spacing.tight, paddingBottom: spacing.md },
+  unloadable: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
+  cardPadding: { paddingStart: spacing.xxs, paddingEnd: spacing.xxs, paddingBottom: spacing.md },
   card: {
     ...sizes.showCard,
     borderRadius: radius.lg,
@@ -185,6 +193,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   picture: { width: '100%', height: 100 },
-  cardTitle: { paddingStart: spacing.sm, paddingTop: spacing.snug },
-  cardSchedule: { paddingStart: spacing.sm, paddingTop: spacing.xxs, paddingBottom: spacing.snug },
+  cardTitle: { paddingStart: spacing.sm, paddingTop: spacing.sm },
+  cardSchedule: { paddingStart: spacing.sm, paddingTop: spacing.xxs, paddingBottom: spacing.sm },
 });

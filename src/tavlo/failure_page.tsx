@@ -1,9 +1,10 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { logger } from '@/tavlo/logger';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
-import { colors } from '@/tavlo/tavlo_theme';
+import { spacing, typeScale } from '@/tavlo/theme_tokens';
 
 import { errorText } from './debug_log';
 
@@ -44,20 +45,21 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
   }
 }
 
+// The platform's own face at the scale's sizes: this page may show before the app's fonts have loaded.
 const styles = StyleSheet.create({
   failure: {
     flex: 1,
-    backgroundColor: colors.navy,
+    backgroundColor: colours.page,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   failureTitle: {
-    color: colors.white,
-    fontSize: 20,
+    color: colours.onFill,
+    fontSize: typeScale.headline,
     fontWeight: '600',
-    marginBottom: 12,
+    marginBottom: spacing.md,
     textAlign: 'center',
   },
-  failureText: { color: colors.mist, fontSize: 14, textAlign: 'center' },
+  failureText: { color: colours.onFillMuted, fontSize: typeScale.label, textAlign: 'center' },
 });

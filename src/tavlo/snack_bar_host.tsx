@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './colours';
 import { currentSnackBar, subscribeSnackBar } from './snack_bar';
-import { colors } from './tavlo_theme';
+import { TavloTheme, restyle, textStyle } from './tavlo_theme';
+import { spacing } from './theme_tokens';
 
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribeSnackBar, currentSnackBar, currentSnackBar);
@@ -12,9 +14,13 @@ export function SnackBarHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: bar.backgroundColor ?? colors.snackBar }]}
+        style={[styles.bar, { backgroundColor: bar.backgroundColor ?? colours.surfaceInverse }]}
       >
-        <Text style={{ color: bar.textColor ?? colors.white, fontSize: 14 }}>{bar.text}</Text>
+        <Text
+          style={textStyle(restyle(TavloTheme.of().text.label, { color: bar.textColor ?? colours.onFill }))}
+        >
+          {bar.text}
+        </Text>
       </View>
     </View>
   );
@@ -22,5 +28,5 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
+  bar: { paddingHorizontal: spacing.lg, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
 });

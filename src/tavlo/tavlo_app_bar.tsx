@@ -2,26 +2,25 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colours } from './colours';
 import { FittedImage, landscapeLogoAspectRatio } from './fitted_image';
-import { TavloTheme } from './tavlo_theme';
 import { TavloIconButton, elevationStyle } from './tavlo_widgets';
 
 const landscapeLogo = require('../../assets/images/Landscape_logo_-_without_space.png');
 
 /** The 55-high dark app bar of the inner screens: the back chevron and a centred title. */
 export function TavloBackAppBar({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
-  const theme = TavloTheme.of();
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[
         styles.appBar,
-        { backgroundColor: theme.secondary, paddingTop: insets.top, height: 55 + insets.top },
+        { backgroundColor: colours.page, paddingTop: insets.top, height: 55 + insets.top },
       ]}
     >
       <View style={styles.leading}>
         <TavloIconButton
-          icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: theme.alternate }}
+          icon={{ family: 'MaterialIcons', name: 'chevron-left', size: 30, color: colours.onFill }}
           borderRadius={30}
           buttonSize={60}
           borderColor="transparent"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 import type { FormFieldController } from '@/tavlo/form_field_controller';
 import { HitArea, hitSlopOf } from '@/tavlo/hit_area';
 import { elevationStyle } from '@/tavlo/tavlo_widgets';
+import { radius, spacing } from '@/tavlo/theme_tokens';
 
 export interface ChipData {
   label: string;
@@ -142,10 +143,10 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.xl,
     borderWidth: 0,
     borderColor: 'transparent',
   },

@@ -1,5 +1,6 @@
 import { Appearance, Platform } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { bundledWeight } from '@/tavlo/font_faces';
 import { fontLoader as webFontLoader } from '@/tavlo/platform/font_loader.web';
 import {
@@ -11,6 +12,7 @@ import {
   withoutColor,
   type TavloTextStyle,
 } from '@/tavlo/tavlo_theme';
+import { typeScale } from '@/tavlo/theme_tokens';
 
 const family = 'Neue Haas Display';
 
@@ -38,6 +40,19 @@ describe('palette', () => {
       customColor3: '#DF3F3F',
     });
     scheme.mockRestore();
+  });
+
+  test.each([
+    ['primary', 'accent'],
+    ['secondary', 'page'],
+    ['tertiary', 'surfaceMuted'],
+    ['alternate', 'onFill'],
+    ['secondaryText', 'textMuted'],
+    ['secondaryBackground', 'surface'],
+    ['lineColor', 'border'],
+    ['customColor3', 'danger'],
+  ] as const)("the design's %s is what the screens call %s", (design, role) => {
+    expect(colours[role]).toBe(TavloTheme.of()[design]);
   });
 
   test.each([
@@ -222,8 +237,24 @@ describe('text roles', () => {
     ['sheetTitle', family, 22, '500', '#303030'],
     ['sheetAction', family, 20, '500', '#FFFFFF'],
     ['messageField', 'Roboto', 16, '400', '#15242E'],
+    ['display', family, 22, '600', '#FFFFFF'],
+    ['title', family, 20, '500', '#FFFFFF'],
+    ['body', family, 16, '400', '#FFFFFF'],
+    ['label', family, 14, '400', '#FFFFFF'],
+    ['caption', family, 12, '400', '#E0E1E3'],
+    ['bannerTitle', family, 16, '600', '#FFFFFF'],
+    ['bannerBody', family, 14, '400', '#FFFFFF'],
+    ['bannerClose', family, 22, '400', '#FFFFFF'],
   ] as const)('%s is %s %d/%s in %s', (role, fontFamily, fontSize, fontWeight, color) => {
     expect(TavloTheme.of().text[role]).toEqual({ fontFamily, fontSize, fontWeight, color });
+  });
+
+  test('every role is set at a size of the type scale', () => {
+    const steps: number[] = Object.values(typeScale);
+    const offScale = Object.entries(TavloTheme.of().text).filter(
+      ([, style]) => !steps.includes(style.fontSize),
+    );
+    expect(offScale).toEqual([]);
   });
 
   test('are built once and cannot be changed', () => {

@@ -1,7 +1,11 @@
 import type { TextStyle } from 'react-native';
 
+import { argb, colours, palette } from '@/tavlo/colours';
 import { neueHaasDisplay } from '@/tavlo/font_faces';
 import { platformFontStyle } from '@/tavlo/fonts';
+import { typeScale } from '@/tavlo/theme_tokens';
+
+export { argb };
 
 export type TavloFontWeight = NonNullable<TextStyle['fontWeight']>;
 
@@ -30,14 +34,6 @@ export type TavloTextStyle = Readonly<
     >
   >
 >;
-
-/** A 0xAARRGGBB colour as a React Native colour string: "#RRGGBB", or "#RRGGBBAA" when translucent. */
-export function argb(value: number): string {
-  const v = value >>> 0;
-  const alpha = v >>> 24;
-  const rgb = (v & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
-}
 
 function textStyleOf(fields: Record<string, unknown>): TavloTextStyle {
   const style: Record<string, unknown> = {};
@@ -96,81 +92,34 @@ export abstract class TavloTheme {
   }
 }
 
-/** The station's colours; the theme's named colours and the console's are these. */
-export const palette = Object.freeze({
-  primary: argb(0xffff3e15),
-  secondary: argb(0xff15242e),
-  tertiary: argb(0xffe0e1e3),
-  alternate: argb(0xffffffff),
-  secondaryText: argb(0xff57636c),
-  secondaryBackground: argb(0xffffffff),
-  lineColor: argb(0xffe0e3e7),
-  customColor3: argb(0xffdf3f3f),
-});
-
 export class LightModeTheme extends TavloTheme {
   get primary(): string {
-    return palette.primary;
+    return palette.orange;
   }
   get secondary(): string {
-    return palette.secondary;
+    return palette.navy;
   }
   get tertiary(): string {
-    return palette.tertiary;
+    return palette.mist;
   }
   get alternate(): string {
-    return palette.alternate;
+    return palette.white;
   }
   get secondaryText(): string {
-    return palette.secondaryText;
+    return palette.slate;
   }
   get secondaryBackground(): string {
-    return palette.secondaryBackground;
+    return palette.white;
   }
   get lineColor(): string {
-    return palette.lineColor;
+    return palette.cloud;
   }
   get customColor3(): string {
-    return palette.customColor3;
+    return palette.red;
   }
 }
 
 let lightTheme: LightModeTheme | undefined;
-
-/** Colours the screens name beside the palette; a screen never spells a colour itself. */
-export const colors = Object.freeze({
-  white: argb(0xffffffff),
-  navy: palette.secondary,
-  mist: palette.tertiary,
-  heading: argb(0xff303030),
-  ink: argb(0xff101213),
-  inkDeep: argb(0xff1d2429),
-  muted: palette.secondaryText,
-  // A field's hint: lighter than typed text, still 4.5:1 on a white field.
-  placeholder: palette.secondaryText,
-  // The mark of the field that has the keyboard: the station's orange, 3:1 on white as a border.
-  focusMark: palette.primary,
-  inactiveDot: argb(0xff9e9e9e),
-  // The station's orange, darkened until the ON NOW label reads at WCAG AA (4.5:1) on the light strip.
-  onNow: argb(0xffbd2e10),
-  chipIcon: argb(0xffe3e7ed),
-  drawerTile: argb(0xfff5f5f5),
-  sent: argb(0xff12a41f),
-  snackBar: argb(0xff323232),
-  scrim: 'rgba(0, 0, 0, 0.54)',
-  divider: 'rgba(0, 0, 0, 0.12)',
-  cardShadow: 'rgba(0, 0, 0, 0.196)',
-  sheetShadow: 'rgba(0, 0, 0, 0.2)',
-  pictureShadow: argb(0x230f1113),
-  drawerShadows: ['rgba(0, 0, 0, 0.14)', 'rgba(0, 0, 0, 0.12)', 'rgba(0, 0, 0, 0.2)'] as const,
-  /** The studio console's page behind its white cards. */
-  consolePage: argb(0xfff4f5f6),
-  /** The audience chart: the fill under the listening line, one line per kind of device, the cursor and a selection. */
-  chartFill: 'rgba(255, 62, 21, 0.08)',
-  deviceLines: Object.freeze({ android: argb(0xff3ddc84), ios: argb(0xff007aff), web: argb(0xff8e44ad) }),
-  chartCursor: argb(0xff607d8b),
-  chartSelection: 'rgba(0, 0, 0, 0.07)',
-});
 
 /** The seven styles. Each sets only family, size, weight and colour; the rest is inherited. */
 export class ThemeTypography {
@@ -181,30 +130,43 @@ export class ThemeTypography {
   }
 
   get displaySmall(): TavloTextStyle {
-    return this.style(22, '600', argb(0xff000000));
+    return this.style(typeScale.display, '600', palette.black);
   }
   get headlineMedium(): TavloTextStyle {
-    return this.style(22, '500', argb(0xff303030));
+    return this.style(typeScale.display, '500', palette.charcoal);
   }
   get headlineSmall(): TavloTextStyle {
-    return this.style(20, '500', argb(0xff303030));
+    return this.style(typeScale.headline, '500', palette.charcoal);
   }
   get titleMedium(): TavloTextStyle {
-    return this.style(16, '500', this.theme.secondary);
+    return this.style(typeScale.body, '500', this.theme.secondary);
   }
   get titleSmall(): TavloTextStyle {
-    return this.style(16, '400', argb(0xff616161));
+    return this.style(typeScale.body, '400', palette.grey);
   }
   get bodyMedium(): TavloTextStyle {
-    return this.style(14, '400', this.theme.tertiary);
+    return this.style(typeScale.label, '400', this.theme.tertiary);
   }
   get bodySmall(): TavloTextStyle {
-    return this.style(14, '400', argb(0xff000000));
+    return this.style(typeScale.label, '400', palette.black);
   }
 }
 
-/** What each kind of text on the screens looks like, named by its place. */
+/**
+ * What each kind of text on the screens looks like. The first five are the type scale, light on the
+ * page's navy; the others are the scale's sizes in the look of one place.
+ */
 export interface TextRoles {
+  /** A page's own heading: the about page's. */
+  display: TavloTextStyle;
+  /** A heading on the page: "ON TODAY", "All shows". */
+  title: TavloTextStyle;
+  /** Running text and a button's or notice's label. */
+  body: TavloTextStyle;
+  /** Small text: a notice's line, a refusal under a field. */
+  label: TavloTextStyle;
+  /** The smallest: a line's kind above it ("Now playing"). */
+  caption: TavloTextStyle;
   /** A heading on the navy background: "ON TODAY", "All shows". */
   sectionHeading: TavloTextStyle;
   /** The about page's heading. */
@@ -253,47 +215,94 @@ export interface TextRoles {
 
 function textRolesOf(theme: TavloTheme): TextRoles {
   const family = neueHaasDisplay;
+  const size = typeScale;
   // The display face as the app ships it, never fetched by name.
   const shipped = (style: TavloTextStyle, options: Omit<OverrideOptions, 'useGoogleFonts'> = {}) =>
     override(style, family, { ...options, useGoogleFonts: false });
+  const display = shipped(theme.displaySmall, { color: colours.onFill });
+  const title = shipped(theme.headlineSmall, { color: colours.onFill });
+  const body = shipped(theme.titleSmall, { color: colours.onFill });
+  const label = shipped(theme.bodySmall, { color: colours.onFill, fontSize: size.label, fontWeight: '400' });
+  const caption = shipped(theme.titleSmall, { color: colours.onFillMuted, fontSize: size.caption });
   return Object.freeze({
-    sectionHeading: shipped(theme.headlineSmall, { color: theme.alternate }),
-    pageHeading: shipped(theme.displaySmall, { color: theme.alternate }),
-    appBarTitle: shipped(theme.headlineSmall, { color: theme.alternate, fontSize: 16 }),
-    onNowLabel: shipped(theme.headlineSmall, { color: colors.onNow, fontSize: 18 }),
+    display,
+    title,
+    body,
+    label,
+    caption,
+    sectionHeading: title,
+    pageHeading: display,
+    appBarTitle: shipped(theme.headlineSmall, { color: colours.onFill, fontSize: size.body }),
+    onNowLabel: shipped(theme.headlineSmall, { color: colours.accentStrong, fontSize: size.title }),
     currentShowTitle: shipped(theme.headlineSmall, {
-      color: colors.heading,
-      fontSize: 20,
+      color: colours.textHeading,
+      fontSize: size.headline,
       fontWeight: '500',
     }),
-    cardTitle: override(theme.titleMedium, 'Outfit', { color: colors.ink, fontSize: 16, fontWeight: '500' }),
-    cardTime: override(theme.bodySmall, 'Outfit', { color: colors.muted, fontSize: 14, fontWeight: '400' }),
-    scheduleTitle: shipped(theme.titleMedium, { color: colors.ink, fontSize: 15, fontWeight: '600' }),
-    scheduleTime: shipped(theme.bodySmall, { color: colors.muted, fontSize: 14, fontWeight: '400' }),
-    lightLabel: shipped(theme.titleSmall, { color: theme.alternate }),
-    chipLabel: shipped(theme.titleSmall),
-    showTitle: shipped(theme.titleMedium, { color: colors.inkDeep, fontSize: 18, fontWeight: '700' }),
-    showSchedule: shipped(theme.titleSmall, { fontSize: 12 }),
-    showBody: shipped(theme.titleSmall, { color: theme.secondary, fontSize: 14 }),
-    drawerTitle: shipped(theme.headlineSmall),
-    drawerSubtitle: shipped(theme.titleSmall, { color: theme.secondary, fontSize: 12 }),
-    songTitle: shipped(theme.titleMedium, { color: theme.alternate, fontSize: 16, fontWeight: '500' }),
-    songLabel: shipped(theme.titleSmall, { color: colors.mist, fontSize: 12 }),
-    songLine: shipped(theme.bodySmall, { color: theme.alternate, fontSize: 14, fontWeight: '400' }),
-    sheetTitle: shipped(theme.headlineMedium, { color: colors.heading, fontSize: 22, fontWeight: '500' }),
-    sheetAction: shipped(theme.headlineSmall, { color: colors.white, fontSize: 20, fontWeight: '500' }),
-    messageField: override(theme.bodyMedium, 'Roboto', {
-      color: colors.navy,
-      fontSize: 16,
+    cardTitle: override(theme.titleMedium, 'Outfit', {
+      color: colours.text,
+      fontSize: size.body,
+      fontWeight: '500',
+    }),
+    cardTime: override(theme.bodySmall, 'Outfit', {
+      color: colours.textMuted,
+      fontSize: size.label,
       fontWeight: '400',
     }),
-    welcomeHeading: shipped(theme.headlineMedium, { color: colors.white, fontSize: 30 }),
-    welcomePrompt: shipped(theme.headlineMedium, { color: colors.white, fontSize: 18 }),
-    nicknameField: shipped(theme.titleSmall, { color: theme.secondary }),
-    formButton: shipped(theme.headlineSmall, { color: colors.white, fontWeight: '700' }),
-    bannerTitle: shipped(theme.titleMedium, { color: colors.white, fontSize: 16, fontWeight: '600' }),
-    bannerBody: shipped(theme.bodySmall, { color: colors.white, fontSize: 14, fontWeight: '400' }),
-    bannerClose: shipped(theme.headlineSmall, { color: colors.white, fontSize: 22, fontWeight: '400' }),
+    scheduleTitle: shipped(theme.titleMedium, {
+      color: colours.text,
+      fontSize: size.compact,
+      fontWeight: '600',
+    }),
+    scheduleTime: shipped(theme.bodySmall, {
+      color: colours.textMuted,
+      fontSize: size.label,
+      fontWeight: '400',
+    }),
+    lightLabel: body,
+    chipLabel: shipped(theme.titleSmall),
+    showTitle: shipped(theme.titleMedium, {
+      color: colours.textStrong,
+      fontSize: size.title,
+      fontWeight: '700',
+    }),
+    showSchedule: shipped(theme.titleSmall, { fontSize: size.caption }),
+    showBody: shipped(theme.titleSmall, { color: colours.emphasis, fontSize: size.label }),
+    drawerTitle: shipped(theme.headlineSmall),
+    drawerSubtitle: shipped(theme.titleSmall, { color: colours.emphasis, fontSize: size.caption }),
+    songTitle: shipped(theme.titleMedium, { color: colours.onFill, fontSize: size.body, fontWeight: '500' }),
+    songLabel: caption,
+    songLine: label,
+    sheetTitle: shipped(theme.headlineMedium, {
+      color: colours.textHeading,
+      fontSize: size.display,
+      fontWeight: '500',
+    }),
+    sheetAction: shipped(theme.headlineSmall, {
+      color: colours.onFill,
+      fontSize: size.headline,
+      fontWeight: '500',
+    }),
+    messageField: override(theme.bodyMedium, 'Roboto', {
+      color: colours.emphasis,
+      fontSize: size.body,
+      fontWeight: '400',
+    }),
+    welcomeHeading: shipped(theme.headlineMedium, { color: colours.onFill, fontSize: size.hero }),
+    welcomePrompt: shipped(theme.headlineMedium, { color: colours.onFill, fontSize: size.title }),
+    nicknameField: shipped(theme.titleSmall, { color: colours.emphasis }),
+    formButton: shipped(theme.headlineSmall, { color: colours.onFill, fontWeight: '700' }),
+    bannerTitle: shipped(theme.titleMedium, {
+      color: colours.onFill,
+      fontSize: size.body,
+      fontWeight: '600',
+    }),
+    bannerBody: label,
+    bannerClose: shipped(theme.headlineSmall, {
+      color: colours.onFill,
+      fontSize: size.display,
+      fontWeight: '400',
+    }),
   });
 }
 

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AutoSizeText } from '@/tavlo/auto_size_text';
+import { colours } from '@/tavlo/colours';
 import { IconColorContext, TavloIcon, type TavloIconData } from '@/tavlo/icons';
-import { colors, withoutColor, type TavloTextStyle } from '@/tavlo/tavlo_theme';
+import { withoutColor, type TavloTextStyle } from '@/tavlo/tavlo_theme';
 import { reportUnhandledError } from '@/tavlo/unhandled_error';
 
 export { withoutColor } from '@/tavlo/tavlo_theme';
@@ -191,7 +192,7 @@ export function TavloButtonWidget({
               <View style={styles.spinnerBox}>
                 <ActivityIndicator
                   size="small"
-                  color={foreground ?? colors.white}
+                  color={foreground ?? colours.onFill}
                   testID={testID !== undefined ? `${testID}-spinner` : undefined}
                 />
               </View>

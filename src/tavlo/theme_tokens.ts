@@ -3,8 +3,8 @@
 // spacing or rounding.
 
 /**
- * Space between and inside pieces: 4-point steps, and the fives of the listener pages' own grid
- * (the page gutter of 15, with 10 and 5 inside it).
+ * Space between and inside pieces, for the listener and the console alike: 4-point steps with the
+ * half steps 2 and 6. A page's gutter is `lg`, with `sm` and `xxs` inside it.
  */
 export const spacing = Object.freeze({
   xxxs: 2,
@@ -16,9 +16,6 @@ export const spacing = Object.freeze({
   xl: 20,
   xxl: 24,
   xxxl: 40,
-  tight: 5,
-  snug: 10,
-  gutter: 15,
 });
 
 /** Corner rounding. `pill` rounds a piece of any height into a capsule or a circle. */
@@ -74,6 +71,24 @@ export const sizes = Object.freeze({
   hairline: 1,
   rule: 2,
 });
+
+/**
+ * The listener's type scale; each text role of the theme (`TavloTheme.of().text.*`) takes one of
+ * these sizes, and a screen that resizes a role (`restyle`) names one too.
+ */
+const typeSizes = {
+  caption: 12,
+  label: 14,
+  /** A dense list's title: a row of the week's schedule. */
+  compact: 15,
+  body: 16,
+  title: 18,
+  headline: 20,
+  display: 22,
+  /** The welcome's greeting. */
+  hero: 30,
+};
+export const typeScale: Readonly<Record<keyof typeof typeSizes, number>> = Object.freeze(typeSizes);
 
 /**
  * The studio console's type: it sets its text in the platform's own face, at these sizes by role.

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './colours';
 import { networkReturn } from './platform/network_return';
 import { TavloTheme, textStyle } from './tavlo_theme';
 import { TavloButtonWidget } from './tavlo_widgets';
+import { spacing } from './theme_tokens';
 
 /** While `failed`, runs `retry` each time the network comes back. */
 export function useRetryOnNetworkReturn(failed: boolean, retry: () => unknown): void {
@@ -41,7 +43,7 @@ export function TryAgainPanel({
           height: 44,
           padding: 0,
           iconPadding: 0,
-          color: theme.primary,
+          color: colours.accent,
           textStyle: theme.text.lightLabel,
           elevation: 2,
           borderSide: { color: 'transparent', width: 1 },
@@ -52,6 +54,6 @@ export function TryAgainPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  panel: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xxl },
   message: { textAlign: 'center' },
 });

@@ -177,19 +177,19 @@ describe('users queries', () => {
     expect(single.values.flat()[0].username).toBe(nickname);
   });
 
-  test('denied by the rules log one line and deliver nothing', async () => {
+  test('denied by the rules log one line and end with the refusal, delivering no list', async () => {
     const nickname = unique('dj');
     await twoDocumentsWithNickname(nickname);
 
     const seen = watch(
       queryUsersRecord({ queryBuilder: (q) => query(q, where('username', '==', nickname)) }),
     );
-    await until(() => log.lines.length > 0);
+    await until(() => log.lines.length > 0 && seen.errors.length > 0);
 
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error querying .*users.*: \[permission-denied\]/);
     expect(seen.values).toEqual([]);
-    expect(seen.errors).toEqual([]);
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
   });
 });
 

@@ -44,6 +44,9 @@ async function until<T>(read: () => T | undefined, accept: (value: T) => boolean
 }
 
 let stops: (() => void)[] = [];
+// A listen the rules refuse ends with its error; none of these may.
+const failures: unknown[] = [];
+const failed = (error: unknown) => failures.push(error);
 let deskUid = '';
 
 beforeAll(async () => {
@@ -70,6 +73,7 @@ beforeEach(async () => {
 afterEach(() => {
   stops.forEach((stop) => stop());
   stops = [];
+  expect(failures.splice(0)).toEqual([]);
 });
 afterAll(async () => {
   await signOutStudio();
@@ -94,7 +98,7 @@ describe('messages', () => {
         });
     }
     let page: StudioMessage[] | undefined;
-    stops.push(watchMessages(3, (list) => (page = list)));
+    stops.push(watchMessages(3, (list) => (page = list), failed));
     const first = await until(() => page);
     expect(first.map((m) => m.id)).toEqual(['m4', 'm3', 'm2']);
     expect(first[1]).toMatchObject({
@@ -135,7 +139,7 @@ describe('carousel', () => {
     await db.doc(documentPath(collections.carousel, 'carousel-1')).set({ image: 'https://img.test/a.jpg' });
     await db.doc(documentPath(collections.carousel, 'carousel-2')).set({ image: 'https://img.test/b.jpg' });
     let images: CarouselImage[] | undefined;
-    stops.push(watchCarousel((list) => (images = list)));
+    stops.push(watchCarousel((list) => (images = list), failed));
     const current = await until(
       () => images,
       (list) => list.length === 2,

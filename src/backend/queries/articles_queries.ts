@@ -3,8 +3,8 @@ import { map } from 'rxjs';
 import { orderBy, query, queryArticlesRecord, where, type Query } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
 import type { ServerDocument } from '@/backend/schema/firestore_record';
+import { listenTo, useRead, type Read } from '@/tavlo/read';
 import { getDayString } from '@/tavlo/tavlo_util';
-import { useObservable } from '@/tavlo/use_observable';
 import { parseClockText } from '@contract/station_clock';
 
 /**
@@ -32,27 +32,28 @@ export function byTimeOfDay(shows: readonly ArticlesRecord[]): ArticlesRecord[] 
 
 /**
  * The shows of `day` (every show for null), live. A new day is a new query; the previous list
- * stays until it delivers. Undefined until the first list.
+ * stays until it delivers.
  */
-export function useShowsOfDay(day: string | null): ArticlesRecord[] | undefined {
-  return useObservable(
-    () => queryArticlesRecord({ queryBuilder: showsOfDay(day) }).pipe(map(byTimeOfDay)),
+export function useShowsOfDay(day: string | null): Read<ArticlesRecord[]> {
+  return useRead(
+    () => listenTo(queryArticlesRecord({ queryBuilder: showsOfDay(day) }).pipe(map(byTimeOfDay))),
     [day],
   );
 }
 
 /** Today's shows in start-time order. The day is read at each build, so the list follows midnight at the next rebuild. */
-export function useTodayShows(): ArticlesRecord[] | undefined {
+export function useTodayShows(): Read<ArticlesRecord[]> {
   return useShowsOfDay(getDayString());
 }
 
 /**
- * The show at document path `path`, live, saying when the server has none to show; undefined until
- * the first answer and for no path. Its reference is built here, by the screen that opens it.
+ * The show at document path `path`, live, saying when the server has none to show (a refused listen
+ * among them: the page says so and listens again); loading until the first answer and for no path.
+ * Its reference is built here, by the screen that opens it.
  */
-export function useShow(path: string | null): ServerDocument<ArticlesRecord> | undefined {
-  return useObservable(
-    () => (path === null ? null : ArticlesRecord.watchDocument(ArticlesRecord.documentAt(path))),
+export function useShow(path: string | null): Read<ServerDocument<ArticlesRecord>> {
+  return useRead(
+    () => (path === null ? null : listenTo(ArticlesRecord.watchDocument(ArticlesRecord.documentAt(path)))),
     [path],
   );
 }

@@ -1,8 +1,8 @@
 import { queryCarouselRecord } from '@/backend/backend';
 import type { CarouselRecord } from '@/backend/schema';
-import { useObservable } from '@/tavlo/use_observable';
+import { listenTo, useRead, type Read } from '@/tavlo/read';
 
-/** Every carousel image, live, in the collection's order; undefined until the first list. */
-export function useCarouselImages(): CarouselRecord[] | undefined {
-  return useObservable(() => queryCarouselRecord(), []);
+/** Every carousel image, live, in the collection's order. */
+export function useCarouselImages(): Read<CarouselRecord[]> {
+  return useRead(() => listenTo(queryCarouselRecord()), []);
 }

@@ -55,9 +55,9 @@ describe('useOwnUsersRecord', () => {
         useOwnUsersRecord('Ann', (records) => heard.push(`${tag} ${records.length}`)),
       { initialProps: { tag: 'first' } },
     );
-    expect(hook.result.current).toBeUndefined();
+    expect(hook.result.current.data).toBeUndefined();
     await act(() => mockUsersQueries[0]!.subject.next([record('Ann')]));
-    expect(hook.result.current).toEqual([record('Ann')]);
+    expect(hook.result.current.data).toEqual([record('Ann')]);
 
     mockAuth.uid = 'uid-2';
     await hook.rerender({ tag: 'second' });
@@ -66,11 +66,11 @@ describe('useOwnUsersRecord', () => {
       ownQuery('uid-2', 'Ann'),
     ]);
     expect(mockUsersQueries[0]!.subject.observed).toBe(false);
-    expect(hook.result.current).toEqual([record('Ann')]);
+    expect(hook.result.current.data).toEqual([record('Ann')]);
 
     // The callback heard is the one of the latest render, not the one the subscription began with.
     await act(() => mockUsersQueries[1]!.subject.next([]));
-    expect(hook.result.current).toEqual([]);
+    expect(hook.result.current.data).toEqual([]);
     expect(heard).toEqual(['first 1', 'second 0']);
   });
 
@@ -110,13 +110,13 @@ describe('useShow', () => {
       },
     );
     await act(() => documents.get('articles/a')!.next(show('a')));
-    expect(hook.result.current).toEqual(show('a'));
+    expect(hook.result.current.data).toEqual(show('a'));
 
     await hook.rerender({ id: 'b' });
     expect(documents.get('articles/a')!.observed).toBe(false);
-    expect(hook.result.current).toEqual(show('a'));
+    expect(hook.result.current.data).toEqual(show('a'));
     await act(() => documents.get('articles/b')!.next({ record: null }));
-    expect(hook.result.current).toEqual({ record: null });
+    expect(hook.result.current.data).toEqual({ record: null });
 
     await hook.rerender({ id: null });
     expect(documents.get('articles/b')!.observed).toBe(false);
@@ -150,6 +150,6 @@ describe('shows in start-time order', () => {
     const hook = await renderHook(() => useShowsOfDay('Monday'));
     // As the seeds store them, and so as the stored texts order them.
     await act(() => mockArticlesQueries[0]!.next(['10:00', '20:00', '7:00', '9:00'].map(starting)));
-    expect(hook.result.current?.map((show) => show.title)).toEqual(['7:00', '9:00', '10:00', '20:00']);
+    expect(hook.result.current.data?.map((show) => show.title)).toEqual(['7:00', '9:00', '10:00', '20:00']);
   });
 });

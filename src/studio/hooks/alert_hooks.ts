@@ -30,7 +30,7 @@ export function useInboxWithAlerts(): { inbox: Inbox; alerts: Alerts } {
   };
   const inbox = useMessages(onArrival);
 
-  const newCount = inbox.messages?.filter(inbox.isNew).length ?? 0;
+  const newCount = inbox.messages.data?.filter(inbox.isNew).length ?? 0;
   useEffect(() => {
     studioAlerts.setTitle(consoleTitle(newCount));
   }, [newCount]);

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { listenOnce, useRead, type Read } from '@/tavlo/read';
 
 import type { AudienceSlot } from '../model/audience';
 import type { CarouselImage } from '../model/carousel';
@@ -15,6 +16,7 @@ import {
   loadAudience,
   watchAudience,
   countPresence,
+  listStaff,
   watchCarousel,
   watchListeners,
   watchMessages,
@@ -22,10 +24,11 @@ import {
   watchSendLog,
   watchSentNotifications,
   watchShows,
+  type StaffMember,
 } from '../services/studio_data';
 
-// Each hook owns one subscription, keyed by its query's parameters; the last result stays on screen
-// until a new subscription delivers.
+// Each read hook owns one subscription through useRead, keyed by its query's parameters; the last
+// result stays on screen until a new subscription delivers, and a failure is the read's `failed`.
 
 export function useStudioAccount(): StudioAccount {
   const [account, setAccount] = useState<StudioAccount>({ state: 'unknown' });
@@ -34,7 +37,7 @@ export function useStudioAccount(): StudioAccount {
 }
 
 export interface Inbox {
-  messages: StudioMessage[] | null;
+  messages: Read<StudioMessage[]>;
   isNew: (message: StudioMessage) => boolean;
   showMore: () => void;
   complete: boolean;
@@ -46,61 +49,68 @@ export interface Inbox {
  */
 export function useMessages(onArrival?: (arrived: StudioMessage[]) => void): Inbox {
   const [count, setCount] = useState(MESSAGES_PAGE);
-  const [messages, setMessages] = useState<StudioMessage[] | null>(null);
   const feed = useRef<MessageFeed | null>(null);
   feed.current ??= new MessageFeed();
-  const arrival = useEffectEvent((arrived: StudioMessage[]) => onArrival?.(arrived));
-  useEffect(
-    () =>
-      watchMessages(count, (list) => {
-        const arrived = feed.current!.receive(list);
-        setMessages(list);
-        if (arrived.length > 0) arrival(arrived);
-      }),
+  const messages = useRead<StudioMessage[]>(
+    () => (onChange, onError) => watchMessages(count, onChange, onError),
     [count],
+    {
+      onData: (list) => {
+        const arrived = feed.current!.receive(list);
+        if (arrived.length > 0) onArrival?.(arrived);
+      },
+    },
   );
-  const complete = messages !== null && messages.length < count;
+  const complete = messages.data !== undefined && messages.data.length < count;
   const showMore = useCallback(() => {
     if (!complete) setCount((c) => c + MESSAGES_PAGE);
   }, [complete]);
   return { messages, isNew: (m) => feed.current!.isNew(m), showMore, complete };
 }
 
-function useWatched<T>(watch: (onChange: (items: T[]) => void) => () => void): T[] | null {
-  const [items, setItems] = useState<T[] | null>(null);
-  useEffect(() => watch(setItems), [watch]);
-  return items;
-}
+export const useShows = (): Read<StudioShow[]> => useRead(() => watchShows, []);
+export const useCarousel = (): Read<CarouselImage[]> => useRead(() => watchCarousel, []);
+export const usePendingNotifications = (): Read<PendingNotification[]> =>
+  useRead(() => watchPendingNotifications, []);
+export const useSendLog = (): Read<SendLogEntry[]> => useRead(() => watchSendLog, []);
+export const useSentNotifications = (): Read<SentNotification[]> => useRead(() => watchSentNotifications, []);
 
-export const useShows = (): StudioShow[] | null => useWatched(watchShows);
-export const useCarousel = (): CarouselImage[] | null => useWatched(watchCarousel);
-export const usePendingNotifications = (): PendingNotification[] | null =>
-  useWatched(watchPendingNotifications);
-export const useSendLog = (): SendLogEntry[] | null => useWatched(watchSendLog);
-export const useSentNotifications = (): SentNotification[] | null => useWatched(watchSentNotifications);
-
-const watchRecentListeners = (onChange: (listeners: StudioListener[]) => void) =>
-  watchListeners(LISTENERS_READ, onChange);
-export const useListeners = (): StudioListener[] | null => useWatched(watchRecentListeners);
+export const useListeners = (): Read<StudioListener[]> =>
+  useRead(() => (onChange, onError) => watchListeners(LISTENERS_READ, onChange, onError), []);
 
 /**
  * The server's counts of apps open and listening at `now` (the clock's tick): asked again at each tick,
- * the last answer kept meanwhile; null until the first arrives.
+ * the last answer kept meanwhile.
  */
-export function usePresenceCounts(now: Date): PresenceCounts | null {
-  const [counts, setCounts] = useState<PresenceCounts | null>(null);
+export function usePresenceCounts(now: Date): Read<PresenceCounts> {
   const at = now.getTime();
-  useEffect(() => {
-    let current = true;
-    countPresence(new Date(at)).then(
-      (next) => current && setCounts(next),
-      (error: unknown) => logger.error(`Error counting listeners: ${errorText(error)}`, { error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [at]);
-  return counts;
+  return useRead(() => listenOnce(() => countPresence(new Date(at))), [at], {
+    onError: (error) => logger.error(`Error counting listeners: ${errorText(error)}`, { error }),
+  });
+}
+
+/**
+ * The console's staff, read when the section opens; `reload` reads them again after a change and
+ * settles once the new list is in (or fails with the read's failure).
+ */
+export function useStaff(): { staff: Read<StaffMember[]>; reload: () => Promise<void> } {
+  const [version, setVersion] = useState(0);
+  const waiting = useRef<{ resolve: () => void; reject: (error: unknown) => void }[]>([]);
+  const settle = (error?: unknown) =>
+    waiting.current.splice(0).forEach((w) => (error === undefined ? w.resolve() : w.reject(error)));
+  const staff = useRead(() => listenOnce(listStaff), [version], {
+    onData: () => settle(),
+    onError: (error) => settle(error),
+  });
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        waiting.current.push({ resolve, reject });
+        setVersion((v) => v + 1);
+      }),
+    [],
+  );
+  return { staff, reload };
 }
 
 /** The clock, ticking every `intervalMs`: "how long ago" and the presence window move on by themselves. */
@@ -117,29 +127,23 @@ export function useNow(intervalMs: number): Date {
  * The counted slots of the last `periodMs`, live. The start is fixed when the period is chosen; the
  * screen trims what has since fallen out of the window.
  */
-export function useAudience(periodMs: number): AudienceSlot[] | null {
-  // Kept with the period they answer, so a new period shows "loading" rather than the old one's slots.
-  const [answer, setAnswer] = useState<{ periodMs: number; slots: AudienceSlot[] } | null>(null);
-  useEffect(
-    () => watchAudience(new Date(Date.now() - periodMs), (slots) => setAnswer({ periodMs, slots })),
+export function useAudience(periodMs: number): Read<AudienceSlot[]> {
+  // A new period says "loading" rather than showing the old one's slots.
+  return useRead(
+    () => (onChange, onError) => watchAudience(new Date(Date.now() - periodMs), onChange, onError),
     [periodMs],
+    { keepAcrossParameters: false },
   );
-  return answer?.periodMs === periodMs ? answer.slots : null;
 }
 
 /** The counted slots of the last `periodMs`, read once when the screen opens (a long range, not followed live). */
-export function useAudienceOnce(periodMs: number): AudienceSlot[] | null {
-  const [slots, setSlots] = useState<AudienceSlot[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    const now = Date.now();
-    loadAudience(new Date(now - periodMs), new Date(now)).then(
-      (loaded) => current && setSlots(loaded),
-      (error: unknown) => logger.error(`Error loading listener stats: ${String(error)}`, { error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [periodMs]);
-  return slots;
+export function useAudienceOnce(periodMs: number): Read<AudienceSlot[]> {
+  return useRead(
+    () => {
+      const now = Date.now();
+      return listenOnce(() => loadAudience(new Date(now - periodMs), new Date(now)));
+    },
+    [periodMs],
+    { onError: (error) => logger.error(`Error loading listener stats: ${String(error)}`, { error }) },
+  );
 }

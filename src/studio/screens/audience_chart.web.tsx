@@ -2,10 +2,9 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
 import { settings } from '@/settings';
-import { colors } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
 
 import type { AudienceChartProps } from './audience_chart_props';
-import { colours } from './studio_kit';
 import { axisLabels, legendLabel } from '../model/chart_clock';
 
 // uPlot's layout rules (canvas under its cursor overlay, the legend as a table), kept to what the chart uses.
@@ -22,11 +21,11 @@ const CHART_CSS = `
 .uplot .u-inline th, .uplot .u-inline td { display: inline-block; }
 .uplot .u-legend .u-off > * { opacity: 0.3; }
 .uplot .u-cursor-x, .uplot .u-cursor-y { position: absolute; left: 0; top: 0; pointer-events: none; }
-.uplot .u-cursor-x { height: 100%; border-right: 1px dashed ${colors.chartCursor}; }
-.uplot .u-cursor-y { width: 100%; border-bottom: 1px dashed ${colors.chartCursor}; }
+.uplot .u-cursor-x { height: 100%; border-right: 1px dashed ${colours.data.guide}; }
+.uplot .u-cursor-y { width: 100%; border-bottom: 1px dashed ${colours.data.guide}; }
 .uplot .u-cursor-pt { position: absolute; top: 0; left: 0; border-radius: 50%; border: 0 solid; pointer-events: none; background-clip: padding-box !important; }
-.uplot .u-select { background: ${colors.chartSelection}; position: absolute; pointer-events: none; }
-.uplot .u-hz .u-cursor-x, .uplot .u-vt .u-cursor-y { height: 100%; border-right: 1px dashed ${colors.chartCursor}; }
+.uplot .u-select { background: ${colours.data.selection}; position: absolute; pointer-events: none; }
+.uplot .u-hz .u-cursor-x, .uplot .u-vt .u-cursor-y { height: 100%; border-right: 1px dashed ${colours.data.guide}; }
 `;
 
 function addStyles(): void {
@@ -37,7 +36,7 @@ function addStyles(): void {
   document.head.appendChild(style);
 }
 
-const DEVICE_COLOURS = colors.deviceLines;
+const DEVICE_COLOURS = colours.data.devices;
 
 /** Listening and app open over time; by device in the legend (click to show) and on hover. */
 export function AudienceChart({ slots, label }: AudienceChartProps) {
@@ -55,8 +54,8 @@ export function AudienceChart({ slots, label }: AudienceChartProps) {
           {
             value: (_u, seconds) => (seconds == null ? '--' : legendLabel(seconds, settings.stationTimeZone)),
           },
-          { label: 'Listening', stroke: colours.primary, width: 2, fill: colors.chartFill },
-          { label: 'App open', stroke: colours.ink, width: 1.5 },
+          { label: 'Listening', stroke: colours.accent, width: 2, fill: colours.data.fill },
+          { label: 'App open', stroke: colours.emphasis, width: 1.5 },
           ...(Object.keys(DEVICE_COLOURS) as (keyof typeof DEVICE_COLOURS)[]).map((kind) => ({
             label: `${kind} listening`,
             stroke: DEVICE_COLOURS[kind],

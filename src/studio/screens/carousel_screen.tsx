@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { PictureField } from './picture_field';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useCarousel } from '../hooks/studio_hooks';
 import { inShownOrder, moved, orderedIds, validateImageUrl } from '../model/carousel';
 import { writeCarousel } from '../services/studio_actions';
@@ -13,12 +14,19 @@ import { callErrorText } from '../services/studio_data';
 const randomTail = () => Math.random().toString(36).slice(2, 8);
 
 export function CarouselScreen() {
-  const images = useCarousel();
+  const imagesRead = useCarousel();
+  const images = imagesRead.data ?? null;
   const [url, setUrl] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState(false);
-  if (images === null) return <Muted>Loading the carousel…</Muted>;
+  if (images === null) {
+    return (
+      <ReadPending read={imagesRead} failed="The carousel could not be loaded.">
+        Loading the carousel…
+      </ReadPending>
+    );
+  }
   const shown = inShownOrder(images);
   const write = async (urls: string[]) => {
     setBusy(true);
@@ -93,8 +101,8 @@ export function CarouselScreen() {
 }
 
 const local = StyleSheet.create({
-  place: { fontWeight: '700', color: colours.ink, width: 20 },
-  thumb: { width: 96, height: 54, borderRadius: radius.xs, backgroundColor: colours.line },
-  url: { flex: 1, color: colours.muted, fontSize: fontSizes.caption },
+  place: { fontWeight: '700', color: colours.emphasis, width: 20 },
+  thumb: { width: 96, height: 54, borderRadius: radius.xs, backgroundColor: colours.surfaceMuted },
+  url: { flex: 1, color: colours.textMuted, fontSize: fontSizes.caption },
   add: { marginTop: spacing.lg },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { DeleteMessage } from './messages_screen';
-import { Button, Card, colours, ErrorText, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useBlocked, useListenerMessages, useListenerProfile } from '../hooks/moderation_hooks';
 import { useNow } from '../hooks/studio_hooks';
 import { isFeelinIt, timeAgo } from '../model/messages';
@@ -13,9 +14,10 @@ import { blockListener, unblockListener } from '../services/studio_actions';
 
 /** One listener: who they are, their latest messages, and whether their sends are let through. */
 export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => void }) {
-  const profile = useListenerProfile(uid);
-  const blocked = useBlocked(uid);
-  const messages = useListenerMessages(uid);
+  const profileRead = useListenerProfile(uid);
+  const blockedRead = useBlocked(uid);
+  const messagesRead = useListenerMessages(uid);
+  const [profile, blocked, messages] = [profileRead.data, blockedRead.data, messagesRead.data];
   const now = useNow(30_000);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -40,7 +42,11 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
       <Button label="Back" kind="plain" onPress={onBack} />
       <Heading>{`Listener ${nickname || '(no nickname)'}`}</Heading>
       <Card>
-        {profile === undefined ? <Muted>Loading listener…</Muted> : null}
+        {profile === undefined ? (
+          <ReadPending read={profileRead} failed="The listener could not be loaded.">
+            Loading listener…
+          </ReadPending>
+        ) : null}
         {profile === null ? <Muted>This account has no listener document.</Muted> : null}
         {profile ? (
           <>
@@ -51,7 +57,13 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
             </Text>
           </>
         ) : null}
-        {blocked === undefined ? null : (
+        {blocked === undefined ? (
+          blockedRead.status === 'failed' ? (
+            <ReadPending read={blockedRead} failed="Whether the listener is blocked could not be loaded.">
+              {null}
+            </ReadPending>
+          ) : null
+        ) : (
           <View style={styles.row}>
             {blocked ? (
               <>
@@ -68,7 +80,11 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
       <Text accessibilityRole="header" style={local.subheading}>
         Recent messages
       </Text>
-      {messages === undefined ? <Muted>Loading messages…</Muted> : null}
+      {messages === undefined ? (
+        <ReadPending read={messagesRead} failed="The listener's messages could not be loaded.">
+          Loading messages…
+        </ReadPending>
+      ) : null}
       {messages?.length === 0 ? <Muted>No messages from this listener.</Muted> : null}
       {messages?.map((message) => (
         <View key={message.id} accessibilityLabel={`Message from ${message.username || 'no nickname'}`}>
@@ -86,12 +102,12 @@ export function ListenerScreen({ uid, onBack }: { uid: string; onBack: () => voi
 }
 
 const local = StyleSheet.create({
-  line: { fontSize: fontSizes.body, color: colours.ink },
-  blocked: { fontSize: fontSizes.body, fontWeight: '600', color: colours.error },
+  line: { fontSize: fontSizes.body, color: colours.emphasis },
+  blocked: { fontSize: fontSizes.body, fontWeight: '600', color: colours.danger },
   subheading: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginVertical: spacing.sm,
   },
 });

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import { AudienceChart } from './audience_chart';
-import { Button, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Choice, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useAudience, useListeners, useNow, usePresenceCounts } from '../hooks/studio_hooks';
 import { audienceCsv, csvRange, DAY_MS, figure, PERIODS, summarise, type Period } from '../model/audience';
 import {
@@ -22,11 +23,18 @@ import { callErrorText, loadAudience } from '../services/studio_data';
 import { studioDownload } from '../services/studio_download';
 
 export function ListenersScreen({ openListener }: { openListener: (uid: string) => void }) {
-  const listeners = useListeners();
+  const listenersRead = useListeners();
+  const listeners = listenersRead.data ?? null;
   const now = useNow(15_000);
   // The server's counts cover every listener; the list below holds the newest only.
-  const counted = usePresenceCounts(now);
-  if (listeners === null) return <Muted>Loading listeners…</Muted>;
+  const counted = usePresenceCounts(now).data;
+  if (listeners === null) {
+    return (
+      <ReadPending read={listenersRead} failed="The listeners could not be loaded.">
+        Loading listeners…
+      </ReadPending>
+    );
+  }
   const counts = counted ?? presenceCounts(listeners, now);
   const kinds = [...new Set([...DEVICE_KINDS, ...Object.keys(counts.byDevice)])];
   const open = listeners.filter((l) => isOpen(l, now));
@@ -123,7 +131,8 @@ function ListenerTable({
 
 function AudienceHistory({ now }: { now: Date }) {
   const [period, setPeriod] = useState<Period>('24 hours');
-  const stored = useAudience(PERIODS[period]);
+  const storedRead = useAudience(PERIODS[period]);
+  const stored = storedRead.data;
   const since = now.getTime() - PERIODS[period];
   const slots = stored?.filter((s) => s.slot.getTime() >= since) ?? null;
   const summary = slots && summarise(slots);
@@ -143,7 +152,9 @@ function AudienceHistory({ now }: { now: Date }) {
         ))}
       </View>
       {slots === null || summary === null ? (
-        <Muted>Loading the counts…</Muted>
+        <ReadPending read={storedRead} failed="The counts could not be loaded.">
+          Loading the counts…
+        </ReadPending>
       ) : slots.length === 0 ? (
         <Muted>No counts in the last {period} yet: the count runs every five minutes.</Muted>
       ) : (
@@ -210,17 +221,17 @@ function Figure({ label, value }: { label: string; value: number | string }) {
 
 const local = StyleSheet.create({
   figure: {
-    backgroundColor: colours.card,
+    backgroundColor: colours.surface,
     borderRadius: radius.md,
     padding: spacing.md,
     minWidth: 140,
     borderWidth: sizes.hairline,
-    borderColor: colours.line,
+    borderColor: colours.outline,
   },
-  value: { fontSize: fontSizes.figure, fontWeight: '700', color: colours.ink },
+  value: { fontSize: fontSizes.figure, fontWeight: '700', color: colours.emphasis },
   table: { marginVertical: spacing.md, gap: spacing.xxxs },
-  cell: { color: colours.ink, fontSize: fontSizes.control },
-  list: { marginTop: spacing.md, backgroundColor: colours.card, borderRadius: radius.md },
+  cell: { color: colours.emphasis, fontSize: fontSizes.control },
+  list: { marginTop: spacing.md, backgroundColor: colours.surface, borderRadius: radius.md },
   // A phone wraps a row onto a second line rather than widening the page.
   tableRow: {
     flexDirection: 'row',
@@ -230,17 +241,17 @@ const local = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxxs,
     borderBottomWidth: sizes.hairline,
-    borderBottomColor: colours.line,
+    borderBottomColor: colours.outline,
   },
   headRow: { paddingVertical: spacing.xxs },
-  head: { color: colours.muted, fontSize: fontSizes.caption, fontWeight: '700' },
-  hint: { color: colours.muted, fontSize: fontSizes.caption },
+  head: { color: colours.textMuted, fontSize: fontSizes.caption, fontWeight: '700' },
+  hint: { color: colours.textMuted, fontSize: fontSizes.caption },
   figures: { fontVariant: ['tabular-nums'] },
   history: { marginTop: spacing.xl, gap: spacing.sm },
-  subheading: { fontSize: fontSizes.subheading, fontWeight: '700', color: colours.ink },
-  name: { fontSize: fontSizes.control, fontWeight: '600', color: colours.ink },
-  on: { color: colours.fresh, fontWeight: '600', fontSize: fontSizes.control },
-  off: { color: colours.muted, fontSize: fontSizes.control },
+  subheading: { fontSize: fontSizes.subheading, fontWeight: '700', color: colours.emphasis },
+  name: { fontSize: fontSizes.control, fontWeight: '600', color: colours.emphasis },
+  on: { color: colours.success, fontWeight: '600', fontSize: fontSizes.control },
+  off: { color: colours.textMuted, fontSize: fontSizes.control },
 });
 
 // Nickname, device, status, last seen, place, the action: the names get what is left.

@@ -2,11 +2,22 @@ import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { logger } from '@/tavlo/logger';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 import { SEARCH_PERIOD_DAYS, type SearchPeriodDays } from '@contract/message_search';
 
-import { Button, Checkbox, Choice, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import {
+  Button,
+  Checkbox,
+  Choice,
+  ErrorText,
+  Field,
+  Heading,
+  Muted,
+  ReadPending,
+  styles,
+} from './studio_kit';
 import { useMessageSearch, type SearchState } from '../hooks/message_search_hooks';
 import { useNow, type Inbox } from '../hooks/studio_hooks';
 import {
@@ -34,7 +45,8 @@ export function MessagesScreen({
   inbox: Inbox;
   openListener: (uid: string) => void;
 }) {
-  const { messages, isNew, showMore, complete } = inbox;
+  const { isNew, showMore, complete } = inbox;
+  const messages = inbox.messages.data ?? null;
   const now = useNow(30_000);
   const [search, setSearch] = useState('');
   const [unhandledOnly, setUnhandledOnly] = useState(false);
@@ -99,7 +111,9 @@ export function MessagesScreen({
           row={(item) => row(item, server.refresh)}
         />
       ) : messages === null || shown === null ? (
-        <Muted>Loading messages…</Muted>
+        <ReadPending read={inbox.messages} failed="The messages could not be loaded.">
+          Loading messages…
+        </ReadPending>
       ) : (
         <>
           {filtering ? (
@@ -241,7 +255,7 @@ const local = StyleSheet.create({
   filters: { alignItems: 'flex-end' },
   search: { flexGrow: 1, minWidth: 200 },
   period: { marginBottom: spacing.sm },
-  summary: { color: colours.ink, fontSize: fontSizes.control, fontWeight: '600' },
+  summary: { color: colours.emphasis, fontSize: fontSizes.control, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -251,17 +265,17 @@ const local = StyleSheet.create({
     paddingVertical: spacing.xxs,
     paddingHorizontal: spacing.xs,
     borderBottomWidth: sizes.hairline,
-    borderBottomColor: colours.line,
+    borderBottomColor: colours.outline,
     borderLeftWidth: sizes.rule,
-    borderLeftColor: colours.page,
+    borderLeftColor: colours.surfaceDim,
   },
-  freshRow: { borderLeftColor: colours.fresh, backgroundColor: colours.card },
+  freshRow: { borderLeftColor: colours.success, backgroundColor: colours.surface },
   handled: { opacity: 0.55 },
   clock: {
     fontVariant: ['tabular-nums'],
     fontSize: fontSizes.control,
     fontWeight: '600',
-    color: colours.ink,
+    color: colours.emphasis,
   },
   end: { flexGrow: 1, justifyContent: 'flex-end', gap: spacing.xs },
   badge: {
@@ -272,8 +286,8 @@ const local = StyleSheet.create({
     borderRadius: radius.xs,
     overflow: 'hidden',
   },
-  fresh: { backgroundColor: colours.fresh, color: colours.onFill },
-  feelinIt: { backgroundColor: colours.primary, color: colours.onFill },
-  name: { fontSize: fontSizes.control, fontWeight: '700', color: colours.ink },
-  body: { fontSize: fontSizes.control, color: colours.ink, flexShrink: 1 },
+  fresh: { backgroundColor: colours.success, color: colours.onFill },
+  feelinIt: { backgroundColor: colours.accent, color: colours.onFill },
+  name: { fontSize: fontSizes.control, fontWeight: '700', color: colours.emphasis },
+  body: { fontSize: fontSizes.control, color: colours.emphasis, flexShrink: 1 },
 });

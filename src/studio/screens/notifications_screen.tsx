@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { ScheduledNotificationsPanel } from './scheduled_notifications_panel';
 import { SendToEveryListener } from './send_to_every_listener';
 import { ShowToOpen } from './show_to_open';
-import { Card, colours, ErrorText, Field, Heading, Muted } from './studio_kit';
+import { Card, ErrorText, Field, Heading, Muted, ReadPending } from './studio_kit';
 import { useNow, useSentNotifications, useShows } from '../hooks/studio_hooks';
 import { timeAgo } from '../model/messages';
 import { isFailedSend, outcomeText, validateNotification } from '../model/notifications';
@@ -15,8 +16,9 @@ import { sendNotification } from '../services/studio_actions';
 import { callErrorText } from '../services/studio_data';
 
 export function NotificationsScreen() {
-  const shows = useShows();
-  const sent = useSentNotifications();
+  const shows = useShows().data ?? null;
+  const sentRead = useSentNotifications();
+  const sent = sentRead.data ?? null;
   const now = useNow(30_000);
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
@@ -73,7 +75,13 @@ export function NotificationsScreen() {
           <Text accessibilityRole="header" style={local.sentTitle}>
             Recorded by the local sender
           </Text>
-          {sent === null || sent.length === 0 ? <Muted>Nothing recorded.</Muted> : null}
+          {sentRead.status === 'failed' && sent === null ? (
+            <ReadPending read={sentRead} failed="The sent notifications could not be loaded.">
+              {null}
+            </ReadPending>
+          ) : sent === null || sent.length === 0 ? (
+            <Muted>Nothing recorded.</Muted>
+          ) : null}
           {(sent ?? []).map((n) => (
             <Card key={n.id}>
               <Text style={local.title}>{n.title}</Text>
@@ -90,15 +98,20 @@ export function NotificationsScreen() {
 }
 
 const local = StyleSheet.create({
-  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
-  outcome: { color: colours.fresh, fontWeight: '600', marginBottom: spacing.sm },
-  failedOutcome: { color: colours.error },
+  label: {
+    color: colours.emphasis,
+    fontSize: fontSizes.caption,
+    fontWeight: '600',
+    marginBottom: spacing.xxs,
+  },
+  outcome: { color: colours.success, fontWeight: '600', marginBottom: spacing.sm },
+  failedOutcome: { color: colours.danger },
   sent: { marginTop: spacing.xxl },
   sentTitle: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginBottom: spacing.sm,
   },
-  title: { fontWeight: '600', color: colours.ink },
+  title: { fontWeight: '600', color: colours.emphasis },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 import type { PicturePurpose } from '@contract/pictures';
 
 import { PicturePicker } from './picture_picker';
-import { colours, ErrorText, Muted, styles } from './studio_kit';
+import { ErrorText, Muted, styles } from './studio_kit';
 import { mustResize } from '../model/picture_size';
 import { pictureFiles } from '../services/picture_files';
 import { preparePicture, sendPicture, type UploadedPicture } from '../services/picture_upload';
@@ -110,7 +111,7 @@ function PictureStatus({ state }: { state: PictureFieldState }) {
 function Working({ text }: { text: string }) {
   return (
     <View accessibilityRole="progressbar" accessibilityLabel={text} style={styles.row}>
-      <ActivityIndicator size="small" color={colours.primary} />
+      <ActivityIndicator size="small" color={colours.accent} />
       <Text style={local.status}>{text}</Text>
     </View>
   );
@@ -118,6 +119,6 @@ function Working({ text }: { text: string }) {
 
 const local = StyleSheet.create({
   field: { marginBottom: spacing.md, gap: spacing.xxs },
-  preview: { width: 160, height: 90, borderRadius: radius.xs, backgroundColor: colours.line },
-  status: { color: colours.ink, fontSize: fontSizes.caption },
+  preview: { width: 160, height: 90, borderRadius: radius.xs, backgroundColor: colours.surfaceMuted },
+  status: { color: colours.emphasis, fontSize: fontSizes.caption },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
 import type { PicturePickerProps } from './picture_picker_props';
-import { Button, colours, Muted, styles } from './studio_kit';
+import { Button, Muted, styles } from './studio_kit';
 import { PICTURE_TYPES } from '../model/picture_size';
 
 const hidden = { display: 'none' } as const;
@@ -70,10 +71,10 @@ const local = StyleSheet.create({
   zone: {
     borderWidth: sizes.rule,
     borderStyle: 'dashed',
-    borderColor: colours.line,
+    borderColor: colours.outline,
     borderRadius: radius.sm,
     padding: spacing.sm,
     marginBottom: spacing.sm,
   },
-  over: { borderColor: colours.primary },
+  over: { borderColor: colours.accent },
 });

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
 import { PictureField } from './picture_field';
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
 import { useAudienceOnce, useShows } from '../hooks/studio_hooks';
 import { audienceByShow, DAY_MS, figure, type ShowAudience } from '../model/audience';
 import {
@@ -28,12 +29,20 @@ const FOUR_WEEKS = 28 * DAY_MS;
 type Editing = { id: string | null; draft: ShowDraft } | null;
 
 export function ScheduleScreen() {
-  const shows = useShows();
-  const history = useAudienceOnce(FOUR_WEEKS);
+  const showsRead = useShows();
+  const shows = showsRead.data ?? null;
+  const historyRead = useAudienceOnce(FOUR_WEEKS);
+  const history = historyRead.data ?? null;
   const [editing, setEditing] = useState<Editing>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  if (shows === null) return <Muted>Loading the schedule…</Muted>;
+  if (shows === null) {
+    return (
+      <ReadPending read={showsRead} failed="The schedule could not be loaded.">
+        Loading the schedule…
+      </ReadPending>
+    );
+  }
   if (editing) return <ShowForm editing={editing} shows={shows} onDone={() => setEditing(null)} />;
   const remove = async (show: StudioShow) => {
     setError(null);
@@ -67,7 +76,7 @@ export function ScheduleScreen() {
                 </Text>
                 <Text style={local.title}>{show.title || '(no title)'}</Text>
               </View>
-              <ShowListening audience={audience.get(show.id)} loading={history === null} />
+              <ShowListening audience={audience.get(show.id)} loading={historyRead.status === 'loading'} />
               {deleting === show.id ? (
                 <View style={styles.row}>
                   <Text>Delete “{show.title}”?</Text>
@@ -206,13 +215,18 @@ const local = StyleSheet.create({
   dayName: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginBottom: spacing.xs,
   },
-  time: { fontVariant: ['tabular-nums'], color: colours.muted, fontSize: fontSizes.control },
-  title: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
-  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600', marginBottom: spacing.xxs },
+  time: { fontVariant: ['tabular-nums'], color: colours.textMuted, fontSize: fontSizes.control },
+  title: { fontSize: fontSizes.body, fontWeight: '600', color: colours.emphasis },
+  label: {
+    color: colours.emphasis,
+    fontSize: fontSizes.caption,
+    fontWeight: '600',
+    marginBottom: spacing.xxs,
+  },
   days: { marginBottom: spacing.sm },
   warning: { gap: spacing.sm, marginBottom: spacing.md },
-  warningText: { color: colours.error, fontSize: fontSizes.body, fontWeight: '600' },
+  warningText: { color: colours.danger, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { Button, Card, colours, ErrorText, Field, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Muted, ReadPending, styles } from './studio_kit';
 import { useNow, usePendingNotifications, useSendLog } from '../hooks/studio_hooks';
 import { isFailedSend, type NotificationRequest } from '../model/notifications';
 import { isCancellable, validateSendLater } from '../model/scheduled';
@@ -32,8 +33,9 @@ export function ScheduledNotificationsPanel({
   request: NotificationRequest;
   onScheduled: () => void;
 }) {
-  const pending = usePendingNotifications();
-  const log = useSendLog();
+  const pendingRead = usePendingNotifications();
+  const logRead = useSendLog();
+  const [pending, log] = [pendingRead.data ?? null, logRead.data ?? null];
   const now = useNow(30_000);
   const [day, setDay] = useState(() => stationDay(new Date(), zone));
   const [time, setTime] = useState('');
@@ -78,7 +80,11 @@ export function ScheduledNotificationsPanel({
       <Text accessibilityRole="header" style={local.heading}>
         Pending
       </Text>
-      {pending === null ? <Muted>Loading…</Muted> : null}
+      {pending === null ? (
+        <ReadPending read={pendingRead} failed="The queue could not be loaded.">
+          Loading…
+        </ReadPending>
+      ) : null}
       {pending?.length === 0 ? <Muted>Nothing waiting to go out.</Muted> : null}
       {pending?.map((p) => (
         <View key={p.id} accessibilityLabel={`Pending notification ${p.title}`}>
@@ -102,7 +108,11 @@ export function ScheduledNotificationsPanel({
       <Text accessibilityRole="header" style={local.heading}>
         Sent
       </Text>
-      {log === null ? <Muted>Loading…</Muted> : null}
+      {log === null ? (
+        <ReadPending read={logRead} failed="The log of sends could not be loaded.">
+          Loading…
+        </ReadPending>
+      ) : null}
       {log?.length === 0 ? <Muted>No notification sent yet.</Muted> : null}
       {log?.map((entry) => (
         <View key={entry.id} accessibilityLabel={`Sent notification ${entry.title}`}>
@@ -134,11 +144,11 @@ const local = StyleSheet.create({
   heading: {
     fontSize: fontSizes.subheading,
     fontWeight: '700',
-    color: colours.ink,
+    color: colours.emphasis,
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
   },
-  title: { fontWeight: '600', color: colours.ink },
-  notice: { color: colours.fresh, fontWeight: '600' },
-  failed: { color: colours.error, fontWeight: '600' },
+  title: { fontWeight: '600', color: colours.emphasis },
+  notice: { color: colours.success, fontWeight: '600' },
+  failed: { color: colours.danger, fontWeight: '600' },
 });

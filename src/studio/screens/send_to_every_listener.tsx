@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { Button, colours, styles } from './studio_kit';
+import { Button, styles } from './studio_kit';
 import { devicesText, validateNotification, type NotificationRequest } from '../model/notifications';
 import { callErrorText } from '../services/studio_data';
 import { countDevices } from '../services/studio_lookups';
@@ -67,5 +68,5 @@ export function SendToEveryListener({
 
 const local = StyleSheet.create({
   ask: { gap: spacing.sm, marginBottom: spacing.sm },
-  question: { color: colours.ink, fontSize: fontSizes.body, fontWeight: '600' },
+  question: { color: colours.emphasis, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { Choice, colours } from './studio_kit';
+import { Choice } from './studio_kit';
 import { normaliseTime, weekOf, type StudioShow } from '../model/schedule';
 
 // Stations' old data writes "9:00"; the list reads as the rest of the console, "09:00".
@@ -49,7 +50,7 @@ const local = StyleSheet.create({
   dayName: {
     width: 96,
     paddingVertical: spacing.xxs,
-    color: colours.muted,
+    color: colours.textMuted,
     fontSize: fontSizes.caption,
     fontWeight: '700',
   },

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
-import { Button, colours, ErrorText, Field, Heading } from './studio_kit';
+import { Button, ErrorText, Field, Heading } from './studio_kit';
 import { studioAlerts } from '../services/studio_alerts';
 import { refreshStudioAccess, signInErrorText, signInStudio, signOutStudio } from '../services/studio_auth';
 
@@ -63,18 +64,18 @@ const screen = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colours.ink,
+    backgroundColor: colours.page,
     padding: spacing.lg,
   },
   panel: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: colours.card,
+    backgroundColor: colours.surface,
     borderRadius: radius.md,
     padding: spacing.xxl,
     gap: spacing.sm,
   },
-  notice: { color: colours.ink, fontSize: fontSizes.subheading, fontWeight: '600' },
+  notice: { color: colours.emphasis, fontSize: fontSizes.subheading, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: spacing.sm },
-  email: { color: colours.muted, fontSize: fontSizes.caption, marginBottom: spacing.sm },
+  email: { color: colours.textMuted, fontSize: fontSizes.caption, marginBottom: spacing.sm },
 });

@@ -1,39 +1,24 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, spacing } from '@/tavlo/theme_tokens';
 
-import { Button, Card, colours, ErrorText, Field, Heading, Muted, styles } from './studio_kit';
+import { Button, Card, ErrorText, Field, Heading, Muted, ReadPending, styles } from './studio_kit';
+import { useStaff } from '../hooks/studio_hooks';
 import { inviteStaff, removeStaff } from '../services/studio_actions';
 import { sendPasswordLink } from '../services/studio_auth';
-import { callErrorText, listStaff, type StaffMember } from '../services/studio_data';
+import { callErrorText, type StaffMember } from '../services/studio_data';
 
 /** Who has access to the console; an admin invites and removes members. */
 export function StaffScreen({ ownEmail }: { ownEmail: string }) {
-  const [members, setMembers] = useState<StaffMember[] | null>(null);
+  const { staff, reload } = useStaff();
+  const members = staff.data ?? null;
   const [email, setEmail] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [removing, setRemoving] = useState<string | null>(null);
-
-  const reload = useCallback(
-    () =>
-      listStaff().then(setMembers, (e: unknown) => {
-        setError(callErrorText(e));
-      }),
-    [],
-  );
-  useEffect(() => {
-    let current = true;
-    listStaff().then(
-      (list) => current && setMembers(list),
-      (e: unknown) => current && setError(callErrorText(e)),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const invite = async () => {
     setError(null);
@@ -87,7 +72,11 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
         A removed member is signed out within the hour, when the session’s current token runs out.
       </Muted>
       <View style={local.list}>
-        {members === null ? <Muted>Loading the staff…</Muted> : null}
+        {members === null ? (
+          <ReadPending read={staff} failed={callErrorText}>
+            Loading the staff…
+          </ReadPending>
+        ) : null}
         {members?.map((member) => (
           <View key={member.uid} accessibilityLabel={`Staff member ${member.email}`}>
             <Card>
@@ -119,6 +108,6 @@ export function StaffScreen({ ownEmail }: { ownEmail: string }) {
 
 const local = StyleSheet.create({
   list: { marginTop: spacing.md },
-  email: { fontSize: fontSizes.body, fontWeight: '600', color: colours.ink },
-  notice: { color: colours.fresh, fontSize: fontSizes.control },
+  email: { fontSize: fontSizes.body, fontWeight: '600', color: colours.emphasis },
+  notice: { color: colours.success, fontSize: fontSizes.control },
 });

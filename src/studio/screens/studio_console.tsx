@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '@/tavlo/colours';
 import { fontSizes, radius, spacing } from '@/tavlo/theme_tokens';
 
 import { CarouselScreen } from './carousel_screen';
@@ -11,7 +12,7 @@ import { NotificationsScreen } from './notifications_screen';
 import { ScheduleScreen } from './schedule_screen';
 import { NoAccessScreen, SignInScreen } from './sign_in_screen';
 import { StaffScreen } from './staff_screen';
-import { Button, colours, Muted } from './studio_kit';
+import { Button, Muted } from './studio_kit';
 import { useInboxWithAlerts } from '../hooks/alert_hooks';
 import { useStudioAccount, type Inbox } from '../hooks/studio_hooks';
 import { signOutStudio } from '../services/studio_auth';
@@ -116,11 +117,11 @@ function SectionBody({
 
 const local = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: colours.page },
+  page: { flex: 1, backgroundColor: colours.surfaceDim },
   bar: {
-    backgroundColor: colours.ink,
+    backgroundColor: colours.page,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.snug,
+    paddingVertical: spacing.sm,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -137,7 +138,7 @@ const local = StyleSheet.create({
     maxWidth: '100%',
   },
   tab: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
-  tabOn: { backgroundColor: colours.primary },
+  tabOn: { backgroundColor: colours.accent },
   tabText: { color: colours.onFill, fontSize: fontSizes.control, fontWeight: '600' },
   account: {
     flexDirection: 'row',
@@ -147,6 +148,6 @@ const local = StyleSheet.create({
     flexShrink: 1,
     maxWidth: '100%',
   },
-  email: { color: colours.line, fontSize: fontSizes.caption },
+  email: { color: colours.outline, fontSize: fontSizes.caption },
   body: { flex: 1, padding: spacing.lg, maxWidth: 960, width: '100%', alignSelf: 'center' },
 });

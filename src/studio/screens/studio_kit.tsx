@@ -1,22 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, palette } from '@/tavlo/tavlo_theme';
+import { colours } from '@/tavlo/colours';
+import type { Read } from '@/tavlo/read';
 import { fontSizes, radius, sizes, spacing } from '@/tavlo/theme_tokens';
 
-// The console's few building blocks, in the app's palette under the names the console gives them.
-export const colours = Object.freeze({
-  primary: palette.primary,
-  ink: palette.secondary,
-  line: palette.tertiary,
-  muted: palette.secondaryText,
-  page: colors.consolePage,
-  card: palette.secondaryBackground,
-  error: palette.customColor3,
-  fresh: colors.sent,
-  /** Text and marks on a coloured fill (a primary button, a badge, the top bar). */
-  onFill: colors.white,
-});
+// The console's few building blocks.
 
 export function Button({
   label,
@@ -54,7 +43,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={kind === 'plain' ? colours.ink : colours.onFill} />
+        <ActivityIndicator size="small" color={kind === 'plain' ? colours.emphasis : colours.onFill} />
       ) : null}
       <Text
         style={[styles.buttonText, compact && styles.compactText, kind !== 'plain' && styles.buttonTextLight]}
@@ -185,6 +174,28 @@ export function ErrorText({ children }: { children: ReactNode }) {
   ) : null;
 }
 
+/**
+ * Said in place of a read's data until it has some: `children` while it loads; once it failed, what
+ * went wrong and "Try again".
+ */
+export function ReadPending({
+  read,
+  failed,
+  children,
+}: {
+  read: Read<unknown>;
+  failed: string | ((error: unknown) => string);
+  children: ReactNode;
+}) {
+  if (read.status !== 'failed') return <Muted>{children}</Muted>;
+  return (
+    <View style={styles.row}>
+      <ErrorText>{typeof failed === 'string' ? failed : failed(read.error)}</ErrorText>
+      <Button label="Try again" kind="plain" compact onPress={read.retry} />
+    </View>
+  );
+}
+
 export const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
@@ -194,67 +205,72 @@ export const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderRadius: radius.sm,
     borderWidth: sizes.hairline,
-    borderColor: colours.line,
-    backgroundColor: colours.card,
+    borderColor: colours.outline,
+    backgroundColor: colours.surface,
     alignSelf: 'flex-start',
   },
   compact: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxs },
   compactText: { fontSize: fontSizes.caption },
-  primary: { backgroundColor: colours.primary, borderColor: colours.primary },
-  danger: { backgroundColor: colours.error, borderColor: colours.error },
+  primary: { backgroundColor: colours.accent, borderColor: colours.accent },
+  danger: { backgroundColor: colours.danger, borderColor: colours.danger },
   dimmed: { opacity: 0.6 },
-  buttonText: { color: colours.ink, fontSize: fontSizes.control, fontWeight: '600' },
+  buttonText: { color: colours.emphasis, fontSize: fontSizes.control, fontWeight: '600' },
   buttonTextLight: { color: colours.onFill },
   field: { marginBottom: spacing.md, gap: spacing.xxs },
-  label: { color: colours.ink, fontSize: fontSizes.caption, fontWeight: '600' },
+  label: { color: colours.emphasis, fontSize: fontSizes.caption, fontWeight: '600' },
   input: {
     borderWidth: sizes.hairline,
-    borderColor: colours.line,
+    borderColor: colours.outline,
     borderRadius: radius.sm,
-    paddingHorizontal: spacing.snug,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     fontSize: fontSizes.body,
-    color: colours.ink,
-    backgroundColor: colours.card,
+    color: colours.emphasis,
+    backgroundColor: colours.surface,
   },
   multiline: { minHeight: sizes.tallTile, textAlignVertical: 'top' },
-  inputError: { borderColor: colours.error },
-  error: { color: colours.error, fontSize: fontSizes.caption },
+  inputError: { borderColor: colours.danger },
+  error: { color: colours.danger, fontSize: fontSizes.caption },
   card: {
-    backgroundColor: colours.card,
+    backgroundColor: colours.surface,
     borderRadius: radius.md,
     borderWidth: sizes.hairline,
-    borderColor: colours.line,
+    borderColor: colours.outline,
     padding: spacing.md,
     marginBottom: spacing.sm,
     gap: spacing.xxs,
   },
-  highlight: { borderColor: colours.fresh, borderWidth: sizes.rule },
-  heading: { color: colours.ink, fontSize: fontSizes.heading, fontWeight: '700', marginBottom: spacing.md },
-  muted: { color: colours.muted, fontSize: fontSizes.caption },
+  highlight: { borderColor: colours.success, borderWidth: sizes.rule },
+  heading: {
+    color: colours.emphasis,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+  },
+  muted: { color: colours.textMuted, fontSize: fontSizes.caption },
   checkbox: { marginBottom: spacing.md, paddingVertical: spacing.sm },
   box: {
     width: sizes.icon.label,
     height: sizes.icon.label,
     borderRadius: radius.xs,
     borderWidth: sizes.hairline,
-    borderColor: colours.muted,
+    borderColor: colours.textMuted,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colours.card,
+    backgroundColor: colours.surface,
   },
-  boxOn: { backgroundColor: colours.primary, borderColor: colours.primary },
+  boxOn: { backgroundColor: colours.accent, borderColor: colours.accent },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
   choice: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
     borderRadius: radius.sm,
     borderWidth: sizes.hairline,
-    borderColor: colours.line,
-    backgroundColor: colours.card,
+    borderColor: colours.outline,
+    backgroundColor: colours.surface,
     alignSelf: 'flex-start',
   },
-  choiceOn: { backgroundColor: colours.primary, borderColor: colours.primary },
-  choiceText: { color: colours.ink, fontSize: fontSizes.caption },
+  choiceOn: { backgroundColor: colours.accent, borderColor: colours.accent },
+  choiceText: { color: colours.emphasis, fontSize: fontSizes.caption },
   choiceTextOn: { color: colours.onFill, fontWeight: '600' },
 });

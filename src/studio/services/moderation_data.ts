@@ -4,7 +4,7 @@ import { logger } from '@/tavlo/logger';
 import { collections } from '@contract/collections';
 import type { Fields, UserDocument } from '@contract/documents';
 
-import { readMessage } from './studio_data';
+import { readMessage, type OnError } from './studio_data';
 import { studioFirestore } from './studio_firebase';
 import type { StudioMessage } from '../model/messages';
 import { lastSeenOf, type ListenerProfile } from '../model/moderation';
@@ -23,6 +23,7 @@ const date = (value: unknown): Date | null =>
 export function watchListenerProfile(
   uid: string,
   onChange: (profile: ListenerProfile | null) => void,
+  onError: OnError,
 ): () => void {
   return onSnapshot(
     doc(studioFirestore(), collections.users, uid),
@@ -36,15 +37,25 @@ export function watchListenerProfile(
         lastSeen: lastSeenOf([date(data.time_connected), date(data.last_seen)], new Date()),
       });
     },
-    (error) => logger.error(`Error querying user ${uid}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying user ${uid}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }
 
-export function watchBlocked(uid: string, onChange: (blocked: boolean) => void): () => void {
+export function watchBlocked(
+  uid: string,
+  onChange: (blocked: boolean) => void,
+  onError: OnError,
+): () => void {
   return onSnapshot(
     doc(studioFirestore(), collections.blockedUsers, uid),
     (snapshot) => onChange(snapshot.exists()),
-    (error) => logger.error(`Error querying block of ${uid}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying block of ${uid}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }
 
@@ -53,6 +64,7 @@ export function watchListenerMessages(
   uid: string,
   count: number,
   onChange: (messages: StudioMessage[]) => void,
+  onError: OnError,
 ): () => void {
   const q = query(
     collection(studioFirestore(), collections.messages),
@@ -63,6 +75,9 @@ export function watchListenerMessages(
   return onSnapshot(
     q,
     (snapshot) => onChange(snapshot.docs.map(readMessage)),
-    (error) => logger.error(`Error querying messages of ${uid}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying messages of ${uid}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }

@@ -53,26 +53,37 @@ const date = (value: unknown): Date | null =>
     ? (value as { toDate(): Date }).toDate()
     : null;
 
+/** What a read hears: each answer, and the failure that ends it (a refused listen, say). */
+export type OnError = (error: unknown) => void;
+
 function watch<T>(
   q: Query,
   read: (snapshot: QueryDocumentSnapshot<DocumentData>) => T,
   onChange: (items: T[]) => void,
+  onError: OnError,
   what: string,
 ): () => void {
   return onSnapshot(
     q,
     (snapshot) => onChange(snapshot.docs.map(read)),
-    (error) => logger.error(`Error querying ${what}: ${error.message}`, { error }),
+    (error) => {
+      logger.error(`Error querying ${what}: ${error.message}`, { error });
+      onError(error);
+    },
   );
 }
 
-export function watchMessages(count: number, onChange: (messages: StudioMessage[]) => void): () => void {
+export function watchMessages(
+  count: number,
+  onChange: (messages: StudioMessage[]) => void,
+  onError: OnError,
+): () => void {
   const q = query(
     collection(studioFirestore(), collections.messages),
     orderBy('createdOn', 'desc'),
     limit(count),
   );
-  return watch(q, readMessage, onChange, 'messages');
+  return watch(q, readMessage, onChange, onError, 'messages');
 }
 
 export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessage {
@@ -89,7 +100,7 @@ export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessa
   };
 }
 
-export function watchShows(onChange: (shows: StudioShow[]) => void): () => void {
+export function watchShows(onChange: (shows: StudioShow[]) => void, onError: OnError): () => void {
   return watch(
     collection(studioFirestore(), collections.articles),
     (d) => {
@@ -106,20 +117,26 @@ export function watchShows(onChange: (shows: StudioShow[]) => void): () => void 
       };
     },
     onChange,
+    onError,
     'articles',
   );
 }
 
-export function watchCarousel(onChange: (images: CarouselImage[]) => void): () => void {
+export function watchCarousel(onChange: (images: CarouselImage[]) => void, onError: OnError): () => void {
   return watch(
     collection(studioFirestore(), collections.carousel),
     (d) => ({ id: d.id, image: text((d.data() as Fields<CarouselDocument>).image) }),
     onChange,
+    onError,
     'carousel',
   );
 }
 
-export function watchListeners(count: number, onChange: (listeners: StudioListener[]) => void): () => void {
+export function watchListeners(
+  count: number,
+  onChange: (listeners: StudioListener[]) => void,
+  onError: OnError,
+): () => void {
   // Only documents with a presence tick can be open or listening; the latest first bound the read.
   const q = query(
     collection(studioFirestore(), collections.users),
@@ -144,6 +161,7 @@ export function watchListeners(count: number, onChange: (listeners: StudioListen
       };
     },
     onChange,
+    onError,
     'users',
   );
 }
@@ -185,7 +203,10 @@ export async function countPresence(now: Date): Promise<PresenceCounts> {
   return counts;
 }
 
-export function watchSentNotifications(onChange: (sent: SentNotification[]) => void): () => void {
+export function watchSentNotifications(
+  onChange: (sent: SentNotification[]) => void,
+  onError: OnError,
+): () => void {
   const q = query(
     collection(studioFirestore(), collections.sentNotifications),
     orderBy('sent_at', 'desc'),
@@ -205,6 +226,7 @@ export function watchSentNotifications(onChange: (sent: SentNotification[]) => v
       };
     },
     onChange,
+    onError,
     'sent notifications',
   );
 }
@@ -243,8 +265,12 @@ const audienceQuery = (start: Date, end?: Date) =>
   );
 
 /** The counted slots from `start` on, oldest first, kept current as new slots are written. */
-export function watchAudience(start: Date, onChange: (slots: AudienceSlot[]) => void): () => void {
-  return watch(audienceQuery(start), readAudienceSlot, onChange, 'listener stats');
+export function watchAudience(
+  start: Date,
+  onChange: (slots: AudienceSlot[]) => void,
+  onError: OnError,
+): () => void {
+  return watch(audienceQuery(start), readAudienceSlot, onChange, onError, 'listener stats');
 }
 
 /** The counted slots from `start` up to (not including) `end`, once. */
@@ -265,7 +291,10 @@ export async function listStaff(): Promise<StaffMember[]> {
   return (await callable<void, StaffMember[]>('listStaff')()).data;
 }
 
-export function watchPendingNotifications(onChange: (pending: PendingNotification[]) => void): () => void {
+export function watchPendingNotifications(
+  onChange: (pending: PendingNotification[]) => void,
+  onError: OnError,
+): () => void {
   const q = query(
     collection(studioFirestore(), collections.scheduledNotifications),
     where('status', 'in', ['pending', 'sending']),
@@ -286,11 +315,12 @@ export function watchPendingNotifications(onChange: (pending: PendingNotificatio
       };
     },
     onChange,
+    onError,
     'scheduled notifications',
   );
 }
 
-export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => void {
+export function watchSendLog(onChange: (log: SendLogEntry[]) => void, onError: OnError): () => void {
   const q = query(
     collection(studioFirestore(), collections.notificationSends),
     orderBy('sent_at', 'desc'),
@@ -312,6 +342,7 @@ export function watchSendLog(onChange: (log: SendLogEntry[]) => void): () => voi
       };
     },
     onChange,
+    onError,
     'the send log',
   );
 }
