@@ -165,6 +165,30 @@ const consoleLogLines = [
   },
 ];
 
+// Collection names come from the contract, so a renamed or mistyped one fails the type check, not a query.
+const literalPath = (argument) =>
+  `:matches([arguments.${argument}.type=/Literal$/], [arguments.${argument}.type='BinaryExpression'][arguments.${argument}.left.type=/Literal$/])`;
+const collectionPaths = [
+  {
+    // The client SDK's functions take the parent first, then the path's segments (collection, id, ...).
+    selector: `CallExpression[callee.type='Identifier'][callee.name=/^(collection|doc|collectionGroup)$/]:matches(${literalPath(1)}, ${literalPath(3)})`,
+    message:
+      'L18: Name the collection from @contract/collections (collections.users, documentPath, fcmTokensPath).',
+  },
+  {
+    // The Admin SDK's methods take a collection's name, or a path with one in it; a namespace import's
+    // functions (fs.doc(db, ...)) take the parent first.
+    selector: `CallExpression[callee.type='MemberExpression'][callee.property.name=/^(collection|doc|collectionGroup)$/]:matches([callee.property.name!='doc']${literalPath(0)}, [arguments.0.type!=/Literal$/]${literalPath(1)})`,
+    message:
+      'L19: Name the collection from @contract/collections (collections.users, documentPath, fcmTokensPath).',
+  },
+  {
+    selector: `CallExpression[callee.type='MemberExpression'][callee.property.name='doc'] > :matches(Literal[value=/\\//], TemplateLiteral:has(TemplateElement[value.raw=/\\//]), BinaryExpression[left.type='Literal'])`,
+    message:
+      'L19: Name the collection from @contract/collections (collections.users, documentPath, fcmTokensPath).',
+  },
+];
+
 const spaceOrRadius =
   '/^(margin|padding)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$|Radius$|Spacing$|^space[A-Z]/';
 const tokens = 'L14: Name a step of spacing or radius from @/tavlo/theme_tokens.';
@@ -319,20 +343,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    files: ['src/**', 'functions/src/**', 'test/**', 'scripts/**', 'bench/**'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionPaths] },
+  },
+  {
     // Events are named from the catalogue, so each name the reports know is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...failureLines] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...failureLines, ...collectionPaths] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines, ...collectionPaths] },
   },
   {
     files: ['src/studio/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines, ...collectionPaths] },
   },
   {
     // Screens and the console build with the theme: no colour, family, type size, spacing or rounding of their own.
@@ -346,6 +374,7 @@ module.exports = defineConfig([
         ...styleLiterals,
         ...retiredColours,
         ...listenerType,
+        ...collectionPaths,
       ],
     },
   },
@@ -361,6 +390,7 @@ module.exports = defineConfig([
         ...styleLiterals,
         ...retiredColours,
         ...consoleType,
+        ...collectionPaths,
       ],
     },
   },
@@ -404,6 +434,7 @@ module.exports = defineConfig([
         ...retiredColours,
         ...listenerType,
         ...screenReads,
+        ...collectionPaths,
       ],
     },
   },
@@ -419,6 +450,7 @@ module.exports = defineConfig([
         ...retiredColours,
         ...consoleType,
         ...screenReads,
+        ...collectionPaths,
       ],
     },
   },

@@ -28,6 +28,7 @@ import { UsersRecord } from '@/backend/schema/users_record';
 import { mapToFirestore, safeGet, type DataMap } from '@/backend/schema/util/firestore_util';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
 // The data hooks (src/backend/queries/) and the tests build their queries with this vocabulary; screens
 // call the hooks.
@@ -120,7 +121,7 @@ export function queryCarouselRecord(): Observable<CarouselRecord[]> {
 }
 
 export function usersDocument(uid: string): DocumentReference {
-  return doc(firestore(), 'users', uid);
+  return doc(firestore(), collections.users, uid);
 }
 
 // Writes take app values (LatLng, Color) as well as maps that builders already converted.

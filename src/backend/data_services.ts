@@ -7,7 +7,15 @@ import { UsersRecord } from '@/backend/schema/users_record';
 // Functions. This module and everything it imports load as their own chunks, through
 // `dataServices()` only, so the first render never waits for them.
 
-export { documentExists, setDocument, updateDocument, usersDocument } from '@/backend/backend';
+export {
+  documentExists,
+  removedField,
+  serverTime,
+  setDocument,
+  updateDocument,
+  updateDocumentNow,
+  usersDocument,
+} from '@/backend/backend';
 export { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 export { createUsersRecordData } from '@/backend/schema/users_record';
 export { firestore as startFirestore } from '@/backend/firebase/firestore_config';

@@ -1,7 +1,7 @@
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { setUserOnline } from '@/backend/actions/set_user_online';
-import { writePresence } from '@/backend/actions/write_presence';
+import { writePresence } from '@/backend/actions/users_writes';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { pushNamed } from '@/navigation/nav';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { setNickname } from '@/backend/actions/set_nickname';
+import { setNickname } from '@/backend/actions/users_writes';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
 import { takeLinkedShow } from '@/navigation/linked_show';

@@ -7,6 +7,7 @@ import { getParameter, serializeParam } from '@/navigation/serialization_util';
 import { SplashPlaceholder } from '@/shell/splash_placeholder';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
 import {
   messagingService,
@@ -49,7 +50,7 @@ export type ParametersBuilder = (data: Record<string, unknown>) => Promise<Param
 function showParameter(data: Record<string, unknown>): string | null {
   const path = getParameter(data, 'docId');
   if (path === null) return null;
-  if (path.split('/').length !== 2 || !path.startsWith('articles/')) {
+  if (path.split('/').length !== 2 || !path.startsWith(`${collections.articles}/`)) {
     log.error(`Error parsing parameter "docId": ${path} is not a show`, {
       path,
       step: 'reading the show path',

@@ -12,6 +12,7 @@ import { TavloAppState } from '@/state/app_state';
 import { AppStateNotifier, useAppStateNotifier } from '@/state/app_state_notifier';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
+import { collections } from '@contract/collections';
 
 import {
   AboutPageWidget,
@@ -34,7 +35,7 @@ export const routeBuilders: Record<RouteName, Builder> = {
   ShowsPage: () => <ShowsPageWidget />,
   ShowDetailPage: (params) => (
     <ShowDetailPageWidget
-      docId={params.getParam<string>('docId', ParamType.DocumentReference, ['articles'])}
+      docId={params.getParam<string>('docId', ParamType.DocumentReference, [collections.articles])}
     />
   ),
   AnonSignInPage: () => <AnonSignInPageWidget />,

@@ -16,9 +16,11 @@ import {
   type ServerDocument,
 } from '@/backend/schema/firestore_record';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
+import { collections } from '@contract/collections';
+import type { ShowDocument } from '@contract/documents';
 
 // One show of the weekly schedule in "articles"; station content, never written by the app.
-export class ArticlesRecord extends FirestoreRecord {
+export class ArticlesRecord extends FirestoreRecord<ShowDocument> {
   private readonly _body?: string;
   private readonly _displayTitleOnFeature?: boolean;
   private readonly _endDay?: string;
@@ -84,7 +86,7 @@ export class ArticlesRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'articles');
+    return collection(firestore(), collections.articles);
   }
 
   /** The show document at `path` (a path from a route or a notification, already checked as one). */

@@ -8,9 +8,11 @@ import {
 import { firestore } from '@/backend/firebase/firestore_config';
 import { FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
 import type { DataMap } from '@/backend/schema/util/firestore_util';
+import { collections } from '@contract/collections';
+import type { CarouselDocument } from '@contract/documents';
 
 // One image of the home screen's carousel.
-export class CarouselRecord extends FirestoreRecord {
+export class CarouselRecord extends FirestoreRecord<CarouselDocument> {
   private readonly _image?: string;
 
   constructor(reference: DocumentReference, snapshotData: DataMap) {
@@ -27,7 +29,7 @@ export class CarouselRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'carousel');
+    return collection(firestore(), collections.carousel);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CarouselRecord {

@@ -2,11 +2,13 @@ import { collection, type CollectionReference, type FieldValue } from 'firebase/
 
 import { firestore } from '@/backend/firebase/firestore_config';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
+import { collections } from '@contract/collections';
+import type { Fields, MessageDocument } from '@contract/documents';
 
 // Messages to the studio are only ever written by the app; the station reads them on its side.
 export class MessagesRecord {
   static collection(): CollectionReference {
-    return collection(firestore(), 'messages');
+    return collection(firestore(), collections.messages);
   }
 }
 
@@ -22,5 +24,14 @@ export function createMessagesRecordData(
   username: string,
   body?: string | null,
 ): DataMap {
-  return mapToFirestore(withoutNulls({ body, type, username, uid, source: 'mobile-app', createdOn }));
+  return mapToFirestore(
+    withoutNulls({
+      body,
+      type,
+      username,
+      uid,
+      source: 'mobile-app',
+      createdOn,
+    } satisfies Fields<MessageDocument>),
+  );
 }

@@ -10,9 +10,11 @@ import { firestore } from '@/backend/firebase/firestore_config';
 import { documentStream, FirestoreRecord, snapshotDataOf } from '@/backend/schema/firestore_record';
 import { mapToFirestore, withoutNulls, type DataMap } from '@/backend/schema/util/firestore_util';
 import type { LatLng } from '@/tavlo/lat_lng';
+import { collections } from '@contract/collections';
+import type { Fields, UserDocument } from '@contract/documents';
 
 // A listener's document in "users"; its id is the account's uid.
-export class UsersRecord extends FirestoreRecord {
+export class UsersRecord extends FirestoreRecord<UserDocument> {
   private readonly _isOnline?: boolean;
   private readonly _location?: string;
   private readonly _username?: string;
@@ -95,7 +97,7 @@ export class UsersRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'users');
+    return collection(firestore(), collections.users);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {
@@ -130,6 +132,6 @@ export function createUsersRecordData(fields: UsersRecordFields = {}): DataMap {
       created_time: fields.createdTime,
       phone_number: fields.phoneNumber,
       location_geopoint: fields.locationGeopoint,
-    }),
+    } satisfies Fields<UserDocument>),
   );
 }

@@ -10,6 +10,7 @@ import {
   withoutNulls,
 } from '@/backend/schema/util/firestore_util';
 import { LatLng } from '@/tavlo/lat_lng';
+import { collections } from '@contract/collections';
 
 describe('mergeNestedFields', () => {
   test.each([
@@ -34,7 +35,7 @@ describe('mergeNestedFields', () => {
 });
 
 describe('mapToFirestore', () => {
-  const ref = doc(firestore(), 'users/u1');
+  const ref = doc(firestore(), collections.users, 'u1');
   const date = new Date('2024-05-06T07:08:09Z');
 
   test('converts app values, keeps key order and leaves the argument alone', () => {
