@@ -59,15 +59,26 @@ const vendorSdks = {
   ],
 };
 
-// Imports run one way: screens and features -> shell -> data (backend, auth) -> kit (tavlo). The
-// shell's route table is the one place that names the screens.
+// Imports run one way, down: routes -> shell (the composition) -> screens -> features -> state and
+// navigation -> data (backend, auth) -> kit (tavlo) -> settings. .dependency-cruiser.cjs holds the
+// whole order; these zones say at the line where to go instead.
+const featureFolders = ['audio', 'presence', 'reminders', 'sharing', 'orientation', 'web_app'];
+const belowFeatures = [
+  './state',
+  './navigation',
+  './backend',
+  './auth',
+  './tavlo',
+  './settings.ts',
+  './types',
+];
 const layers = [
   {
     target: './src/tavlo',
     from: './src',
     except: ['./tavlo'],
     message:
-      'L9: The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/shell/ or its feature.',
+      'L9: The kit (src/tavlo/) imports only the kit; move the piece that needs this up into src/state/, src/navigation/ or its feature.',
   },
   {
     target: ['./src/backend', './src/auth'],
@@ -76,7 +87,32 @@ const layers = [
     message:
       'L10: The data layer (src/backend/, src/auth/) imports only itself, the kit and the settings; the shell and screens call it, not the other way.',
   },
+  // A need two features share moves down into state, navigation or the data layer.
+  ...featureFolders.map((folder) => ({
+    target: `./src/${folder}`,
+    from: './src',
+    except: [`./${folder}`, ...belowFeatures],
+    message: `L26: A feature folder (src/${folder}/) imports only itself, src/state/, src/navigation/, the data layer, the kit and the settings; a screen, the shell or another feature calls it, not the other way.`,
+  })),
+  {
+    target: ['./src/state', './src/navigation'],
+    from: './src',
+    except: belowFeatures,
+    message:
+      'L27: State and navigation (src/state/, src/navigation/) import only each other, the data layer, the kit and the settings; move what needs more up into the feature or the screen.',
+  },
+  {
+    target: ['./src/*_page/**', './src/components/**', './src/studio/**'],
+    from: ['./src/shell', './src/app'],
+    message:
+      'L28: Screens do not import the shell or the routes; take the state from src/state/ and the routes and screen hooks from src/navigation/.',
+  },
 ];
+
+// Features read and write as the screens do; the audio feature alone plays through expo-audio (L3).
+const featureReadsAndWrites = (rules) => ({
+  patterns: vendorSdks.patterns.filter((pattern) => rules.test(pattern.message)),
+});
 
 // `no-restricted-syntax` takes one list per file, so the blocks below share these.
 const eventNames = [
@@ -129,6 +165,30 @@ const consoleLogLines = [
   {
     selector: `${logCall}[callee.property.name=/^(error|warn)$/] > TemplateLiteral > MemberExpression[property.name='message']`,
     message: errorTextMessage,
+  },
+];
+
+// Collection names come from the contract, so a renamed or mistyped one fails the type check, not a query.
+const literalPath = (argument) =>
+  `:matches([arguments.${argument}.type=/Literal$/], [arguments.${argument}.type='BinaryExpression'][arguments.${argument}.left.type=/Literal$/])`;
+const collectionPaths = [
+  {
+    // The client SDK's functions take the parent first, then the path's segments (collection, id, ...).
+    selector: `CallExpression[callee.type='Identifier'][callee.name=/^(collection|doc|collectionGroup)$/]:matches(${literalPath(1)}, ${literalPath(3)})`,
+    message:
+      'L18: Name the collection from @contract/collections (collections.users, documentPath, fcmTokensPath).',
+  },
+  {
+    // The Admin SDK's methods take a collection's name, or a path with one in it; a namespace import's
+    // functions (fs.doc(db, ...)) take the parent first.
+    selector: `CallExpression[callee.type='MemberExpression'][callee.property.name=/^(collection|doc|collectionGroup)$/]:matches([callee.property.name!='doc']${literalPath(0)}, [arguments.0.type!=/Literal$/]${literalPath(1)})`,
+    message:
+      'L19: Name the collection from @contract/collections (collections.users, documentPath, fcmTokensPath).',
+  },
+  {
+    selector: `CallExpression[callee.type='MemberExpression'][callee.property.name='doc'] > :matches(Literal[value=/\\//], TemplateLiteral:has(TemplateElement[value.raw=/\\//]), BinaryExpression[left.type='Literal'])`,
+    message:
+      'L19: Name the collection from @contract/collections (collections.users, documentPath, fcmTokensPath).',
   },
 ];
 
@@ -369,20 +429,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    files: ['src/**', 'functions/src/**', 'test/**', 'scripts/**', 'bench/**'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionPaths] },
+  },
+  {
     // Events are named from the catalogue, so each name the reports know is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...failureLines] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...failureLines, ...collectionPaths] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines, ...collectionPaths] },
   },
   {
     files: ['src/studio/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines] },
+    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines, ...collectionPaths] },
   },
   {
     // Screens and the console build with the theme: no colour, family, type size, spacing or rounding of their own.
@@ -396,6 +460,7 @@ module.exports = defineConfig([
         ...styleLiterals,
         ...retiredColours,
         ...listenerType,
+        ...collectionPaths,
       ],
     },
   },
@@ -411,6 +476,7 @@ module.exports = defineConfig([
         ...styleLiterals,
         ...retiredColours,
         ...consoleType,
+        ...collectionPaths,
       ],
     },
   },
@@ -454,6 +520,7 @@ module.exports = defineConfig([
         ...retiredColours,
         ...listenerType,
         ...screenReads,
+        ...collectionPaths,
       ],
     },
   },
@@ -469,17 +536,31 @@ module.exports = defineConfig([
         ...retiredColours,
         ...consoleType,
         ...screenReads,
+        ...collectionPaths,
       ],
     },
   },
   {
-    // L30 and L31 (folderRules above). The shell keeps its '@/shell/' imports while its files move to
-    // new folders.
+    files: featureFolders.filter((folder) => folder !== 'audio').map((folder) => `src/${folder}/**`),
+    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites(/^L[13456]:/)] },
+  },
+  {
+    files: ['src/audio/**'],
+    rules: { 'no-restricted-imports': ['error', featureReadsAndWrites(/^L[1456]:/)] },
+  },
+  {
+    // L29: a production file stays short enough to read in one go; a longer one is split by concern.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'functions/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines': ['error', { max: 450 }] },
+  },
+  {
+    // L30 and L31 (folderRules above).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { folders: folderRules },
     rules: {
       'folders/screen-folders': 'error',
-      'folders/own-folder-relative': ['error', { except: ['shell'] }],
+      'folders/own-folder-relative': 'error',
     },
   },
 ]);

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { act, render } from '@testing-library/react-native';
 
 import { HomePageWidget } from '@/home_page/home_page_widget';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 jest.mock(

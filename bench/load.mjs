@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { collections } from '../functions/src/contract/collections.ts';
 import { localStack } from '../scripts/lib/emulator_config.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,7 +98,7 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
       const signIn = await timed('sign-in', () => signInAnonymously(auth));
       if (!signIn.ok) return fail('sign-in', signIn.error);
       const uid = signIn.result.user.uid;
-      const me = fs.doc(db, 'users', uid);
+      const me = fs.doc(db, collections.users, uid);
       // The nickname is on the users document before any message: the rules compare the two.
       const created = await timed('create user', () =>
         fs.setDoc(me, { uid, username, created_time: fs.Timestamp.now() }),
@@ -106,8 +107,11 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
 
       // The home screen's listens: the carousel and today's shows.
       for (const q of [
-        fs.collection(db, 'carousel'),
-        fs.query(fs.collection(db, 'articles'), fs.where('startDay', '==', WEEKDAYS[new Date().getDay()])),
+        fs.collection(db, collections.carousel),
+        fs.query(
+          fs.collection(db, collections.articles),
+          fs.where('startDay', '==', WEEKDAYS[new Date().getDay()]),
+        ),
       ]) {
         const start = performance.now();
         let first = true;
@@ -167,7 +171,7 @@ async function runListeners({ first, count, seconds, speed, runId, hosts }) {
 
       // Messages as the app sends them: the message and the sender's mark in one batch.
       const sendMessage = (body) => {
-        const reference = fs.doc(fs.collection(db, 'messages'));
+        const reference = fs.doc(fs.collection(db, collections.messages));
         const batch = fs.writeBatch(db);
         batch.set(reference, {
           type: 'shout',
@@ -291,7 +295,7 @@ async function storedBodies(hosts, runId) {
   try {
     const prefix = `load-${runId}-`;
     const snapshot = await getFirestore(app)
-      .collection('messages')
+      .collection(collections.messages)
       .where('username', '>=', prefix)
       .where('username', '<', `${prefix}\uf8ff`)
       .get();

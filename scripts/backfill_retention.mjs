@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { PROJECT_ID } from './lib/emulator_config.mjs';
+import { collections } from '../functions/src/contract/collections.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE = 500;
@@ -68,7 +69,7 @@ export async function backfillRetention({ projectId } = {}) {
     // Listener documents, and who holds which nickname.
     const holders = new Map();
     await eachPage(
-      db.collection('users'),
+      db.collection(collections.users),
       async (docs) => {
         for (const user of docs) {
           if (user.get('expire_at') === undefined) {
@@ -91,7 +92,7 @@ export async function backfillRetention({ projectId } = {}) {
 
     // Device tokens: 60 days after their last registration, or their creation for one never renewed.
     await eachPage(
-      db.collectionGroup('fcm_tokens'),
+      db.collectionGroup(collections.fcmTokens),
       async (docs) => {
         for (const token of docs) {
           if (token.get('expire_at') !== undefined) continue;
@@ -109,7 +110,7 @@ export async function backfillRetention({ projectId } = {}) {
     // the message carries and already existed when it was sent (nicknames are not unique, so a guess is
     // never made: a wrong link would let another listener's deletion take the message).
     await eachPage(
-      db.collection('messages'),
+      db.collection(collections.messages),
       async (docs) => {
         for (const message of docs) {
           const change = {};

@@ -14,6 +14,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 import { PROJECT_ID } from './lib/emulator_config.mjs';
+import { collections } from '../functions/src/contract/collections.ts';
 
 const USAGE = `Usage: node scripts/grant_studio.mjs [--revoke] <uid>
   Sets (or with --revoke removes) the custom claim "studio" of the account <uid>. Only an email and
@@ -63,7 +64,7 @@ export async function setStudioClaim(uid, studio, { projectId } = {}) {
       if (refusal) throw new Error(refusal);
     }
     const claims = { ...(user.customClaims ?? {}) };
-    const staff = getFirestore(app).collection('staff').doc(uid);
+    const staff = getFirestore(app).collection(collections.staff).doc(uid);
     if (studio) {
       claims.studio = true;
       await auth.setCustomUserClaims(uid, claims);

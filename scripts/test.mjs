@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every level but the benchmarks, starting and stopping what each level needs.
-//   checks       type checks (native, web and the scripts), lint and formatting
+//   checks       type checks (native, web and the scripts), lint, the import graph and formatting
 //   unit         Jest unit and component tests
 //   exports      the JavaScript bundles for android, ios and web build; `expo prebuild` of a fresh clone
 //                for both platforms, its native projects checked
@@ -284,6 +284,7 @@ if (levels.includes('checks')) {
   await check('typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
   await check('typecheck (scripts)', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']);
   await check('lint', 'npx', ['eslint', '.']);
+  await check('import graph', 'node', ['scripts/import_graph.mjs']);
   await check('format', 'npx', ['prettier', '--check', '.']);
 }
 if (levels.includes('unit')) await jest('unit', patterns);

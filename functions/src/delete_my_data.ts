@@ -2,6 +2,8 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { collections, documentPath } from './contract/collections';
+
 // Deletes go in batches of at most 500 writes.
 const PAGE = 400;
 
@@ -14,7 +16,7 @@ export interface DeleteMyDataResult {
 async function deleteMessagesOf(db: Firestore, uid: string): Promise<number> {
   let count = 0;
   for (;;) {
-    const page = await db.collection('messages').where('uid', '==', uid).limit(PAGE).get();
+    const page = await db.collection(collections.messages).where('uid', '==', uid).limit(PAGE).get();
     if (page.empty) return count;
     const batch = db.batch();
     for (const document of page.docs) batch.delete(document.ref);
@@ -27,8 +29,8 @@ async function deleteMessagesOf(db: Firestore, uid: string): Promise<number> {
 export async function deleteListenerData(db: Firestore, auth: Auth, uid: string): Promise<number> {
   const messages = await deleteMessagesOf(db, uid);
   // The users document with its device tokens beneath it.
-  await db.recursiveDelete(db.doc(`users/${uid}`));
-  await db.doc(`blocked_users/${uid}`).delete();
+  await db.recursiveDelete(db.doc(documentPath(collections.users, uid)));
+  await db.doc(documentPath(collections.blockedUsers, uid)).delete();
   // Last, so that a call cut short can be made again by the same account.
   try {
     await auth.deleteUser(uid);

@@ -4,6 +4,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { collections, documentPath, fcmTokensPath } from './contract/collections';
 import { tokenExpiry } from './retention';
 
 // Cloud Messaging's registration tokens are around 160 characters; 512 leaves room for longer ones
@@ -39,11 +40,11 @@ export function makeAddFcmToken(db: () => Firestore) {
       throw new HttpsError('invalid-argument', 'deviceType must be a string.');
     }
     // The path comes from the client: only the caller's own document is accepted.
-    if (userDocPath !== `users/${uid}`) {
+    if (userDocPath !== documentPath(collections.users, uid)) {
       throw new HttpsError('permission-denied', 'Tokens can only be added to your own user document.');
     }
 
-    const tokens = db().collection(`${userDocPath}/fcm_tokens`);
+    const tokens = db().collection(fcmTokensPath(uid));
     const tokenRef = tokens.doc(tokenDocumentId(fcmToken));
     // Every registration (each app start) moves the token's expiry on; a device gone quiet drops out.
     const registeredAt = Timestamp.now();

@@ -5,6 +5,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { collections } from './contract/collections';
 import { makeCurrentShowHandler } from './current_show';
 import { makeAddFcmToken } from './fcm_tokens';
 import { makeRecordListenerStats } from './listener_stats';
@@ -25,7 +26,7 @@ initializeApp();
 // requests are answered from memory.
 const schedule = liveSchedule((next, fail) =>
   getFirestore()
-    .collection('articles')
+    .collection(collections.articles)
     .onSnapshot((snapshot) => next(snapshot.docs.map((doc) => doc.data())), fail),
 );
 

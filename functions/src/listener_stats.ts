@@ -1,5 +1,7 @@
 import type { Firestore, Query } from 'firebase-admin/firestore';
 
+import { collections } from './contract/collections';
+
 // Instants go to Firestore as Dates, which the SDK stores as timestamps: no value from the SDK's own
 // module is needed, so the tests may pass in an Admin SDK of their own.
 
@@ -42,7 +44,7 @@ const count = async (q: Query): Promise<number> => (await q.count().get()).data(
  */
 export async function countListeners(db: Firestore, now: Date): Promise<ListenerSlot> {
   const recent = db
-    .collection('users')
+    .collection(collections.users)
     .where('last_seen', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS))
     .where('last_seen', '<=', new Date(now.getTime() + PRESENCE_AHEAD_MS));
   const pair = (q: Query): Promise<Counts> =>
@@ -77,7 +79,7 @@ export async function countListeners(db: Firestore, now: Date): Promise<Listener
 export function makeRecordListenerStats(db: () => Firestore) {
   return async (now: Date): Promise<ListenerSlot> => {
     const counted = await countListeners(db(), now);
-    await db().collection('listener_stats').doc(slotId(counted.slot)).set(counted);
+    await db().collection(collections.listenerStats).doc(slotId(counted.slot)).set(counted);
     return counted;
   };
 }

@@ -1,31 +1,27 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
+import { collections } from './contract/collections';
+import type { NotificationAudience, NotificationSendDocument } from './contract/documents';
+
 // One record per notification the studio sends, under the id the console chose for it. A console that
 // retries (a lost answer, a double click) names the same id, and the record says it went already.
 
-export const SEND_RECORDS = 'notification_sends';
 // The console makes the id; anything with a slash would reach another collection.
 export const SEND_ID = /^[A-Za-z0-9_-]{8,128}$/;
 
-export type Audience = 'topic' | 'tokens';
-/** "unknown": a run stopped mid-send, so whether it reached devices cannot be told. */
-export type SendStatus = 'sending' | 'sent' | 'failed' | 'unknown';
+export type Audience = NotificationAudience;
+export type SendStatus = NotificationSendDocument['status'];
 
-export interface SendRecordFields {
-  sent_by: string;
-  sent_by_email: string | null;
-  title: string;
-  text: string;
-  show_id: string | null;
-  audience: Audience;
-}
+export type SendRecordFields = Pick<
+  NotificationSendDocument,
+  'sent_by' | 'sent_by_email' | 'title' | 'text' | 'show_id' | 'audience'
+>;
 
-export interface SendOutcomeFields {
-  status: SendStatus;
-  /** Devices reached; for a topic send, the stored tokens counted at the time (an estimate). */
-  devices: number;
-  devices_counted: 'delivered' | 'stored tokens';
+export interface SendOutcomeFields extends Pick<
+  NotificationSendDocument,
+  'status' | 'devices' | 'devices_counted'
+> {
   [field: string]: unknown;
 }
 
@@ -34,7 +30,7 @@ export interface SendOutcomeFields {
  * a send under this id has already begun. The check and the creation are one transaction.
  */
 export async function claimSend(db: Firestore, sendId: string, fields: SendRecordFields): Promise<boolean> {
-  const ref = db.collection(SEND_RECORDS).doc(sendId);
+  const ref = db.collection(collections.notificationSends).doc(sendId);
   return db.runTransaction(async (transaction) => {
     if ((await transaction.get(ref)).exists) return false;
     transaction.create(ref, {
@@ -49,7 +45,7 @@ export async function claimSend(db: Firestore, sendId: string, fields: SendRecor
 
 export async function finishSend(db: Firestore, sendId: string, outcome: SendOutcomeFields): Promise<void> {
   await db
-    .collection(SEND_RECORDS)
+    .collection(collections.notificationSends)
     .doc(sendId)
     .update({ ...outcome, finished_at: FieldValue.serverTimestamp() });
 }
@@ -64,7 +60,7 @@ export async function recordUnfinished(
   fields: SendRecordFields,
   outcome: { status: 'failed' | 'unknown'; failure: string },
 ): Promise<void> {
-  const ref = db.collection(SEND_RECORDS).doc(sendId);
+  const ref = db.collection(collections.notificationSends).doc(sendId);
   await db.runTransaction(async (transaction) => {
     const record = await transaction.get(ref);
     const ended = { ...outcome, finished_at: FieldValue.serverTimestamp() };
@@ -76,5 +72,5 @@ export async function recordUnfinished(
 
 /** What the record says of an earlier send under this id. */
 export async function readSend(db: Firestore, sendId: string): Promise<Record<string, unknown>> {
-  return (await db.collection(SEND_RECORDS).doc(sendId).get()).data() ?? {};
+  return (await db.collection(collections.notificationSends).doc(sendId).get()).data() ?? {};
 }

@@ -11,6 +11,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { collections, documentPath } from './contract/collections';
 import { notificationProblem } from './contract/notification';
 import {
   claimSend,
@@ -107,7 +108,10 @@ function readInput(data: unknown): Input {
 /** The data keys the app's opened-notification handler reads. */
 export function notificationData(showId: string | null): Record<string, string> {
   return showId
-    ? { initialPageName: 'ShowDetailPage', parameterData: JSON.stringify({ docId: `articles/${showId}` }) }
+    ? {
+        initialPageName: 'ShowDetailPage',
+        parameterData: JSON.stringify({ docId: documentPath(collections.articles, showId) }),
+      }
     : { initialPageName: 'HomePage', parameterData: '' };
 }
 
@@ -146,7 +150,7 @@ export function makeSendAs(
     data: unknown,
   ): Promise<SendNotificationResult> => {
     const input = readInput(data);
-    if (input.showId && !(await db().doc(`articles/${input.showId}`).get()).exists) {
+    if (input.showId && !(await db().doc(documentPath(collections.articles, input.showId)).get()).exists) {
       throw new HttpsError('invalid-argument', `There is no show "${input.showId}".`);
     }
     const claimed = await claimSend(db(), input.sendId, {
@@ -176,7 +180,7 @@ export function makeSendAs(
     let counts: Counts;
     let outcome: Pick<SendOutcomeFields, 'status' | 'devices' | 'devices_counted'>;
     if (input.audience === 'topic') {
-      const stored = (await db().collectionGroup('fcm_tokens').count().get()).data().count;
+      const stored = (await db().collectionGroup(collections.fcmTokens).count().get()).data().count;
       counts = { tokens: stored, batches: 1, sent: 0, failed: 0, removed: 0 };
       try {
         await sender().sendToTopic({ ...message, topic: BROADCAST_TOPIC, storedTokens: stored });
@@ -217,7 +221,7 @@ async function sendToStoredTokens(
   // every copy goes when it is gone.
   const tried = new Map<string, 'kept' | 'gone'>();
   const writer = db.bulkWriter();
-  const page: Query = db.collectionGroup('fcm_tokens').orderBy(FieldPath.documentId()).limit(size);
+  const page: Query = db.collectionGroup(collections.fcmTokens).orderBy(FieldPath.documentId()).limit(size);
   let after: DocumentSnapshot | null = null;
   for (;;) {
     const snapshot: QuerySnapshot = await (after ? page.startAfter(after) : page).get();
@@ -273,13 +277,13 @@ export function recordingSender(db: () => Firestore): NotificationSender {
   return {
     async sendBatch(batch) {
       await db()
-        .collection('sent_notifications')
+        .collection(collections.sentNotifications)
         .add({ ...batch, token_count: batch.tokens.length, sent_at: FieldValue.serverTimestamp() });
       return batch.tokens.map(() => 'sent');
     },
     async sendToTopic({ storedTokens, ...message }) {
       await db()
-        .collection('sent_notifications')
+        .collection(collections.sentNotifications)
         .add({ ...message, tokens: [], token_count: storedTokens, sent_at: FieldValue.serverTimestamp() });
     },
   };

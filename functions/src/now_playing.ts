@@ -3,6 +3,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
 
+import { collections, documentPath } from './contract/collections';
+
 /** One song as the apps show it. `started_at` is when the station's server first named it (ISO). */
 export interface Song {
   artist: string;
@@ -101,7 +103,7 @@ function storedState(data: unknown): NowPlayingState {
 export function firestoreNowPlayingStore(db: () => Firestore): NowPlayingStore {
   return {
     async update(change) {
-      const ref = db().doc('now_playing/current');
+      const ref = db().doc(documentPath(collections.nowPlaying, 'current'));
       // Nearly every look finds the same song: a plain read answers it, and only a change takes the
       // transaction, so instances do not queue on the one document.
       const state = storedState((await ref.get()).data());

@@ -3,6 +3,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 
+import { collections, documentPattern } from './contract/collections';
 import { makeDeleteMyData } from './delete_my_data';
 import { listenerExpiryUpdate, messageExpiry } from './retention';
 import { enforceAppCheck } from './settings';
@@ -20,7 +21,12 @@ export const deleteMyData = onCall(
 
 // Written, not only created: the SDK's resend of a message replaces it without the expiry.
 export const expireMessages = onDocumentWritten(
-  { document: 'messages/{messageId}', maxInstances: 10, timeoutSeconds: 30, memory: '256MiB' },
+  {
+    document: documentPattern(collections.messages, 'messageId'),
+    maxInstances: 10,
+    timeoutSeconds: 30,
+    memory: '256MiB',
+  },
   async (event) => {
     const after = event.data?.after;
     if (!after?.exists) return;
@@ -32,7 +38,12 @@ export const expireMessages = onDocumentWritten(
 
 // Every presence tick passes here; most answer that the stored expiry is near enough.
 export const expireListeners = onDocumentWritten(
-  { document: 'users/{uid}', maxInstances: 20, timeoutSeconds: 30, memory: '256MiB' },
+  {
+    document: documentPattern(collections.users, 'uid'),
+    maxInstances: 20,
+    timeoutSeconds: 30,
+    memory: '256MiB',
+  },
   async (event) => {
     const after = event.data?.after;
     if (!after?.exists) return;

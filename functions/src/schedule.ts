@@ -2,6 +2,7 @@
 // Pure: the caller supplies the documents and the station's clock reading.
 
 import type { CurrentShowAnswer } from './contract/current_show';
+import type { Fields, ShowDocument } from './contract/documents';
 import {
   MINUTES_PER_DAY,
   MINUTES_PER_WEEK,
@@ -31,7 +32,7 @@ function text(value: unknown): string {
 }
 
 /** Turns one document into a slot; documents without a readable day and times are not part of the schedule. */
-export function toSlot(data: Record<string, unknown>): Slot | null {
+export function toSlot(data: Fields<ShowDocument>): Slot | null {
   const day = weekdayIndex(data.startDay);
   const start = parseClockText(data.startTime);
   const end = parseClockText(data.endTime);
@@ -59,7 +60,7 @@ function ahead(from: number, to: number): number {
  * previous show to the start of the next one (empty texts when the schedule is empty).
  */
 export function currentShow(
-  documents: readonly Record<string, unknown>[],
+  documents: readonly Fields<ShowDocument>[],
   clock: StationClock,
   stationName: string,
 ): CurrentShowAnswer {

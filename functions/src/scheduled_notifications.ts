@@ -1,6 +1,7 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
+import { collections } from './contract/collections';
 import { recordUnfinished } from './notification_sends';
 import { holdsClaim } from './studio_access';
 
@@ -11,7 +12,6 @@ import { holdsClaim } from './studio_access';
 // so one left "sending" by a run that died is retried without going out twice. Each ends "sent", "failed"
 // (with the reason), "unknown" (a run died mid-send, so whether it went out cannot be told) or "cancelled".
 
-export const SCHEDULED = 'scheduled_notifications';
 /** How many due notifications one run takes on; the rest wait a minute. */
 export const RUN_LIMIT = 20;
 /** A notification claimed this long ago and still "sending" was left by a run that died. */
@@ -91,7 +91,7 @@ export function isTakeable(snapshot: DocumentSnapshot, now: Date): boolean {
 /** The scheduled job: sends what is due at `now`. Instants are written as Dates (see listener_stats.ts). */
 export function makeSendScheduledNotifications(db: () => Firestore, deliver: Deliver) {
   return async (now: Date): Promise<RunReport> => {
-    const queue = db().collection(SCHEDULED);
+    const queue = db().collection(collections.scheduledNotifications);
     const [due, stale] = await Promise.all([
       queue
         .where('status', '==', 'pending')

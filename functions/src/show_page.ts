@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
 
+import { collections, documentPath } from './contract/collections';
 import { linkPreviewPictureUrl } from './contract/pictures';
 
 // A shared show link is fetched by every preview bot that sees it; the CDN answers most of them. Its
@@ -112,7 +113,7 @@ export function makeShowPageHandler(deps: ShowPageDeps) {
       at: deps.now(),
       data: deps
         .db()
-        .doc(`articles/${showId}`)
+        .doc(documentPath(collections.articles, showId))
         .get()
         .then((snapshot) => snapshot.data()),
     };

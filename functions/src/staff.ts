@@ -4,7 +4,8 @@ import type { Auth, UserRecord } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { holdsClaim, liveAccount, STAFF } from './studio_access';
+import { collections } from './contract/collections';
+import { holdsClaim, liveAccount } from './studio_access';
 
 // Who works the console. An account with the custom claim admin manages the others: invites them (the
 // studio claim on an account made or found by email), removes them (claims gone, sessions ended), lists them.
@@ -84,7 +85,7 @@ export function makeStaffCallables(auth: () => Auth, db: () => Firestore) {
           if (error.code === 'auth/user-not-found') return null;
           throw error;
         });
-      const stored = found ? await db().collection(STAFF).doc(found.uid).get() : null;
+      const stored = found ? await db().collection(collections.staff).doc(found.uid).get() : null;
       const alreadyStaff = found !== null && found.customClaims?.studio === true;
       let user: UserRecord;
       let passwordSetAt = millis(stored?.get('password_set_at'));
@@ -102,7 +103,7 @@ export function makeStaffCallables(auth: () => Auth, db: () => Firestore) {
       const claims: Record<string, unknown> = { ...(user.customClaims ?? {}), studio: true };
       await auth().setCustomUserClaims(user.uid, claims);
       await db()
-        .collection(STAFF)
+        .collection(collections.staff)
         .doc(user.uid)
         .set(
           {
@@ -130,7 +131,7 @@ export function makeStaffCallables(auth: () => Auth, db: () => Firestore) {
           throw new HttpsError('not-found', 'There is no such member.');
         });
       // The document first: the rules refuse the member from this moment, whatever token they hold.
-      await db().collection(STAFF).doc(uid).delete();
+      await db().collection(collections.staff).doc(uid).delete();
       const { studio: _studio, admin: _admin, ...others } = user.customClaims ?? {};
       await auth().setCustomUserClaims(uid, others);
       await auth().revokeRefreshTokens(uid);
@@ -140,7 +141,7 @@ export function makeStaffCallables(auth: () => Auth, db: () => Firestore) {
     /** Every member, by email: the staff documents, with each account as it stands. */
     async listStaff(request: CallableRequest<unknown>): Promise<StaffMember[]> {
       await requireAdmin(request, auth());
-      const documents = (await db().collection(STAFF).get()).docs;
+      const documents = (await db().collection(collections.staff).get()).docs;
       const members: StaffMember[] = [];
       // getUsers takes at most 100 identifiers a call.
       for (let i = 0; i < documents.length; i += 100) {

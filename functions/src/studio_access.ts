@@ -1,9 +1,6 @@
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-/** Who works the console: `staff/{uid}`, written by the staff callables (and the admin scripts) only. */
-export const STAFF = 'staff';
-
 /**
  * The studio claim counts only on an email and password sign-in whose address was confirmed, as in the
  * Firestore rules: a claim set by mistake on an anonymous or unconfirmed account opens nothing.

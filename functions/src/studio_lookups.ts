@@ -2,6 +2,8 @@ import type { Auth } from 'firebase-admin/auth';
 import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { collections } from './contract/collections';
+import type { Fields, MessageDocument } from './contract/documents';
 import {
   MAX_SEARCH_LENGTH,
   matchesWords,
@@ -17,7 +19,15 @@ import { requireStudio } from './studio_access';
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Read in pages so a long period never holds more than a page of snapshots at once.
 const PAGE = 500;
-const FIELDS = ['type', 'body', 'uid', 'username', 'source', 'createdOn', 'handled'];
+const FIELDS: (keyof MessageDocument)[] = [
+  'type',
+  'body',
+  'uid',
+  'username',
+  'source',
+  'createdOn',
+  'handled',
+];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const millis = (value: unknown): number | null =>
@@ -63,7 +73,7 @@ export function makeSearchMessages(
     const { words, days, unhandledOnly } = readSearch(request.data);
     const since = now() - days * DAY_MS;
     const period = db()
-      .collection('messages')
+      .collection(collections.messages)
       .where('createdOn', '>=', Timestamp.fromMillis(since))
       .orderBy('createdOn', 'desc');
     const total = (await period.count().get()).data().count;
@@ -76,7 +86,7 @@ export function makeSearchMessages(
       if (after) page = page.startAfter(after);
       const { docs } = await page.get();
       for (const doc of docs) {
-        const data = doc.data();
+        const data: Fields<MessageDocument> = doc.data();
         const found: FoundMessage = {
           id: doc.id,
           type: text(data.type),
@@ -105,6 +115,6 @@ export function makeSearchMessages(
 export function makeCountDevices(db: () => Firestore, auth: () => Auth) {
   return async (request: CallableRequest<unknown>): Promise<{ devices: number }> => {
     await requireStudio(request, 'Only the studio counts devices.', auth());
-    return { devices: (await db().collectionGroup('fcm_tokens').count().get()).data().count };
+    return { devices: (await db().collectionGroup(collections.fcmTokens).count().get()).data().count };
   };
 }

@@ -4,8 +4,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const SEED_FILE = path.join(__dirname, '..', '..', 'seed', 'station.json');
-const COLLECTIONS = ['articles', 'carousel'];
 const { localStack } = require('./local_stack.cjs');
+const { collections } = require('../../functions/src/contract/collections.ts');
+
+const COLLECTIONS = [collections.articles, collections.carousel];
 
 const DEFAULT_MEDIA_BASE_URL = `http://${localStack.host}:${localStack.ports.media}`;
 
@@ -60,7 +62,7 @@ async function seedStation({ firestoreHost, projectId = localStack.projectId, me
 
 const ROOT = path.join(__dirname, '..', '..');
 const SEED_IMAGES = path.join(ROOT, 'seed', 'images');
-const PURPOSES = { articles: 'show', carousel: 'carousel' };
+const PURPOSES = { [collections.articles]: 'show', [collections.carousel]: 'carousel' };
 
 /**
  * The station with each seed picture put through the studio's upload pipeline (the functions' own code,

@@ -6,6 +6,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 import { PROJECT_ID } from './emulator_config.mjs';
+import { collections } from '../../functions/src/contract/collections.ts';
 
 export const LOCAL_STUDIO_EMAIL = process.env.STUDIO_LOCAL_EMAIL || 'studio@vorrin.local';
 export const LOCAL_STUDIO_PASSWORD = process.env.STUDIO_LOCAL_PASSWORD || 'vorrin-studio';
@@ -41,7 +42,7 @@ export async function ensureLocalStudioAccount(emulatorEnv) {
     // The local desk also manages the staff, so "Staff" can be tried without a second account.
     await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), studio: true, admin: true });
     await getFirestore(app)
-      .collection('staff')
+      .collection(collections.staff)
       .doc(uid)
       .set(
         { email: LOCAL_STUDIO_EMAIL, admin: true, invited_at: FieldValue.serverTimestamp() },

@@ -3,9 +3,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
+import { goBack, pushNamed } from '@/navigation/nav';
+import { useScreenView } from '@/navigation/screen_hooks';
 import { settings } from '@/settings';
-import { goBack, pushNamed } from '@/shell/nav';
-import { useScreenView } from '@/shell/screen_hooks';
 import { colours } from '@/tavlo/colours';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { TavloTheme, textStyle } from '@/tavlo/tavlo_theme';

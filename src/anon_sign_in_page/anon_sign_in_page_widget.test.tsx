@@ -10,11 +10,11 @@ const mockGoNamedAuth = jest.fn();
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   _authManager: () => ({ signInAnonymously: () => mockSignIn() }),
 }));
-jest.mock('@/shell/nav', () => ({
+jest.mock('@/navigation/nav', () => ({
   goNamedAuth: (...args: unknown[]) => mockGoNamedAuth(...args),
   prepareAuthEvent: () => undefined,
 }));
-jest.mock('@/shell/use_is_on_top', () => ({ useIsOnTop: () => () => true }));
+jest.mock('@/navigation/use_is_on_top', () => ({ useIsOnTop: () => () => true }));
 
 beforeEach(() => {
   mockSignIn.mockReset();

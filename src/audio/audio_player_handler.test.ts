@@ -1,5 +1,5 @@
 import { settings } from '@/settings';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import {

@@ -10,7 +10,7 @@ import {
 } from 'rxjs';
 
 import { settings } from '@/settings';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { debugLog, errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 

@@ -1,15 +1,15 @@
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 
+import type { AudioHandler } from './audio_handler';
 import type { AudioServiceConfig } from './audio_types';
-import type { BaseAudioHandler } from './base_audio_handler';
 import { mediaPlayerPlatform } from './media_player';
 
 const log = logger.create('audio');
 
 let activeConfig: AudioServiceConfig | undefined;
 
-export interface AudioServiceOptions<H extends BaseAudioHandler> {
+export interface AudioServiceOptions<H extends AudioHandler> {
   builder: () => H;
   config: AudioServiceConfig;
 }
@@ -25,7 +25,7 @@ export const AudioService = {
     return activeConfig;
   },
 
-  async init<H extends BaseAudioHandler>({ builder, config }: AudioServiceOptions<H>): Promise<H> {
+  async init<H extends AudioHandler>({ builder, config }: AudioServiceOptions<H>): Promise<H> {
     activeConfig = config;
     try {
       await mediaPlayerPlatform.prepareAudioSession(config);

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
+import type { AudioHandler } from './audio_handler';
 import { AudioService } from './audio_service';
 import { idlePlaybackState, type MediaItem, type PlaybackState } from './audio_types';
 
@@ -7,7 +8,7 @@ import { idlePlaybackState, type MediaItem, type PlaybackState } from './audio_t
  * The handler the background audio service talks to. Both published values replay their
  * latest value, so a control created while the stream plays sees the current state at once.
  */
-export class BaseAudioHandler {
+export class BaseAudioHandler implements AudioHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(idlePlaybackState);
   readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 
 import { initAudioHandler, resetAudioHandlerForTests } from './audio_player_handler';
 import { LiveAudioPlayer, tapToPlayHint } from './live_audio_player';

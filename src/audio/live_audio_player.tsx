@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { colours } from '@/tavlo/colours';
 import { errorText } from '@/tavlo/debug_log';
 import { TavloIcon } from '@/tavlo/icons';

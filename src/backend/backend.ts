@@ -23,6 +23,7 @@ import { Observable } from 'rxjs';
 
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
 import { firestore } from './firebase/firestore_config';
 import { ArticlesRecord } from './schema/articles_record';
@@ -121,7 +122,7 @@ export function queryCarouselRecord(): Observable<CarouselRecord[]> {
 }
 
 export function usersDocument(uid: string): DocumentReference {
-  return doc(firestore(), 'users', uid);
+  return doc(firestore(), collections.users, uid);
 }
 
 // Writes take app values (LatLng, Color) as well as maps that builders already converted.

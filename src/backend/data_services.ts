@@ -7,7 +7,15 @@ import { UsersRecord } from './schema/users_record';
 // Functions. This module and everything it imports load as their own chunks, through
 // `dataServices()` only, so the first render never waits for them.
 
-export { documentExists, setDocument, updateDocument, usersDocument } from './backend';
+export {
+  documentExists,
+  removedField,
+  serverTime,
+  setDocument,
+  updateDocument,
+  updateDocumentNow,
+  usersDocument,
+} from './backend';
 export { makeCloudCall } from './cloud_functions/cloud_functions';
 export { createUsersRecordData } from './schema/users_record';
 export { firestore as startFirestore } from './firebase/firestore_config';

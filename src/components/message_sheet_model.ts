@@ -1,7 +1,7 @@
 import { sendMessage, type OutgoingMessage, type SendOutcome } from '@/backend/actions/send_message';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events, type AnalyticsEvent } from '@/backend/firebase_analytics/analytics_events';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { colours } from '@/tavlo/colours';
 import type { TextController } from '@/tavlo/controllers';
 import { showSnackBar } from '@/tavlo/snack_bar';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { messageIntervalMs, resetMessagePaceForTests } from '@/backend/actions/send_message';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { currentSnackBar, hideCurrentSnackBar } from '@/tavlo/snack_bar';
 import { captureUnhandledErrors } from '@/tavlo/unhandled_error';
 

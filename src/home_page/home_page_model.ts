@@ -1,13 +1,13 @@
 import { audioHandler, initAudioHandler } from '@/audio/audio_player_handler';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { writePresence } from '@/backend/actions/write_presence';
+import { setUserOnline } from '@/backend/actions/set_user_online';
+import { writePresence } from '@/backend/actions/users_writes';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
+import { pushNamed } from '@/navigation/nav';
 import { lockOrientation } from '@/orientation/lock_orientation';
-import { setUserOnline } from '@/presence/set_user_online';
 import { roughUserLocation } from '@/presence/shared_location';
-import { TavloAppState } from '@/shell/app_state';
-import { pushNamed } from '@/shell/nav';
+import { TavloAppState } from '@/state/app_state';
 import { errorText } from '@/tavlo/debug_log';
 import { ClockedTimer } from '@/tavlo/instant_timer';
 import { LatLng } from '@/tavlo/location/location';

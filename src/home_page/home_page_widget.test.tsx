@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readyAudioHandler, resetAudioHandlerForTests } from '@/audio/audio_player_handler';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/location/location';
 
@@ -45,7 +45,7 @@ jest.mock('@/backend/api_requests/api_calls', () => ({
     },
   },
 }));
-jest.mock('@/presence/set_user_online', () => ({
+jest.mock('@/backend/actions/set_user_online', () => ({
   setUserOnline: async (...args: unknown[]) => {
     mockTimeline.push('setUserOnline');
     mockPresence.push(args);
@@ -85,8 +85,8 @@ jest.mock('@/tavlo/tavlo_util', () => ({
   isIOS: false,
   isAndroid: true,
 }));
-jest.mock('@/shell/nav', () => ({
-  ...jest.requireActual('@/shell/nav'),
+jest.mock('@/navigation/nav', () => ({
+  ...jest.requireActual('@/navigation/nav'),
   pushNamed: (name: string) => mockTimeline.push(`pushNamed ${name}`),
   goNamed: (name: string) => mockTimeline.push(`goNamed ${name}`),
 }));

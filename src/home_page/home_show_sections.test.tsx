@@ -25,14 +25,14 @@ jest.mock('@/backend/firebase_analytics/analytics', () => ({
 jest.mock('@/backend/api_requests/api_calls', () => ({
   GetCurrentShowCall: { call: () => mockCurrentShow() },
 }));
-jest.mock('@/presence/set_user_online', () => ({ setUserOnline: jest.fn() }));
+jest.mock('@/backend/actions/set_user_online', () => ({ setUserOnline: jest.fn() }));
 jest.mock('@/orientation/lock_orientation', () => ({ lockOrientation: jest.fn() }));
 jest.mock('@/tavlo/tavlo_util', () => ({
   ...jest.requireActual('@/tavlo/tavlo_util'),
   getDayString: () => mockDay.value,
 }));
-jest.mock('@/shell/nav', () => ({
-  ...jest.requireActual('@/shell/nav'),
+jest.mock('@/navigation/nav', () => ({
+  ...jest.requireActual('@/navigation/nav'),
   pushNamed: (name: string, options?: unknown) =>
     mockTimeline.push(`pushNamed ${name} ${JSON.stringify(options)}`),
 }));

@@ -1,7 +1,7 @@
 import { signOutListener } from '@/auth/firebase_auth/sign_out';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { leaveBroadcasts } from '@/backend/push_notifications/push_notifications_util';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 

@@ -8,7 +8,7 @@ import {
   localMessaging,
   localMessagingController,
 } from '@/backend/push_notifications/messaging';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 
 import { PrivacyPageWidget, privacyTexts } from './privacy_page_widget';
 import { deferred, renderScreen } from '../../test/support';
@@ -21,8 +21,8 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 const mockTimeline: string[] = [];
 const mockCall: { answer: () => Promise<Record<string, unknown>> } = { answer: async () => ({}) };
-jest.mock('@/shell/nav', () => ({
-  ...jest.requireActual('@/shell/nav'),
+jest.mock('@/navigation/nav', () => ({
+  ...jest.requireActual('@/navigation/nav'),
   goBack: () => mockTimeline.push('goBack'),
   goNamed: (name: string) => mockTimeline.push(`goNamed ${name}`),
 }));

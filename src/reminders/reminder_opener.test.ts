@@ -1,10 +1,10 @@
-import { pushNamed } from '@/shell/nav';
+import { pushNamed } from '@/navigation/nav';
 
 import { followReminders } from './reminder_opener';
 import type { ReminderNotifications } from './reminder_types';
 
 jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({}) }));
-jest.mock('@/shell/nav', () => ({ ...jest.requireActual('@/shell/nav'), pushNamed: jest.fn() }));
+jest.mock('@/navigation/nav', () => ({ ...jest.requireActual('@/navigation/nav'), pushNamed: jest.fn() }));
 jest.mock('./reminders', () => ({ Reminders: { instance: { start: async () => undefined } } }));
 
 type Opened = [showId: string, notificationId: string];

@@ -1,5 +1,5 @@
-import { pushNamed } from '@/shell/nav';
-import { firstOpening } from '@/shell/push_notifications_handler';
+import { firstOpening } from '@/navigation/first_opening';
+import { pushNamed } from '@/navigation/nav';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Subscription } from 'rxjs';
 
-import { queryArticlesRecord } from '@/backend/backend';
+import { watchShows } from '@/backend/queries/watch_shows';
 import { settings } from '@/settings';
 import { ChangeNotifier } from '@/tavlo/change_notifier';
 import { errorText } from '@/tavlo/debug_log';
@@ -41,7 +41,7 @@ export class Reminders extends ChangeNotifier {
     private readonly notifications: ReminderNotifications = reminderNotifications,
     private readonly now: () => number = Date.now,
     private readonly watchSchedule: (next: (shows: RemindedShow[]) => void) => Subscription = (next) =>
-      queryArticlesRecord().subscribe({
+      watchShows().subscribe({
         next: (records) =>
           next(
             records.map((r) => ({

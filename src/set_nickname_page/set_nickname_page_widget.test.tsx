@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 
 import { SetNicknamePageWidget, blankNickname, setFailure } from './set_nickname_page_widget';
 import { recordAnalytics, renderScreen as renderPage } from '../../test/support';
@@ -13,10 +13,10 @@ jest.mock('@/auth/firebase_auth/firebase_auth_manager', () => ({
   updateCurrentUserDocument: (data: unknown) => mockUpdateDocument(data),
 }));
 // Home becomes the only page: going back from it leaves the app.
-jest.mock('@/shell/nav', () => ({ goNamed: (...args: unknown[]) => mockPushNamed(...args) }));
+jest.mock('@/navigation/nav', () => ({ goNamed: (...args: unknown[]) => mockPushNamed(...args) }));
 let mockOnTop = true;
 let mockOnFocus: (() => void) | undefined;
-jest.mock('@/shell/use_is_on_top', () => ({
+jest.mock('@/navigation/use_is_on_top', () => ({
   useIsOnTop: () => () => mockOnTop,
   useOnFocus: (action: () => void) => {
     mockOnFocus = action;

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { setNickname } from '@/backend/actions/set_nickname';
+import { setNickname } from '@/backend/actions/users_writes';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { events } from '@/backend/firebase_analytics/analytics_events';
-import { useAppState, TavloAppState } from '@/shell/app_state';
-import { takeLinkedShow } from '@/shell/linked_show';
-import { goNamed, pushNamed } from '@/shell/nav';
-import { useOnLoad, useScreenView } from '@/shell/screen_hooks';
-import { useIsOnTop, useOnFocus } from '@/shell/use_is_on_top';
+import { takeLinkedShow } from '@/navigation/linked_show';
+import { goNamed, pushNamed } from '@/navigation/nav';
+import { useOnLoad, useScreenView } from '@/navigation/screen_hooks';
+import { useIsOnTop, useOnFocus } from '@/navigation/use_is_on_top';
+import { useAppState, TavloAppState } from '@/state/app_state';
 import { useNotifier } from '@/tavlo/change_notifier';
 import { colours } from '@/tavlo/colours';
 import { TextController, dismissFocusNode } from '@/tavlo/controllers';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 
 import { VorrinRadioFirebaseUser } from '@/auth/firebase_auth/firebase_user';
-import { AppStateNotifier } from '@/shell/app_state_notifier';
+import { AppStateNotifier } from '@/state/app_state_notifier';
 
 import { StartupFailure, onUserEvent } from './main';
 

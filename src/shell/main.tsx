@@ -17,14 +17,15 @@ import { startWebVitals } from '@/backend/firebase_analytics/web_vitals';
 import { PrivacyChoices } from '@/backend/privacy/privacy_choices';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { followReminders } from '@/reminders/reminder_opener';
-import { TavloAppState } from '@/shell/app_state';
-import { AppStateNotifier } from '@/shell/app_state_notifier';
-import { NotificationBanner } from '@/shell/notification_banner';
-import { splashDurationMs, splashTimeLeft } from '@/shell/splash_time';
+import { TavloAppState } from '@/state/app_state';
+import { AppStateNotifier } from '@/state/app_state_notifier';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { SnackBarHost } from '@/tavlo/snack_bar_host';
 import { registerServiceWorker } from '@/web_app/service_worker';
+
+import { NotificationBanner } from './notification_banner';
+import { splashDurationMs, splashTimeLeft } from './splash_time';
 
 const log = logger.create('shell');
 

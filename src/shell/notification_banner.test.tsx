@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { pushNamed } from '@/shell/nav';
+import { pushNamed } from '@/navigation/nav';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { TavloTheme, textStyle, type TextRoles } from '@/tavlo/tavlo_theme';
 
@@ -13,7 +13,7 @@ import {
 } from '../backend/push_notifications/messaging';
 
 jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({}) }));
-jest.mock('@/shell/nav', () => ({ ...jest.requireActual('@/shell/nav'), pushNamed: jest.fn() }));
+jest.mock('@/navigation/nav', () => ({ ...jest.requireActual('@/navigation/nav'), pushNamed: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pushNamed } from '@/shell/nav';
-import { ParamType } from '@/shell/serialization_util';
-import { TavloParameters } from '@/shell/tavlo_parameters';
+import { pushNamed } from '@/navigation/nav';
+import { ParamType } from '@/navigation/serialization_util';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
 import {
@@ -12,13 +11,14 @@ import {
   parametersBuilderMap,
   type ParametersBuilder,
 } from './push_notifications_handler';
+import { TavloParameters } from './tavlo_parameters';
 import {
   localMessagingController as messaging,
   type PushMessage,
 } from '../backend/push_notifications/messaging';
 
 jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({}) }));
-jest.mock('@/shell/nav', () => ({ ...jest.requireActual('@/shell/nav'), pushNamed: jest.fn() }));
+jest.mock('@/navigation/nav', () => ({ ...jest.requireActual('@/navigation/nav'), pushNamed: jest.fn() }));
 
 const navigations = () => (pushNamed as jest.Mock).mock.calls;
 const cover = () => screen.queryByTestId('push-notification-cover');

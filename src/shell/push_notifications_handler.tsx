@@ -1,12 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isRouteName, pushNamed, type RouteName } from '@/shell/nav';
-import { getParameter, serializeParam } from '@/shell/serialization_util';
-import { SplashPlaceholder } from '@/shell/splash_placeholder';
+import { firstOpening } from '@/navigation/first_opening';
+import { isRouteName, pushNamed, type RouteName } from '@/navigation/nav';
+import { getParameter, serializeParam } from '@/navigation/serialization_util';
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
 
+import { SplashPlaceholder } from './splash_placeholder';
 import {
   messagingService,
   type PushMessage,
@@ -48,7 +50,7 @@ export type ParametersBuilder = (data: Record<string, unknown>) => Promise<Param
 function showParameter(data: Record<string, unknown>): string | null {
   const path = getParameter(data, 'docId');
   if (path === null) return null;
-  if (path.split('/').length !== 2 || !path.startsWith('articles/')) {
+  if (path.split('/').length !== 2 || !path.startsWith(`${collections.articles}/`)) {
     log.error(`Error parsing parameter "docId": ${path} is not a show`, {
       path,
       step: 'reading the show path',
@@ -84,20 +86,6 @@ const bannerTapListeners = new Set<(message: PushMessage) => void>();
 /** The banner of a foreground notification was tapped: it opens as a tapped system notification does. */
 export function openNotificationFromBanner(message: PushMessage): void {
   [...bannerTapListeners].forEach((listener) => listener(message));
-}
-
-/** Ids of the notifications already opened, app-wide; a notification without id counts as one of its own. */
-const handledMessageIds = new Set<string | undefined>();
-
-/**
- * True the first time a notification id is opened, false after: one press can reach the app twice
- * (the launch read and the tap listener), and it opens its screen once. Tested and marked at once, so
- * of several handlers only the first acts.
- */
-export function firstOpening(notificationId: string | undefined): boolean {
-  if (handledMessageIds.has(notificationId)) return false;
-  handledMessageIds.add(notificationId);
-  return true;
 }
 
 /** The decoded "parameterData" of a message: a JSON object, else an empty map. */

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
-import { TavloAppState } from '@/shell/app_state';
+import { takeLinkedShow } from '@/navigation/linked_show';
+import { TavloAppState } from '@/state/app_state';
+import { AppStateNotifier } from '@/state/app_state_notifier';
 
-import { AppStateNotifier } from './app_state_notifier';
-import { takeLinkedShow } from './linked_show';
 import { RoutePage } from './route_page';
 import { TavloParameters } from './tavlo_parameters';
 

@@ -3,15 +3,17 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnonSignInPageWidget } from '@/anon_sign_in_page/anon_sign_in_page_widget';
+import { rememberLinkedShow } from '@/navigation/linked_show';
+import { goToEntry, type RouteName } from '@/navigation/nav';
+import { ParamType } from '@/navigation/serialization_util';
 import { SetNicknamePageWidget } from '@/set_nickname_page/set_nickname_page_widget';
-import { TavloAppState } from '@/shell/app_state';
-import { PushNotificationsHandler } from '@/shell/push_notifications_handler';
+import { TavloAppState } from '@/state/app_state';
+import { AppStateNotifier, useAppStateNotifier } from '@/state/app_state_notifier';
 import { PageErrorBoundary } from '@/tavlo/failure_page';
 import { htmlSplash } from '@/tavlo/platform/html_splash';
+import { collections } from '@contract/collections';
 
-import { AppStateNotifier, useAppStateNotifier } from './app_state_notifier';
-import { rememberLinkedShow } from './linked_show';
-import { goToEntry, type RouteName } from './nav';
+import { PushNotificationsHandler } from './push_notifications_handler';
 import {
   AboutPageWidget,
   HomePageWidget,
@@ -21,7 +23,6 @@ import {
   prefetchScreen,
   prefetchScreens,
 } from './route_screens';
-import { ParamType } from './serialization_util';
 import { SplashPlaceholder } from './splash_placeholder';
 import { TavloParameters, useTavloParameters } from './tavlo_parameters';
 
@@ -34,7 +35,7 @@ export const routeBuilders: Record<RouteName, Builder> = {
   ShowsPage: () => <ShowsPageWidget />,
   ShowDetailPage: (params) => (
     <ShowDetailPageWidget
-      docId={params.getParam<string>('docId', ParamType.DocumentReference, ['articles'])}
+      docId={params.getParam<string>('docId', ParamType.DocumentReference, [collections.articles])}
     />
   ),
   AnonSignInPage: () => <AnonSignInPageWidget />,

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 
+import type { RouteName } from '@/navigation/nav';
 import type { ShowDetailPageWidget as ShowDetail } from '@/show_detail_page/show_detail_page_widget';
 
-import type { RouteName } from './nav';
 import {
   ScreenFile,
   downloadScripts,

@@ -1,12 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBack, pushNamed } from '@/navigation/nav';
 import { colours } from '@/tavlo/colours';
 import { StationLogoButton, TavloBackAppBar } from '@/tavlo/tavlo_app_bar';
 import { sizes } from '@/tavlo/theme_tokens';
 import { TryAgainPanel } from '@/tavlo/try_again';
-
-import { goBack, pushNamed } from './nav';
 
 export const screenFileFailure = 'This page could not be loaded. Check your connection and try again.';
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { extraFor, extraParamKey } from './nav';
-import { deserializeParam, type ParamType } from './serialization_util';
+import { extraFor, extraParamKey } from '@/navigation/nav';
+import { deserializeParam, type ParamType } from '@/navigation/serialization_util';
 
 export interface RouterStateSnapshot {
   pathParameters: Record<string, string>;

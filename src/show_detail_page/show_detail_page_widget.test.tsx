@@ -17,8 +17,8 @@ jest.mock(
 jest.mock('expo-router', () => ({ router: {} }));
 
 const mockTimeline: string[] = [];
-jest.mock('@/shell/nav', () => ({
-  ...jest.requireActual('@/shell/nav'),
+jest.mock('@/navigation/nav', () => ({
+  ...jest.requireActual('@/navigation/nav'),
   goBack: () => mockTimeline.push('goBack'),
 }));
 jest.mock('@/tavlo/tavlo_util', () => ({

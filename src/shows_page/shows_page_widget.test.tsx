@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DocumentReference } from '@/backend/backend';
 import { ArticlesRecord } from '@/backend/schema';
 import { offlineText } from '@/components/offline_banner';
-import { TavloAppState } from '@/shell/app_state';
+import { TavloAppState } from '@/state/app_state';
 
 import { ShowsPageWidget } from './shows_page_widget';
 import { fakeBackend, recordAnalytics, renderScreen } from '../../test/support';
@@ -19,8 +19,8 @@ jest.mock('expo-router', () => ({ router: {} }));
 
 // One timeline of analytics events and navigation steps, to check their order.
 const mockTimeline: string[] = [];
-jest.mock('@/shell/nav', () => ({
-  ...jest.requireActual('@/shell/nav'),
+jest.mock('@/navigation/nav', () => ({
+  ...jest.requireActual('@/navigation/nav'),
   goBack: () => mockTimeline.push('goBack'),
   pushNamed: (name: string, options?: unknown) =>
     mockTimeline.push(`pushNamed ${name}${options ? ` ${JSON.stringify(options)}` : ''}`),

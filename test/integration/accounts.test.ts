@@ -14,6 +14,7 @@ import { vorrinRadioFirebaseUserStream } from '@/auth/firebase_auth/firebase_use
 import { updateDocument } from '@/backend/backend';
 import { firestore } from '@/backend/firebase/firestore_config';
 import { createUsersRecordData } from '@/backend/schema';
+import { collections } from '@contract/collections';
 
 import { adminFirestore, appFields, settled } from './helpers/admin';
 
@@ -111,7 +112,7 @@ describe('anonymous sign-in and the users document', () => {
     const other = await adminDoc('users/someone-else');
     await other.set({ uid: 'someone-else', username: 'them' });
     await _authManager().signInAnonymously();
-    const theirs = doc(firestore(), 'users/someone-else');
+    const theirs = doc(firestore(), collections.users, 'someone-else');
     await expect(getDoc(theirs)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(setDoc(theirs, { username: 'me' }, { merge: true })).rejects.toMatchObject({
       code: 'permission-denied',

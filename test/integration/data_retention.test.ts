@@ -8,11 +8,12 @@ import { httpsCallable } from 'firebase/functions';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
-import { presenceFields } from '@/backend/actions/write_presence';
+import { presenceFields } from '@/backend/actions/users_writes';
 import { setDocument, updateDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
 import { LatLng } from '@/tavlo/location/location';
+import { collections, documentPath, fcmTokensPath } from '@contract/collections';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
@@ -51,7 +52,7 @@ describe('nothing is kept forever', () => {
   });
 
   test('a message expires 90 days after the server stored it', async () => {
-    const message = adminFirestore().collection('messages').doc();
+    const message = adminFirestore().collection(collections.messages).doc();
     await message.create({
       type: 'shout',
       body: 'hello',
@@ -74,7 +75,10 @@ describe('nothing is kept forever', () => {
 
     test('each tick writes "last_seen" (the server\'s time) and the rough position; it expires 180 days on', async () => {
       const before = Date.now();
-      await updateDocument(usersDocument(uid), presenceFields('night owl', new LatLng(51.51, -0.13), true));
+      await updateDocument(
+        usersDocument(uid),
+        await presenceFields('night owl', new LatLng(51.51, -0.13), true),
+      );
       const data = await eventually(
         `users/${uid}`,
         (d) => d?.expire_at !== undefined && d?.last_seen !== undefined,
@@ -92,15 +96,15 @@ describe('nothing is kept forever', () => {
     test('a later presence moves the expiry on; sharing off removes the stored position', async () => {
       // A tick two days on, as the server would stamp it.
       const later = Timestamp.fromMillis(Date.now() + 2 * DAY);
-      await adminFirestore().doc(`users/${uid}`).update({ last_seen: later });
+      await adminFirestore().doc(documentPath(collections.users, uid)).update({ last_seen: later });
       const moved = await eventually(
         `users/${uid}`,
         (d) => d !== undefined && millis(d.expire_at) >= later.toMillis() + 180 * DAY,
       );
       expect(millis(moved?.expire_at) - later.toMillis()).toBe(181 * DAY);
 
-      await updateDocument(usersDocument(uid), presenceFields('night owl', null, false));
-      const data = (await adminFirestore().doc(`users/${uid}`).get()).data();
+      await updateDocument(usersDocument(uid), await presenceFields('night owl', null, false));
+      const data = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data();
       expect(data).not.toHaveProperty('location_geopoint');
       expect(data?.username).toBe('night owl');
     });
@@ -122,7 +126,7 @@ describe('nothing is kept forever', () => {
         deviceType: 'Android',
       };
       await register(payload);
-      const tokens = () => adminFirestore().collection(`users/${client.uid}/fcm_tokens`).get();
+      const tokens = () => adminFirestore().collection(fcmTokensPath(client.uid!)).get();
       const first = (await tokens()).docs[0].data();
       expect(millis(first.expire_at) - millis(first.registered_at)).toBe(60 * DAY);
 
@@ -149,13 +153,13 @@ describe('deleteMyData', () => {
   test("removes the caller's document, tokens, messages, block and account, and nobody else's", async () => {
     const uid = client.uid!;
     const db = adminFirestore();
-    await db.doc(`users/${uid}`).set({ uid, username: 'leaver' });
-    await db.doc(`users/${uid}/fcm_tokens/a`).set({ fcm_token: 'a' });
-    await db.doc('blocked_users/' + uid).set({ blocked_at: Timestamp.now() });
-    const own = [db.collection('messages').doc(), db.collection('messages').doc()];
+    await db.doc(documentPath(collections.users, uid)).set({ uid, username: 'leaver' });
+    await db.collection(fcmTokensPath(uid)).doc('a').set({ fcm_token: 'a' });
+    await db.doc(documentPath(collections.blockedUsers, uid)).set({ blocked_at: Timestamp.now() });
+    const own = [db.collection(collections.messages).doc(), db.collection(collections.messages).doc()];
     for (const m of own)
       await m.set({ type: 'shout', body: 'bye', username: 'leaver', uid, source: 'mobile-app' });
-    const other = db.collection('messages').doc();
+    const other = db.collection(collections.messages).doc();
     await other.set({
       type: 'shout',
       body: 'stay',
@@ -167,9 +171,9 @@ describe('deleteMyData', () => {
     const answer = await httpsCallable(client.functions, 'deleteMyData')({});
     expect(answer.data).toEqual({ deleted: true, messages: 2 });
 
-    expect((await db.doc(`users/${uid}`).get()).exists).toBe(false);
-    expect((await db.collection(`users/${uid}/fcm_tokens`).get()).empty).toBe(true);
-    expect((await db.doc(`blocked_users/${uid}`).get()).exists).toBe(false);
+    expect((await db.doc(documentPath(collections.users, uid)).get()).exists).toBe(false);
+    expect((await db.collection(fcmTokensPath(uid)).get()).empty).toBe(true);
+    expect((await db.doc(documentPath(collections.blockedUsers, uid)).get()).exists).toBe(false);
     for (const m of own) expect((await m.get()).exists).toBe(false);
     expect((await other.get()).exists).toBe(true);
     await expect(adminAuth().getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });

@@ -5,6 +5,8 @@ import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
+import { collections, documentPath } from '@contract/collections';
+
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore, functionUrl } from './helpers/emulators';
 import { localFunctionSettings, resolveEmulatorConfig } from '../../scripts/lib/emulator_config.mjs';
@@ -43,7 +45,7 @@ beforeAll(async () => {
   });
   await clearFirestore();
   await adminFirestore()
-    .doc('articles/deploy-check')
+    .doc(documentPath(collections.articles, 'deploy-check'))
     .set({ title: 'Harbour Watch', body: 'Ships and songs.', startDay: 'Monday', startTime: '06:00' });
 }, 90_000);
 

@@ -2,6 +2,8 @@
 // making way for a new one, and nothing longer than a messaging token.
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { fcmTokensPath } from '@contract/collections';
+
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore } from './helpers/emulators';
 import { closeFunctionsAdmin, functionsFirestore } from './helpers/functions_admin';
@@ -22,7 +24,7 @@ const register = (fcmToken: string, uid = UID) =>
   } as never);
 
 const storedTokens = async (uid = UID) =>
-  (await adminFirestore().collection(`users/${uid}/fcm_tokens`).get()).docs
+  (await adminFirestore().collection(fcmTokensPath(uid)).get()).docs
     .map((d) => d.get('fcm_token') as string)
     .sort();
 
@@ -37,11 +39,14 @@ test('a sixth token replaces the oldest; the others and other accounts keep thei
   // Stored a minute apart, oldest first, and not in the order of their names.
   const held = ['tok-c', 'tok-a', 'tok-e', 'tok-b', 'tok-d'];
   for (const [i, token] of held.entries()) {
-    await db.doc(`users/${UID}/fcm_tokens/${tokenDocumentId(token)}`).set({
-      fcm_token: token,
-      device_type: 'Android',
-      created_at: Timestamp.fromMillis(Date.UTC(2026, 5, 1, 10, i)),
-    });
+    await db
+      .collection(fcmTokensPath(UID))
+      .doc(tokenDocumentId(token))
+      .set({
+        fcm_token: token,
+        device_type: 'Android',
+        created_at: Timestamp.fromMillis(Date.UTC(2026, 5, 1, 10, i)),
+      });
   }
   await register('tok-other', 'listener-bob');
   expect(MAX_TOKENS_PER_ACCOUNT).toBe(5);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { httpsCallable } from 'firebase/functions';
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { collections, fcmTokensPath } from '@contract/collections';
+
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
 import { clearEmulators, clearFirestore, functionUrl } from './helpers/emulators';
@@ -50,7 +52,8 @@ function slot(id: string, title: string, start: Date, end: Date) {
 async function schedule(...slots: ReturnType<typeof slot>[]): Promise<void> {
   await clearFirestore();
   const batch = adminFirestore().batch();
-  for (const { id, data } of slots) batch.set(adminFirestore().collection('articles').doc(id), data);
+  for (const { id, data } of slots)
+    batch.set(adminFirestore().collection(collections.articles).doc(id), data);
   await batch.commit();
 }
 
@@ -185,7 +188,7 @@ describe('getCurrentShow', () => {
 
 describe('addFcmToken', () => {
   let listener: ClientContext;
-  const tokensOf = (uid: string) => adminFirestore().collection(`users/${uid}/fcm_tokens`);
+  const tokensOf = (uid: string) => adminFirestore().collection(fcmTokensPath(uid));
   const call = (context: ClientContext, data: unknown) =>
     httpsCallable(context.functions, 'addFcmToken')(data);
 

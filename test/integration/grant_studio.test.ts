@@ -3,6 +3,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { collections, documentPath } from '@contract/collections';
+
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import {
   authHost,
@@ -47,7 +49,8 @@ async function signIn(email: string, password: string): Promise<string> {
 
 const claimsOf = async (uid: string) => (await adminAuth().getUser(uid)).customClaims ?? {};
 
-const staffDocument = async (uid: string) => (await adminFirestore().doc(`staff/${uid}`).get()).data();
+const staffDocument = async (uid: string) =>
+  (await adminFirestore().doc(documentPath(collections.staff, uid)).get()).data();
 
 beforeEach(async () => {
   await clearAuth();

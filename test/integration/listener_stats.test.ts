@@ -1,5 +1,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { collections, documentPath } from '@contract/collections';
+
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore, functionUrl } from './helpers/emulators';
 import { makeRecordListenerStats, slotId } from '../../functions/src/listener_stats';
@@ -13,7 +15,7 @@ const ago = (ms: number) => Timestamp.fromMillis(NOW.getTime() - ms);
 async function presence(users: Record<string, Record<string, unknown>>): Promise<void> {
   const batch = adminFirestore().batch();
   for (const [uid, data] of Object.entries(users))
-    batch.set(adminFirestore().doc(`users/${uid}`), { uid, ...data });
+    batch.set(adminFirestore().doc(documentPath(collections.users, uid)), { uid, ...data });
   await batch.commit();
 }
 
@@ -37,7 +39,7 @@ test('counts open apps and listening within two minutes, by device kind, into th
   const counted = await makeRecordListenerStats(adminFirestore)(NOW);
   const stored = (
     await adminFirestore()
-      .doc(`listener_stats/${slotId(counted.slot)}`)
+      .doc(documentPath(collections.listenerStats, slotId(counted.slot)))
       .get()
   ).data()!;
   expect(slotId(counted.slot)).toBe('2026-06-01T12:05Z');
@@ -61,7 +63,7 @@ test('a second run in the same slot rewrites its one document; the next slot get
   await presence({ b: { device: 'ios', listening: true, last_seen: ago(1_000) } });
   await record(new Date(NOW.getTime() + 60_000));
   await record(new Date(NOW.getTime() + 5 * 60_000));
-  const slots = await adminFirestore().collection('listener_stats').orderBy('slot').get();
+  const slots = await adminFirestore().collection(collections.listenerStats).orderBy('slot').get();
   expect(slots.docs.map((d) => [d.id, d.get('listening')])).toEqual([
     ['2026-06-01T12:05Z', 2],
     ['2026-06-01T12:10Z', 0],
@@ -76,7 +78,7 @@ test('the local schedule endpoint runs the count inside the Functions emulator',
     { method: 'POST' },
   );
   expect(response.status).toBe(200);
-  const stats = await adminFirestore().collection('listener_stats').get();
+  const stats = await adminFirestore().collection(collections.listenerStats).get();
   expect(stats.docs.map((d) => d.get('by_device').web)).toEqual([{ listening: 1, open: 1 }]);
   const unknown = await fetch(`${functionUrl('runLocalSchedule')}?job=deleteEverything`, { method: 'POST' });
   expect(unknown.status).toBe(404);

@@ -3,6 +3,8 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { collections, fcmTokensPath } from '@contract/collections';
+
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
 import { closeFunctionsAdmin, functionsAuth, functionsFirestore } from './helpers/functions_admin';
@@ -44,7 +46,7 @@ async function storeMessages(count: number): Promise<void> {
   for (let start = 0; start < count; start += 400) {
     const batch = db.batch();
     for (let i = start; i < Math.min(count, start + 400); i++) {
-      batch.set(db.doc(`messages/m${String(i).padStart(4, '0')}`), {
+      batch.set(db.collection(collections.messages).doc(`m${String(i).padStart(4, '0')}`), {
         type: 'shout',
         body: i % 10 === 0 ? `Happy Birthday to number ${i}` : `Request ${i}`,
         username: i === 7 ? 'Birthday Girl' : `Caller ${i}`,
@@ -147,7 +149,10 @@ test('counts the devices as the send to everyone does: every stored token', asyn
     ['b', 1],
   ] as const) {
     for (let i = 0; i < tokens; i++) {
-      await db.doc(`users/${uid}/fcm_tokens/t${i}`).set({ fcm_token: `${uid}${i}`, device_type: 'Android' });
+      await db
+        .collection(fcmTokensPath(uid))
+        .doc(`t${i}`)
+        .set({ fcm_token: `${uid}${i}`, device_type: 'Android' });
     }
   }
   const call = await callerWith('desk@vorrin.test', { studio: true });

@@ -2,6 +2,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { collections, documentPath, fcmTokensPath } from '@contract/collections';
+
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext } from './helpers/client';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
@@ -44,15 +46,15 @@ async function staffCall(
 async function storeTokens(tokensByUser: Record<string, string[]>): Promise<void> {
   const db = adminFirestore();
   for (const [uid, tokens] of Object.entries(tokensByUser)) {
-    await db.doc(`users/${uid}`).set({ uid });
+    await db.doc(documentPath(collections.users, uid)).set({ uid });
     for (const [i, token] of tokens.entries()) {
-      await db.doc(`users/${uid}/fcm_tokens/t${i}`).set({ fcm_token: token, device_type: 'Android' });
+      await db.collection(fcmTokensPath(uid)).doc(`t${i}`).set({ fcm_token: token, device_type: 'Android' });
     }
   }
 }
 
 async function storedTokens(): Promise<string[]> {
-  const snapshot = await adminFirestore().collectionGroup('fcm_tokens').get();
+  const snapshot = await adminFirestore().collectionGroup(collections.fcmTokens).get();
   return snapshot.docs.map((d) => d.get('fcm_token') as string).sort();
 }
 
@@ -66,7 +68,9 @@ const failure = (promise: Promise<unknown>) =>
 
 beforeEach(async () => {
   await clearEmulators();
-  await adminFirestore().doc('articles/mon-early-shift').set({ title: 'The Early Shift' });
+  await adminFirestore()
+    .doc(documentPath(collections.articles, 'mon-early-shift'))
+    .set({ title: 'The Early Shift' });
 });
 afterEach(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
@@ -98,9 +102,9 @@ describe('the sendNotification callable', () => {
     expect(await failure(unconfirmed({ title: 'Hi', text: 'There', sendId: newSendId() }))).toMatchObject({
       code: 'functions/permission-denied',
     });
-    const recorded = await adminFirestore().collection('sent_notifications').get();
+    const recorded = await adminFirestore().collection(collections.sentNotifications).get();
     expect(recorded.size).toBe(0);
-    expect((await adminFirestore().collection('notification_sends').get()).size).toBe(0);
+    expect((await adminFirestore().collection(collections.notificationSends).get()).size).toBe(0);
   });
 
   test.each([
@@ -163,7 +167,7 @@ describe('the sendNotification callable', () => {
       failed: 0,
       removed: 0,
     });
-    const recorded = (await adminFirestore().collection('sent_notifications').get()).docs.map((d) =>
+    const recorded = (await adminFirestore().collection(collections.sentNotifications).get()).docs.map((d) =>
       d.data(),
     );
     expect(recorded).toHaveLength(1);
@@ -176,7 +180,9 @@ describe('the sendNotification callable', () => {
       data: { initialPageName: 'ShowDetailPage', parameterData: '{"docId":"articles/mon-early-shift"}' },
     });
 
-    const record = (await adminFirestore().doc(`notification_sends/${sendId}`).get()).data()!;
+    const record = (
+      await adminFirestore().doc(documentPath(collections.notificationSends, sendId)).get()
+    ).data()!;
     const { uid } = await adminAuth().getUserByEmail('studio@example.com');
     expect(record).toMatchObject({
       sent_by: uid,
@@ -194,8 +200,8 @@ describe('the sendNotification callable', () => {
     // A console retrying after a lost answer names the same id: the record answers, nothing goes out.
     const again = await studio(input);
     expect(again.data).toMatchObject({ sendId, duplicate: true, status: 'sent', sent: 3 });
-    expect((await adminFirestore().collection('sent_notifications').get()).size).toBe(1);
-    expect((await adminFirestore().collection('notification_sends').get()).size).toBe(1);
+    expect((await adminFirestore().collection(collections.sentNotifications).get()).size).toBe(1);
+    expect((await adminFirestore().collection(collections.notificationSends).get()).size).toBe(1);
   });
 
   test('records what the local stack would send to stored tokens, with the data keys the app reads', async () => {
@@ -210,13 +216,15 @@ describe('the sendNotification callable', () => {
       audience: 'tokens',
     });
     expect(result.data).toMatchObject({ tokens: 3, batches: 1, sent: 3, failed: 0, removed: 0 });
-    expect((await adminFirestore().doc(`notification_sends/${sendId}`).get()).data()).toMatchObject({
+    expect(
+      (await adminFirestore().doc(documentPath(collections.notificationSends, sendId)).get()).data(),
+    ).toMatchObject({
       audience: 'tokens',
       devices: 3,
       devices_counted: 'delivered',
       status: 'sent',
     });
-    const recorded = (await adminFirestore().collection('sent_notifications').get()).docs.map((d) =>
+    const recorded = (await adminFirestore().collection(collections.sentNotifications).get()).docs.map((d) =>
       d.data(),
     );
     expect(recorded).toHaveLength(1);
@@ -367,7 +375,9 @@ describe('sending in batches', () => {
     await expect(send(request)).resolves.toMatchObject({ status: 'failed', duplicate: true });
     expect(topics).toHaveLength(1);
     const sendId = (request.data as { sendId: string }).sendId;
-    expect((await adminFirestore().doc(`notification_sends/${sendId}`).get()).get('status')).toBe('failed');
+    expect(
+      (await adminFirestore().doc(documentPath(collections.notificationSends, sendId)).get()).get('status'),
+    ).toBe('failed');
   });
 
   test('requests with one id at once send once', async () => {

@@ -4,11 +4,12 @@
 // to Firestore goes through a proxy that the test cuts, as when the network goes.
 import { connectFirestoreEmulator, doc, initializeFirestore, type Firestore } from 'firebase/firestore';
 
-import { writePresence } from '@/backend/actions/write_presence';
+import { writePresence } from '@/backend/actions/users_writes';
 import { setDocument, updateDocument, updateDocumentNow } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
 import { LatLng } from '@/tavlo/location/location';
+import { collections, documentPath } from '@contract/collections';
 
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clientContext, type ClientContext } from './helpers/client';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   uid = client.uid!;
   db = initializeFirestore(client.app, {});
   connectFirestoreEmulator(db, '127.0.0.1', proxy.port);
-  await setDocument(doc(db, 'users', uid), createUsersRecordData({ uid, createdTime: new Date() }));
+  await setDocument(doc(db, collections.users, uid), createUsersRecordData({ uid, createdTime: new Date() }));
 });
 afterAll(async () => {
   await client.close();
@@ -43,7 +44,7 @@ const errorCode = (promise: Promise<unknown>) =>
 test('offline, a presence tick fails and never lands once back online', async () => {
   proxy.cut();
   const presence = errorCode(
-    updateDocumentNow(doc(db, 'users', uid), {
+    updateDocumentNow(doc(db, collections.users, uid), {
       username: 'offline owl',
       listening: true,
       device: 'web',
@@ -55,8 +56,8 @@ test('offline, a presence tick fails and never lands once back online', async ()
 
   proxy.restore();
   // Anything queued would go out, in order, before this write is acknowledged.
-  await updateDocument(doc(db, 'users', uid), { username: 'back home' });
-  const user = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+  await updateDocument(doc(db, collections.users, uid), { username: 'back home' });
+  const user = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data() ?? {};
   expect(user.username).toBe('back home');
   expect(user.listening).toBeUndefined();
   expect(user.time_connected).toBeUndefined();
@@ -67,12 +68,12 @@ test("offline, a tick's own fields are dropped while still offline and never lan
   try {
     proxy.cut();
     // Queued, the write would wait here until the connection is back.
-    await writePresence('stale owl', new LatLng(51.5, -0.12), doc(db, 'users', uid));
+    await writePresence('stale owl', new LatLng(51.5, -0.12), doc(db, collections.users, uid));
     expect(log.lines).toEqual(['Presence tick dropped: offline']);
 
     proxy.restore();
-    await updateDocument(doc(db, 'users', uid), { username: 'back home' });
-    const user = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+    await updateDocument(doc(db, collections.users, uid), { username: 'back home' });
+    const user = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data() ?? {};
     expect(user.username).toBe('back home');
     expect(user.location_geopoint).toBeUndefined();
     expect(user.last_seen).toBeUndefined();

@@ -2,11 +2,12 @@ import { deleteApp } from 'firebase/app';
 import { signInAnonymously } from 'firebase/auth';
 
 import { firebaseAuth } from '@/auth/firebase_auth/firebase_auth_instance';
+import { setUserOnline } from '@/backend/actions/set_user_online';
 import { setDocument, usersDocument } from '@/backend/backend';
 import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { createUsersRecordData } from '@/backend/schema';
-import { setUserOnline } from '@/presence/set_user_online';
 import { captureDebugLog } from '@/tavlo/debug_log';
+import { collections, documentPath } from '@contract/collections';
 
 import { adminFirestore, appFields, closeAdmin } from './helpers/admin';
 
@@ -37,27 +38,31 @@ describe("presence in the listener's users document", () => {
     await setUserOnline(uid, tick, true, 'night owl', false, true);
     await until(() => updates() === 1);
 
-    const listening = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+    const listening = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data() ?? {};
     expect(listening).toMatchObject({ username: 'night owl', listening: true, device: 'android' });
     expect(listening.time_connected.toDate().getTime()).toBe(tick.getTime());
 
     await setUserOnline(uid, new Date(tick.getTime() + 30_000), false, 'renamed', true, false);
     await until(() => updates() === 2);
 
-    const stopped = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+    const stopped = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data() ?? {};
     expect(stopped).toMatchObject({ uid, username: 'night owl', listening: false, device: 'android' });
     expect(stopped.time_connected.toDate().getTime()).toBe(tick.getTime());
     expect(stopped.created_time).toBeDefined();
   });
 
   test("another listener's document is not written, and nothing is reported", async () => {
-    await adminFirestore().doc('users/someone-else').set({ uid: 'someone-else', listening: false });
+    await adminFirestore()
+      .doc(documentPath(collections.users, 'someone-else'))
+      .set({ uid: 'someone-else', listening: false });
     await setUserOnline('someone-else', new Date(), true, 'intruder', true, false);
     // A write of the caller's own document, issued after, completes after the denied one settles.
     await setUserOnline(uid, new Date(), false, '', false, false);
     await until(() => updates() === 1);
 
-    expect(appFields((await adminFirestore().doc('users/someone-else').get()).data())).toEqual({
+    expect(
+      appFields((await adminFirestore().doc(documentPath(collections.users, 'someone-else')).get()).data()),
+    ).toEqual({
       uid: 'someone-else',
       listening: false,
     });

@@ -18,6 +18,7 @@ import {
 } from '@/backend/push_notifications/push_notifications_util';
 import { createUsersRecordData } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
+import { fcmTokensPath } from '@contract/collections';
 
 import { adminFirestore, closeAdmin } from './helpers/admin';
 
@@ -66,7 +67,7 @@ async function signInListener(): Promise<string> {
 }
 
 async function storedTokens(uid: string) {
-  const snapshot = await adminFirestore().collection(`users/${uid}/fcm_tokens`).get();
+  const snapshot = await adminFirestore().collection(fcmTokensPath(uid)).get();
   return snapshot.docs.map((doc) => doc.data());
 }
 

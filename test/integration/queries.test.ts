@@ -20,6 +20,7 @@ import { firebaseApp } from '@/backend/firebase/firebase_config';
 import { firestore } from '@/backend/firebase/firestore_config';
 import { ArticlesRecord, createUsersRecordData, UsersRecord } from '@/backend/schema';
 import { captureDebugLog } from '@/tavlo/debug_log';
+import { collections, documentPath } from '@contract/collections';
 
 import { adminFirestore, appFields, closeAdmin } from './helpers/admin';
 
@@ -49,7 +50,7 @@ let log: ReturnType<typeof captureDebugLog>;
 async function addShows(day: string, shows: Record<string, Record<string, unknown>>): Promise<void> {
   const batch = adminFirestore().batch();
   for (const [id, fields] of Object.entries(shows)) {
-    batch.set(adminFirestore().doc(`articles/${id}`), { startDay: day, ...fields });
+    batch.set(adminFirestore().doc(documentPath(collections.articles, id)), { startDay: day, ...fields });
   }
   await batch.commit();
 }
@@ -133,7 +134,9 @@ describe('shows of a day', () => {
 
     const seen = watch(showsOf(day));
     await until(() => seen.values.some((list) => list.length === 2));
-    await adminFirestore().doc(`articles/${prefix}-1`).update({ title: 'After' });
+    await adminFirestore()
+      .doc(documentPath(collections.articles, `${prefix}-1`))
+      .update({ title: 'After' });
     await until(() => seen.values.some((list) => list[0]?.title === 'After'));
 
     const latest = seen.values[seen.values.length - 1];
@@ -152,7 +155,7 @@ describe('users queries', () => {
     // Both carry the caller's uid, which is what the rules let a listener list.
     const batch = adminFirestore().batch();
     for (const id of [unique('twin'), unique('twin')]) {
-      batch.set(adminFirestore().doc(`users/${id}`), { uid, username: nickname });
+      batch.set(adminFirestore().doc(documentPath(collections.users, id)), { uid, username: nickname });
     }
     await batch.commit();
   }
@@ -205,7 +208,7 @@ describe("the listener's own document", () => {
     await updateDocument(reference, createUsersRecordData({ username: 'night owl' }));
     await until(() => seen.values.some((user) => user.username === 'night owl'));
 
-    const stored = (await adminFirestore().doc(`users/${uid}`).get()).data() ?? {};
+    const stored = (await adminFirestore().doc(documentPath(collections.users, uid)).get()).data() ?? {};
     expect(Object.keys(appFields(stored)).sort()).toEqual(['created_time', 'uid', 'username']);
     expect(stored.created_time.toDate().getTime()).toBe(created.getTime());
     expect(seen.errors).toEqual([]);
@@ -215,7 +218,7 @@ describe("the listener's own document", () => {
 describe("a show's page document", () => {
   test('says "none" only on the server\'s answer, and follows the show as it appears and goes', async () => {
     const id = unique('page');
-    const reference = doc(firestore(), 'articles', id);
+    const reference = doc(firestore(), collections.articles, id);
     // Offline, the cache knows nothing of the show: that is no reason to say it does not exist.
     await disableNetwork(firestore());
     const seen = watch(ArticlesRecord.watchDocument(reference));
@@ -225,11 +228,13 @@ describe("a show's page document", () => {
     await until(() => seen.values.length === 1);
     expect(seen.values).toEqual([{ record: null }]);
 
-    await adminFirestore().doc(`articles/${id}`).set({ title: 'Pop-up Show', startDay: 'Friday' });
+    await adminFirestore()
+      .doc(documentPath(collections.articles, id))
+      .set({ title: 'Pop-up Show', startDay: 'Friday' });
     await until(() => seen.values.some((v) => v.record !== null));
     expect(seen.values.find((v) => v.record !== null)?.record?.title).toBe('Pop-up Show');
 
-    await adminFirestore().doc(`articles/${id}`).delete();
+    await adminFirestore().doc(documentPath(collections.articles, id)).delete();
     await until(() => seen.values[seen.values.length - 1].record === null);
     expect(seen.errors).toEqual([]);
   });

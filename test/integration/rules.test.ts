@@ -25,6 +25,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { collections } from '@contract/collections';
+
 import { functionTriggers } from './helpers/emulators';
 import { rulesTestEnvironment } from './helpers/rules';
 
@@ -184,10 +186,12 @@ function send(
     merge = true,
   }: { mark?: DocumentData; markOn?: string; id?: string; merge?: boolean } = {},
 ): Promise<void> {
-  const ref = id ? doc(firestore, 'messages', id) : doc(collection(firestore, 'messages'));
+  const ref = id
+    ? doc(firestore, collections.messages, id)
+    : doc(collection(firestore, collections.messages));
   const batch = writeBatch(firestore);
   batch.set(ref, data, { merge });
-  batch.update(doc(firestore, 'users', markOn), {
+  batch.update(doc(firestore, collections.users, markOn), {
     last_message_at: serverTimestamp(),
     last_message_id: ref.id,
     ...mark,
@@ -388,7 +392,7 @@ describe('users documents', () => {
     ['studio', 'unconstrained', [], true],
   ] as const)('%s listing users %s: %s', async (role, _case, constraints, expected) => {
     await store({ [own]: targets.users.stored, [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
-    const result = getDocs(query(collection(db(role), 'users'), ...constraints));
+    const result = getDocs(query(collection(db(role), collections.users), ...constraints));
     if (expected) {
       const snapshot = await assertSucceeds(result);
       if (role === 'listener') expect(snapshot.docs.map((d) => d.id)).toEqual([LISTENER]);
@@ -442,7 +446,7 @@ describe('messages', () => {
     await assertSucceeds(send(db('listener'), LISTENER, fresh(), { id: 'marked' }));
     await env.withSecurityRulesDisabled(async (admin) => {
       const firestore = admin.firestore() as unknown as Firestore;
-      const stored = (await getDoc(doc(firestore, 'messages/marked'))).data()!;
+      const stored = (await getDoc(doc(firestore, collections.messages, 'marked'))).data()!;
       const user = (await getDoc(doc(firestore, own))).data()!;
       expect(user.last_message_id).toBe('marked');
       expect(user.last_message_at).toEqual(stored.createdOn);
@@ -469,12 +473,12 @@ describe('messages', () => {
 
     test('a blocked listener cannot send; once unblocked they can', async () => {
       await assertSucceeds(
-        setDoc(doc(db('studio'), `blocked_users/${LISTENER}`), { blocked_at: serverTimestamp() }),
+        setDoc(doc(db('studio'), collections.blockedUsers, LISTENER), { blocked_at: serverTimestamp() }),
       );
       await assertFails(send(db('listener'), LISTENER));
       await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
       await assertSucceeds(send(db('other'), OTHER, fresh({ uid: OTHER, username: 'Bob' })));
-      await assertSucceeds(deleteDoc(doc(db('studio'), `blocked_users/${LISTENER}`)));
+      await assertSucceeds(deleteDoc(doc(db('studio'), collections.blockedUsers, LISTENER)));
       await assertSucceeds(send(db('listener'), LISTENER));
     });
   });
@@ -527,8 +531,8 @@ describe('messages', () => {
       else await assertFails(result);
       await env.withSecurityRulesDisabled(async (admin) => {
         const firestore = admin.firestore() as unknown as Firestore;
-        expect((await getDocs(collection(firestore, 'messages'))).size).toBe(1);
-        expect((await getDoc(doc(firestore, 'messages', id))).data()?.body).toBe(fresh().body);
+        expect((await getDocs(collection(firestore, collections.messages))).size).toBe(1);
+        expect((await getDoc(doc(firestore, collections.messages, id))).data()?.body).toBe(fresh().body);
       });
     });
 
@@ -606,15 +610,15 @@ describe('messages', () => {
     });
 
     test('a message without the mark is refused', async () => {
-      await assertFails(setDoc(doc(db('listener'), 'messages/unmarked'), fresh()));
+      await assertFails(setDoc(doc(db('listener'), collections.messages, 'unmarked'), fresh()));
     });
 
     test('one batch carries one message', async () => {
       const firestore = db('listener');
-      const first = doc(collection(firestore, 'messages'));
+      const first = doc(collection(firestore, collections.messages));
       const batch = writeBatch(firestore);
       batch.set(first, fresh());
-      batch.set(doc(collection(firestore, 'messages')), fresh());
+      batch.set(doc(collection(firestore, collections.messages)), fresh());
       batch.update(doc(firestore, own), { last_message_at: serverTimestamp(), last_message_id: first.id });
       await assertFails(batch.commit());
     });
@@ -632,7 +636,7 @@ describe('messages', () => {
     test("another listener's mark cannot be set, even to now", async () => {
       await store({ [`users/${OTHER}`]: { uid: OTHER, username: 'Bob' } });
       await assertFails(
-        updateDoc(doc(db('listener'), `users/${OTHER}`), {
+        updateDoc(doc(db('listener'), collections.users, OTHER), {
           last_message_at: serverTimestamp(),
           last_message_id: 'm1',
         }),
@@ -667,19 +671,22 @@ describe('the studio role', () => {
     });
     const firestore = env.authenticatedContext('pretender', claims).firestore() as unknown as Firestore;
     await assertFails(getDoc(doc(firestore, targets.messages.path)));
-    await assertFails(setDoc(doc(firestore, 'articles/new-show'), targets.articles.created));
+    await assertFails(setDoc(doc(firestore, collections.articles, 'new-show'), targets.articles.created));
   });
 });
 
 describe('a member removed from the staff', () => {
   // Their ID token keeps the claim for up to an hour; the staff document goes with the removal.
   test.each<[string, (f: Firestore) => Promise<unknown>]>([
-    ['reading the messages', (f: Firestore) => getDocs(collection(f, 'messages'))],
-    ['reading a listener', (f: Firestore) => getDoc(doc(f, `users/${LISTENER}`))],
-    ['writing a show', (f: Firestore) => setDoc(doc(f, 'articles/new-show'), targets.articles.created)],
+    ['reading the messages', (f: Firestore) => getDocs(collection(f, collections.messages))],
+    ['reading a listener', (f: Firestore) => getDoc(doc(f, collections.users, LISTENER))],
+    [
+      'writing a show',
+      (f: Firestore) => setDoc(doc(f, collections.articles, 'new-show'), targets.articles.created),
+    ],
     [
       'blocking a listener',
-      (f: Firestore) => setDoc(doc(f, `blocked_users/${LISTENER}`), { blocked_at: serverTimestamp() }),
+      (f: Firestore) => setDoc(doc(f, collections.blockedUsers, LISTENER), { blocked_at: serverTimestamp() }),
     ],
   ])('with the claim still in their token is refused %s', async (_case, act) => {
     await store({
@@ -688,7 +695,7 @@ describe('a member removed from the staff', () => {
     });
     await assertSucceeds(act(db('studio')));
     await env.withSecurityRulesDisabled(async (admin) => {
-      await deleteDoc(doc(admin.firestore() as unknown as Firestore, `staff/${STUDIO}`));
+      await deleteDoc(doc(admin.firestore() as unknown as Firestore, collections.staff, STUDIO));
     });
     await assertFails(act(db('studio')));
   });
@@ -715,10 +722,10 @@ describe('a member removed from the staff', () => {
 
   test.each(ROLES)('%s cannot write or read a staff document', async (role) => {
     await assertFails(
-      setDoc(doc(db(role), `staff/${uidOf[role]}`), { email: 'me@vorrin.test', admin: true }),
+      setDoc(doc(db(role), collections.staff, uidOf[role]), { email: 'me@vorrin.test', admin: true }),
     );
-    await assertFails(getDoc(doc(db(role), `staff/${STUDIO}`)));
-    await assertFails(deleteDoc(doc(db(role), `staff/${STUDIO}`)));
+    await assertFails(getDoc(doc(db(role), collections.staff, STUDIO)));
+    await assertFails(deleteDoc(doc(db(role), collections.staff, STUDIO)));
   });
 });
 
@@ -758,19 +765,19 @@ describe('the studio console', () => {
       await check(setDoc(doc(db(role), block), { blocked_at: serverTimestamp() }));
       await store({ [block]: { blocked_at: Timestamp.now() } });
       await check(getDoc(doc(db(role), block)));
-      await check(getDocs(collection(db(role), 'blocked_users')));
+      await check(getDocs(collection(db(role), collections.blockedUsers)));
       await check(deleteDoc(doc(db(role), block)));
     },
   );
 
   test('blocking a listener already blocked succeeds and keeps them blocked', async () => {
     await store({ [`users/${LISTENER}`]: targets.users.stored });
-    const block = doc(db('studio'), `blocked_users/${LISTENER}`);
+    const block = doc(db('studio'), collections.blockedUsers, LISTENER);
     await assertSucceeds(setDoc(block, { username: 'Alice', blocked_at: serverTimestamp() }));
     await assertSucceeds(setDoc(block, { username: 'Alice', blocked_at: serverTimestamp() }));
     await assertFails(send(db('listener'), LISTENER));
     await assertFails(
-      setDoc(doc(db('listener'), `blocked_users/${LISTENER}`), {
+      setDoc(doc(db('listener'), collections.blockedUsers, LISTENER), {
         username: 'Alice',
         blocked_at: serverTimestamp(),
       }),
@@ -781,10 +788,10 @@ describe('the studio console', () => {
     'the send records: %s may read: %s; nobody writes',
     async (role, expected) => {
       await store({ 'notification_sends/s1': { title: 'Live now', status: 'sent' } });
-      const read = getDocs(collection(db(role), 'notification_sends'));
+      const read = getDocs(collection(db(role), collections.notificationSends));
       if (expected) await assertSucceeds(read);
       else await assertFails(read);
-      await assertFails(setDoc(doc(db(role), 'notification_sends/s2'), { title: 'Forged' }));
+      await assertFails(setDoc(doc(db(role), collections.notificationSends, 's2'), { title: 'Forged' }));
     },
   );
 
@@ -792,10 +799,10 @@ describe('the studio console', () => {
     'the sent-notification record: %s may read: %s; nobody writes',
     async (role, expected) => {
       await store({ 'sent_notifications/n1': { title: 'Live now', tokens: 3 } });
-      const read = getDocs(collection(db(role), 'sent_notifications'));
+      const read = getDocs(collection(db(role), collections.sentNotifications));
       if (expected) await assertSucceeds(read);
       else await assertFails(read);
-      await assertFails(setDoc(doc(db(role), 'sent_notifications/n2'), { title: 'Forged' }));
+      await assertFails(setDoc(doc(db(role), collections.sentNotifications, 'n2'), { title: 'Forged' }));
     },
   );
 

@@ -1,5 +1,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { collections, documentPath } from '@contract/collections';
+
 import { adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore } from './helpers/emulators';
 import { closeFunctionsAdmin, functionsFirestore } from './helpers/functions_admin';
@@ -30,7 +32,7 @@ const run = makeSendScheduledNotifications(adminFirestore, deliver);
 async function queue(items: Record<string, Record<string, unknown>>): Promise<void> {
   for (const [id, over] of Object.entries(items)) {
     await adminFirestore()
-      .doc(`scheduled_notifications/${id}`)
+      .doc(documentPath(collections.scheduledNotifications, id))
       .set({
         title: `Title ${id}`,
         text: `Text ${id}`,
@@ -45,7 +47,7 @@ async function queue(items: Record<string, Record<string, unknown>>): Promise<vo
   }
 }
 const statusOf = async (id: string) =>
-  (await adminFirestore().doc(`scheduled_notifications/${id}`).get()).data()!;
+  (await adminFirestore().doc(documentPath(collections.scheduledNotifications, id)).get()).data()!;
 
 beforeEach(async () => {
   await clearFirestore();
@@ -155,7 +157,7 @@ describe('through the send core', () => {
     await queue({ 'core-000001': { send_at: at(-5_000) } });
     await Promise.all([viaCore(NOW), viaCore(NOW)]);
     expect(calls).toEqual(['topic all_listeners Title core-000001']);
-    const records = await adminFirestore().collection('notification_sends').get();
+    const records = await adminFirestore().collection(collections.notificationSends).get();
     expect(
       records.docs.map((d) => [d.id, d.get('sent_by'), d.get('sent_by_email'), d.get('status')]),
     ).toEqual([['core-000001', 'desk', 'desk@vorrin.test', 'sent']]);
@@ -167,7 +169,7 @@ describe('through the send core', () => {
     await viaCore(NOW);
     // As if the run had died after sending: the queue still says "sending", long ago.
     await adminFirestore()
-      .doc('scheduled_notifications/core-000002')
+      .doc(documentPath(collections.scheduledNotifications, 'core-000002'))
       .update({ status: 'sending', claimed_at: at(-STALE_CLAIM_MS - 1_000) });
     expect(await viaCore(NOW)).toEqual({ sent: ['core-000002'], failed: [], unknown: [] });
     expect(calls).toHaveLength(1);
@@ -178,12 +180,16 @@ describe('through the send core', () => {
       'core-000004': { send_at: at(-900_000), status: 'sending', claimed_at: at(-STALE_CLAIM_MS - 1_000) },
     });
     // The run had begun the send record, then stopped before it finished.
-    await functionsFirestore().doc('notification_sends/core-000004').set({ status: 'sending', devices: 0 });
+    await functionsFirestore()
+      .doc(documentPath(collections.notificationSends, 'core-000004'))
+      .set({ status: 'sending', devices: 0 });
     expect(await viaCore(NOW)).toEqual({ sent: [], failed: [], unknown: ['core-000004'] });
     expect(calls).toEqual([]);
     expect(await statusOf('core-000004')).toMatchObject({ status: 'unknown', failure: UNKNOWN_REASON });
     // The console's log reads the send record: it says so too.
-    expect((await adminFirestore().doc('notification_sends/core-000004').get()).data()).toMatchObject({
+    expect(
+      (await adminFirestore().doc(documentPath(collections.notificationSends, 'core-000004')).get()).data(),
+    ).toMatchObject({
       status: 'unknown',
       failure: UNKNOWN_REASON,
     });
@@ -203,7 +209,9 @@ describe('through the send core', () => {
     expect(await viaCore(NOW)).toEqual({ sent: [], failed: ['core-000005'], unknown: [] });
     expect(calls).toEqual([]);
     expect(await statusOf('core-000005')).toMatchObject({ status: 'failed', devices: 0, failure: reason });
-    expect((await adminFirestore().doc('notification_sends/core-000005').get()).data()).toMatchObject({
+    expect(
+      (await adminFirestore().doc(documentPath(collections.notificationSends, 'core-000005')).get()).data(),
+    ).toMatchObject({
       status: 'failed',
       failure: reason,
       sent_by: 'desk',

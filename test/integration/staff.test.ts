@@ -9,6 +9,8 @@ import {
 import { collection, connectFirestoreEmulator, getDocs, getFirestore, setLogLevel } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { collections, documentPath } from '@contract/collections';
+
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import {
   authHost,
@@ -34,7 +36,8 @@ function clientApp() {
   return auth;
 }
 
-const staffDocument = async (uid: string) => (await adminFirestore().doc(`staff/${uid}`).get()).data();
+const staffDocument = async (uid: string) =>
+  (await adminFirestore().doc(documentPath(collections.staff, uid)).get()).data();
 
 async function signedIn(email: string, claims: Record<string, unknown> | null, emailVerified = true) {
   const user = await adminAuth().createUser({ email, password: 'password-1', emailVerified });
@@ -42,7 +45,7 @@ async function signedIn(email: string, claims: Record<string, unknown> | null, e
   // Members are recorded beside their claims, as the staff callables and the admin script do.
   if (claims?.studio === true) {
     await adminFirestore()
-      .doc(`staff/${user.uid}`)
+      .doc(documentPath(collections.staff, user.uid))
       .set({ email, admin: claims.admin === true });
   }
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, `staff-${apps.length}`);
@@ -193,7 +196,7 @@ test('an invite takes over an account someone else registered with the address: 
     const firestore = getFirestore(stranger.app);
     const [host, port] = firestoreHost().split(':');
     connectFirestoreEmulator(firestore, host, Number(port));
-    await expect(getDocs(collection(firestore, 'messages'))).rejects.toMatchObject({
+    await expect(getDocs(collection(firestore, collections.messages))).rejects.toMatchObject({
       code: 'permission-denied',
     });
   }

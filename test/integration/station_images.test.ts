@@ -6,6 +6,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { collections, documentPath } from '@contract/collections';
+
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { authHost, clearEmulators, functionsOrigin, PROJECT_ID, REGION } from './helpers/emulators';
 import { pictureUrlFor, pictureVariants } from '../../functions/src/contract/pictures';
@@ -45,7 +47,7 @@ async function caller(kind: 'studio' | 'listener') {
     const email = `producer-${apps.length}@vorrin.local`;
     const user = await adminAuth().createUser({ email, password: 'password-1', emailVerified: true });
     await adminAuth().setCustomUserClaims(user.uid, { studio: true });
-    await adminFirestore().doc(`staff/${user.uid}`).set({ email, admin: false });
+    await adminFirestore().doc(documentPath(collections.staff, user.uid)).set({ email, admin: false });
     await signInWithEmailAndPassword(auth, email, 'password-1');
   } else {
     await signInAnonymously(auth);

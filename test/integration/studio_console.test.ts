@@ -22,6 +22,7 @@ import {
   type StudioAccount,
 } from '@/studio/services/studio_auth';
 import { countPresence, watchMessages, watchCarousel } from '@/studio/services/studio_data';
+import { collections, documentPath } from '@contract/collections';
 
 import { adminAuth, adminFirestore, closeAdmin } from './helpers/admin';
 import { clearFirestore } from './helpers/emulators';
@@ -67,7 +68,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await clearFirestore();
   // The rules want the desk's staff document beside its claim.
-  await adminFirestore().doc(`staff/${deskUid}`).set({ email: EMAIL, admin: false });
+  await adminFirestore().doc(documentPath(collections.staff, deskUid)).set({ email: EMAIL, admin: false });
 });
 afterEach(() => {
   stops.forEach((stop) => stop());
@@ -85,13 +86,16 @@ describe('messages', () => {
   test('newest first, a page at a time, and the studio can set the handled mark', async () => {
     const db = adminFirestore();
     for (let i = 0; i < 5; i++) {
-      await db.doc(`messages/m${i}`).set({
-        type: i % 2 ? 'feelinit' : 'shout',
-        body: `message ${i}`,
-        username: 'Alice',
-        source: 'mobile-app',
-        createdOn: new Date(Date.UTC(2026, 5, 1, 10, i)),
-      });
+      await db
+        .collection(collections.messages)
+        .doc(`m${i}`)
+        .set({
+          type: i % 2 ? 'feelinit' : 'shout',
+          body: `message ${i}`,
+          username: 'Alice',
+          source: 'mobile-app',
+          createdOn: new Date(Date.UTC(2026, 5, 1, 10, i)),
+        });
     }
     let page: StudioMessage[] | undefined;
     stops.push(watchMessages(3, (list) => (page = list), failed));
@@ -109,9 +113,12 @@ describe('messages', () => {
       () => page,
       (list) => list.find((m) => m.id === 'm3')?.handled === true,
     );
-    expect((await db.doc('messages/m3').get()).data()).toMatchObject({ body: 'message 3', handled: true });
+    expect((await db.doc(documentPath(collections.messages, 'm3')).get()).data()).toMatchObject({
+      body: 'message 3',
+      handled: true,
+    });
 
-    await db.doc('messages/m5').set({
+    await db.doc(documentPath(collections.messages, 'm5')).set({
       type: 'shout',
       body: 'latest',
       username: 'Bob',
@@ -129,8 +136,8 @@ describe('messages', () => {
 describe('carousel', () => {
   test('the order the console writes is the order the listener app reads', async () => {
     const db = adminFirestore();
-    await db.doc('carousel/carousel-1').set({ image: 'https://img.test/a.jpg' });
-    await db.doc('carousel/carousel-2').set({ image: 'https://img.test/b.jpg' });
+    await db.doc(documentPath(collections.carousel, 'carousel-1')).set({ image: 'https://img.test/a.jpg' });
+    await db.doc(documentPath(collections.carousel, 'carousel-2')).set({ image: 'https://img.test/b.jpg' });
     let images: CarouselImage[] | undefined;
     stops.push(watchCarousel((list) => (images = list), failed));
     const current = await until(
@@ -176,7 +183,9 @@ describe('schedule', () => {
     };
     const id = await saveShow(null, fields);
     // The station's other tools may feature a show; an edit from the console leaves that alone.
-    await adminFirestore().doc(`articles/${id}`).update({ displayTitleOnFeature: true });
+    await adminFirestore()
+      .doc(documentPath(collections.articles, id))
+      .update({ displayTitleOnFeature: true });
     await saveShow(id, { ...fields, title: 'Night Shift Extended' });
 
     await signInAnonymously(firebaseAuth());
@@ -225,7 +234,8 @@ describe('listeners', () => {
       ['f', { listening: true, last_seen: at(-10_000) }],
       ['g', { device: 'ios', listening: true }],
     ];
-    for (const [id, data] of listeners) await db.doc(`users/${id}`).set({ uid: id, ...data });
+    for (const [id, data] of listeners)
+      await db.doc(documentPath(collections.users, id)).set({ uid: id, ...data });
     expect(await countPresence(new Date(now))).toEqual({
       open: 4,
       listening: 3,
@@ -241,7 +251,9 @@ describe('listeners', () => {
 
 describe('notifications', () => {
   test("the console's send names a fresh id each time; each is recorded once", async () => {
-    await adminFirestore().doc('articles/mon-early-shift').set({ title: 'The Early Shift' });
+    await adminFirestore()
+      .doc(documentPath(collections.articles, 'mon-early-shift'))
+      .set({ title: 'The Early Shift' });
     const first = await sendNotification({
       title: 'Live now',
       text: 'The Early Shift',
@@ -250,7 +262,7 @@ describe('notifications', () => {
     const second = await sendNotification({ title: 'Live now', text: 'Again' });
     expect(first).toMatchObject({ audience: 'topic', status: 'sent', duplicate: false });
     expect(second.sendId).not.toBe(first.sendId);
-    const records = await adminFirestore().collection('notification_sends').get();
+    const records = await adminFirestore().collection(collections.notificationSends).get();
     expect(records.docs.map((d) => d.id).sort()).toEqual([first.sendId, second.sendId].sort());
     expect(records.docs.find((d) => d.id === first.sendId)?.get('sent_by_email')).toBe(EMAIL);
   });

@@ -14,6 +14,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { collections } from '@contract/collections';
+
 import { rulesTestEnvironment } from './helpers/rules';
 
 // The rules of the console's own collections: who reads and writes the audience counts and the queue
@@ -67,17 +69,17 @@ describe('listener_stats', () => {
     async (role, reads) => {
       await store('listener_stats/2026-06-01T12:05Z', slot);
       for (const read of [
-        getDoc(doc(db(role), 'listener_stats/2026-06-01T12:05Z')) as Promise<unknown>,
-        getDocs(collection(db(role), 'listener_stats')),
+        getDoc(doc(db(role), collections.listenerStats, '2026-06-01T12:05Z')) as Promise<unknown>,
+        getDocs(collection(db(role), collections.listenerStats)),
       ]) {
         if (reads) await assertSucceeds(read);
         else await assertFails(read);
       }
-      await assertFails(setDoc(doc(db(role), 'listener_stats/2026-06-01T12:10Z'), slot));
+      await assertFails(setDoc(doc(db(role), collections.listenerStats, '2026-06-01T12:10Z'), slot));
       await assertFails(
-        setDoc(doc(db(role), 'listener_stats/2026-06-01T12:05Z'), { ...slot, listening: 900 }),
+        setDoc(doc(db(role), collections.listenerStats, '2026-06-01T12:05Z'), { ...slot, listening: 900 }),
       );
-      await assertFails(deleteDoc(doc(db(role), 'listener_stats/2026-06-01T12:05Z')));
+      await assertFails(deleteDoc(doc(db(role), collections.listenerStats, '2026-06-01T12:05Z')));
     },
   );
 });
@@ -105,7 +107,7 @@ describe('scheduled_notifications', () => {
       if (allowed) await assertSucceeds(attempt);
       else await assertFails(attempt);
       await store('scheduled_notifications/other-0001', { ...scheduled(), created_at: Timestamp.now() });
-      const read = getDocs(collection(db(role), 'scheduled_notifications'));
+      const read = getDocs(collection(db(role), collections.scheduledNotifications));
       if (allowed) await assertSucceeds(read);
       else await assertFails(read);
     },
@@ -134,7 +136,7 @@ describe('scheduled_notifications', () => {
   });
 
   test('an id a send could not carry is refused', async () => {
-    await assertFails(setDoc(doc(db('studio'), 'scheduled_notifications/short'), scheduled()));
+    await assertFails(setDoc(doc(db('studio'), collections.scheduledNotifications, 'short'), scheduled()));
   });
 
   test.each([

@@ -5,6 +5,8 @@
 // shapes read from what the SDKs really send.
 import { Filter, Firestore } from '@google-cloud/firestore';
 
+import { collections } from '@contract/collections';
+
 import { firestoreRequestsOf, httpRequestReader } from '../../scripts/lib/http_requests.mjs';
 import { definitionOf, missingIndexes, requirementsOf } from '../../scripts/lib/index_check.mjs';
 import { shapesOfRequest } from '../../scripts/lib/query_shapes.cjs';
@@ -262,7 +264,7 @@ describe('shapes read from what the SDKs send', () => {
 
   test('an Admin SDK count, with its filters in an AND, and an OR query', () => {
     const recent = db
-      .collection('users')
+      .collection(collections.users)
       .where('device', '==', 'web')
       .where('last_seen', '>=', new Date(0))
       .orderBy('last_seen', 'desc');
@@ -282,7 +284,7 @@ describe('shapes read from what the SDKs send', () => {
       ),
     ]);
     const either = db
-      .collectionGroup('fcm_tokens')
+      .collectionGroup(collections.fcmTokens)
       .where(Filter.or(Filter.where('a', '==', 1), Filter.where('b', 'in', [1, 2])));
     expect(shapesOfRequest(sent(either))).toEqual([
       shape('fcm_tokens', [[['a', 'EQUAL']], [['b', 'IN']]], [], { group: true }),

@@ -1,3 +1,5 @@
+import type { ConsoleMessage } from './documents';
+
 // How the console finds words in messages: the same rule for the loaded list on the desk and for the
 // function that searches a whole period on the server.
 
@@ -23,16 +25,7 @@ export function matchesWords(words: readonly string[], body: string, username: s
 }
 
 /** A found message as the function answers it: the time in milliseconds since the epoch. */
-export interface FoundMessage {
-  id: string;
-  type: string;
-  body: string;
-  uid: string;
-  username: string;
-  source: string;
-  createdOn: number | null;
-  handled: boolean;
-}
+export type FoundMessage = ConsoleMessage<number>;
 
 export interface MessageSearchAnswer {
   matches: FoundMessage[];

@@ -5,7 +5,7 @@ import {
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
 
-import type { CrashReporter } from './crash_reporting';
+import type { CrashReporter } from './crash_reporter_type';
 
 // Firebase Crashlytics. Its native side catches native crashes by itself; JavaScript failures come
 // here from the logger, and uncaught ones from the global handler, which ours takes over from the

@@ -1,4 +1,4 @@
-import type { CrashReporter } from './crash_reporting';
+import type { CrashReporter } from './crash_reporter_type';
 
 // The web build keeps its last failures, with their stacks, in the page: `vorrinCrashLog` in the
 // browser's console shows them. It costs the first load nothing; a web error service would be

@@ -3,6 +3,7 @@ import { errorText } from '@/tavlo/debug_log';
 import { lineOf, logger, type LogRecord } from '@/tavlo/logger';
 
 import { platformCrashReporter } from './crash_reporter';
+import type { CrashReporter } from './crash_reporter_type';
 import { PrivacyChoices } from '../privacy/privacy_choices';
 
 const log = logger.create('backend');
@@ -10,16 +11,7 @@ const log = logger.create('backend');
 // Failures reach the crash reporter as the logger's error-level transport: every `log.error`, with
 // the error object and its stack; progress lines stay below it.
 
-export interface CrashReporter {
-  /** Where the reports go, for people reading the logs. */
-  readonly destination: string;
-  /** On the phones it takes over the global error handler. */
-  start(onUncaught: (error: unknown, fatal: boolean) => void): void;
-  /** Turns the reporter's own collection on or off (on the phones, kept for the next launches). */
-  setCollection(collect: boolean): void;
-  /** One failure, with the log line it was written with. */
-  record(error: Error, message: string): void;
-}
+export type { CrashReporter };
 
 /** The failure behind a record as an Error; a line written without one gets the stack of where it was written. */
 export function reportedError(message: string, error: unknown): Error {

@@ -1,23 +1,19 @@
 import { settings } from '@/settings';
 
 import { platformMessaging } from './messaging_service';
+import type {
+  AuthorizationStatus,
+  MessagingPlatform,
+  MessagingService,
+  NotificationPermissionOptions,
+  PushMessage,
+  Unsubscribe,
+} from './messaging_types';
 
 // The device's messaging service behind one interface. Android and iOS use Firebase Cloud Messaging,
 // or the local variant on the local stack (which has no Cloud Messaging); other platforms have none.
 
-export type MessagingPlatform = 'ios' | 'android';
-
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'ephemeral';
-
-export interface NotificationPermissionOptions {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-  announcement: boolean;
-  carPlay: boolean;
-  criticalAlert: boolean;
-  provisional: boolean;
-}
+export type * from './messaging_types';
 
 export const notificationPermissionOptions: Readonly<NotificationPermissionOptions> = Object.freeze({
   alert: true,
@@ -29,41 +25,8 @@ export const notificationPermissionOptions: Readonly<NotificationPermissionOptio
   provisional: false,
 });
 
-export interface PushMessage {
-  messageId?: string;
-  data?: Record<string, unknown>;
-  /** What the system shows; an app that is open shows it itself. */
-  notification?: { title?: string; body?: string };
-}
-
-export type Unsubscribe = () => void;
-
-export interface MessagingService {
-  requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
-  /** The current registration token; may be empty when the service has none yet. */
-  getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  /** The message whose notification launched the app, if any. */
-  getInitialNotification(): Promise<PushMessage | null>;
-  /** Messages whose notifications are tapped while the app runs in the background. */
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  /** Messages that arrive while the app is open: the system shows nothing for them. */
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
-  /** Joins a Cloud Messaging topic, so messages sent to it reach this device. */
-  subscribeToTopic(topic: string): Promise<void>;
-  /** Leaves a Cloud Messaging topic. */
-  unsubscribeFromTopic(topic: string): Promise<void>;
-}
-
 // The studio's "send to every listener" goes to this topic: one request, not a read of every token.
 export const BROADCAST_TOPIC = 'all_listeners';
-
-/** What a platform offers: the operating system messaging runs on (none off Android/iOS) and its service. */
-export interface PlatformMessaging {
-  os: MessagingPlatform | null;
-  // null: this platform has no messaging (the variants cannot import noMessaging: it would be a cycle).
-  service: MessagingService | null;
-}
 
 export const noMessaging = {
   requestPermission: async () => 'denied',

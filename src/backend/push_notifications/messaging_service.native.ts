@@ -12,7 +12,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { AuthorizationStatus, MessagingService, PlatformMessaging } from './messaging';
+import type { AuthorizationStatus, MessagingService, PlatformMessaging } from './messaging_types';
 
 function statusOf(status: Awaited<ReturnType<typeof requestPermission>>): AuthorizationStatus {
   switch (status) {

@@ -1,4 +1,4 @@
-import type { PlatformMessaging } from './messaging';
+import type { PlatformMessaging } from './messaging_types';
 
 // Node and other hosts: no messaging service.
 export const platformMessaging = {

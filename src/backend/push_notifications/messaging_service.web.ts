@@ -1,4 +1,4 @@
-import type { PlatformMessaging } from './messaging';
+import type { PlatformMessaging } from './messaging_types';
 
 // The web build registers no token and opens no notification.
 export const platformMessaging = {

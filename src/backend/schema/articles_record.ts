@@ -7,6 +7,9 @@ import {
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
+import { collections } from '@contract/collections';
+import type { ShowDocument } from '@contract/documents';
+
 import {
   documentStream,
   FirestoreRecord,
@@ -18,7 +21,7 @@ import { firestore } from '../firebase/firestore_config';
 import type { DataMap } from './util/firestore_util';
 
 // One show of the weekly schedule in "articles"; station content, never written by the app.
-export class ArticlesRecord extends FirestoreRecord {
+export class ArticlesRecord extends FirestoreRecord<ShowDocument> {
   private readonly _body?: string;
   private readonly _displayTitleOnFeature?: boolean;
   private readonly _endDay?: string;
@@ -84,7 +87,7 @@ export class ArticlesRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'articles');
+    return collection(firestore(), collections.articles);
   }
 
   /** The show document at `path` (a path from a route or a notification, already checked as one). */

@@ -5,12 +5,15 @@ import {
   type DocumentSnapshot,
 } from 'firebase/firestore';
 
+import { collections } from '@contract/collections';
+import type { CarouselDocument } from '@contract/documents';
+
 import { FirestoreRecord, snapshotDataOf } from './firestore_record';
 import { firestore } from '../firebase/firestore_config';
 import type { DataMap } from './util/firestore_util';
 
 // One image of the home screen's carousel.
-export class CarouselRecord extends FirestoreRecord {
+export class CarouselRecord extends FirestoreRecord<CarouselDocument> {
   private readonly _image?: string;
 
   constructor(reference: DocumentReference, snapshotData: DataMap) {
@@ -27,7 +30,7 @@ export class CarouselRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'carousel');
+    return collection(firestore(), collections.carousel);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CarouselRecord {

@@ -28,7 +28,8 @@ const fieldChecks: { [K in FieldKind]: (value: unknown) => value is FieldTypes[K
   latLng: (value): value is LatLng => value instanceof LatLng,
 };
 
-export abstract class FirestoreRecord {
+/** `D`: the document's kind in the contract, whose field names the record reads. */
+export abstract class FirestoreRecord<D = DataMap> {
   constructor(
     readonly reference: DocumentReference,
     readonly snapshotData: DataMap,
@@ -38,7 +39,7 @@ export abstract class FirestoreRecord {
   protected abstract get recordName(): string;
 
   /** The field's value, undefined when missing or null; a value of another kind throws a TypeError. */
-  protected readField<K extends FieldKind>(name: string, kind: K): FieldTypes[K] | undefined {
+  protected readField<K extends FieldKind>(name: keyof D & string, kind: K): FieldTypes[K] | undefined {
     const value = this.snapshotData[name];
     if (value == null) return undefined;
     if (!fieldChecks[kind](value)) {

@@ -1,12 +1,15 @@
 import { collection, type CollectionReference, type FieldValue } from 'firebase/firestore';
 
+import { collections } from '@contract/collections';
+import type { Fields, MessageDocument } from '@contract/documents';
+
 import { firestore } from '../firebase/firestore_config';
 import { mapToFirestore, withoutNulls, type DataMap } from './util/firestore_util';
 
 // Messages to the studio are only ever written by the app; the station reads them on its side.
 export class MessagesRecord {
   static collection(): CollectionReference {
-    return collection(firestore(), 'messages');
+    return collection(firestore(), collections.messages);
   }
 }
 
@@ -22,5 +25,14 @@ export function createMessagesRecordData(
   username: string,
   body?: string | null,
 ): DataMap {
-  return mapToFirestore(withoutNulls({ body, type, username, uid, source: 'mobile-app', createdOn }));
+  return mapToFirestore(
+    withoutNulls({
+      body,
+      type,
+      username,
+      uid,
+      source: 'mobile-app',
+      createdOn,
+    } satisfies Fields<MessageDocument>),
+  );
 }

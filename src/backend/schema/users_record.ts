@@ -7,13 +7,15 @@ import {
 import type { Observable } from 'rxjs';
 
 import type { LatLng } from '@/tavlo/location/location';
+import { collections } from '@contract/collections';
+import type { Fields, UserDocument } from '@contract/documents';
 
 import { documentStream, FirestoreRecord, snapshotDataOf } from './firestore_record';
-import { firestore } from '../firebase/firestore_config';
 import { mapToFirestore, withoutNulls, type DataMap } from './util/firestore_util';
+import { firestore } from '../firebase/firestore_config';
 
 // A listener's document in "users"; its id is the account's uid.
-export class UsersRecord extends FirestoreRecord {
+export class UsersRecord extends FirestoreRecord<UserDocument> {
   private readonly _isOnline?: boolean;
   private readonly _location?: string;
   private readonly _username?: string;
@@ -96,7 +98,7 @@ export class UsersRecord extends FirestoreRecord {
   }
 
   static collection(): CollectionReference {
-    return collection(firestore(), 'users');
+    return collection(firestore(), collections.users);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {
@@ -131,6 +133,6 @@ export function createUsersRecordData(fields: UsersRecordFields = {}): DataMap {
       created_time: fields.createdTime,
       phone_number: fields.phoneNumber,
       location_geopoint: fields.locationGeopoint,
-    }),
+    } satisfies Fields<UserDocument>),
   );
 }

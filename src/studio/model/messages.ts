@@ -1,3 +1,4 @@
+import type { ConsoleMessage } from '@contract/documents';
 import {
   matchesWords,
   searchWords,
@@ -8,18 +9,8 @@ import { stationClockText, zonedFormat } from '@contract/station_clock';
 
 import { stationDay } from './station_clock';
 
-export interface StudioMessage {
-  id: string;
-  /** "shout" for a text message, "feelinit" for a one-tap "Feelin' It!". */
-  type: string;
-  body: string;
-  /** The sender's account; empty on messages from before senders were recorded. */
-  uid: string;
-  username: string;
-  source: string;
-  createdOn: Date | null;
-  handled: boolean;
-}
+/** A message on the desk; the search function answers the same with its time in milliseconds. */
+export type StudioMessage = ConsoleMessage<Date>;
 
 export const MESSAGES_PAGE = 30;
 

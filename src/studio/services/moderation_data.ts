@@ -2,6 +2,8 @@ import { collection, doc, limit, onSnapshot, orderBy, query, where } from 'fireb
 
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
+import type { Fields, UserDocument } from '@contract/documents';
 
 import { readMessage, type OnError } from './studio_data';
 import { studioFirestore } from './studio_firebase';
@@ -27,9 +29,9 @@ export function watchListenerProfile(
   onError: OnError,
 ): () => void {
   return onSnapshot(
-    doc(studioFirestore(), 'users', uid),
+    doc(studioFirestore(), collections.users, uid),
     (snapshot) => {
-      const data = snapshot.data();
+      const data: Fields<UserDocument> | undefined = snapshot.data();
       if (!data) return onChange(null);
       onChange({
         id: snapshot.id,
@@ -51,7 +53,7 @@ export function watchBlocked(
   onError: OnError,
 ): () => void {
   return onSnapshot(
-    doc(studioFirestore(), 'blocked_users', uid),
+    doc(studioFirestore(), collections.blockedUsers, uid),
     (snapshot) => onChange(snapshot.exists()),
     (error) => {
       log.error(`Error querying block of ${uid}: ${errorText(error)}`, {
@@ -71,7 +73,7 @@ export function watchListenerMessages(
   onError: OnError,
 ): () => void {
   const q = query(
-    collection(studioFirestore(), 'messages'),
+    collection(studioFirestore(), collections.messages),
     where('uid', '==', uid),
     orderBy('createdOn', 'desc'),
     limit(count),

@@ -1,4 +1,4 @@
-import type { PictureFiles } from './picture_upload';
+import type { PictureFiles } from './picture_files_type';
 import { fittedSize } from '../model/picture_size';
 
 const QUALITY = 0.9;

@@ -3,21 +3,12 @@ import { httpsCallable } from 'firebase/functions';
 import type { PicturePurpose } from '@contract/pictures';
 
 import { pictureFiles } from './picture_files';
+import type { PictureFiles } from './picture_files_type';
 import { studioFunctions } from './studio_firebase';
 import { mustResize, PICTURE_TYPES, RESIZED_LONG_SIDE } from '../model/picture_size';
 
 // A picture on its way from the studio's computer to `uploadStationImage`: read in the browser, drawn
 // smaller first when it is over what the callable takes, then sent as base64.
-
-/** What the browser does with a chosen file; a web variant beside a no-op one. */
-export interface PictureFiles {
-  base64(file: Blob): Promise<string>;
-  /** The picture drawn again at most `longSide` pixels on its long side, upright, in WebP or JPEG. */
-  resized(file: Blob, longSide: number): Promise<Blob>;
-  /** An address the console can draw the chosen file from, until it is released. */
-  previewUrl(file: Blob): string;
-  release(url: string): void;
-}
 
 export interface PreparedPicture {
   contentType: string;
@@ -32,6 +23,8 @@ export interface UploadedPicture {
   height: number;
   previewUrl?: string;
 }
+
+export type { PictureFiles };
 
 export class PictureRefused extends Error {}
 

@@ -10,6 +10,16 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
+import { collections } from '@contract/collections';
+import type {
+  BlockedUserDocument,
+  CarouselDocument,
+  Fields,
+  MessageDocument,
+  ScheduledNotificationDocument,
+  ShowDocument,
+} from '@contract/documents';
+
 import type { StaffMember } from './studio_data';
 import { studioAuth, studioFirestore, studioFunctions } from './studio_firebase';
 import type { CarouselImage } from '../model/carousel';
@@ -20,25 +30,30 @@ import type { ShowFields } from '../model/schedule';
 // the fields it writes and the write. The screens call these; reads come through the hooks.
 
 export function setMessageHandled(id: string, handled: boolean): Promise<void> {
-  return updateDoc(doc(studioFirestore(), 'messages', id), { handled });
+  return updateDoc(doc(studioFirestore(), collections.messages, id), {
+    handled,
+  } satisfies Fields<MessageDocument>);
 }
 
 export function deleteMessage(id: string): Promise<void> {
-  return deleteDoc(doc(studioFirestore(), 'messages', id));
+  return deleteDoc(doc(studioFirestore(), collections.messages, id));
 }
 
 export function blockListener(uid: string, username: string): Promise<void> {
   // The nickname is kept beside the block, so the studio can tell later whom it stopped.
-  return setDoc(doc(studioFirestore(), 'blocked_users', uid), { username, blocked_at: serverTimestamp() });
+  return setDoc(doc(studioFirestore(), collections.blockedUsers, uid), {
+    username,
+    blocked_at: serverTimestamp(),
+  } satisfies Fields<BlockedUserDocument>);
 }
 
 export function unblockListener(uid: string): Promise<void> {
-  return deleteDoc(doc(studioFirestore(), 'blocked_users', uid));
+  return deleteDoc(doc(studioFirestore(), collections.blockedUsers, uid));
 }
 
 /** Writes a show; `id` null makes a new one. Fields the form does not know are left as stored. */
 export async function saveShow(id: string | null, fields: ShowFields): Promise<string> {
-  const shows = collection(studioFirestore(), 'articles');
+  const shows = collection(studioFirestore(), collections.articles);
   const ref = id ? doc(shows, id) : doc(shows);
   await setDoc(
     ref,
@@ -53,14 +68,14 @@ export async function saveShow(id: string | null, fields: ShowFields): Promise<s
       image_path: fields.imagePath,
       odUrl: fields.odUrl,
       ...(id ? {} : { displayTitleOnFeature: false }),
-    },
+    } satisfies Fields<ShowDocument>,
     { merge: true },
   );
   return ref.id;
 }
 
 export function deleteShow(id: string): Promise<void> {
-  return deleteDoc(doc(studioFirestore(), 'articles', id));
+  return deleteDoc(doc(studioFirestore(), collections.articles, id));
 }
 
 /**
@@ -75,15 +90,17 @@ export async function writeCarousel(
   const db = studioFirestore();
   const batch = writeBatch(db);
   const keep = new Set(ids);
-  for (const old of current) if (!keep.has(old.id)) batch.delete(doc(db, 'carousel', old.id));
-  images.forEach((image, i) => batch.set(doc(db, 'carousel', ids[i]), { image }));
+  for (const old of current) if (!keep.has(old.id)) batch.delete(doc(db, collections.carousel, old.id));
+  images.forEach((image, i) =>
+    batch.set(doc(db, collections.carousel, ids[i]), { image } satisfies Fields<CarouselDocument>),
+  );
   await batch.commit();
 }
 
 /** A new id for one notification: a call again with the same id is answered without sending again. */
 export function newSendId(): string {
   // Firestore's own random document id, made on the device.
-  return doc(collection(studioFirestore(), 'notification_sends')).id;
+  return doc(collection(studioFirestore(), collections.notificationSends)).id;
 }
 
 export async function sendNotification(
@@ -101,7 +118,7 @@ export async function sendNotification(
 export async function scheduleNotification(request: NotificationRequest, sendAt: Date): Promise<string> {
   const user = studioAuth().currentUser;
   if (!user) throw new Error('Sign in again to schedule a notification.');
-  const ref = doc(collection(studioFirestore(), 'scheduled_notifications'));
+  const ref = doc(collection(studioFirestore(), collections.scheduledNotifications));
   await setDoc(ref, {
     title: request.title.trim(),
     text: request.text.trim(),
@@ -112,16 +129,16 @@ export async function scheduleNotification(request: NotificationRequest, sendAt:
     created_by: user.uid,
     created_by_email: user.email,
     created_at: serverTimestamp(),
-  });
+  } satisfies Fields<ScheduledNotificationDocument>);
   return ref.id;
 }
 
 export function cancelScheduledNotification(id: string): Promise<void> {
-  return updateDoc(doc(studioFirestore(), 'scheduled_notifications', id), {
+  return updateDoc(doc(studioFirestore(), collections.scheduledNotifications, id), {
     status: 'cancelled',
     cancelled_by: studioAuth().currentUser?.uid ?? '',
     cancelled_at: serverTimestamp(),
-  });
+  } satisfies Fields<ScheduledNotificationDocument>);
 }
 
 const callable = <In, Out>(name: string) => httpsCallable<In, Out>(studioFunctions(), name);

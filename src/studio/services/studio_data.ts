@@ -17,6 +17,18 @@ import { httpsCallable } from 'firebase/functions';
 
 import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
+import { collections } from '@contract/collections';
+import type {
+  CarouselDocument,
+  Fields,
+  ListenerStatsDocument,
+  MessageDocument,
+  NotificationSendDocument,
+  ScheduledNotificationDocument,
+  SentNotificationDocument,
+  ShowDocument,
+  UserDocument,
+} from '@contract/documents';
 
 import { studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
@@ -69,12 +81,16 @@ export function watchMessages(
   onChange: (messages: StudioMessage[]) => void,
   onError: OnError,
 ): () => void {
-  const q = query(collection(studioFirestore(), 'messages'), orderBy('createdOn', 'desc'), limit(count));
+  const q = query(
+    collection(studioFirestore(), collections.messages),
+    orderBy('createdOn', 'desc'),
+    limit(count),
+  );
   return watch(q, readMessage, onChange, onError, 'messages');
 }
 
 export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessage {
-  const data = d.data();
+  const data: Fields<MessageDocument> = d.data();
   return {
     id: d.id,
     type: text(data.type),
@@ -89,9 +105,9 @@ export function readMessage(d: QueryDocumentSnapshot<DocumentData>): StudioMessa
 
 export function watchShows(onChange: (shows: StudioShow[]) => void, onError: OnError): () => void {
   return watch(
-    collection(studioFirestore(), 'articles'),
+    collection(studioFirestore(), collections.articles),
     (d) => {
-      const data = d.data();
+      const data: Fields<ShowDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
@@ -111,8 +127,8 @@ export function watchShows(onChange: (shows: StudioShow[]) => void, onError: OnE
 
 export function watchCarousel(onChange: (images: CarouselImage[]) => void, onError: OnError): () => void {
   return watch(
-    collection(studioFirestore(), 'carousel'),
-    (d) => ({ id: d.id, image: text(d.data().image) }),
+    collection(studioFirestore(), collections.carousel),
+    (d) => ({ id: d.id, image: text((d.data() as Fields<CarouselDocument>).image) }),
     onChange,
     onError,
     'carousel',
@@ -125,11 +141,15 @@ export function watchListeners(
   onError: OnError,
 ): () => void {
   // Only documents with a presence tick can be open or listening; the latest first bound the read.
-  const q = query(collection(studioFirestore(), 'users'), orderBy('last_seen', 'desc'), limit(count));
+  const q = query(
+    collection(studioFirestore(), collections.users),
+    orderBy('last_seen', 'desc'),
+    limit(count),
+  );
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<UserDocument> = d.data();
       const point = data.location_geopoint as { latitude?: unknown; longitude?: unknown } | undefined;
       return {
         id: d.id,
@@ -160,7 +180,7 @@ export async function countPresence(now: Date): Promise<PresenceCounts> {
     where('last_seen', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
     where('last_seen', '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
   ];
-  const users = collection(studioFirestore(), 'users');
+  const users = collection(studioFirestore(), collections.users);
   const count = async (...filters: QueryConstraint[]) =>
     (await getCountFromServer(query(users, ...filters, ...window))).data().count;
   const listening = where('listening', '==', true);
@@ -190,11 +210,15 @@ export function watchSentNotifications(
   onChange: (sent: SentNotification[]) => void,
   onError: OnError,
 ): () => void {
-  const q = query(collection(studioFirestore(), 'sent_notifications'), orderBy('sent_at', 'desc'), limit(20));
+  const q = query(
+    collection(studioFirestore(), collections.sentNotifications),
+    orderBy('sent_at', 'desc'),
+    limit(20),
+  );
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<SentNotificationDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
@@ -224,7 +248,7 @@ const counts = (value: unknown): { listening: number; open: number } => {
 };
 
 function readAudienceSlot(d: QueryDocumentSnapshot<DocumentData>): AudienceSlot {
-  const data = d.data();
+  const data: Fields<ListenerStatsDocument> = d.data();
   const byDevice = (data.by_device ?? {}) as Record<string, unknown>;
   return {
     slot: date(data.slot) ?? new Date(0),
@@ -237,7 +261,7 @@ function readAudienceSlot(d: QueryDocumentSnapshot<DocumentData>): AudienceSlot 
 
 const audienceQuery = (start: Date, end?: Date) =>
   query(
-    collection(studioFirestore(), 'listener_stats'),
+    collection(studioFirestore(), collections.listenerStats),
     where('slot', '>=', Timestamp.fromDate(start)),
     ...(end ? [where('slot', '<', Timestamp.fromDate(end))] : []),
     orderBy('slot'),
@@ -275,14 +299,14 @@ export function watchPendingNotifications(
   onError: OnError,
 ): () => void {
   const q = query(
-    collection(studioFirestore(), 'scheduled_notifications'),
+    collection(studioFirestore(), collections.scheduledNotifications),
     where('status', 'in', ['pending', 'sending']),
     orderBy('send_at'),
   );
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<ScheduledNotificationDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),
@@ -300,11 +324,15 @@ export function watchPendingNotifications(
 }
 
 export function watchSendLog(onChange: (log: SendLogEntry[]) => void, onError: OnError): () => void {
-  const q = query(collection(studioFirestore(), 'notification_sends'), orderBy('sent_at', 'desc'), limit(30));
+  const q = query(
+    collection(studioFirestore(), collections.notificationSends),
+    orderBy('sent_at', 'desc'),
+    limit(30),
+  );
   return watch(
     q,
     (d) => {
-      const data = d.data();
+      const data: Fields<NotificationSendDocument> = d.data();
       return {
         id: d.id,
         title: text(data.title),

@@ -40,23 +40,6 @@ export function roughLocation(location: LatLng): LatLng {
   return new LatLng(rough(location.latitude), rough(location.longitude));
 }
 
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface LocationService {
-  servicesEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  /** A position the device already holds from the last `maxAgeMs`, or null. */
-  lastKnownPosition(maxAgeMs: number): Promise<Position | null>;
-  /** A fresh fix, as approximate as the platform offers: a town, not a street. */
-  currentPosition(): Promise<Position>;
-}
-
 // A position this recent serves again: the studio needs a town, not a fresh fix every 30 s.
 export const recentPositionMs = 5 * 60 * 1000;
 

@@ -1,8 +1,23 @@
 import * as Location from 'expo-location';
 
-import type { LocationPermission, LocationService } from './location';
+// expo-location covers Android, iOS and the browser's geolocation alike; loaded at the first ask.
 
-// expo-location covers Android, iOS and the browser's geolocation alike.
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  servicesEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** A position the device already holds from the last `maxAgeMs`, or null. */
+  lastKnownPosition(maxAgeMs: number): Promise<Position | null>;
+  /** A fresh fix, as approximate as the platform offers: a town, not a street. */
+  currentPosition(): Promise<Position>;
+}
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';

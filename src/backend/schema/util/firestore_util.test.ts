@@ -1,6 +1,7 @@
 import { doc, GeoPoint, Timestamp } from 'firebase/firestore';
 
 import { LatLng } from '@/tavlo/location/location';
+import { collections } from '@contract/collections';
 
 import {
   mapFromFirestore,
@@ -35,7 +36,7 @@ describe('mergeNestedFields', () => {
 });
 
 describe('mapToFirestore', () => {
-  const ref = doc(firestore(), 'users/u1');
+  const ref = doc(firestore(), collections.users, 'u1');
   const date = new Date('2024-05-06T07:08:09Z');
 
   test('converts app values, keeps key order and leaves the argument alone', () => {

@@ -1,8 +1,10 @@
 import { doc } from 'firebase/firestore';
 
 import { firestore } from '@/backend/firebase/firestore_config';
-import { deserializeParam, getParameter, ParamType, serializeParam } from '@/shell/serialization_util';
 import { captureDebugLog } from '@/tavlo/debug_log';
+import { collections } from '@contract/collections';
+
+import { deserializeParam, getParameter, ParamType, serializeParam } from './serialization_util';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => (log = captureDebugLog()));
@@ -46,7 +48,9 @@ describe('getParameter from notification data', () => {
   });
 
   test('a reference gives its path', () => {
-    expect(getParameter({ docId: doc(firestore(), 'articles/abc') }, 'docId')).toBe('articles/abc');
+    expect(getParameter({ docId: doc(firestore(), collections.articles, 'abc') }, 'docId')).toBe(
+      'articles/abc',
+    );
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { prepareAuthEvent, withoutNulls } from '@/navigation/nav';
 
 import { AppStateNotifier } from './app_state_notifier';
-import { prepareAuthEvent, withoutNulls } from './nav';
 
 jest.mock('expo-router', () => ({ router: {} }));
 

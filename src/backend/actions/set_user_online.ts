@@ -1,5 +1,6 @@
-import { updateDocumentNow, usersDocument } from '@/backend/backend';
 import { debugLog } from '@/tavlo/debug_log';
+
+import { startOnlineFlag } from './users_writes';
 
 /**
  * Writes the listener's presence into their users document. Returns once the update is issued; a
@@ -15,11 +16,9 @@ export async function setUserOnline(
   isAndroid: boolean,
 ): Promise<void> {
   const device = isIOS ? 'ios' : isAndroid ? 'android' : 'web';
-  const fields = listening
-    ? { username, listening: true, device, time_connected: connectedTime }
-    : { listening: false };
   try {
-    updateDocumentNow(usersDocument(userId), fields).then(
+    const { written } = await startOnlineFlag(userId, { listening, username, device, connectedTime });
+    written.then(
       () => debugLog('Updated'),
       () => {},
     );

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { AppStateNotifier } from './app_state_notifier';
+import { AppStateNotifier } from '@/state/app_state_notifier';
 
 // Named routes: the one table from route name to location.
 export const routePaths = {

@@ -1,6 +1,6 @@
-import { updateDocumentNow } from '@/backend/backend';
 import { captureDebugLog } from '@/tavlo/debug_log';
 
+import { updateDocumentNow } from '../backend';
 import { setUserOnline } from './set_user_online';
 
 jest.mock('@/backend/backend', () => ({
