@@ -4,20 +4,10 @@ import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
 
 import { collections, documentPath } from './contract/collections';
+import type { NowPlayingAnswer, NowPlayingDocument, SongDocument } from './contract/documents';
 
-/** One song as the apps show it. `started_at` is when the station's server first named it (ISO). */
-export interface Song {
-  artist: string;
-  title: string;
-  text: string;
-  started_at: string;
-}
-
-export interface NowPlayingAnswer {
-  song: Song | null;
-  /** The songs before it, newest first. */
-  recent: Song[];
-}
+export type Song = SongDocument;
+export type { NowPlayingAnswer };
 
 export const RECENT_SONGS = 10;
 
@@ -48,10 +38,7 @@ export function splitTitle(text: string): { artist: string; title: string } {
   return { artist: text.slice(0, at).trim(), title: text.slice(at + 3).trim() };
 }
 
-/** What is stored: the answer, and since when the status document has named no song (an encoder's reconnect). */
-export interface NowPlayingState extends NowPlayingAnswer {
-  missing_since?: string;
-}
+export type NowPlayingState = NowPlayingDocument;
 
 // A title missing for one read (an encoder reconnecting) is not the end of the song: it ends once it
 // has been missing this long, so the song does not come back as a new one with a second history entry.

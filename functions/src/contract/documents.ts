@@ -181,3 +181,22 @@ export interface ListenerStatsDocument {
   open: number;
   by_device: Record<'ios' | 'android' | 'web' | 'other', AudienceCounts>;
 }
+
+/** One song as stored and as `getNowPlaying` answers: `started_at` is when the station's server first named it (ISO). */
+export interface SongDocument {
+  artist: string;
+  title: string;
+  text: string;
+  started_at: string;
+}
+
+/** What `getNowPlaying` answers: the song on air and the songs before it, newest first. */
+export interface NowPlayingAnswer {
+  song: SongDocument | null;
+  recent: SongDocument[];
+}
+
+/** `now_playing/current`, written by the functions only: the answer, and since when no song has been named. */
+export interface NowPlayingDocument extends NowPlayingAnswer {
+  missing_since?: string;
+}

@@ -1,3 +1,5 @@
+import type { Fields, NowPlayingAnswer, SongDocument } from '@contract/documents';
+
 import { nowPlayingUrl } from './now_playing_url';
 
 /** A song the station's server named, and when it started (ms since the epoch). */
@@ -18,7 +20,7 @@ const TIMEOUT_MS = 8000;
 
 function readSong(value: unknown): Song | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { artist, title, started_at: startedAt } = value as Record<string, unknown>;
+  const { artist, title, started_at: startedAt } = value as Fields<SongDocument>;
   if (typeof title !== 'string' || title.trim() === '') return null;
   const at = typeof startedAt === 'string' ? Date.parse(startedAt) : NaN;
   return {
@@ -30,7 +32,7 @@ function readSong(value: unknown): Song | null {
 
 /** The endpoint's answer, read field by field: anything unreadable is left out. */
 export function readNowPlaying(json: unknown): NowPlaying {
-  const body = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
+  const body = (typeof json === 'object' && json !== null ? json : {}) as Fields<NowPlayingAnswer>;
   const recent = Array.isArray(body.recent) ? body.recent.map(readSong) : [];
   return { song: readSong(body.song), recent: recent.filter((s): s is Song => s !== null).slice(0, 10) };
 }
