@@ -1,22 +1,10 @@
 import { WEEKDAYS } from '@contract/station_clock';
 
 import type { TextController } from './controllers';
+import { messageOf } from './debug_log';
 import { browserService } from './platform/browser';
 
 export { isAndroid, isIOS } from './platform/platform_flags';
-
-/** An error's message, whatever was thrown. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 // Characters a URI cannot hold as they are; everything else, '%' included, is kept.
 const notUriCharacter = /[^\x21-\x7E]|["<>\\^`{|}]/gu;

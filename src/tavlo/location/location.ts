@@ -1,8 +1,10 @@
 // Where the listener is: the position type, the device's position behind its permission, and the
 // rounding that is all the studio ever gets. The records carry positions, so this sits in the kit,
 // below the data layer that stores them and the presence feature that sends them.
+// Not the kit's util module: it loads the platform flags, and the records (read in plain Node by the
+// integration tests) take their position type from here.
+import { messageOf } from '../debug_log';
 import { logger } from '../logger';
-import { messageOf } from '../tavlo_util';
 
 // A geographic position in degrees, compared by value.
 export class LatLng {
