@@ -171,6 +171,16 @@ const consoleLogLines = [
 // Collection names come from the contract, so a renamed or mistyped one fails the type check, not a query.
 const literalPath = (argument) =>
   `:matches([arguments.${argument}.type=/Literal$/], [arguments.${argument}.type='BinaryExpression'][arguments.${argument}.left.type=/Literal$/])`;
+// A query's field names are checked against the document kinds of the contract, as the records' are.
+const queryFields = [
+  {
+    selector:
+      'CallExpression:matches([callee.name=/^(where|orderBy)$/], [callee.property.name=/^(where|orderBy)$/]) > Literal.arguments:first-child',
+    message:
+      "L32: Name the field from @contract/documents (userField('last_seen'), showField('startDay'), ...).",
+  },
+];
+
 const collectionPaths = [
   {
     // The client SDK's functions take the parent first, then the path's segments (collection, id, ...).
@@ -433,20 +443,37 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...collectionPaths] },
   },
   {
+    files: ['functions/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...collectionPaths, ...queryFields] },
+  },
+  {
     // Events are named from the catalogue, so each name the reports know is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...failureLines, ...collectionPaths] },
+    rules: {
+      'no-restricted-syntax': ['error', ...eventNames, ...failureLines, ...collectionPaths, ...queryFields],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...logLines, ...collectionPaths] },
+    rules: {
+      'no-restricted-syntax': ['error', ...eventNames, ...logLines, ...collectionPaths, ...queryFields],
+    },
   },
   {
     files: ['src/studio/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...eventNames, ...consoleLogLines, ...collectionPaths] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...eventNames,
+        ...consoleLogLines,
+        ...collectionPaths,
+        ...queryFields,
+      ],
+    },
   },
   {
     // Screens and the console build with the theme: no colour, family, type size, spacing or rounding of their own.
@@ -461,6 +488,7 @@ module.exports = defineConfig([
         ...retiredColours,
         ...listenerType,
         ...collectionPaths,
+        ...queryFields,
       ],
     },
   },
@@ -477,6 +505,7 @@ module.exports = defineConfig([
         ...retiredColours,
         ...consoleType,
         ...collectionPaths,
+        ...queryFields,
       ],
     },
   },
@@ -521,6 +550,7 @@ module.exports = defineConfig([
         ...listenerType,
         ...screenReads,
         ...collectionPaths,
+        ...queryFields,
       ],
     },
   },
@@ -537,6 +567,7 @@ module.exports = defineConfig([
         ...consoleType,
         ...screenReads,
         ...collectionPaths,
+        ...queryFields,
       ],
     },
   },

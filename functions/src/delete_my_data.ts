@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { collections, documentPath } from './contract/collections';
+import { messageField } from './contract/documents';
 
 // Deletes go in batches of at most 500 writes.
 const PAGE = 400;
@@ -16,7 +17,11 @@ export interface DeleteMyDataResult {
 async function deleteMessagesOf(db: Firestore, uid: string): Promise<number> {
   let count = 0;
   for (;;) {
-    const page = await db.collection(collections.messages).where('uid', '==', uid).limit(PAGE).get();
+    const page = await db
+      .collection(collections.messages)
+      .where(messageField('uid'), '==', uid)
+      .limit(PAGE)
+      .get();
     if (page.empty) return count;
     const batch = db.batch();
     for (const document of page.docs) batch.delete(document.ref);

@@ -1,6 +1,7 @@
 import type { Firestore, Query } from 'firebase-admin/firestore';
 
 import { collections } from './contract/collections';
+import { userField } from './contract/documents';
 
 // Instants go to Firestore as Dates, which the SDK stores as timestamps: no value from the SDK's own
 // module is needed, so the tests may pass in an Admin SDK of their own.
@@ -45,16 +46,16 @@ const count = async (q: Query): Promise<number> => (await q.count().get()).data(
 export async function countListeners(db: Firestore, now: Date): Promise<ListenerSlot> {
   const recent = db
     .collection(collections.users)
-    .where('last_seen', '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS))
-    .where('last_seen', '<=', new Date(now.getTime() + PRESENCE_AHEAD_MS));
+    .where(userField('last_seen'), '>=', new Date(now.getTime() - PRESENCE_WINDOW_MS))
+    .where(userField('last_seen'), '<=', new Date(now.getTime() + PRESENCE_AHEAD_MS));
   const pair = (q: Query): Promise<Counts> =>
-    Promise.all([count(q.where('listening', '==', true)), count(q)]).then(([listening, open]) => ({
+    Promise.all([count(q.where(userField('listening'), '==', true)), count(q)]).then(([listening, open]) => ({
       listening,
       open,
     }));
   const [total, ...kinds] = await Promise.all([
     pair(recent),
-    ...DEVICE_KINDS.map((kind) => pair(recent.where('device', '==', kind))),
+    ...DEVICE_KINDS.map((kind) => pair(recent.where(userField('device'), '==', kind))),
   ]);
   const byDevice = Object.fromEntries(DEVICE_KINDS.map((kind, i) => [kind, kinds[i]]));
   const known = kinds.reduce(

@@ -2,6 +2,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { collections } from './contract/collections';
+import { scheduledNotificationField } from './contract/documents';
 import { recordUnfinished } from './notification_sends';
 import { holdsClaim } from './studio_access';
 
@@ -94,14 +95,14 @@ export function makeSendScheduledNotifications(db: () => Firestore, deliver: Del
     const queue = db().collection(collections.scheduledNotifications);
     const [due, stale] = await Promise.all([
       queue
-        .where('status', '==', 'pending')
-        .where('send_at', '<=', now)
-        .orderBy('send_at')
+        .where(scheduledNotificationField('status'), '==', 'pending')
+        .where(scheduledNotificationField('send_at'), '<=', now)
+        .orderBy(scheduledNotificationField('send_at'))
         .limit(RUN_LIMIT)
         .get(),
       queue
-        .where('status', '==', 'sending')
-        .where('claimed_at', '<=', new Date(now.getTime() - STALE_CLAIM_MS))
+        .where(scheduledNotificationField('status'), '==', 'sending')
+        .where(scheduledNotificationField('claimed_at'), '<=', new Date(now.getTime() - STALE_CLAIM_MS))
         .limit(RUN_LIMIT)
         .get(),
     ]);

@@ -4,6 +4,7 @@ import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { collections } from './contract/collections';
 import type { Fields, MessageDocument } from './contract/documents';
+import { messageField } from './contract/documents';
 import {
   MAX_SEARCH_LENGTH,
   matchesWords,
@@ -74,8 +75,8 @@ export function makeSearchMessages(
     const since = now() - days * DAY_MS;
     const period = db()
       .collection(collections.messages)
-      .where('createdOn', '>=', Timestamp.fromMillis(since))
-      .orderBy('createdOn', 'desc');
+      .where(messageField('createdOn'), '>=', Timestamp.fromMillis(since))
+      .orderBy(messageField('createdOn'), 'desc');
     const total = (await period.count().get()).data().count;
     const matches: FoundMessage[] = [];
     let matched = 0;

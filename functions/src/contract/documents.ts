@@ -19,6 +19,12 @@ export interface StoredPoint {
  */
 export type Fields<D> = { [K in keyof D]?: unknown };
 
+// Queries name fields as strings; these check each name against its document kind.
+const fieldsOf =
+  <D>() =>
+  (name: Extract<keyof D, string>): string =>
+    name;
+
 /** `users/{uid}`: a listener, written by the app (see the users writer) and stamped by the functions. */
 export interface UserDocument {
   uid: string;
@@ -200,3 +206,12 @@ export interface NowPlayingAnswer {
 export interface NowPlayingDocument extends NowPlayingAnswer {
   missing_since?: string;
 }
+
+/** A field name of each queried kind, for `where` and `orderBy`: `userField('last_seen')`. */
+export const userField = fieldsOf<UserDocument>();
+export const showField = fieldsOf<ShowDocument>();
+export const messageField = fieldsOf<MessageDocument>();
+export const scheduledNotificationField = fieldsOf<ScheduledNotificationDocument>();
+export const sentNotificationField = fieldsOf<SentNotificationDocument>();
+export const notificationSendField = fieldsOf<NotificationSendDocument>();
+export const listenerStatsField = fieldsOf<ListenerStatsDocument>();

@@ -2,6 +2,7 @@ import { map } from 'rxjs';
 
 import { listenTo, useRead, type Read } from '@/tavlo/read';
 import { getDayString } from '@/tavlo/tavlo_util';
+import { showField } from '@contract/documents';
 import { parseClockText } from '@contract/station_clock';
 
 import { orderBy, query, queryArticlesRecord, where, type Query } from '../backend';
@@ -15,8 +16,8 @@ import type { ServerDocument } from '../schema/firestore_record';
 export function showsOfDay(day: string | null) {
   return (articles: Query): Query =>
     day === null
-      ? query(articles, orderBy('startTime'))
-      : query(articles, where('startDay', '==', day), orderBy('startTime'));
+      ? query(articles, orderBy(showField('startTime')))
+      : query(articles, where(showField('startDay'), '==', day), orderBy(showField('startTime')));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { listenTo, useRead, type Read } from '@/tavlo/read';
+import { userField } from '@contract/documents';
 
 import { query, queryUsersRecord, where } from '../backend';
 import type { UsersRecord } from '../schema';
@@ -19,7 +20,8 @@ export function useOwnUsersRecord(
     () =>
       listenTo(
         queryUsersRecord({
-          queryBuilder: (users) => query(users, where('uid', '==', uid), where('username', '==', nickname)),
+          queryBuilder: (users) =>
+            query(users, where(userField('uid'), '==', uid), where(userField('username'), '==', nickname)),
         }),
       ),
     [uid, nickname],

@@ -4,6 +4,7 @@ import { errorText } from '@/tavlo/debug_log';
 import { logger } from '@/tavlo/logger';
 import { collections } from '@contract/collections';
 import type { Fields, UserDocument } from '@contract/documents';
+import { messageField } from '@contract/documents';
 
 import { readMessage, type OnError } from './studio_data';
 import { studioFirestore } from './studio_firebase';
@@ -74,8 +75,8 @@ export function watchListenerMessages(
 ): () => void {
   const q = query(
     collection(studioFirestore(), collections.messages),
-    where('uid', '==', uid),
-    orderBy('createdOn', 'desc'),
+    where(messageField('uid'), '==', uid),
+    orderBy(messageField('createdOn'), 'desc'),
     limit(count),
   );
   return onSnapshot(

@@ -29,6 +29,14 @@ import type {
   ShowDocument,
   UserDocument,
 } from '@contract/documents';
+import {
+  listenerStatsField,
+  messageField,
+  notificationSendField,
+  scheduledNotificationField,
+  sentNotificationField,
+  userField,
+} from '@contract/documents';
 
 import { studioFirestore, studioFunctions } from './studio_firebase';
 import { DEVICE_KINDS, type AudienceSlot } from '../model/audience';
@@ -83,7 +91,7 @@ export function watchMessages(
 ): () => void {
   const q = query(
     collection(studioFirestore(), collections.messages),
-    orderBy('createdOn', 'desc'),
+    orderBy(messageField('createdOn'), 'desc'),
     limit(count),
   );
   return watch(q, readMessage, onChange, onError, 'messages');
@@ -143,7 +151,7 @@ export function watchListeners(
   // Only documents with a presence tick can be open or listening; the latest first bound the read.
   const q = query(
     collection(studioFirestore(), collections.users),
-    orderBy('last_seen', 'desc'),
+    orderBy(userField('last_seen'), 'desc'),
     limit(count),
   );
   return watch(
@@ -177,19 +185,19 @@ export function watchListeners(
  */
 export async function countPresence(now: Date): Promise<PresenceCounts> {
   const window = [
-    where('last_seen', '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
-    where('last_seen', '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
+    where(userField('last_seen'), '>=', Timestamp.fromMillis(now.getTime() - PRESENCE_WINDOW_MS)),
+    where(userField('last_seen'), '<=', Timestamp.fromMillis(now.getTime() + PRESENCE_AHEAD_MS)),
   ];
   const users = collection(studioFirestore(), collections.users);
   const count = async (...filters: QueryConstraint[]) =>
     (await getCountFromServer(query(users, ...filters, ...window))).data().count;
-  const listening = where('listening', '==', true);
+  const listening = where(userField('listening'), '==', true);
   const [open, listeningNow, ...perDevice] = await Promise.all([
     count(),
     count(listening),
     ...PRESENCE_DEVICES.flatMap((kind) => [
-      count(where('device', '==', kind)),
-      count(where('device', '==', kind), listening),
+      count(where(userField('device'), '==', kind)),
+      count(where(userField('device'), '==', kind), listening),
     ]),
   ]);
   const counts: PresenceCounts = { open, listening: listeningNow, byDevice: {} };
@@ -212,7 +220,7 @@ export function watchSentNotifications(
 ): () => void {
   const q = query(
     collection(studioFirestore(), collections.sentNotifications),
-    orderBy('sent_at', 'desc'),
+    orderBy(sentNotificationField('sent_at'), 'desc'),
     limit(20),
   );
   return watch(
@@ -262,9 +270,9 @@ function readAudienceSlot(d: QueryDocumentSnapshot<DocumentData>): AudienceSlot 
 const audienceQuery = (start: Date, end?: Date) =>
   query(
     collection(studioFirestore(), collections.listenerStats),
-    where('slot', '>=', Timestamp.fromDate(start)),
-    ...(end ? [where('slot', '<', Timestamp.fromDate(end))] : []),
-    orderBy('slot'),
+    where(listenerStatsField('slot'), '>=', Timestamp.fromDate(start)),
+    ...(end ? [where(listenerStatsField('slot'), '<', Timestamp.fromDate(end))] : []),
+    orderBy(listenerStatsField('slot')),
   );
 
 /** The counted slots from `start` on, oldest first, kept current as new slots are written. */
@@ -300,8 +308,8 @@ export function watchPendingNotifications(
 ): () => void {
   const q = query(
     collection(studioFirestore(), collections.scheduledNotifications),
-    where('status', 'in', ['pending', 'sending']),
-    orderBy('send_at'),
+    where(scheduledNotificationField('status'), 'in', ['pending', 'sending']),
+    orderBy(scheduledNotificationField('send_at')),
   );
   return watch(
     q,
@@ -326,7 +334,7 @@ export function watchPendingNotifications(
 export function watchSendLog(onChange: (log: SendLogEntry[]) => void, onError: OnError): () => void {
   const q = query(
     collection(studioFirestore(), collections.notificationSends),
-    orderBy('sent_at', 'desc'),
+    orderBy(notificationSendField('sent_at'), 'desc'),
     limit(30),
   );
   return watch(
