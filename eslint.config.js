@@ -378,6 +378,20 @@ const folderRules = {
   },
 };
 
+// ESLint keeps one `no-restricted-syntax` list per file, the last matching block's, so each list
+// below is whole for the files it is given to: each builds on the one before it.
+const syntax = {
+  anyCode: collectionPaths,
+  production: [...collectionPaths, ...queryFields],
+};
+syntax.app = [...syntax.production, ...eventNames, ...failureLines];
+syntax.outsideKit = [...syntax.production, ...eventNames, ...logLines];
+syntax.console = [...syntax.production, ...eventNames, ...consoleLogLines];
+syntax.listenerViews = [...syntax.outsideKit, ...styleLiterals, ...retiredColours, ...listenerType];
+syntax.consoleViews = [...syntax.console, ...styleLiterals, ...retiredColours, ...consoleType];
+syntax.listenerScreens = [...syntax.listenerViews, ...screenReads];
+syntax.consoleScreens = [...syntax.consoleViews, ...screenReads];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -440,39 +454,33 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**', 'functions/src/**', 'test/**', 'scripts/**', 'bench/**'],
-    rules: { 'no-restricted-syntax': ['error', ...collectionPaths] },
+    rules: { 'no-restricted-syntax': ['error', ...syntax.anyCode] },
   },
   {
     files: ['functions/src/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...collectionPaths, ...queryFields] },
+    rules: { 'no-restricted-syntax': ['error', ...syntax.production] },
   },
   {
     // Events are named from the catalogue, so each name the reports know is written once.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...failureLines, ...collectionPaths, ...queryFields],
+      'no-restricted-syntax': ['error', ...syntax.app],
     },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...eventNames, ...logLines, ...collectionPaths, ...queryFields],
+      'no-restricted-syntax': ['error', ...syntax.outsideKit],
     },
   },
   {
     files: ['src/studio/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...eventNames,
-        ...consoleLogLines,
-        ...collectionPaths,
-        ...queryFields,
-      ],
+      'no-restricted-syntax': ['error', ...syntax.console],
     },
   },
   {
@@ -480,16 +488,7 @@ module.exports = defineConfig([
     files: ['src/**/*.tsx'],
     ignores: ['src/tavlo/**', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...eventNames,
-        ...logLines,
-        ...styleLiterals,
-        ...retiredColours,
-        ...listenerType,
-        ...collectionPaths,
-        ...queryFields,
-      ],
+      'no-restricted-syntax': ['error', ...syntax.listenerViews],
     },
   },
   {
@@ -497,16 +496,7 @@ module.exports = defineConfig([
     files: ['src/studio/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...eventNames,
-        ...consoleLogLines,
-        ...styleLiterals,
-        ...retiredColours,
-        ...consoleType,
-        ...collectionPaths,
-        ...queryFields,
-      ],
+      'no-restricted-syntax': ['error', ...syntax.consoleViews],
     },
   },
   {
@@ -541,34 +531,14 @@ module.exports = defineConfig([
     files: ['src/app/**/*.tsx', 'src/*_page/**/*.tsx', 'src/components/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...eventNames,
-        ...logLines,
-        ...styleLiterals,
-        ...retiredColours,
-        ...listenerType,
-        ...screenReads,
-        ...collectionPaths,
-        ...queryFields,
-      ],
+      'no-restricted-syntax': ['error', ...syntax.listenerScreens],
     },
   },
   {
     files: ['src/studio/screens/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...eventNames,
-        ...consoleLogLines,
-        ...styleLiterals,
-        ...retiredColours,
-        ...consoleType,
-        ...screenReads,
-        ...collectionPaths,
-        ...queryFields,
-      ],
+      'no-restricted-syntax': ['error', ...syntax.consoleScreens],
     },
   },
   {

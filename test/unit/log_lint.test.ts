@@ -3,31 +3,7 @@
  */
 // The log rules lint holds: a failure names its step through the file's scoped logger, an error
 // becomes text one way, and a progress line stays at debug level.
-import path from 'node:path';
-
-import { ESLint } from 'eslint';
-
-const root = path.resolve(__dirname, '../..');
-// Only the syntax rules: the type-aware ones need the file on disk.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfigFile: true,
-  baseConfig: require('../../eslint.config.js'),
-  overrideConfig: [
-    {
-      files: ['**/*.ts', '**/*.tsx'],
-      languageOptions: { parserOptions: { projectService: false, project: null } },
-      rules: { '@typescript-eslint/no-floating-promises': 'off' },
-    },
-  ],
-});
-
-async function idsOf(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-syntax')
-    .map((m) => m.message.split(':')[0]);
-}
+import { syntaxRuleIds as idsOf } from './helpers/syntax_lint';
 
 const scoped = (area: string, body: string) =>
   `import { debugLog, errorText } from '@/tavlo/debug_log';\nimport { logger } from '@/tavlo/logger';\n\nconst log = logger.create('${area}');\nexport const f = (error: Error) => {\n  ${body}\n};\n`;

@@ -2,32 +2,7 @@
  * @jest-environment node
  */
 // The style rules lint holds for screens: a type size and a colour are named, never spelled.
-import path from 'node:path';
-
-import { ESLint } from 'eslint';
-
-const root = path.resolve(__dirname, '../..');
-// Only the syntax rules: the type-aware ones need the file on disk.
-// The config is required rather than found, as Jest's module sandbox cannot import it dynamically.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfigFile: true,
-  baseConfig: require('../../eslint.config.js'),
-  overrideConfig: [
-    {
-      files: ['**/*.tsx'],
-      languageOptions: { parserOptions: { projectService: false, project: null } },
-      rules: { '@typescript-eslint/no-floating-promises': 'off' },
-    },
-  ],
-});
-
-async function idsOf(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-syntax')
-    .map((m) => m.message.split(':')[0]);
-}
+import { syntaxRuleIds as idsOf } from './helpers/syntax_lint';
 
 jest.setTimeout(60_000);
 
