@@ -6,9 +6,6 @@ import type { Request } from 'firebase-functions/v2/https';
 import { collections, documentPath } from './contract/collections';
 import type { NowPlayingAnswer, NowPlayingDocument, SongDocument } from './contract/documents';
 
-export type Song = SongDocument;
-export type { NowPlayingAnswer };
-
 export const RECENT_SONGS = 10;
 
 // The CDN keeps one answer for a few seconds, so the function runs a few times a minute however many
@@ -38,14 +35,12 @@ export function splitTitle(text: string): { artist: string; title: string } {
   return { artist: text.slice(0, at).trim(), title: text.slice(at + 3).trim() };
 }
 
-export type NowPlayingState = NowPlayingDocument;
-
 // A title missing for one read (an encoder reconnecting) is not the end of the song: it ends once it
 // has been missing this long, so the song does not come back as a new one with a second history entry.
 export const SONG_GONE_AFTER_MS = 15_000;
 
 /** The next state once the server names `text` at `now`: unchanged, or the new song with the old one first in the history. */
-export function nextState(state: NowPlayingState, text: string | null, now: Date): NowPlayingState {
+export function nextState(state: NowPlayingDocument, text: string | null, now: Date): NowPlayingDocument {
   if (text === null) {
     if (!state.song) return state;
     if (!state.missing_since) return { ...state, missing_since: now.toISOString() };
@@ -57,11 +52,11 @@ export function nextState(state: NowPlayingState, text: string | null, now: Date
 }
 
 /** The answer the apps get: the stored state without its bookkeeping. */
-export function answerOf(state: NowPlayingState): NowPlayingAnswer {
+export function answerOf(state: NowPlayingDocument): NowPlayingAnswer {
   return { song: state.song, recent: state.recent };
 }
 
-function pushRecent(state: NowPlayingAnswer): Song[] {
+function pushRecent(state: NowPlayingAnswer): SongDocument[] {
   return (state.song ? [state.song, ...state.recent] : state.recent).slice(0, RECENT_SONGS);
 }
 
@@ -74,12 +69,12 @@ export interface NowPlayingDeps {
 /** Where the song and its history are kept between instances. */
 export interface NowPlayingStore {
   /** Applies `change` to the stored state atomically and answers the result. */
-  update(change: (state: NowPlayingState) => NowPlayingState): Promise<NowPlayingState>;
+  update(change: (state: NowPlayingDocument) => NowPlayingDocument): Promise<NowPlayingDocument>;
 }
 
-function storedState(data: unknown): NowPlayingState {
-  const stored = (data ?? {}) as Partial<NowPlayingState>;
-  const state: NowPlayingState = {
+function storedState(data: unknown): NowPlayingDocument {
+  const stored = (data ?? {}) as Partial<NowPlayingDocument>;
+  const state: NowPlayingDocument = {
     song: stored.song ?? null,
     recent: Array.isArray(stored.recent) ? stored.recent : [],
   };
